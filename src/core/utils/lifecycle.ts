@@ -1,0 +1,9 @@
+export interface Initializable {
+  init(): Promise<void>;
+}
+
+export interface Disposable {
+  dispose(): Promise<void>;
+}
+
+export interface Service extends Initializable, Disposable {}

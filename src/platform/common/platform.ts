@@ -1,0 +1,41 @@
+import type { Directories } from './directories';
+import type { DocumentStore } from './document_store';
+import type { FFmpegRunner } from './ffmpeg';
+import type { FileSystem } from './file_system';
+import type { Downloader, HttpClient } from './http';
+import type { Preferences } from './preferences';
+import type { SqliteOpener } from './sqlite';
+import type {
+  AppInfo,
+  FilePicker,
+  Lifecycle,
+  LocaleInfo,
+  OrientationSensor,
+  Permissions,
+  Share,
+  UrlLauncher,
+  WakeLock,
+} from './device';
+import type { HostConfig } from './host_config';
+
+/** Everything the program needs of the machine it runs on, picked by the composition root. */
+export interface Platform {
+  config: HostConfig;
+  directories: Directories;
+  fileSystem: FileSystem;
+  ffmpeg: FFmpegRunner;
+  store: DocumentStore;
+  preferences: Preferences;
+  sqlite: SqliteOpener;
+  downloader: Downloader;
+  http: HttpClient;
+  filePicker: FilePicker;
+  share: Share;
+  wakeLock: WakeLock;
+  permissions: Permissions;
+  urlLauncher: UrlLauncher;
+  locale: LocaleInfo;
+  lifecycle: Lifecycle;
+  orientation: OrientationSensor;
+  appInfo: AppInfo;
+}
