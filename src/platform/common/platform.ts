@@ -17,6 +17,7 @@ import type {
   WakeLock,
 } from './device';
 import type { HostConfig } from './host_config';
+import type { AssetLoader } from './assets';
 
 /** Everything the program needs of the machine it runs on, picked by the composition root. */
 export interface Platform {
@@ -38,4 +39,5 @@ export interface Platform {
   lifecycle: Lifecycle;
   orientation: OrientationSensor;
   appInfo: AppInfo;
+  assets: AssetLoader;
 }

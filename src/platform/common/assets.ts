@@ -1,0 +1,4 @@
+/** The program's bundled assets (images, the thumbnail placeholder), by their path under assets/. */
+export interface AssetLoader {
+  load(path: string): Promise<Uint8Array>;
+}
