@@ -1,0 +1,42 @@
+#!/usr/bin/env node
+// Starts Sonavo on a fresh machine: installs what is missing, builds the app, runs the host.
+import { spawnSync, spawn } from 'node:child_process';
+import { existsSync, statSync, readdirSync } from 'node:fs';
+import { join, dirname } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { ensureMediaTools } from './media_tools.mjs';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const run = (cmd, args) => {
+  const r = spawnSync(cmd, args, { cwd: root, stdio: 'inherit' });
+  if (r.status !== 0) process.exit(r.status ?? 1);
+};
+
+const newestIn = (dir) => {
+  let newest = 0;
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const path = join(dir, entry.name);
+    newest = Math.max(newest, entry.isDirectory() ? newestIn(path) : statSync(path).mtimeMs);
+  }
+  return newest;
+};
+
+const lock = join(root, 'package-lock.json');
+const installed = join(root, 'node_modules', '.package-lock.json');
+if (!existsSync(installed) || statSync(lock).mtimeMs > statSync(installed).mtimeMs) {
+  console.log('Installing dependencies…');
+  run('npm', ['ci', '--no-audit', '--no-fund']);
+}
+
+if (!ensureMediaTools()) process.exit(1);
+
+const built = join(root, 'dist', 'index.html');
+const sources = Math.max(newestIn(join(root, 'src')), newestIn(join(root, 'public')), statSync(join(root, 'index.html')).mtimeMs);
+if (!existsSync(built) || statSync(built).mtimeMs < sources) {
+  console.log('Building the app…');
+  run('npx', ['vite', 'build', '--logLevel', 'warn']);
+}
+
+const host = spawn(join(root, 'node_modules', '.bin', 'tsx'), ['src/host/main.ts'], { cwd: root, stdio: 'inherit' });
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => host.kill(signal));
+host.on('exit', (code) => process.exit(code ?? 0));
