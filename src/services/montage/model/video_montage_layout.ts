@@ -1,0 +1,84 @@
+import { v1 as uuidv1 } from 'uuid';
+import { valueEquals } from '../../../core/domain/use_case';
+import type { JsonMap } from '../../../core/utils/json_utils';
+import { readVideoNodes } from './layout/read_video_node';
+import type { VideoBase } from './layout/video_base';
+import { VideoGroupAxis } from './layout/video_group_axis';
+
+/** The root of the montage layout tree: the frame size and the top-level nodes. */
+export class VideoMontageLayout {
+  readonly id?: string;
+  readonly width?: number;
+  readonly height?: number;
+  /** The stored axis; read it through `axis`. */
+  readonly storedAxis?: VideoGroupAxis;
+  readonly children: readonly VideoBase[];
+
+  constructor(args: {
+    id?: string;
+    width?: number;
+    height?: number;
+    axis?: VideoGroupAxis;
+    children?: readonly VideoBase[];
+  }) {
+    this.id = args.id;
+    this.width = args.width;
+    this.height = args.height;
+    this.storedAxis = args.axis;
+    this.children = args.children ?? [];
+  }
+
+  /** The layout of a new project (and of a project record without one). */
+  static create(): VideoMontageLayout {
+    return new VideoMontageLayout({ id: uuidv1(), width: 1920, height: 1080, children: [] });
+  }
+
+  /** The stored axis, else vertical for a portrait frame and horizontal otherwise. */
+  get axis(): VideoGroupAxis {
+    if (this.storedAxis) return this.storedAxis;
+    const ratio = this.width === undefined || this.height === undefined ? 1 : this.width / this.height;
+    return ratio < 1 ? VideoGroupAxis.vertical : VideoGroupAxis.horizontal;
+  }
+
+  /** Keeps the id and freezes the current axis, so a new frame size does not turn the layout. */
+  copyWith(args: { children?: readonly VideoBase[]; width?: number; height?: number } = {}): VideoMontageLayout {
+    return new VideoMontageLayout({
+      id: this.id,
+      width: args.width ?? this.width,
+      height: args.height ?? this.height,
+      axis: this.axis,
+      children: args.children ?? this.children,
+    });
+  }
+
+  equals(other: unknown): boolean {
+    return (
+      other instanceof VideoMontageLayout &&
+      other.id === this.id &&
+      other.width === this.width &&
+      other.height === this.height &&
+      other.axis.equals(this.axis) &&
+      valueEquals(this.children, other.children)
+    );
+  }
+
+  toJson(): JsonMap {
+    return {
+      id: this.id ?? null,
+      width: this.width ?? null,
+      height: this.height ?? null,
+      children: this.children.map((child) => child.toJson()),
+      axis: this.axis.axis,
+    };
+  }
+
+  static fromJson(json: JsonMap): VideoMontageLayout {
+    return new VideoMontageLayout({
+      id: typeof json.id === 'string' ? json.id : undefined,
+      width: typeof json.width === 'number' ? json.width : undefined,
+      height: typeof json.height === 'number' ? json.height : undefined,
+      axis: VideoGroupAxis.of(typeof json.axis === 'string' ? json.axis : 'horizontal'),
+      children: readVideoNodes(json.children),
+    });
+  }
+}
