@@ -1,0 +1,152 @@
+import { action, makeObservable, observable } from 'mobx';
+
+/** The colours of a bar, as CSS colours. */
+export interface SnackBarColors {
+  background?: string;
+  action?: string;
+}
+
+export type SnackBarContent =
+  /** `text` is a translation key, shown as it is when the table lacks it. */
+  | { kind: 'message'; text: string }
+  /** `fraction` is read while the bar is up; undefined shows "??". */
+  | { kind: 'progress'; fraction: () => number | undefined }
+  | { kind: 'permission' };
+
+export interface SnackBar {
+  readonly id: number;
+  readonly content: SnackBarContent;
+  readonly colors: SnackBarColors;
+  readonly durationMs: number;
+}
+
+/** The handle of a bar shown. */
+export interface SnackBarHandle {
+  close(): void;
+  /** Resolves when the bar has left the screen. */
+  readonly closed: Promise<void>;
+}
+
+/** The message area on screen; the view installs itself here while it is mounted. */
+export class MessengerKey {
+  currentState: { mounted: true } | undefined;
+}
+
+export const snackBarColors = {
+  success: { background: '#66BB6A', action: '#C8E6C9' },
+  warning: { background: '#FFA726', action: '#FFE0B2' },
+  failure: { background: '#EF5350', action: '#FFCDD2' },
+  progress: { background: '#42A5F5', action: '#BBDEFB' },
+  permission: {},
+} as const satisfies Record<string, SnackBarColors>;
+
+const defaultDelayMs = 200;
+const defaultDurationMs = 3000;
+const progressDurationMs = 86_400_000;
+const permissionDurationMs = 6000;
+
+/** The percentage text of the progress bar: "??" for none, else one decimal and "%". */
+export function progressPercentageText(fraction: number | undefined): string {
+  return fraction === undefined || Number.isNaN(fraction) ? '??' : `${(fraction * 100).toFixed(1)}%`;
+}
+
+interface Queued {
+  bar: SnackBar;
+  done: () => void;
+}
+
+/**
+ * The one channel for short messages. Bars wait in a queue and show one at a time, each for its
+ * duration; a view draws `current`.
+ */
+export class SnackBarHelper {
+  readonly messengerKey: MessengerKey;
+  current: SnackBar | undefined = undefined;
+  private readonly queue: Queued[] = [];
+  private showing: Queued | undefined;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private nextId = 1;
+
+  constructor({ messengerKey }: { messengerKey?: MessengerKey } = {}) {
+    this.messengerKey = messengerKey ?? new MessengerKey();
+    makeObservable<SnackBarHelper, 'advance'>(this, {
+      current: observable.ref,
+      hideCurrent: action,
+      advance: action,
+    });
+  }
+
+  success(message: string): Promise<SnackBarHandle | undefined> {
+    return this.show({ kind: 'message', text: message }, snackBarColors.success);
+  }
+
+  warning(message: string): Promise<SnackBarHandle | undefined> {
+    return this.show({ kind: 'message', text: message }, snackBarColors.warning);
+  }
+
+  failure(message: string): Promise<SnackBarHandle | undefined> {
+    return this.show({ kind: 'message', text: message }, snackBarColors.failure);
+  }
+
+  showProgress(fraction?: () => number | undefined): Promise<SnackBarHandle | undefined> {
+    return this.show(
+      { kind: 'progress', fraction: fraction ?? (() => undefined) },
+      snackBarColors.progress,
+      0,
+      progressDurationMs,
+    );
+  }
+
+  askPermission(): Promise<SnackBarHandle | undefined> {
+    return this.show({ kind: 'permission' }, snackBarColors.permission, defaultDelayMs, permissionDurationMs);
+  }
+
+  /** Hides the bar on screen ("Dismiss"); the next queued bar follows. */
+  hideCurrent(): void {
+    if (this.showing) this.finish(this.showing);
+  }
+
+  private async show(
+    content: SnackBarContent,
+    colors: SnackBarColors,
+    delayMs = defaultDelayMs,
+    durationMs = defaultDurationMs,
+  ): Promise<SnackBarHandle | undefined> {
+    if (delayMs > 0) await new Promise((resolve) => setTimeout(resolve, delayMs));
+    if (!this.messengerKey.currentState) return undefined;
+    const bar: SnackBar = { id: this.nextId++, content, colors, durationMs };
+    let done!: () => void;
+    const closed = new Promise<void>((resolve) => (done = resolve));
+    const queued: Queued = { bar, done };
+    this.queue.push(queued);
+    if (!this.showing) this.advance();
+    return { close: () => this.remove(queued), closed };
+  }
+
+  private remove(queued: Queued): void {
+    if (this.showing === queued) {
+      this.finish(queued);
+      return;
+    }
+    const index = this.queue.indexOf(queued);
+    if (index >= 0) {
+      this.queue.splice(index, 1);
+      queued.done();
+    }
+  }
+
+  private finish(queued: Queued): void {
+    clearTimeout(this.timer);
+    this.timer = undefined;
+    this.showing = undefined;
+    queued.done();
+    this.advance();
+  }
+
+  private advance(): void {
+    const next = this.queue.shift();
+    this.showing = next;
+    this.current = next?.bar;
+    if (next) this.timer = setTimeout(() => this.finish(next), next.bar.durationMs);
+  }
+}
