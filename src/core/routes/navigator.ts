@@ -1,4 +1,4 @@
-import { action, makeObservable, observable } from 'mobx';
+import { action, makeObservable, observableShallow } from 'mobx';
 
 /** One screen on the stack: a route name and its argument record. */
 export interface RouteEntry {
@@ -37,7 +37,7 @@ export class Navigator {
   constructor(initialRoute: string, initialArguments?: unknown, listeners: NavigatorListener[] = []) {
     this.listeners = listeners;
     makeObservable<Navigator, 'items'>(this, {
-      items: observable.shallow,
+      items: observableShallow,
       push: action,
       pushReplacement: action,
       pop: action,

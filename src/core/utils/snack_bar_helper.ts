@@ -1,4 +1,4 @@
-import { action, makeObservable, observable } from 'mobx';
+import { action, makeObservable, observableRef } from 'mobx';
 
 /** The colours of a bar, as CSS colours. */
 export interface SnackBarColors {
@@ -70,7 +70,7 @@ export class SnackBarHelper {
   constructor({ messengerKey }: { messengerKey?: MessengerKey } = {}) {
     this.messengerKey = messengerKey ?? new MessengerKey();
     makeObservable<SnackBarHelper, 'advance'>(this, {
-      current: observable.ref,
+      current: observableRef,
       hideCurrent: action,
       advance: action,
     });
