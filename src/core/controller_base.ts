@@ -2,6 +2,8 @@ import { action, computed, makeObservable, observable } from 'mobx';
 import { inject, sl } from './registry';
 import { PlatformTokens } from './platform_tokens';
 import { ScrollController, isAtEnd, isAtStart, type ScrollMetrics } from './scroll_controller';
+import { NavigationService } from './routes/navigation_service';
+import { SnackBarHelper } from './utils/snack_bar_helper';
 import { LoggerService } from '../services/logger/logger_service';
 import type { AppLifecycleState, Lifecycle } from '../platform/common/device';
 import type { Disposable, Initializable } from './utils/lifecycle';
@@ -21,6 +23,8 @@ export interface ControllerBaseArgs {
   logger?: LoggerService;
   /** The platform's lifecycle events; the registry's when left out, none when it has none. */
   lifecycle?: Lifecycle;
+  navigationService?: NavigationService;
+  snackBarHelper?: SnackBarHelper;
 }
 
 /**
@@ -35,11 +39,15 @@ export class ControllerBase implements Initializable, Disposable {
   private stateValue = ControllerState.initial;
   private showFloatingActionButtonValue = true;
   private readonly givenLifecycle?: Lifecycle;
+  private readonly givenNavigationService?: NavigationService;
+  private readonly givenSnackBarHelper?: SnackBarHelper;
   private stopObservingLifecycle?: () => void;
 
   constructor(args: ControllerBaseArgs = {}) {
     this.logger = inject(args.logger, LoggerService);
     this.givenLifecycle = args.lifecycle;
+    this.givenNavigationService = args.navigationService;
+    this.givenSnackBarHelper = args.snackBarHelper;
     makeObservable<ControllerBase, 'stateValue' | 'showFloatingActionButtonValue' | 'onScroll'>(this, {
       stateValue: observable,
       showFloatingActionButtonValue: observable,
@@ -47,6 +55,15 @@ export class ControllerBase implements Initializable, Disposable {
       showFloatingActionButton: computed,
       onScroll: action,
     });
+  }
+
+  // Fetched on use, so that a controller can be built without the interface services.
+  get navigationService(): NavigationService {
+    return inject(this.givenNavigationService, NavigationService);
+  }
+
+  get snackBarHelper(): SnackBarHelper {
+    return inject(this.givenSnackBarHelper, SnackBarHelper);
   }
 
   get state(): ControllerState {
