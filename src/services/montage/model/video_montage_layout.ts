@@ -41,7 +41,9 @@ export class VideoMontageLayout {
   }
 
   /** Keeps the id and freezes the current axis, so a new frame size does not turn the layout. */
-  copyWith(args: { children?: readonly VideoBase[]; width?: number; height?: number } = {}): VideoMontageLayout {
+  copyWith(
+    args: { children?: readonly VideoBase[]; width?: number; height?: number } = {},
+  ): VideoMontageLayout {
     return new VideoMontageLayout({
       id: this.id,
       width: args.width ?? this.width,

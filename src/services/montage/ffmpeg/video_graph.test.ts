@@ -1,0 +1,121 @@
+import { describe, expect, it } from 'vitest';
+import { VideoGroup } from '../model/layout/video_group';
+import { VideoGroupAxis } from '../model/layout/video_group_axis';
+import { VideoLayout } from '../model/layout/video_layout';
+import { croppedVideoGraph, fittedVideoGraph, montageFrameSize, placeTiles } from './video_graph';
+
+const tile = (id: string) => new VideoLayout({ id, width: 1280, height: 720, recordingId: `r-${id}` });
+const tiles = (n: number) => Array.from({ length: n }, (_, i) => tile(`t${i}`));
+const placed = (nodes: Parameters<typeof placeTiles>[0], width: number, height: number) =>
+  placeTiles(nodes, { width, height }).map((t) => {
+    const size = /crop=w=(\d+):h=(\d+)/.exec(t.filter)!;
+    return { name: t.resultName, x: t.x, y: t.y, w: Number(size[1]), h: Number(size[2]) };
+  });
+
+describe('montage frame size', () => {
+  it.each([
+    [1280, 720, 1, 1284, 726],
+    [1920, 1080, 1, 1920, 1080],
+    [1920, 1080, 0.5, 960, 540],
+    [854, 480, 1, 858, 486],
+    [1280, 720, 0.5, 642, 366],
+    [1080, 1920, 1, 1080, 1920],
+  ])('%i×%i at scale %d is %i×%i', (w, h, scale, width, height) => {
+    expect(montageFrameSize(w, h, scale)).toEqual({ width, height });
+  });
+});
+
+describe('cropped video graph', () => {
+  it('builds the two-tile graph piece by piece', () => {
+    const graph = croppedVideoGraph([tile('A'), tile('B')], montageFrameSize(1280, 720, 1));
+    expect(graph).toBe(
+      [
+        'color=color=black:size=1284x726:duration=2000ms[base];',
+        '[0:v]scale=w=if(gte(in_w/in_h\\,642/726)\\,-2\\,642):h=if(gte(in_w/in_h\\,642/726)\\,726\\,-2),crop=w=642:h=726:x=(iw-ow)/2:y=(ih-oh)/2:keep_aspect=0:exact=1[video0];',
+        '[1:v]scale=w=if(gte(in_w/in_h\\,642/726)\\,-2\\,642):h=if(gte(in_w/in_h\\,642/726)\\,726\\,-2),crop=w=642:h=726:x=(iw-ow)/2:y=(ih-oh)/2:keep_aspect=0:exact=1[video1];',
+        '[base][video0]overlay=x=0:y=0:shortest=0[base];',
+        '[base][video1]overlay=x=642:y=0:shortest=0[video];',
+      ].join(''),
+    );
+  });
+
+  it('gives a single tile the whole frame and names its overlay "[video]"', () => {
+    const graph = croppedVideoGraph([tile('A')], montageFrameSize(1920, 1080, 1));
+    expect(graph).toContain('crop=w=1920:h=1080:');
+    expect(graph.endsWith('[base][video0]overlay=x=0:y=0:shortest=0[video];')).toBe(true);
+  });
+
+  it('starts every graph at input 0', () => {
+    const frame = montageFrameSize(1280, 720, 1);
+    croppedVideoGraph(tiles(3), frame);
+    expect(croppedVideoGraph(tiles(1), frame)).toContain('[0:v]');
+  });
+});
+
+describe('tile placement', () => {
+  it('hands the leftover pixels to the middle tiles', () => {
+    expect(placed(tiles(5), 1284, 726).map(({ x, w }) => [x, w])).toEqual([
+      [0, 257],
+      [257, 257],
+      [514, 257],
+      [771, 257],
+      [1028, 256],
+    ]);
+    expect(placed(tiles(7), 1284, 726).map(({ w }) => w)).toEqual([183, 183, 184, 184, 184, 183, 183]);
+  });
+
+  it('lays the top level out as a row even in a portrait frame', () => {
+    expect(placed(tiles(2), 1080, 1920)).toEqual([
+      { name: '[video0]', x: 0, y: 0, w: 540, h: 1920 },
+      { name: '[video1]', x: 540, y: 0, w: 540, h: 1920 },
+    ]);
+  });
+
+  it('places a nested vertical group in its share, numbering tiles depth first', () => {
+    const layout = [
+      tile('A'),
+      new VideoGroup({ axis: VideoGroupAxis.vertical, children: [tile('B'), tile('C')] }),
+    ];
+    expect(placed(layout, 1284, 726)).toEqual([
+      { name: '[video0]', x: 0, y: 0, w: 642, h: 726 },
+      { name: '[video1]', x: 642, y: 0, w: 642, h: 363 },
+      { name: '[video2]', x: 642, y: 363, w: 642, h: 363 },
+    ]);
+  });
+
+  it('fills every group exactly, and leaves an empty group black', () => {
+    const inner = new VideoGroup({ axis: VideoGroupAxis.vertical, children: tiles(7) });
+    const empty = new VideoGroup({ axis: VideoGroupAxis.horizontal, children: [] });
+    const result = placed([inner, empty, tile('X')], 1284, 726);
+    const column = result.slice(0, 7);
+    expect(column.reduce((sum, t) => sum + t.h, 0)).toBe(726);
+    expect(column.every((t, i) => i === 0 || t.y === column[i - 1].y + column[i - 1].h)).toBe(true);
+    expect(result[7]).toEqual({ name: '[video7]', x: 856, y: 0, w: 428, h: 726 });
+  });
+});
+
+describe('fitted video graph', () => {
+  it('letterboxes each tile in its cell and scales the frame at the end', () => {
+    const graph = fittedVideoGraph(
+      [tile('A'), new VideoGroup({ id: 'G', axis: VideoGroupAxis.vertical, children: [tile('B')] })],
+      { width: 1280, height: 720 },
+      0.5,
+    );
+    expect(graph).toBe(
+      [
+        'color=color=black:size=1280x720:duration=2000ms[VideoMontageLayoutBase];',
+        'color=color=black:size=640x720:duration=2000ms[VideoLayoutBaseA];',
+        '[0:v]scale=h=if(gte(in_w/in_h\\,640/720)\\,720\\,-2):w=if(gte(in_w/in_h\\,640/720)\\,-2\\,640)[VideoScaleA];',
+        '[VideoLayoutBaseA][VideoScaleA]overlay=x=(main_w-overlay_w)/2:y=(main_h-overlay_h)/2[VideoA];',
+        '[VideoMontageLayoutBase][VideoA]overlay=x=0 * (main_w / 2):y=0[VideoMontageLayoutBase];',
+        'color=color=black:size=640x720:duration=2000ms[VideoGroupBaseG];',
+        'color=color=black:size=640x720:duration=2000ms[VideoLayoutBaseB];',
+        '[1:v]scale=h=if(gte(in_w/in_h\\,640/720)\\,720\\,-2):w=if(gte(in_w/in_h\\,640/720)\\,-2\\,640)[VideoScaleB];',
+        '[VideoLayoutBaseB][VideoScaleB]overlay=x=(main_w-overlay_w)/2:y=(main_h-overlay_h)/2[VideoB];',
+        '[VideoGroupBaseG][VideoB]overlay=x=0:y=0 * (main_h / 1)[VideoGroupBaseG];',
+        '[VideoMontageLayoutBase][VideoGroupBaseG]overlay=x=1 * (main_w / 2):y=0[VideoMontageLayoutBase];',
+        '[VideoMontageLayoutBase]scale=w=(iw*0.5):h=-2[video];',
+      ].join(''),
+    );
+  });
+});

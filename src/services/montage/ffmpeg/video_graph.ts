@@ -1,0 +1,145 @@
+import { FilterDefinition } from '../model/filter_definition';
+import type { VideoBase } from '../model/layout/video_base';
+import { VideoGroup } from '../model/layout/video_group';
+import type { VideoGroupAxis } from '../model/layout/video_group_axis';
+import { VideoLayout } from '../model/layout/video_layout';
+import { VideoFilterDefinition } from '../model/video_filter_definition';
+import { doubleText } from './number_text';
+
+export interface FrameSize {
+  readonly width: number;
+  readonly height: number;
+}
+
+/** Rounds halves away from zero. */
+const roundHalfAway = (n: number): number => Math.sign(n) * Math.round(Math.abs(n));
+const upToMultipleOf6 = (n: number): number => Math.ceil(n / 6) * 6;
+
+/**
+ * The montage frame: the layout size times the scale, the width raised to a multiple of 6 and
+ * the height following the aspect ratio, raised to a multiple of 6 too.
+ */
+export function montageFrameSize(layoutWidth: number, layoutHeight: number, scale: number): FrameSize {
+  const w0 = roundHalfAway(layoutWidth * scale);
+  const h0 = roundHalfAway(layoutHeight * scale);
+  const width = upToMultipleOf6(w0);
+  const height = upToMultipleOf6(Math.floor(width / (w0 / h0)));
+  return { width, height };
+}
+
+interface Counter {
+  next: number;
+}
+
+/**
+ * Splits the extent of a list among its nodes: equal shares along the axis, the leftover
+ * pixels one each to the middle children. Tiles come out in tile order, numbered from the counter.
+ */
+function place(
+  list: readonly VideoBase[],
+  width: number,
+  height: number,
+  x: number,
+  y: number,
+  horizontal: boolean,
+  counter: Counter,
+): VideoFilterDefinition[] {
+  const n = list.length;
+  const cw = horizontal ? Math.floor(width / n) : width;
+  const ch = horizontal ? height : Math.floor(height / n);
+  const rw = horizontal ? width % n : 0;
+  const rh = horizontal ? 0 : height % n;
+  const sw = Math.floor((n - rw) / 2);
+  const sh = Math.floor((n - rh) / 2);
+  const out: VideoFilterDefinition[] = [];
+  list.forEach((child, i) => {
+    const wi = sw <= i && i < sw + rw ? cw + 1 : cw;
+    const hi = sh <= i && i < sh + rh ? ch + 1 : ch;
+    if (child instanceof VideoLayout) {
+      out.push(cropTile(counter.next++, wi, hi, x, y));
+    } else if (child instanceof VideoGroup) {
+      out.push(...place(child.children, wi, hi, x, y, !child.axis.isVertical, counter));
+    }
+    if (horizontal) x += wi;
+    else y += hi;
+  });
+  return out;
+}
+
+function cropTile(k: number, w: number, h: number, x: number, y: number): VideoFilterDefinition {
+  const wider = `gte(in_w/in_h\\,${w}/${h})`;
+  const filter =
+    `[${k}:v]scale=w=if(${wider}\\,-2\\,${w}):h=if(${wider}\\,${h}\\,-2),` +
+    `crop=w=${w}:h=${h}:x=(iw-ow)/2:y=(ih-oh)/2:keep_aspect=0:exact=1[video${k}];`;
+  return new VideoFilterDefinition(filter, `[video${k}]`, x, y);
+}
+
+/** Every tile's cover-and-crop chain, placed in the frame; the top level is always a row. */
+export function placeTiles(nodes: readonly VideoBase[], frame: FrameSize): VideoFilterDefinition[] {
+  return place(nodes, frame.width, frame.height, 0, 0, true, { next: 0 });
+}
+
+/** A black canvas, every tile's chain, then one overlay per tile; the last is named "[video]". */
+export function croppedVideoGraph(nodes: readonly VideoBase[], frame: FrameSize): string {
+  const tiles = placeTiles(nodes, frame);
+  const canvas = `color=color=black:size=${frame.width}x${frame.height}:duration=2000ms[base];`;
+  const overlays = tiles.map(
+    (tile, i) =>
+      `[base]${tile.resultName}overlay=x=${tile.x}:y=${tile.y}:shortest=0${i === tiles.length - 1 ? '[video]' : '[base]'};`,
+  );
+  return canvas + tiles.map((tile) => tile.filter).join('') + overlays.join('');
+}
+
+function fit(
+  list: readonly VideoBase[],
+  width: number,
+  height: number,
+  parent: string,
+  axis: VideoGroupAxis | undefined,
+  counter: Counter,
+): FilterDefinition[] {
+  const n = list.length;
+  const horizontal = !axis?.isVertical;
+  const tw = horizontal ? Math.ceil(width / n) : width;
+  const th = horizontal ? height : Math.ceil(height / n);
+  const blank = `color=color=black:size=${tw}x${th}:duration=2000ms`;
+  const out: FilterDefinition[] = [];
+  list.forEach((child, i) => {
+    let result: string;
+    if (child instanceof VideoLayout) {
+      const k = counter.next++;
+      const base = `[VideoLayoutBase${child.id}]`;
+      const scaled = `[VideoScale${child.id}]`;
+      const wider = `gte(in_w/in_h\\,${tw}/${th})`;
+      result = `[Video${child.id}]`;
+      out.push(
+        new FilterDefinition(blank, base),
+        new FilterDefinition(`[${k}:v]scale=h=if(${wider}\\,${th}\\,-2):w=if(${wider}\\,-2\\,${tw})`, scaled),
+        new FilterDefinition(`${base}${scaled}overlay=x=(main_w-overlay_w)/2:y=(main_h-overlay_h)/2`, result),
+      );
+    } else if (child instanceof VideoGroup) {
+      result = `[VideoGroupBase${child.id}]`;
+      out.push(
+        new FilterDefinition(blank, result),
+        ...fit(child.children, tw, th, result, child.axis, counter),
+      );
+    } else {
+      return;
+    }
+    const x = horizontal ? `${i} * (main_w / ${n})` : '0';
+    const y = horizontal ? '0' : `${i} * (main_h / ${n})`;
+    out.push(new FilterDefinition(`${parent}${result}overlay=x=${x}:y=${y}`, parent));
+  });
+  return out;
+}
+
+/** The graph without cropping: each tile letterboxed in its cell, the whole frame scaled at the end. */
+export function fittedVideoGraph(nodes: readonly VideoBase[], layout: FrameSize, scale: number): string {
+  const root = '[VideoMontageLayoutBase]';
+  const records = [
+    new FilterDefinition(`color=color=black:size=${layout.width}x${layout.height}:duration=2000ms`, root),
+    ...fit(nodes, layout.width, layout.height, root, undefined, { next: 0 }),
+    new FilterDefinition(`${root}scale=w=(iw*${doubleText(scale)}):h=-2`, '[video]'),
+  ];
+  return records.map((record) => record.code).join('');
+}
