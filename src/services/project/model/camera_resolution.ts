@@ -18,7 +18,9 @@ export class CameraResolution {
 
   equals(other: unknown): boolean {
     return (
-      other instanceof CameraResolution && other.label === this.label && other.resolution.equals(this.resolution)
+      other instanceof CameraResolution &&
+      other.label === this.label &&
+      other.resolution.equals(this.resolution)
     );
   }
 }

@@ -7,7 +7,11 @@ export class VideoFrameRate {
   static readonly fps60 = new VideoFrameRate(60);
 
   /** The rates offered to the user. */
-  static readonly options: readonly VideoFrameRate[] = [VideoFrameRate.fps24, VideoFrameRate.fps30, VideoFrameRate.fps60];
+  static readonly options: readonly VideoFrameRate[] = [
+    VideoFrameRate.fps24,
+    VideoFrameRate.fps30,
+    VideoFrameRate.fps60,
+  ];
 
   constructor(readonly fps: number) {}
 

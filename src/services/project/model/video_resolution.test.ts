@@ -25,7 +25,9 @@ describe('VideoResolution', () => {
   });
 
   it('reads stored sizes leniently and falls back per side', () => {
-    expect(VideoResolution.fromJson({ width: '1280', height: 720.7 })).toEqual(new VideoResolution(1280, 720));
+    expect(VideoResolution.fromJson({ width: '1280', height: 720.7 })).toEqual(
+      new VideoResolution(1280, 720),
+    );
     expect(VideoResolution.fromJson({ width: null, height: 'tall' })).toEqual(new VideoResolution(854, 480));
     expect(VideoResolution.fromJson({ height: 1080 })).toEqual(new VideoResolution(854, 1080));
   });

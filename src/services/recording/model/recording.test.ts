@@ -1,0 +1,45 @@
+import { describe, expect, it } from 'vitest';
+import { AudioVideoRecording, Recording } from './recording';
+
+describe('Recording', () => {
+  it('derives its paths from project and id', () => {
+    const recording = new Recording({
+      id: 'r1',
+      projectId: 'p1',
+      createdAt: Recording.create('p1').createdAt,
+    });
+    expect(recording.filePath).toBe('Projects/p1/Recordings/r1.mp4');
+    expect(recording.thumbnailFilePath).toBe('Projects/p1/Recordings/r1_thumbnail.png');
+    expect(recording.waveformFilePath).toBe('Projects/p1/Recordings/r1_waveform.png');
+    expect(Recording.getSmallResolutionFilePath(recording.filePath)).toBe(
+      'Projects/p1/Recordings/r1_small.mp4',
+    );
+    expect(Recording.getSmallResolutionFilePath('/data/files/Projects/p1/Recordings/r1.mp4')).toBe(
+      '/data/files/Projects/p1/Recordings/r1_small.mp4',
+    );
+  });
+
+  it.each([
+    ['true', true],
+    [true, true],
+    [false, false],
+    [null, false],
+    [undefined, false],
+  ])('reads "isSmallResolutionCreated" %j as %j', (stored, expected) => {
+    const map = { id: 'r', projectId: 'p', isSmallResolutionCreated: stored };
+    expect(AudioVideoRecording.fromJson(map).isSmallResolutionCreated).toBe(expected);
+  });
+
+  it('writes the video keys and reads back equal', () => {
+    const recording = Recording.create('p1', 'Alto 1').copyWith({ offset: 1_234_567, volume: 0.8 });
+    const json = JSON.parse(JSON.stringify(recording.toJson()));
+    expect(json).toMatchObject({ type: 'video', isSmallResolutionCreated: false, offset: 1_234_567 });
+    expect(Object.keys(json).slice(-2)).toEqual(['thumbnailFilePath', 'isSmallResolutionCreated']);
+    expect(AudioVideoRecording.fromJson(json).equals(recording)).toBe(true);
+  });
+
+  it('needs an id and a project', () => {
+    expect(() => AudioVideoRecording.fromJson({ projectId: 'p' })).toThrow();
+    expect(() => AudioVideoRecording.fromJson({ id: 'r' })).toThrow();
+  });
+});

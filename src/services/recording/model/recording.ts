@@ -1,0 +1,116 @@
+import { v1 as uuidv1 } from 'uuid';
+import { Media, type MediaFields } from '../../../core/domain/entities/media';
+import { Video } from '../../../core/domain/entities/video';
+import { readOptionalMap } from '../../../core/domain/entities/json_readers';
+import { Timestamp } from '../../../core/domain/entities/timestamp';
+import type { JsonMap } from '../../../core/utils/json_utils';
+import { MediaInfo } from '../../media_info/model/media_info';
+import {
+  FileSuffix,
+  ProjectFolder,
+  projectFilePath,
+  replaceExtension,
+} from '../../project/model/project_directory_layout';
+
+/** The recording kind of media: one singer's take. Its one concrete class is `Recording`. */
+export abstract class AudioVideoRecording extends Media {
+  /** Always a `Recording`; throws when the map is not one. */
+  static fromJson(json: JsonMap): Recording {
+    return Recording.fromJson(json);
+  }
+}
+
+export interface RecordingFields extends MediaFields {
+  isSmallResolutionCreated?: boolean;
+}
+
+/** "true" and "false" stored as text are decoded as JSON, as older records hold them. */
+function readSmallResolutionFlag(value: unknown): boolean {
+  if (value === undefined || value === null) return false;
+  const decoded = typeof value === 'string' ? JSON.parse(value) : value;
+  if (typeof decoded !== 'boolean') {
+    throw new TypeError(`"isSmallResolutionCreated" must be true or false: ${JSON.stringify(value)}`);
+  }
+  return decoded;
+}
+
+export class Recording extends Video(AudioVideoRecording) {
+  readonly isSmallResolutionCreated: boolean | undefined;
+
+  constructor(fields: RecordingFields) {
+    super(fields);
+    this.isSmallResolutionCreated = fields.isSmallResolutionCreated;
+  }
+
+  static create(projectId: string, title?: string): Recording {
+    return new Recording({
+      id: uuidv1(),
+      createdAt: Timestamp.now(),
+      projectId,
+      title,
+      isSmallResolutionCreated: false,
+    });
+  }
+
+  /** The small copy beside a recording's file: "<id>.mp4" gives "<id>_small.mp4". */
+  static getSmallResolutionFilePath(path: string): string {
+    return replaceExtension(path, FileSuffix.small);
+  }
+
+  override get filePath(): string {
+    return projectFilePath(this.projectId, ProjectFolder.recordings, `${this.id}.mp4`);
+  }
+
+  override get thumbnailFilePath(): string {
+    return projectFilePath(this.projectId, ProjectFolder.recordings, `${this.id}${FileSuffix.thumbnail}`);
+  }
+
+  override get waveformFilePath(): string {
+    return projectFilePath(this.projectId, ProjectFolder.recordings, `${this.id}${FileSuffix.waveform}`);
+  }
+
+  /** Keeps `id`, `createdAt`, `projectId` and `volumeDb`; `updatedAt` becomes now. */
+  copyWith(
+    args: {
+      isSmallResolutionCreated?: boolean;
+      mediaInfo?: MediaInfo;
+      offset?: number;
+      title?: string;
+      volume?: number;
+    } = {},
+  ): Recording {
+    return new Recording({
+      id: this.id,
+      createdAt: this.createdAt,
+      updatedAt: Timestamp.now(),
+      projectId: this.projectId,
+      title: args.title ?? this.title,
+      offset: args.offset ?? this.offset,
+      volume: args.volume ?? this.volume,
+      volumeDb: this.volumeDb,
+      mediaInfo: args.mediaInfo ?? this.mediaInfo,
+      isSmallResolutionCreated: args.isSmallResolutionCreated ?? this.isSmallResolutionCreated,
+    });
+  }
+
+  protected override get props(): readonly unknown[] {
+    return [...super.props, this.isSmallResolutionCreated];
+  }
+
+  override toJson(): JsonMap {
+    return {
+      ...super.toJson(),
+      filePath: this.filePath,
+      isSmallResolutionCreated: this.isSmallResolutionCreated ?? null,
+    };
+  }
+
+  static override fromJson(json: JsonMap): Recording {
+    const mediaInfo = readOptionalMap(json, 'mediaInfo');
+    return new Recording({
+      ...Media.readMediaFields(json),
+      mediaInfo: mediaInfo ? MediaInfo.fromJson(mediaInfo) : undefined,
+      isSmallResolutionCreated: readSmallResolutionFlag(json['isSmallResolutionCreated']),
+    });
+  }
+}
