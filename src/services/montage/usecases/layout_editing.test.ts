@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { Timestamp } from '../../../core/domain/entities/timestamp';
 import { sl } from '../../../core/registry';
+import { Recording } from '../../recording/model/recording';
 import { LoggerService } from '../../logger/logger_service';
 import { Side } from '../model/layout/side';
 import type { VideoBase } from '../model/layout/video_base';
@@ -8,7 +10,10 @@ import { VideoGroupAxis } from '../model/layout/video_group_axis';
 import { VideoLayout } from '../model/layout/video_layout';
 import { VideoMontageLayout } from '../model/video_montage_layout';
 import { AddVideoToMontage, AddVideoToMontageParams } from './add_video_to_montage';
-import { filterTiles } from './filter_tiles';
+import {
+  RemoveRecordingFromMontage,
+  RemoveRecordingFromMontageParams,
+} from './remove_recording_from_montage';
 import { RemoveVideoFromMontage, RemoveVideoFromMontageParams } from './remove_video_from_montage';
 
 const logger = { trace() {}, debug() {}, info() {}, warning() {}, error() {} } as unknown as LoggerService;
@@ -132,9 +137,21 @@ describe('removing tiles', () => {
     expect(shape(result.children)).toBe('X');
   });
 
-  it('removes every tile of a recording, at any depth', () => {
-    const layout = [tile('A', 'r1'), group('G', VideoGroupAxis.vertical, [tile('B', 'r2'), tile('C', 'r1')])];
-    expect(shape(filterTiles(layout, (t) => t.recordingId === 'r1'))).toBe('v[B]');
+  it('removes every tile of a recording, at any depth', async () => {
+    const layout = root([
+      tile('A', 'r1'),
+      group('G', VideoGroupAxis.vertical, [tile('B', 'r2'), tile('C', 'r1')]),
+    ]);
+    const recording = new Recording({ id: 'r1', projectId: 'P', createdAt: Timestamp.now() });
+    const result = await new RemoveRecordingFromMontage().call(
+      new RemoveRecordingFromMontageParams(recording, layout),
+    );
+    expect(
+      result.fold(
+        () => '',
+        (v) => shape(v.children),
+      ),
+    ).toBe('v[B]');
   });
 
   it('keeps the layout id and freezes the axis', async () => {

@@ -1,0 +1,83 @@
+import { describe, expect, it } from 'vitest';
+import { FFmpegInputOption } from '../model/ffmpeg_input_option';
+import {
+  audioPreviewArguments,
+  montageCommandBody,
+  montageLength,
+  renderTail,
+  timeRangeArguments,
+} from './montage_command';
+
+const s = 1_000_000;
+const ms = 1000;
+
+describe('montage command', () => {
+  it('joins inputs, graph, maps and the time range', () => {
+    const body = montageCommandBody({
+      inputs: [new FFmpegInputOption('/p/a.mp4', '0.000000'), new FFmpegInputOption('/p/b.mp4', '0.250000')],
+      graph: 'G',
+      startTime: 0,
+      duration: 0,
+    });
+    expect([...body, ...renderTail('/tmp/1700000000000.mp4')]).toEqual(
+      '-itsoffset 0.000000 -i /p/a.mp4 -itsoffset 0.250000 -i /p/b.mp4 -filter_complex G -map [video] -map [audio] -ac 2 -ss 0:00:00.000000 -f mp4 -c:v {{videoEncoder}} -q:v 3 -b:v 8M -b:a 320k /tmp/1700000000000.mp4'.split(
+        ' ',
+      ),
+    );
+  });
+
+  it.each([
+    [0, 0, ['-ss', '0:00:00.000000']],
+    [5 * s, 20 * s, ['-t', '0:00:20.000000', '-ss', '0:00:05.000000']],
+  ])('start %i and duration %i give %j', (start, duration, expected) => {
+    expect(timeRangeArguments(start, duration)).toEqual(expected);
+  });
+
+  it('builds the sound preview', () => {
+    const args = audioPreviewArguments(
+      [
+        { path: '/p/a.mp4', volumeDb: 0, offset: 0 },
+        { path: '/p/b.mp4', volumeDb: -3, offset: 250 * ms },
+      ],
+      5 * s,
+      10 * s,
+    );
+    expect(args).toEqual([
+      '-i',
+      '/p/a.mp4',
+      '-i',
+      '/p/b.mp4',
+      '-filter_complex',
+      '[0:a]volume=0dB,adelay=delays=0.000000:all=1[audio0];[1:a]volume=-3dB,adelay=delays=250.000000:all=1[audio1];[audio0][audio1]amix=inputs=2:duration=longest[a]',
+      '-map',
+      '[a]',
+      '-ac',
+      '2',
+      '-f',
+      'flac',
+      '-t',
+      '0:00:10.000000',
+      '-ss',
+      '0:00:05.000000',
+      '-preset',
+      'ultrafast',
+    ]);
+  });
+});
+
+describe('montage length', () => {
+  const a = { offset: 0, lengthMs: 60_000 };
+  const b = { offset: 250 * ms, lengthMs: 59_900 };
+  it.each([
+    ['from the start', [a, b], 0, 0, 60_150 * ms],
+    ['after a start time', [a, b], 10 * s, 0, 50_150 * ms],
+    ['capped by a duration', [a, b], 10 * s, 30 * s, 30 * s],
+    ['a duration longer than the rest', [a, b], 10 * s, 55 * s, 50_150 * ms],
+    ['a long base', [a, { offset: -1 * s, lengthMs: 90_000 }], 0, 0, 90_000 * ms],
+    ['a start past the end', [a], 61 * s, 0, -1000 * ms],
+    ['no media', [], 0, 0, 0],
+    ['an unprobed medium', [a, { offset: 2 * s, lengthMs: 0 }], 0, 0, 60_000 * ms],
+  ])('%s', (_, media, start, duration, expected) => {
+    expect(montageLength(media, start, duration)).toBe(expected);
+  });
+});

@@ -1,0 +1,82 @@
+import type { FFmpegInputOption } from '../model/ffmpeg_input_option';
+import { audioPreviewGraph, type PreviewSound } from './audio_graph';
+import { secondsText, timeText } from './number_text';
+
+/** The input's "-itsoffset": its offset against the zero point, in seconds. */
+export function inputOffsetText(offset: number, zeroPoint: number): string {
+  return secondsText(offset - zeroPoint);
+}
+
+/** The time range of the output: "-t" only when a duration is set, "-ss" always. */
+export function timeRangeArguments(startTime: number, duration: number): string[] {
+  return [...(duration > 0 ? ['-t', timeText(duration)] : []), '-ss', timeText(startTime)];
+}
+
+/** Inputs, one graph of video and sound, the two outputs in stereo, then the time range. */
+export function montageCommandBody(args: {
+  inputs: readonly FFmpegInputOption[];
+  graph: string;
+  startTime: number;
+  duration: number;
+}): string[] {
+  return [
+    ...args.inputs.flatMap((input) => input.toArguments()),
+    '-filter_complex',
+    args.graph,
+    '-map',
+    '[video]',
+    '-map',
+    '[audio]',
+    '-ac',
+    '2',
+    ...timeRangeArguments(args.startTime, args.duration),
+  ];
+}
+
+/** A fast, small FLV stream for the editor's player. */
+export const previewTail = ['-b:v', '100k', '-preset', 'ultrafast', '-f', 'flv', '-c:v', '{{videoEncoder}}'];
+
+/** The final MP4 file. */
+export function renderTail(outputPath: string): string[] {
+  return ['-f', 'mp4', '-c:v', '{{videoEncoder}}', '-q:v', '3', '-b:v', '8M', '-b:a', '320k', outputPath];
+}
+
+/** The sound-only preview: every full file, delayed against the earliest, mixed into FLAC. */
+export function audioPreviewArguments(
+  media: readonly (PreviewSound & { readonly path: string })[],
+  startTime: number,
+  duration: number,
+): string[] {
+  return [
+    ...media.flatMap((m) => ['-i', m.path]),
+    '-filter_complex',
+    audioPreviewGraph(media),
+    '-map',
+    '[a]',
+    '-ac',
+    '2',
+    '-f',
+    'flac',
+    ...timeRangeArguments(startTime, duration),
+    '-preset',
+    'ultrafast',
+  ];
+}
+
+/** One medium of the montage time line: its offset in microseconds, its length in milliseconds. */
+export interface TimelineMedium {
+  readonly offset: number;
+  readonly lengthMs: number;
+}
+
+/**
+ * How long the montage lasts, in microseconds: from the earliest offset to the last end in
+ * whole milliseconds, less the start time, capped by the chosen duration when one is set.
+ */
+export function montageLength(media: readonly TimelineMedium[], startTime: number, duration: number): number {
+  if (media.length === 0) return 0;
+  const first = Math.min(...media.map((m) => m.offset));
+  const end = Math.max(...media.map((m) => Math.trunc((m.offset - first) / 1000) + m.lengthMs));
+  const restMs = end - Math.trunc(startTime / 1000);
+  return duration === 0 || restMs < Math.trunc(duration / 1000) ? restMs * 1000 : duration;
+}
