@@ -1,0 +1,301 @@
+import { execFile, spawn, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { unlinkSync } from 'node:fs';
+import { mkdir, unlink } from 'node:fs/promises';
+import { basename, join } from 'node:path';
+import { promisify } from 'node:util';
+import {
+  CANCELLED_RETURN_CODE,
+  type AsyncSessionCallbacks,
+  type FFmpegRunner,
+  type FFmpegSession,
+  type SessionCallbacks,
+} from '../common/ffmpeg';
+import { checkFFmpegArguments } from './ffmpeg_arguments_guard';
+import { FFmpegProgressParser } from './ffmpeg_progress';
+import { onHostExit, track } from './child_processes';
+import type { PathGuard } from './path_guard';
+
+export interface FFmpegBinaries {
+  ffmpeg: string;
+  ffprobe: string;
+}
+
+export function defaultFFmpegBinaries(env: Record<string, string | undefined> = process.env): FFmpegBinaries {
+  return { ffmpeg: env.FFMPEG_PATH || 'ffmpeg', ffprobe: env.FFPROBE_PATH || 'ffprobe' };
+}
+
+export interface NodeFFmpegRunnerOptions {
+  guard: PathGuard;
+  /** Where the named pipes are made (cache/pipes). */
+  pipesDirectory: string;
+  /** The processes' working directory, inside the roots. */
+  workingDirectory: string;
+  binaries?: FFmpegBinaries;
+  /** The host route that streams a pipe: the pipe's name is appended. */
+  pipeUrlPrefix?: string;
+  /** How long a cancelled FFmpeg may take to close its output before it is killed. */
+  cancelGraceMs?: number;
+}
+
+/** A progress channel of its own, so stdout stays free for FFmpeg's listings and for `pipe:1` outputs. */
+const PROGRESS_ARGUMENTS = ['-progress', 'pipe:3'];
+
+interface Running {
+  child: ChildProcess;
+  cancelled: boolean;
+  ended: Promise<FFmpegSession>;
+}
+
+/** Runs ffmpeg and ffprobe as child processes with argument arrays; each session keeps its own callbacks. */
+export class NodeFFmpegRunner implements FFmpegRunner {
+  private nextSessionId = 1;
+  private nextPipeId = 1;
+  private readonly running = new Map<number, Running>();
+  /** Sessions still having their arguments checked; a cancel marks them so that they never start. */
+  private readonly starting = new Map<number, { cancelled: boolean }>();
+  /** Live pipes and the session that writes each, once one does. */
+  private readonly pipes = new Map<string, number | undefined>();
+  private readonly binaries: FFmpegBinaries;
+  private readonly removeExitHook: () => void;
+
+  constructor(private readonly options: NodeFFmpegRunnerOptions) {
+    this.binaries = options.binaries ?? defaultFFmpegBinaries();
+    this.removeExitHook = onHostExit(() => {
+      for (const pipe of this.pipes.keys()) unlinkSync(pipe);
+    });
+  }
+
+  async execute(args: readonly string[], callbacks: SessionCallbacks = {}): Promise<FFmpegSession> {
+    const { started, ended } = this.start(args, callbacks);
+    await started.catch(() => undefined);
+    return ended;
+  }
+
+  executeCommand(command: string): Promise<FFmpegSession> {
+    const args = command.trim().split(/\s+/).filter((part) => part.length > 0);
+    return this.execute(args);
+  }
+
+  async executeAsync(args: readonly string[], callbacks: AsyncSessionCallbacks): Promise<number> {
+    const { sessionId, started, ended } = this.start(args, callbacks);
+    await started;
+    void ended.then((session) => callbacks.onComplete?.(session));
+    return sessionId;
+  }
+
+  async probe(args: readonly string[]): Promise<unknown> {
+    await checkFFmpegArguments(args, this.options.guard, { pipes: new Set(this.pipes.keys()) });
+    await mkdir(this.options.workingDirectory, { recursive: true });
+    const child = spawn(this.binaries.ffprobe, [...args], {
+      cwd: this.options.workingDirectory,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    track(child);
+    let stdout = '';
+    child.stdout?.setEncoding('utf8').on('data', (chunk: string) => (stdout += chunk));
+    child.stderr?.resume();
+    await new Promise<void>((resolve) => {
+      child.once('error', () => resolve());
+      child.once('close', () => resolve());
+    });
+    try {
+      return stdout.trim() ? JSON.parse(stdout) : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
+  async newPipe(): Promise<string | undefined> {
+    const path = join(this.options.pipesDirectory, `pipe_${this.nextPipeId++}_${randomBytes(6).toString('hex')}`);
+    try {
+      await mkdir(this.options.pipesDirectory, { recursive: true });
+      await promisify(execFile)('mkfifo', ['-m', '600', path]);
+      this.pipes.set(path, undefined);
+      return path;
+    } catch {
+      return undefined;
+    }
+  }
+
+  async closePipe(path: string): Promise<void> {
+    // Only this runner's own pipes: the path may come from outside.
+    if (!this.pipes.has(path)) return;
+    this.pipes.delete(path);
+    await unlink(path).catch(() => undefined);
+  }
+
+  pipeUrl(path: string): string {
+    return `${this.options.pipeUrlPrefix ?? '/pipes/'}${basename(path)}`;
+  }
+
+  /** The path of a live pipe from the name in its address, for the host's pipe route. */
+  pipePath(name: string): string | undefined {
+    return [...this.pipes.keys()].find((path) => basename(path) === name);
+  }
+
+  async cancel(sessionId?: number): Promise<void> {
+    for (const [id, starting] of this.starting) if (sessionId === undefined || id === sessionId) starting.cancelled = true;
+    const targets = [...this.running.entries()].filter(([id]) => sessionId === undefined || id === sessionId);
+    await Promise.all(
+      targets.map(([, running]) => {
+        running.cancelled = true;
+        // SIGINT makes FFmpeg finish its output; one blocked opening a pipe nobody reads is killed after the grace.
+        running.child.kill('SIGINT');
+        const kill = setTimeout(() => running.child.kill('SIGKILL'), this.options.cancelGraceMs ?? 3000);
+        return running.ended.finally(() => clearTimeout(kill));
+      }),
+    );
+  }
+
+  /** Ends every process at once and removes every pipe. */
+  async dispose(): Promise<void> {
+    for (const starting of this.starting.values()) starting.cancelled = true;
+    const ended = [...this.running.values()].map((running) => {
+      running.cancelled = true;
+      running.child.kill('SIGKILL');
+      return running.ended;
+    });
+    await Promise.all(ended);
+    await Promise.all([...this.pipes.keys()].map((path) => this.closePipe(path)));
+    this.removeExitHook();
+  }
+
+  private start(
+    args: readonly string[],
+    callbacks: SessionCallbacks,
+  ): { sessionId: number; started: Promise<void>; ended: Promise<FFmpegSession> } {
+    const sessionId = this.nextSessionId++;
+    const session: FFmpegSession = { sessionId, commandLine: args.join(' '), state: 'created' };
+    const ownPipes = args.filter((arg) => this.pipes.has(arg));
+    for (const pipe of ownPipes) this.pipes.set(pipe, sessionId);
+    const endSession = async () => {
+      await Promise.all(ownPipes.map((pipe) => this.closePipe(pipe)));
+      return session;
+    };
+
+    let markStarted!: () => void;
+    let failStart!: (error: unknown) => void;
+    const started = new Promise<void>((resolve, reject) => {
+      markStarted = resolve;
+      failStart = reject;
+    });
+    const starting = { cancelled: false };
+    this.starting.set(sessionId, starting);
+    const ended = (async () => {
+      try {
+        await checkFFmpegArguments(args, this.options.guard, { pipes: new Set(this.pipes.keys()) });
+        await mkdir(this.options.workingDirectory, { recursive: true });
+      } catch (error) {
+        failStart(error);
+        return failed(session, error, endSession);
+      } finally {
+        this.starting.delete(sessionId);
+      }
+      if (starting.cancelled) {
+        markStarted();
+        Object.assign(session, { returnCode: CANCELLED_RETURN_CODE, state: 'completed', output: '' });
+        return endSession();
+      }
+      return this.spawnSession(session, args, callbacks, markStarted, failStart).then(endSession);
+    })();
+    return { sessionId, started, ended };
+  }
+
+  private spawnSession(
+    session: FFmpegSession,
+    args: readonly string[],
+    callbacks: SessionCallbacks,
+    markStarted: () => void,
+    failStart: (error: unknown) => void,
+  ): Promise<FFmpegSession> {
+    const { sessionId } = session;
+    const child = spawn(this.binaries.ffmpeg, [...PROGRESS_ARGUMENTS, ...args], {
+      cwd: this.options.workingDirectory,
+      stdio: ['pipe', 'pipe', 'pipe', 'pipe'],
+    });
+    track(child);
+    let output = '';
+    const log = new LineSplitter((line) => callbacks.onLog?.(line));
+    for (const stream of [child.stdout, child.stderr]) {
+      stream?.setEncoding('utf8').on('data', (chunk: string) => {
+        output += chunk;
+        log.push(chunk);
+      });
+    }
+    const progress = new FFmpegProgressParser(sessionId, (statistics) => callbacks.onStatistics?.(statistics));
+    const progressStream = child.stdio[3] as NodeJS.ReadableStream | null;
+    progressStream?.setEncoding('utf8');
+    progressStream?.on('data', (chunk: string) => progress.push(chunk));
+    // FFmpeg closing its side of stdin early is no error of the session.
+    child.stdin?.on('error', () => undefined);
+
+    const running: Running = { child, cancelled: false, ended: undefined as unknown as Promise<FFmpegSession> };
+    running.ended = new Promise<FFmpegSession>((resolve) => {
+      let spawnError: Error | undefined;
+      child.once('spawn', () => {
+        session.state = 'running';
+        markStarted();
+        callbacks.onStarted?.(sessionId);
+      });
+      child.once('error', (error) => {
+        spawnError = error;
+      });
+      child.once('close', (code, signal) => {
+        this.running.delete(sessionId);
+        log.flush();
+        session.output = output;
+        if (session.state === 'created') {
+          failStart(spawnError ?? new Error('FFmpeg could not be started.'));
+          session.state = 'failed';
+          session.failStackTrace = stackOf(spawnError ?? new Error('FFmpeg could not be started.'));
+        } else if (running.cancelled) {
+          session.returnCode = CANCELLED_RETURN_CODE;
+          session.state = 'completed';
+        } else if (code !== null) {
+          session.returnCode = code;
+          session.state = 'completed';
+        } else {
+          session.output += `\nFFmpeg ended by signal ${signal}.`;
+          session.state = 'failed';
+        }
+        resolve(session);
+      });
+    });
+    this.running.set(sessionId, running);
+    return running.ended;
+  }
+}
+
+async function failed(
+  session: FFmpegSession,
+  error: unknown,
+  end: () => Promise<FFmpegSession>,
+): Promise<FFmpegSession> {
+  session.state = 'failed';
+  session.failStackTrace = stackOf(error);
+  session.output = error instanceof Error ? error.message : String(error);
+  return end();
+}
+
+function stackOf(error: unknown): string {
+  return error instanceof Error ? (error.stack ?? error.message) : String(error);
+}
+
+/** Cuts a text stream into lines; FFmpeg ends its status lines with a carriage return. */
+class LineSplitter {
+  private pending = '';
+
+  constructor(private readonly onLine: (line: string) => void) {}
+
+  push(chunk: string): void {
+    const lines = (this.pending + chunk).split(/\r\n|\r|\n/);
+    this.pending = lines.pop() ?? '';
+    for (const line of lines) this.onLine(line);
+  }
+
+  flush(): void {
+    if (this.pending) this.onLine(this.pending);
+    this.pending = '';
+  }
+}

@@ -1,0 +1,125 @@
+import { readFileSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
+import { fileURLToPath } from 'node:url';
+import type { AssetLoader } from '../common/assets';
+import type { Directories } from '../common/directories';
+import type { HostConfig } from '../common/host_config';
+import type { Platform } from '../common/platform';
+import {
+  NodeFilePicker,
+  NodeLifecycle,
+  NodeLocaleInfo,
+  NodeOrientationSensor,
+  NodePermissions,
+  NodeShare,
+  NodeUrlLauncher,
+  NodeWakeLock,
+} from './node_device';
+import {
+  allowedRoots,
+  documentStoreFilePath,
+  ensureDirectories,
+  nodeDirectories,
+  pipesDirectory,
+  preferencesFilePath,
+} from './node_directories';
+import { NodeDocumentStore } from './node_document_store';
+import { NodeDownloader } from './node_downloader';
+import { NodeFFmpegRunner, type FFmpegBinaries } from './node_ffmpeg_runner';
+import { NodeFileSystem } from './node_file_system';
+import { NodeHttpClient } from './node_http_client';
+import { NodePreferences } from './node_preferences';
+import { NodeSqliteOpener } from './node_sqlite';
+import { PathGuard } from './path_guard';
+
+export interface NodePlatformOptions {
+  dataRoot: string;
+  projectsDir?: string;
+  binaries?: FFmpegBinaries;
+  config?: Partial<Omit<HostConfig, 'directories'>>;
+  /** Where preference warnings go. */
+  logWarning?: (message: string) => void;
+}
+
+/** The whole platform on a data root, with the device parts as Node stand-ins a test can steer. */
+export interface NodePlatform extends Platform {
+  guard: PathGuard;
+  ffmpeg: NodeFFmpegRunner;
+  store: NodeDocumentStore;
+  preferences: NodePreferences;
+  filePicker: NodeFilePicker;
+  share: NodeShare;
+  wakeLock: NodeWakeLock;
+  permissions: NodePermissions;
+  urlLauncher: NodeUrlLauncher;
+  lifecycle: NodeLifecycle;
+  orientation: NodeOrientationSensor;
+  /** Ends every FFmpeg process and closes the store. */
+  close(): Promise<void>;
+}
+
+const PUBLIC_DIRECTORY = fileURLToPath(new URL('../../../public/', import.meta.url));
+const VERSION = (JSON.parse(readFileSync(new URL('../../../package.json', import.meta.url), 'utf8')) as {
+  version: string;
+}).version;
+
+export async function createNodePlatform(options: NodePlatformOptions): Promise<NodePlatform> {
+  const directories: Directories = nodeDirectories({
+    SONAVO_DATA_DIR: options.dataRoot,
+    SONAVO_PROJECTS_DIR: options.projectsDir,
+  });
+  await ensureDirectories(directories);
+  const guard = new PathGuard(allowedRoots(directories));
+  const ffmpeg = new NodeFFmpegRunner({
+    guard,
+    pipesDirectory: pipesDirectory(directories),
+    workingDirectory: directories.cache,
+    binaries: options.binaries,
+  });
+  const store = await NodeDocumentStore.open(documentStoreFilePath(directories));
+  const preferences = await NodePreferences.load(preferencesFilePath(directories), options.logWarning);
+  const config: HostConfig = {
+    directories,
+    sentryDsn: '',
+    apiHost: '',
+    encoderTestUrl: '',
+    uploadLimitBytes: 2048 * 1024 * 1024,
+    version: VERSION,
+    ...options.config,
+  };
+  return {
+    config,
+    directories,
+    guard,
+    fileSystem: new NodeFileSystem(guard),
+    ffmpeg,
+    store,
+    preferences,
+    sqlite: new NodeSqliteOpener(directories.databases),
+    downloader: new NodeDownloader(guard),
+    http: new NodeHttpClient(),
+    filePicker: new NodeFilePicker(),
+    share: new NodeShare(),
+    wakeLock: new NodeWakeLock(),
+    permissions: new NodePermissions(),
+    urlLauncher: new NodeUrlLauncher(),
+    locale: new NodeLocaleInfo(),
+    lifecycle: new NodeLifecycle(),
+    orientation: new NodeOrientationSensor(),
+    appInfo: { version: VERSION, isDevelopment: false },
+    assets: publicAssets,
+    async close() {
+      await ffmpeg.dispose();
+      await store.close();
+    },
+  };
+}
+
+/** The bundled assets straight from the repository's public folder. */
+const publicAssets: AssetLoader = {
+  async load(path: string): Promise<Uint8Array> {
+    const relative = path.replace(/^\/+/, '');
+    if (relative.split('/').includes('..')) throw new Error(`Invalid asset path: ${path}.`);
+    return new Uint8Array(await readFile(PUBLIC_DIRECTORY + relative));
+  },
+};

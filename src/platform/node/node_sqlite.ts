@@ -1,0 +1,82 @@
+import { mkdir } from 'node:fs/promises';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import type { Row, SqlStatement, SqlValue, SqliteDatabase, SqliteOpener } from '../common/sqlite';
+import { quoteName } from './sql_names';
+
+/** A database file name: no directories, no leading dot. */
+const DATABASE_NAME = /^[A-Za-z0-9_][A-Za-z0-9_.-]*$/;
+
+/** Opens SQLite database files under the databases directory. */
+export class NodeSqliteOpener implements SqliteOpener {
+  constructor(private readonly databasesDirectory: string) {}
+
+  async open(name: string): Promise<SqliteDatabase> {
+    if (typeof name !== 'string' || !DATABASE_NAME.test(name)) {
+      throw new Error(`Invalid database name: ${JSON.stringify(name)}.`);
+    }
+    await mkdir(this.databasesDirectory, { recursive: true });
+    return new NodeSqliteDatabase(new Database(join(this.databasesDirectory, name)));
+  }
+}
+
+export class NodeSqliteDatabase implements SqliteDatabase {
+  constructor(private readonly db: Database.Database) {}
+
+  async getVersion(): Promise<number> {
+    return Number(this.db.pragma('user_version', { simple: true }));
+  }
+
+  async setVersion(version: number): Promise<void> {
+    if (!Number.isSafeInteger(version)) throw new Error(`Invalid database version: ${version}.`);
+    this.db.pragma(`user_version = ${version}`);
+  }
+
+  async execute(sql: string, params: readonly SqlValue[] = []): Promise<void> {
+    if (params.length === 0) this.db.exec(sql);
+    else this.db.prepare(sql).run(...bind(params));
+  }
+
+  async query(sql: string, params: readonly SqlValue[] = []): Promise<Row[]> {
+    return (this.db.prepare(sql).all(...bind(params)) as Row[]).map(fromSqlite);
+  }
+
+  async queryTable(table: string): Promise<Row[]> {
+    return this.query(`SELECT * FROM ${quoteName(table, 'table name')}`);
+  }
+
+  async update(table: string, values: Row, where?: string, whereArgs: readonly SqlValue[] = []): Promise<number> {
+    const columns = Object.keys(values);
+    if (columns.length === 0) return 0;
+    const set = columns.map((column) => `${quoteName(column, 'column name')} = ?`).join(', ');
+    const sql = `UPDATE ${quoteName(table, 'table name')} SET ${set}${where ? ` WHERE ${where}` : ''}`;
+    return this.db.prepare(sql).run(...bind([...Object.values(values), ...whereArgs])).changes;
+  }
+
+  async delete(table: string, where?: string, whereArgs: readonly SqlValue[] = []): Promise<number> {
+    const sql = `DELETE FROM ${quoteName(table, 'table name')}${where ? ` WHERE ${where}` : ''}`;
+    return this.db.prepare(sql).run(...bind(whereArgs)).changes;
+  }
+
+  async transaction(statements: readonly SqlStatement[]): Promise<void> {
+    this.db.transaction(() => {
+      for (const { sql, params = [] } of statements) this.db.prepare(sql).run(...bind(params));
+    })();
+  }
+
+  async close(): Promise<void> {
+    if (this.db.open) this.db.close();
+  }
+}
+
+function bind(params: readonly SqlValue[]): unknown[] {
+  return params.map((value) => (value instanceof Uint8Array && !Buffer.isBuffer(value) ? Buffer.from(value) : value));
+}
+
+function fromSqlite(row: Row): Row {
+  const result: Row = {};
+  for (const [key, value] of Object.entries(row)) {
+    result[key] = Buffer.isBuffer(value) ? new Uint8Array(value) : (value as SqlValue);
+  }
+  return result;
+}
