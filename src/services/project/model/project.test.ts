@@ -78,5 +78,6 @@ describe('Project JSON', () => {
     expect(read.equals(project)).toBe(true);
     expect(read.recordings).toEqual([]);
     expect(read.bases).toEqual([]);
+    expect(read.montages).toEqual([]);
   });
 });

@@ -10,6 +10,7 @@ import { Timestamp } from '../../../core/domain/entities/timestamp';
 import { JsonUtils, type JsonMap } from '../../../core/utils/json_utils';
 import { fromOptional, type Optional } from '../../../core/utils/values';
 import { AudioVideoBase } from '../../base/model/audio_video_base';
+import { AudioVideoMontage } from '../../montage/model/video_montage';
 import { VideoMontageLayout } from '../../montage/model/video_montage_layout';
 import { AudioVideoRecording } from '../../recording/model/recording';
 import { projectDirectoryPath } from './project_directory_layout';
@@ -27,6 +28,7 @@ export interface ProjectFields {
   defaultBaseId?: string;
   bases?: readonly AudioVideoBase[];
   settings: ProjectSettings;
+  montages?: readonly AudioVideoMontage[];
 }
 
 const readList = <T>(json: JsonMap, key: string, read: (map: JsonMap) => T): T[] =>
@@ -43,6 +45,7 @@ export class Project extends Entity {
   readonly defaultBaseId: string | undefined;
   readonly bases: readonly AudioVideoBase[];
   readonly settings: ProjectSettings;
+  readonly montages: readonly AudioVideoMontage[];
 
   constructor(fields: ProjectFields) {
     super(fields);
@@ -52,6 +55,7 @@ export class Project extends Entity {
     this.defaultBaseId = fields.defaultBaseId;
     this.bases = fields.bases ?? [];
     this.settings = fields.settings;
+    this.montages = fields.montages ?? [];
   }
 
   /** "Projects/<projectId>", relative to the projects directory. */
@@ -92,6 +96,7 @@ export class Project extends Entity {
       recordings?: readonly AudioVideoRecording[];
       bases?: readonly AudioVideoBase[];
       settings?: ProjectSettings;
+      montages?: readonly AudioVideoMontage[];
       defaultBaseId?: Optional<string>;
     } = {},
   ): Project {
@@ -105,6 +110,7 @@ export class Project extends Entity {
       defaultBaseId: fromOptional(args.defaultBaseId, this.defaultBaseId),
       bases: args.bases ?? this.bases,
       settings: args.settings ?? this.settings,
+      montages: args.montages ?? this.montages,
     });
   }
 
@@ -117,6 +123,7 @@ export class Project extends Entity {
       this.defaultBaseId,
       this.bases,
       this.settings,
+      this.montages,
     ];
   }
 
@@ -148,6 +155,7 @@ export class Project extends Entity {
       videoMontageLayout: layout ? VideoMontageLayout.fromJson(layout) : VideoMontageLayout.create(),
       recordings: readList(json, 'recordings', AudioVideoRecording.fromJson),
       bases: readList(json, 'bases', AudioVideoBase.fromJson),
+      montages: readList(json, 'montages', AudioVideoMontage.fromJson),
     });
   }
 }

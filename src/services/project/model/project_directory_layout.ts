@@ -29,22 +29,3 @@ export function replaceExtension(path: string, suffix: string): string {
   const dot = path.lastIndexOf('.');
   return (dot > slash + 1 ? path.slice(0, dot) : path) + suffix;
 }
-
-/** The file name without directory and extension: the title an imported file gets. */
-export function fileStem(path: string): string {
-  const name = path.slice(Math.max(path.lastIndexOf('/'), path.lastIndexOf('\\')) + 1);
-  const dot = name.lastIndexOf('.');
-  return dot > 0 ? name.slice(0, dot) : name;
-}
-
-/** The extension without its dot, or empty text. */
-export function fileExtension(path: string): string {
-  const name = path.slice(path.lastIndexOf('/') + 1);
-  const dot = name.lastIndexOf('.');
-  return dot > 0 ? name.slice(dot + 1) : '';
-}
-
-/** Joins a directory and a relative path with one slash. */
-export function joinPath(directory: string, relativePath: string): string {
-  return `${directory.replace(/\/+$/, '')}/${relativePath.replace(/^\/+/, '')}`;
-}
