@@ -1,0 +1,177 @@
+import { createReadStream, existsSync } from 'node:fs';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { FFmpegSession, Statistics } from '../common/ffmpeg';
+import { NodeFFmpegRunner } from './node_ffmpeg_runner';
+import { PathGuard } from './path_guard';
+
+let root: string;
+let runner: NodeFFmpegRunner;
+
+const source = (seconds: number, realtime = false) => [
+  ...(realtime ? ['-re'] : []),
+  '-f',
+  'lavfi',
+  '-i',
+  `color=c=blue:s=64x64:r=25:d=${seconds}`,
+];
+
+beforeEach(async () => {
+  root = await mkdtemp(join(tmpdir(), 'sonavo-runner-'));
+  runner = new NodeFFmpegRunner({
+    guard: new PathGuard([root]),
+    pipesDirectory: join(root, 'cache', 'pipes'),
+    workingDirectory: join(root, 'cache'),
+    cancelGraceMs: 1000,
+  });
+});
+
+afterEach(async () => {
+  await runner.dispose();
+  await rm(root, { recursive: true, force: true });
+});
+
+describe('NodeFFmpegRunner', () => {
+  it('reports statistics of the media written to the session that asked for them only', async () => {
+    const other: Statistics[] = [];
+    const mine: Statistics[] = [];
+    const logs: string[] = [];
+    // A slow session runs all along, so both report at the same time.
+    const otherDone = runner.execute(['-y', ...source(3, true), '-c:v', 'mpeg4', join(root, 'other.mp4')], {
+      onStatistics: (statistics) => other.push(statistics),
+    });
+    const session = await runner.execute(['-y', ...source(10), '-c:v', 'mpeg4', join(root, 'mine.mp4')], {
+      onStatistics: (statistics) => mine.push(statistics),
+      onLog: (line) => logs.push(line),
+    });
+    const otherSession = await otherDone;
+
+    expect(session).toMatchObject({ returnCode: 0, state: 'completed' });
+    expect(session.commandLine).toContain('color=c=blue:s=64x64:r=25:d=10');
+    expect(session.output).toContain('Output #0, mp4');
+    expect(logs.some((line) => line.includes('Output #0, mp4'))).toBe(true);
+    const times = mine.map((statistics) => statistics.time);
+    expect(Math.max(...times)).toBeGreaterThan(9_900);
+    expect(Math.max(...times)).toBeLessThanOrEqual(10_000);
+    expect(times).toEqual([...times].sort((a, b) => a - b));
+    expect(mine.every((statistics) => statistics.sessionId === session.sessionId)).toBe(true);
+    expect(other.length).toBeGreaterThan(1);
+    expect(other.every((statistics) => statistics.sessionId === otherSession.sessionId)).toBe(true);
+  });
+
+  it('keeps the listing of a command text in the session log', async () => {
+    const session = await runner.executeCommand('  -codecs ');
+    expect(session.returnCode).toBe(0);
+    expect(session.output).toMatch(/-------[\s\S]*DEV.L. h264/);
+  });
+
+  it('reports a failed run with its return code and log', async () => {
+    const session = await runner.execute(['-y', '-i', join(root, 'missing.mp4'), join(root, 'out.mp4')]);
+    expect(session.state).toBe('completed');
+    expect(session.returnCode).not.toBe(0);
+    expect(session.output).toContain('No such file or directory');
+  });
+
+  it('fails a session whose binary cannot start, without a return code', async () => {
+    const broken = new NodeFFmpegRunner({
+      guard: new PathGuard([root]),
+      pipesDirectory: join(root, 'pipes'),
+      workingDirectory: root,
+      binaries: { ffmpeg: join(root, 'no-ffmpeg'), ffprobe: join(root, 'no-ffprobe') },
+    });
+    const session = await broken.execute(['-version']);
+    expect(session.state).toBe('failed');
+    expect(session.returnCode).toBeUndefined();
+    expect(session.failStackTrace).toContain('ENOENT');
+    await expect(broken.executeAsync(['-version'], {})).rejects.toThrow(/ENOENT/);
+    expect(await broken.probe([join(root, 'x.mp4')])).toBeUndefined();
+  });
+
+  it('probes a file into parsed JSON, and gives undefined for what ffprobe cannot read', async () => {
+    const file = join(root, 'probe.mp4');
+    await runner.execute(['-y', ...source(1), '-c:v', 'mpeg4', file]);
+    const json = (await runner.probe(['-v', 'quiet', '-print_format', 'json', '-show_streams', file])) as {
+      streams: { width: number }[];
+    };
+    expect(json.streams[0].width).toBe(64);
+    expect(await runner.probe(['-v', 'quiet', '-show_streams', file])).toBeUndefined();
+  });
+
+  it('streams into a named pipe that a reader drains, and cancels it with 255 and no pipe left', async () => {
+    const pipe = await runner.newPipe();
+    expect(pipe).toBeDefined();
+    expect(runner.pipeUrl(pipe!)).toMatch(/^\/pipes\/pipe_\d+_[0-9a-f]+$/);
+    expect(runner.pipePath(runner.pipeUrl(pipe!).split('/').pop()!)).toBe(pipe);
+    const completed = new Promise<FFmpegSession>((resolve) => {
+      void runner.executeAsync(['-y', ...source(30, true), '-c:v', 'mpeg4', '-f', 'mpegts', pipe!], {
+        onComplete: resolve,
+      });
+    });
+    const received = await new Promise<number>((resolve) => {
+      let bytes = 0;
+      const reader = createReadStream(pipe!);
+      reader.on('data', (chunk) => {
+        bytes += chunk.length;
+        if (bytes > 2000) resolve(bytes);
+      });
+    });
+    expect(received).toBeGreaterThan(2000);
+    await runner.cancel();
+    const session = await completed;
+    expect(session.returnCode).toBe(255);
+    expect(existsSync(pipe!)).toBe(false);
+  });
+
+  it('cancels only the session named, and a file output is closed cleanly', async () => {
+    const kept = join(root, 'kept.mp4');
+    const cancelled = join(root, 'cancelled.mp4');
+    let cancelledId = 0;
+    const keptSession = runner.execute(['-y', ...source(2, true), '-c:v', 'mpeg4', kept]);
+    const cancelledSession = runner.execute(['-y', ...source(30, true), '-c:v', 'mpeg4', cancelled], {
+      onStarted: (id) => (cancelledId = id),
+      onStatistics: (statistics) => {
+        if (statistics.time > 500) void runner.cancel(cancelledId);
+      },
+    });
+    expect((await cancelledSession).returnCode).toBe(255);
+    expect((await keptSession).returnCode).toBe(0);
+    const probed = (await runner.probe(['-v', 'quiet', '-print_format', 'json', '-show_format', cancelled])) as {
+      format: { duration: string };
+    };
+    expect(Number(probed.format.duration)).toBeGreaterThan(0.4);
+  });
+
+  it('ends with 255 a cancelled writer that blocks on a pipe nobody reads', async () => {
+    const pipe = (await runner.newPipe())!;
+    let id = 0;
+    const completed = new Promise<FFmpegSession>((resolve) => {
+      void runner.executeAsync(['-y', ...source(5), '-f', 'mpegts', pipe], { onComplete: resolve }).then((started) => {
+        id = started;
+        void runner.cancel(id);
+      });
+    });
+    const session = await completed;
+    expect(session).toMatchObject({ sessionId: id, returnCode: 255 });
+    expect(existsSync(pipe)).toBe(false);
+  });
+
+  it('refuses arguments that reach outside the roots before running anything', async () => {
+    const session = await runner.execute(['-y', '-i', '/etc/passwd', join(root, 'x.mp4')]);
+    expect(session.state).toBe('failed');
+    expect(session.returnCode).toBeUndefined();
+    expect(session.failStackTrace).toMatch(/refused/);
+    await expect(runner.executeAsync(['-i', 'http://example.com/a.mp4', join(root, 'y.mp4')], {})).rejects.toThrow(
+      /protocol http/,
+    );
+    await expect(runner.probe(['-show_streams', '/etc/hostname'])).rejects.toThrow(/refused/);
+  });
+
+  it('closes only its own pipes', async () => {
+    const stranger = join(root, 'not-a-pipe.txt');
+    await runner.execute(['-y', ...source(1), '-c:v', 'mpeg4', stranger.replace('.txt', '.mp4')]);
+    await runner.closePipe(stranger.replace('.txt', '.mp4'));
+    expect(existsSync(stranger.replace('.txt', '.mp4'))).toBe(true);
+  });
+});

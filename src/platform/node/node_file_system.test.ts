@@ -1,0 +1,68 @@
+import { mkdtemp, realpath, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ENOENT, FileSystemError } from '../common/file_system';
+import { NodeFileSystem } from './node_file_system';
+import { PathGuard } from './path_guard';
+
+let root: string;
+let files: NodeFileSystem;
+
+beforeEach(async () => {
+  root = await realpath(await mkdtemp(join(tmpdir(), 'sonavo-fs-')));
+  files = new NodeFileSystem(new PathGuard([root]));
+});
+
+afterEach(() => rm(root, { recursive: true, force: true }));
+
+describe('NodeFileSystem', () => {
+  it('creates, writes, copies over, renames, lists and deletes', async () => {
+    const directory = join(root, 'Projects', 'p1', 'Recordings');
+    await files.createDirectory(directory);
+    await files.createDirectory(directory); // an existing one is fine
+    expect(await files.isDirectory(directory)).toBe(true);
+
+    const text = join(directory, 'a.txt');
+    await files.writeText(text, 'héllo');
+    expect(await files.readText(text)).toBe('héllo');
+    expect(await files.length(text)).toBe(6);
+
+    const bytes = join(directory, 'b.bin');
+    await files.writeBytes(bytes, new Uint8Array([1, 2, 3]));
+    await files.copy(bytes, text); // replaces
+    expect(Array.from(await files.readBytes(text))).toEqual([1, 2, 3]);
+
+    await files.rename(text, join(root, 'moved.bin'));
+    expect(await files.exists(text)).toBe(false);
+    expect((await files.list(directory)).sort()).toEqual(['b.bin']);
+
+    await files.deleteFile(join(root, 'moved.bin'));
+    await files.deleteDirectory(join(root, 'Projects'));
+    expect(await files.exists(join(root, 'Projects'))).toBe(false);
+  });
+
+  it('raises errors with the operating-system number and code', async () => {
+    const missing = join(root, 'missing.txt');
+    await files.writeText(join(root, 'file.txt'), 'x');
+    for (const [attempt, code] of [
+      [() => files.deleteFile(missing), 'ENOENT'],
+      [() => files.readText(missing), 'ENOENT'],
+      [() => files.length(missing), 'ENOENT'],
+      [() => files.copy(missing, join(root, 'copy.txt')), 'ENOENT'],
+      [() => files.rename(missing, join(root, 'renamed.txt')), 'ENOENT'],
+      [() => files.deleteDirectory(missing), 'ENOENT'],
+      [() => files.deleteDirectory(join(root, 'file.txt')), 'ENOTDIR'],
+      [() => files.writeText(join(root, 'no', 'dir.txt'), 'x'), 'ENOENT'],
+      [() => files.list(join(root, 'file.txt')), 'ENOTDIR'],
+    ] as const) {
+      const error = await attempt().catch((caught: unknown) => caught);
+      expect(error).toBeInstanceOf(FileSystemError);
+      expect((error as FileSystemError).code).toBe(code);
+    }
+    const error = (await files.deleteFile(missing).catch((caught: unknown) => caught)) as FileSystemError;
+    expect(error.osCode).toBe(ENOENT);
+    expect(error.path).toBe(missing);
+    expect(await files.exists(join(root, 'file.txt'))).toBe(true);
+  });
+});
