@@ -1,5 +1,54 @@
 import type { ServiceRegistry } from '../../core/registry';
 import type { Platform } from '../../platform/common/platform';
+import { MontageService } from './montage_service';
+import { MontageServiceFactory } from './montage_service_implementation';
+import { MontageRepository } from './repository/montage_repository';
+import { MontageRepositoryImplementation } from './repository/montage_repository_implementation';
+import { AddVideoToMontage } from './usecases/add_video_to_montage';
+import { CancelVideoMontageProcessing } from './usecases/cancel_video_montage_processing';
+import { CreateVideoMontageFile } from './usecases/create_video_montage_file';
+import { DeleteMontage } from './usecases/delete_montage';
+import { GenerateFFmpegAudioFilters } from './usecases/generate_ffmpeg_audio_filters';
+import { GenerateFFmpegVideoFilters } from './usecases/generate_ffmpeg_video_filters';
+import { GenerateFFmpegVideoFiltersWithCrop } from './usecases/generate_ffmpeg_video_filters_with_crop';
+import { GetAudioMontagePreview } from './usecases/get_audio_montage_preview';
+import { GetFFmpegInputString } from './usecases/get_ffmpeg_input_string';
+import { GetMontages } from './usecases/get_montages';
+import { GetRecordingsFromVideoMontageLayout } from './usecases/get_recordings_from_video_montage_layout';
+import { GetVideoMontageDuration } from './usecases/get_video_montage_duration';
+import { GetVideoMontagePreview } from './usecases/get_video_montage_preview';
+import { ProcessVideoMontage } from './usecases/process_video_montage';
+import { RemoveRecordingFromMontage } from './usecases/remove_recording_from_montage';
+import { RemoveVideoFromMontage } from './usecases/remove_video_from_montage';
+import { SaveMontage } from './usecases/save_montage';
+import { VideoMontageToFFmpeg } from './usecases/video_montage_to_ffmpeg';
 
-/** Registers this area's services, repositories and use cases as lazy singletons. */
-export function registerMontage(_registry: ServiceRegistry, _platform: Platform): void {}
+/** Registers the montage layout, command, preview, render and record parts as lazy singletons. */
+export function registerMontage(registry: ServiceRegistry, _platform: Platform): void {
+  registry.registerLazySingleton(MontageService, MontageServiceFactory.create);
+  registry.registerLazySingleton(MontageRepository, () => new MontageRepositoryImplementation());
+  registry.registerLazySingleton(DeleteMontage, () => new DeleteMontage());
+  registry.registerLazySingleton(SaveMontage, () => new SaveMontage());
+  registry.registerLazySingleton(GetMontages, () => new GetMontages());
+  registry.registerLazySingleton(CreateVideoMontageFile, () => new CreateVideoMontageFile());
+  registry.registerLazySingleton(ProcessVideoMontage, () => new ProcessVideoMontage());
+  registry.registerLazySingleton(CancelVideoMontageProcessing, () => new CancelVideoMontageProcessing());
+  registry.registerLazySingleton(GetVideoMontagePreview, () => new GetVideoMontagePreview());
+  registry.registerLazySingleton(GetAudioMontagePreview, () => new GetAudioMontagePreview());
+  registry.registerLazySingleton(GetVideoMontageDuration, () => new GetVideoMontageDuration());
+  registry.registerLazySingleton(VideoMontageToFFmpeg, () => new VideoMontageToFFmpeg());
+  registry.registerLazySingleton(
+    GetRecordingsFromVideoMontageLayout,
+    () => new GetRecordingsFromVideoMontageLayout(),
+  );
+  registry.registerLazySingleton(GetFFmpegInputString, () => new GetFFmpegInputString());
+  registry.registerLazySingleton(GenerateFFmpegAudioFilters, () => new GenerateFFmpegAudioFilters());
+  registry.registerLazySingleton(GenerateFFmpegVideoFilters, () => new GenerateFFmpegVideoFilters());
+  registry.registerLazySingleton(
+    GenerateFFmpegVideoFiltersWithCrop,
+    () => new GenerateFFmpegVideoFiltersWithCrop(),
+  );
+  registry.registerLazySingleton(AddVideoToMontage, () => new AddVideoToMontage());
+  registry.registerLazySingleton(RemoveVideoFromMontage, () => new RemoveVideoFromMontage());
+  registry.registerLazySingleton(RemoveRecordingFromMontage, () => new RemoveRecordingFromMontage());
+}
