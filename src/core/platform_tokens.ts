@@ -23,7 +23,7 @@ const platformParts = [
   'assets',
 ] as const satisfies readonly (keyof Platform)[];
 
-type PlatformPart = (typeof platformParts)[number];
+export type PlatformPart = (typeof platformParts)[number];
 
 // Every part of the Platform is listed once, so a new part cannot be left unregistered.
 type Missing = Exclude<keyof Platform, PlatformPart>;

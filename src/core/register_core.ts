@@ -1,5 +1,41 @@
 import type { ServiceRegistry } from '../core/registry';
 import type { Platform } from '../platform/common/platform';
+import { AppController } from './app_controller';
+import { MigrateDatabase } from './migrate_database';
+import { AuthenticationService } from '../services/authentication/authentication_service';
+import { AuthenticationServiceFactory } from '../services/authentication/android_authentication_service';
+import { FirebaseService } from '../services/authentication/firebase_service';
+import { DeviceOrientationService } from '../services/device_orientation/device_orientation_service';
+import { DeviceOrientationServiceFactory } from '../services/device_orientation/device_orientation_service_implementation';
+import { IdService } from '../services/id/id_service';
+import { IdServiceFactory } from '../services/id/id_service_implementation';
+import { LoggerServiceFactory } from '../services/logger/android_logger_service';
+import { LoggerService } from '../services/logger/logger_service';
+import { SentryService } from '../services/logger/sentry_service';
+import { PermissionServiceFactory } from '../services/permission/android_permission_service';
+import { PermissionService } from '../services/permission/permission_service';
+import { RemoteConfigService } from '../services/remote_config/remote_config_service';
+import { RemoteConfigServiceImplementation } from '../services/remote_config/remote_config_service_implementation';
+import { WakeLockService } from '../services/wake_lock/wake_lock_service';
+import { WakeLockServiceFactory } from '../services/wake_lock/wake_lock_service_implementation';
 
-/** Registers this area's services, repositories and use cases as lazy singletons. */
-export function registerCore(_registry: ServiceRegistry, _platform: Platform): void {}
+/** Registers the app controller, logging and the device services as lazy singletons. */
+export function registerCore(registry: ServiceRegistry, platform: Platform): void {
+  registry.registerLazySingleton(IdService, () => IdServiceFactory.create());
+  registry.registerLazySingleton(AppController, () => new AppController());
+  registry.registerLazySingleton(PermissionService, () => PermissionServiceFactory.create());
+  registry.registerLazySingleton(MigrateDatabase, () => new MigrateDatabase());
+  registry.registerLazySingleton(LoggerService, () => LoggerServiceFactory.create());
+  registry.registerLazySingleton(
+    RemoteConfigService,
+    () => new RemoteConfigServiceImplementation({ apiHost: platform.config.apiHost }),
+  );
+  registry.registerLazySingleton(
+    SentryService,
+    () => new SentryService({ dsn: platform.config.sentryDsn, release: platform.appInfo.version }),
+  );
+  registry.registerLazySingleton(FirebaseService, () => new FirebaseService());
+  registry.registerLazySingleton(WakeLockService, () => WakeLockServiceFactory.create());
+  registry.registerLazySingleton(DeviceOrientationService, () => DeviceOrientationServiceFactory.create());
+  registry.registerLazySingleton(AuthenticationService, () => AuthenticationServiceFactory.create());
+}

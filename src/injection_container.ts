@@ -1,0 +1,36 @@
+import { sl } from './core/registry';
+import { PLATFORM_PARTS, PlatformTokens, type PlatformPart } from './core/platform_tokens';
+import { registerCore } from './core/register_core';
+import { registerPersistence } from './core/data/register_persistence';
+import { registerInterface } from './core/routes/register_interface';
+import { EnvironmentUtils } from './core/utils/environment_utils';
+import type { Platform } from './platform/common/platform';
+import { SentrySdk } from './services/logger/sentry_service';
+import { registerMontage } from './services/montage/register_montage';
+import { registerProjects } from './services/project/register_projects';
+import { registerMedia } from './services/video_encoder/register_media';
+
+export interface InitOptions {
+  /** The Sentry SDK functions of this environment; without them nothing is reported. */
+  sentry?: SentrySdk;
+}
+
+/** Sets up the registry on the platform the app runs on. Every entry is a lazy singleton. */
+export async function init(platform: Platform, options: InitOptions = {}): Promise<void> {
+  // The platform parts come first; the preferences among them were loaded whole when the platform connected.
+  const registerPart = <K extends PlatformPart>(part: K) =>
+    sl.registerSingleton(PlatformTokens[part], platform[part]);
+  PLATFORM_PARTS.forEach(registerPart);
+  if (options.sentry) sl.registerSingleton(SentrySdk, options.sentry);
+
+  if (EnvironmentUtils.isNotTest) {
+    // The legacy database: the legacy-data work opens it here, awaited, and registers its handle.
+  }
+
+  registerCore(sl, platform);
+  registerPersistence(sl, platform);
+  registerMedia(sl, platform);
+  registerProjects(sl, platform);
+  registerMontage(sl, platform);
+  registerInterface(sl, platform);
+}
