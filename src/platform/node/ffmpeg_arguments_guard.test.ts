@@ -20,21 +20,101 @@ describe('checkFFmpegArguments', () => {
     ['the codec listing', ['-codecs']],
     ['the encoder listing', ['-hide_banner', '-encoders']],
     ['the version', ['-version']],
-    ['an encoder test', ['-y', '-i', join(root, 'cache', 'video-file-test.mp4'), '-c:v', 'h264', '-t', '1', out]],
-    ['lavfi test sources', ['-y', '-f', 'lavfi', '-i', 'color=c=black:s=320x240:d=1', '-f', 'lavfi', '-i',
-      'sine=frequency=440:duration=1', '-f', 'lavfi', '-i', 'anullsrc=r=44100:cl=stereo', '-shortest', out]],
+    [
+      'an encoder test',
+      ['-y', '-i', join(root, 'cache', 'video-file-test.mp4'), '-c:v', 'h264', '-t', '1', out],
+    ],
+    [
+      'lavfi test sources',
+      [
+        '-y',
+        '-f',
+        'lavfi',
+        '-i',
+        'color=c=black:s=320x240:d=1',
+        '-f',
+        'lavfi',
+        '-i',
+        'sine=frequency=440:duration=1',
+        '-f',
+        'lavfi',
+        '-i',
+        'anullsrc=r=44100:cl=stereo',
+        '-shortest',
+        out,
+      ],
+    ],
     ['a thumbnail', ['-y', '-i', a, '-vframes', '1', a.replace('.mp4', '_thumbnail.png')]],
-    ['a waveform', ['-y', '-i', a, '-filter_complex',
-      '[0:a]aformat=channel_layouts=mono,compand=gain=6,showwavespic=s=640x120', '-vframes', '1',
-      a.replace('.mp4', '_waveform.png')]],
-    ['a render', ['-itsoffset', '0.000000', '-i', a, '-itsoffset', '-0.250000', '-i', b, '-filter_complex',
-      '[0:v]scale=640:360:force_original_aspect_ratio=increase,crop=640:360[v0];[1:v]scale=640:360,pad=640:360:0:0[v1];' +
-      '[v0][v1]hstack=inputs=2[h];[h][v1]vstack[s];[s][v0]overlay=0:0,xstack=inputs=1:layout=0_0[video];' +
-      '[0:a]volume=1.000000,adelay=250|250,atrim=0:5[a0];[1:a]volume=0.5[a1];[a0][a1]amix=inputs=2[audio]',
-      '-map', '[video]', '-map', '[audio]', '-ac', '2', '-ss', '0:00:00.000000', '-t', '0:00:05.000000',
-      '-f', 'mp4', '-c:v', 'mpeg4', '-q:v', '3', '-b:v', '8M', '-b:a', '320k', out]],
-    ['a preview into a pipe', ['-i', a, '-vf', 'scale=iw/2:ih/2', '-b:v', '100k', '-preset', 'ultrafast', '-f', 'flv',
-      '-c:v', 'h264', '-y', pipe]],
+    [
+      'a waveform',
+      [
+        '-y',
+        '-i',
+        a,
+        '-filter_complex',
+        '[0:a]aformat=channel_layouts=mono,compand=gain=6,showwavespic=s=640x120',
+        '-vframes',
+        '1',
+        a.replace('.mp4', '_waveform.png'),
+      ],
+    ],
+    [
+      'a render',
+      [
+        '-itsoffset',
+        '0.000000',
+        '-i',
+        a,
+        '-itsoffset',
+        '-0.250000',
+        '-i',
+        b,
+        '-filter_complex',
+        '[0:v]scale=640:360:force_original_aspect_ratio=increase,crop=640:360[v0];[1:v]scale=640:360,pad=640:360:0:0[v1];' +
+          '[v0][v1]hstack=inputs=2[h];[h][v1]vstack[s];[s][v0]overlay=0:0,xstack=inputs=1:layout=0_0[video];' +
+          '[0:a]volume=1.000000,adelay=250|250,atrim=0:5[a0];[1:a]volume=0.5[a1];[a0][a1]amix=inputs=2[audio]',
+        '-map',
+        '[video]',
+        '-map',
+        '[audio]',
+        '-ac',
+        '2',
+        '-ss',
+        '0:00:00.000000',
+        '-t',
+        '0:00:05.000000',
+        '-f',
+        'mp4',
+        '-c:v',
+        'mpeg4',
+        '-q:v',
+        '3',
+        '-b:v',
+        '8M',
+        '-b:a',
+        '320k',
+        out,
+      ],
+    ],
+    [
+      'a preview into a pipe',
+      [
+        '-i',
+        a,
+        '-vf',
+        'scale=iw/2:ih/2',
+        '-b:v',
+        '100k',
+        '-preset',
+        'ultrafast',
+        '-f',
+        'flv',
+        '-c:v',
+        'h264',
+        '-y',
+        pipe,
+      ],
+    ],
     ['a rotation fix', ['-y', '-i', a, '-c', 'copy', '-metadata:s:v:0', 'rotate=0', b]],
     ['a frame rate fraction', ['-y', '-i', a, '-r', '30000/1001', '-aspect', '16:9', b]],
     ['a file: URL inside', ['-y', '-i', `file:${a}`, b]],
@@ -71,16 +151,16 @@ describe('checkFFmpegArguments', () => {
   it('lets the runner’s own pipes pass wherever they lie', async () => {
     const stray = '/run/sonavo/pipe_2';
     await expect(checkFFmpegArguments(['-i', a, stray], guard)).rejects.toThrow(/refused/);
-    await expect(checkFFmpegArguments(['-i', a, stray], guard, { pipes: new Set([stray]) })).resolves.toBeUndefined();
+    await expect(
+      checkFFmpegArguments(['-i', a, stray], guard, { pipes: new Set([stray]) }),
+    ).resolves.toBeUndefined();
   });
 });
 
 describe('parseFilterGraph', () => {
   it('reads filter names through pads, quotes, escapes and instance names', () => {
-    expect(parseFilterGraph("[0:v] scale=w='iw/2':h=ih , crop@c=1:2 [out];[a]'am'ovie=x.mp4").map((f) => f.name)).toEqual([
-      'scale',
-      'crop@c',
-      'amovie',
-    ]);
+    expect(
+      parseFilterGraph("[0:v] scale=w='iw/2':h=ih , crop@c=1:2 [out];[a]'am'ovie=x.mp4").map((f) => f.name),
+    ).toEqual(['scale', 'crop@c', 'amovie']);
   });
 });

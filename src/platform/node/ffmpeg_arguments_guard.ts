@@ -109,10 +109,15 @@ export async function checkFFmpegArguments(
   }
 }
 
-async function checkFileArgument(value: string, guard: PathGuard, pipes?: ReadonlySet<string>): Promise<void> {
+async function checkFileArgument(
+  value: string,
+  guard: PathGuard,
+  pipes?: ReadonlySet<string>,
+): Promise<void> {
   if (pipes?.has(value)) return;
   const scheme = URL_SCHEME.exec(value)?.[1];
-  if (scheme !== undefined && scheme.toLowerCase() !== 'file') throw refused(`the protocol ${scheme}: is not allowed`);
+  if (scheme !== undefined && scheme.toLowerCase() !== 'file')
+    throw refused(`the protocol ${scheme}: is not allowed`);
   const path = scheme === undefined ? value : value.slice(scheme.length + 1);
   try {
     await guard.resolve(path);

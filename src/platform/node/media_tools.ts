@@ -2,7 +2,8 @@ import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
 import { defaultFFmpegBinaries } from './node_ffmpeg_runner';
 
-export type MediaToolsCheck = { ok: true; ffmpegPath: string; ffprobePath: string } | { ok: false; message: string };
+export type MediaToolsCheck =
+  { ok: true; ffmpegPath: string; ffprobePath: string } | { ok: false; message: string };
 
 const MINIMUM_MAJOR_VERSION = 5;
 

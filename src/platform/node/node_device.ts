@@ -33,8 +33,7 @@ export class NodeFilePicker implements FilePicker {
   }
 
   async pickFile(allowedExtensions: readonly string[]): Promise<PickedFile | undefined> {
-    this.lastExtensions = [...allowedExtensions];
-    const answer = await this.next();
+    const answer = await this.next(() => (this.lastExtensions = [...allowedExtensions]));
     return typeof answer === 'string' ? { path: answer, name: answer.split('/').pop() ?? answer } : answer;
   }
 
@@ -43,8 +42,9 @@ export class NodeFilePicker implements FilePicker {
     return typeof answer === 'string' || answer === undefined ? answer : answer.path;
   }
 
-  private next(): Promise<PickerAnswer> {
+  private next(onOpen: () => void = () => {}): Promise<PickerAnswer> {
     if (this.open) return Promise.reject(new PlatformError('already_active', 'A picker is already open.'));
+    onOpen();
     if (this.answers.length > 0) return Promise.resolve(this.answers.shift());
     return new Promise((resolve) => {
       this.open = (answer) => {

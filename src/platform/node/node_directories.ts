@@ -28,7 +28,8 @@ export function allowedRoots(directories: Directories): string[] {
   return directories.projects ? [directories.root, directories.projects] : [directories.root];
 }
 
-export const preferencesFilePath = (directories: Directories): string => join(directories.root, 'preferences.json');
+export const preferencesFilePath = (directories: Directories): string =>
+  join(directories.root, 'preferences.json');
 
 export const documentStoreFilePath = (directories: Directories): string =>
   join(directories.documents, 'document_store.sqlite');

@@ -48,9 +48,9 @@ export class NodeDocumentStore implements DocumentStore {
   }
 
   async get(collection: string, id: string): Promise<StoredMap | undefined> {
-    const row = this.db.prepare(`SELECT value FROM ${this.table(collection)} WHERE id = ?`).get(String(id)) as
-      | { value: string }
-      | undefined;
+    const row = this.db
+      .prepare(`SELECT value FROM ${this.table(collection)} WHERE id = ?`)
+      .get(String(id)) as { value: string } | undefined;
     return row ? (JSON.parse(row.value) as StoredMap) : undefined;
   }
 

@@ -10,9 +10,14 @@ import type { PathGuard } from './path_guard';
 export class NodeDownloader implements Downloader {
   constructor(private readonly guard: PathGuard) {}
 
-  async download(url: string, targetPath: string, onProgress?: (progress: DownloadProgress) => void): Promise<void> {
+  async download(
+    url: string,
+    targetPath: string,
+    onProgress?: (progress: DownloadProgress) => void,
+  ): Promise<void> {
     const protocol = new URL(url).protocol;
-    if (protocol !== 'http:' && protocol !== 'https:') throw new Error(`Only http and https downloads: ${url}.`);
+    if (protocol !== 'http:' && protocol !== 'https:')
+      throw new Error(`Only http and https downloads: ${url}.`);
     const target = await this.guard.resolve(targetPath);
     const response = await fetch(url);
     if (!response.ok || !response.body) {
@@ -34,7 +39,8 @@ export class NodeDownloader implements Downloader {
     const temp = `${target}.download-${randomBytes(6).toString('hex')}`;
     try {
       await pipeline(Readable.fromWeb(response.body as never), counter, createWriteStream(temp));
-      if (total >= 0 && received !== total) throw new Error(`Download of ${url} ended after ${received} of ${total} bytes.`);
+      if (total >= 0 && received !== total)
+        throw new Error(`Download of ${url} ended after ${received} of ${total} bytes.`);
       await rename(temp, target);
     } catch (error) {
       await unlink(temp).catch(() => undefined);

@@ -137,7 +137,14 @@ describe('NodeFFmpegRunner', () => {
     });
     expect((await cancelledSession).returnCode).toBe(255);
     expect((await keptSession).returnCode).toBe(0);
-    const probed = (await runner.probe(['-v', 'quiet', '-print_format', 'json', '-show_format', cancelled])) as {
+    const probed = (await runner.probe([
+      '-v',
+      'quiet',
+      '-print_format',
+      'json',
+      '-show_format',
+      cancelled,
+    ])) as {
       format: { duration: string };
     };
     expect(Number(probed.format.duration)).toBeGreaterThan(0.4);
@@ -147,10 +154,12 @@ describe('NodeFFmpegRunner', () => {
     const pipe = (await runner.newPipe())!;
     let id = 0;
     const completed = new Promise<FFmpegSession>((resolve) => {
-      void runner.executeAsync(['-y', ...source(5), '-f', 'mpegts', pipe], { onComplete: resolve }).then((started) => {
-        id = started;
-        void runner.cancel(id);
-      });
+      void runner
+        .executeAsync(['-y', ...source(5), '-f', 'mpegts', pipe], { onComplete: resolve })
+        .then((started) => {
+          id = started;
+          void runner.cancel(id);
+        });
     });
     const session = await completed;
     expect(session).toMatchObject({ sessionId: id, returnCode: 255 });
@@ -162,9 +171,9 @@ describe('NodeFFmpegRunner', () => {
     expect(session.state).toBe('failed');
     expect(session.returnCode).toBeUndefined();
     expect(session.failStackTrace).toMatch(/refused/);
-    await expect(runner.executeAsync(['-i', 'http://example.com/a.mp4', join(root, 'y.mp4')], {})).rejects.toThrow(
-      /protocol http/,
-    );
+    await expect(
+      runner.executeAsync(['-i', 'http://example.com/a.mp4', join(root, 'y.mp4')], {}),
+    ).rejects.toThrow(/protocol http/);
     await expect(runner.probe(['-show_streams', '/etc/hostname'])).rejects.toThrow(/refused/);
   });
 

@@ -73,7 +73,10 @@ export class NodeFFmpegRunner implements FFmpegRunner {
   }
 
   executeCommand(command: string): Promise<FFmpegSession> {
-    const args = command.trim().split(/\s+/).filter((part) => part.length > 0);
+    const args = command
+      .trim()
+      .split(/\s+/)
+      .filter((part) => part.length > 0);
     return this.execute(args);
   }
 
@@ -107,7 +110,10 @@ export class NodeFFmpegRunner implements FFmpegRunner {
   }
 
   async newPipe(): Promise<string | undefined> {
-    const path = join(this.options.pipesDirectory, `pipe_${this.nextPipeId++}_${randomBytes(6).toString('hex')}`);
+    const path = join(
+      this.options.pipesDirectory,
+      `pipe_${this.nextPipeId++}_${randomBytes(6).toString('hex')}`,
+    );
     try {
       await mkdir(this.options.pipesDirectory, { recursive: true });
       await promisify(execFile)('mkfifo', ['-m', '600', path]);
@@ -135,7 +141,8 @@ export class NodeFFmpegRunner implements FFmpegRunner {
   }
 
   async cancel(sessionId?: number): Promise<void> {
-    for (const [id, starting] of this.starting) if (sessionId === undefined || id === sessionId) starting.cancelled = true;
+    for (const [id, starting] of this.starting)
+      if (sessionId === undefined || id === sessionId) starting.cancelled = true;
     const targets = [...this.running.entries()].filter(([id]) => sessionId === undefined || id === sessionId);
     await Promise.all(
       targets.map(([, running]) => {
@@ -223,14 +230,20 @@ export class NodeFFmpegRunner implements FFmpegRunner {
         log.push(chunk);
       });
     }
-    const progress = new FFmpegProgressParser(sessionId, (statistics) => callbacks.onStatistics?.(statistics));
+    const progress = new FFmpegProgressParser(sessionId, (statistics) =>
+      callbacks.onStatistics?.(statistics),
+    );
     const progressStream = child.stdio[3] as NodeJS.ReadableStream | null;
     progressStream?.setEncoding('utf8');
     progressStream?.on('data', (chunk: string) => progress.push(chunk));
     // FFmpeg closing its side of stdin early is no error of the session.
     child.stdin?.on('error', () => undefined);
 
-    const running: Running = { child, cancelled: false, ended: undefined as unknown as Promise<FFmpegSession> };
+    const running: Running = {
+      child,
+      cancelled: false,
+      ended: undefined as unknown as Promise<FFmpegSession>,
+    };
     running.ended = new Promise<FFmpegSession>((resolve) => {
       let spawnError: Error | undefined;
       child.once('spawn', () => {

@@ -83,7 +83,11 @@ export class NodeFileSystem implements FileSystem {
     }
   }
 
-  private async run2<T>(source: string, target: string, action: (from: string, to: string) => Promise<T>): Promise<T> {
+  private async run2<T>(
+    source: string,
+    target: string,
+    action: (from: string, to: string) => Promise<T>,
+  ): Promise<T> {
     try {
       return await action(await this.guard.resolve(source), await this.guard.resolve(target));
     } catch (error) {

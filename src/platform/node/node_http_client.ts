@@ -8,7 +8,11 @@ export class NodeHttpClient implements HttpClient {
 
   async postJson(url: string, body: unknown): Promise<HttpResponse> {
     return respond(
-      await fetch(url, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }),
+      await fetch(url, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      }),
     );
   }
 }

@@ -1,7 +1,4 @@
 import { readFileSync } from 'node:fs';
-import { readFile } from 'node:fs/promises';
-import { fileURLToPath } from 'node:url';
-import type { AssetLoader } from '../common/assets';
 import type { Directories } from '../common/directories';
 import type { HostConfig } from '../common/host_config';
 import type { Platform } from '../common/platform';
@@ -23,6 +20,7 @@ import {
   pipesDirectory,
   preferencesFilePath,
 } from './node_directories';
+import { NodeAssetLoader } from './node_asset_loader';
 import { NodeDocumentStore } from './node_document_store';
 import { NodeDownloader } from './node_downloader';
 import { NodeFFmpegRunner, type FFmpegBinaries } from './node_ffmpeg_runner';
@@ -58,10 +56,11 @@ export interface NodePlatform extends Platform {
   close(): Promise<void>;
 }
 
-const PUBLIC_DIRECTORY = fileURLToPath(new URL('../../../public/', import.meta.url));
-const VERSION = (JSON.parse(readFileSync(new URL('../../../package.json', import.meta.url), 'utf8')) as {
-  version: string;
-}).version;
+const VERSION = (
+  JSON.parse(readFileSync(new URL('../../../package.json', import.meta.url), 'utf8')) as {
+    version: string;
+  }
+).version;
 
 export async function createNodePlatform(options: NodePlatformOptions): Promise<NodePlatform> {
   const directories: Directories = nodeDirectories({
@@ -107,19 +106,10 @@ export async function createNodePlatform(options: NodePlatformOptions): Promise<
     lifecycle: new NodeLifecycle(),
     orientation: new NodeOrientationSensor(),
     appInfo: { version: VERSION, isDevelopment: false },
-    assets: publicAssets,
+    assets: new NodeAssetLoader(),
     async close() {
       await ffmpeg.dispose();
       await store.close();
     },
   };
 }
-
-/** The bundled assets straight from the repository's public folder. */
-const publicAssets: AssetLoader = {
-  async load(path: string): Promise<Uint8Array> {
-    const relative = path.replace(/^\/+/, '');
-    if (relative.split('/').includes('..')) throw new Error(`Invalid asset path: ${path}.`);
-    return new Uint8Array(await readFile(PUBLIC_DIRECTORY + relative));
-  },
-};

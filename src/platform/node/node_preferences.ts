@@ -14,7 +14,10 @@ export class NodePreferences implements Preferences {
   ) {}
 
   /** Loads the file; a damaged one is moved aside (never lost) and the preferences start empty. */
-  static async load(filePath: string, logWarning: (message: string) => void = () => {}): Promise<NodePreferences> {
+  static async load(
+    filePath: string,
+    logWarning: (message: string) => void = () => {},
+  ): Promise<NodePreferences> {
     let text: string;
     try {
       text = await readFile(filePath, 'utf8');
@@ -24,7 +27,8 @@ export class NodePreferences implements Preferences {
     }
     try {
       const parsed: unknown = JSON.parse(text);
-      if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) throw new Error('not an object');
+      if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed))
+        throw new Error('not an object');
       return new NodePreferences(filePath, parsed as Record<string, unknown>);
     } catch (error) {
       const aside = `${filePath}.corrupt-${new Date().toISOString().replace(/[:.]/g, '-')}`;
@@ -40,7 +44,8 @@ export class NodePreferences implements Preferences {
   getString(key: string): string | undefined {
     const value = this.values[key];
     if (value === undefined || value === null) return undefined;
-    if (typeof value !== 'string') throw new PlatformError('wrong_type', `The preference ${key} is not a text.`);
+    if (typeof value !== 'string')
+      throw new PlatformError('wrong_type', `The preference ${key} is not a text.`);
     return value;
   }
 

@@ -45,7 +45,12 @@ export class NodeSqliteDatabase implements SqliteDatabase {
     return this.query(`SELECT * FROM ${quoteName(table, 'table name')}`);
   }
 
-  async update(table: string, values: Row, where?: string, whereArgs: readonly SqlValue[] = []): Promise<number> {
+  async update(
+    table: string,
+    values: Row,
+    where?: string,
+    whereArgs: readonly SqlValue[] = [],
+  ): Promise<number> {
     const columns = Object.keys(values);
     if (columns.length === 0) return 0;
     const set = columns.map((column) => `${quoteName(column, 'column name')} = ?`).join(', ');
@@ -70,7 +75,9 @@ export class NodeSqliteDatabase implements SqliteDatabase {
 }
 
 function bind(params: readonly SqlValue[]): unknown[] {
-  return params.map((value) => (value instanceof Uint8Array && !Buffer.isBuffer(value) ? Buffer.from(value) : value));
+  return params.map((value) =>
+    value instanceof Uint8Array && !Buffer.isBuffer(value) ? Buffer.from(value) : value,
+  );
 }
 
 function fromSqlite(row: Row): Row {

@@ -30,7 +30,9 @@ afterAll(() => rm(base, { recursive: true, force: true }));
 describe('PathGuard', () => {
   it('resolves paths inside either root, also of files not made yet and links that stay inside', async () => {
     expect(await guard.resolve(join(root, 'inside.txt'))).toBe(join(root, 'inside.txt'));
-    expect(await guard.resolve(join(root, 'new', 'deeper', 'file.mp4'))).toBe(join(root, 'new', 'deeper', 'file.mp4'));
+    expect(await guard.resolve(join(root, 'new', 'deeper', 'file.mp4'))).toBe(
+      join(root, 'new', 'deeper', 'file.mp4'),
+    );
     expect(await guard.resolve(join(projects, 'link-in.txt'))).toBe(join(root, 'inside.txt'));
     expect(await guard.resolve(root)).toBe(root);
   });
@@ -74,7 +76,9 @@ describe('escape attempts', () => {
   it.each(escapes)('the FFmpeg door refuses %s as input and as output', async (_, path) => {
     const inside = join(root, 'out.mp4');
     await expect(checkFFmpegArguments(['-y', '-i', path, inside], guard)).rejects.toThrow(/refused/);
-    await expect(checkFFmpegArguments(['-y', '-i', inside, '-c:v', 'mpeg4', path], guard)).rejects.toThrow(/refused/);
+    await expect(checkFFmpegArguments(['-y', '-i', inside, '-c:v', 'mpeg4', path], guard)).rejects.toThrow(
+      /refused/,
+    );
   });
 
   it.each([
