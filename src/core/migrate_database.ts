@@ -1,11 +1,226 @@
 import { NoParams, UseCase } from './domain/use_case';
-import { value, type AsyncResult } from './utils/result';
+import { Failure } from './error/failure';
+import { inject, sl } from './registry';
+import { PlatformTokens } from './platform_tokens';
+import { failure, value, type AsyncResult } from './utils/result';
 import { voidValue, type Void } from './utils/values';
+import type { JsonMap } from './utils/json_utils';
+import { BoxName, LocalDatabase } from './data/local_database';
+import { LegacyDatabase } from './data/legacy_database/legacy_database';
+import { LegacyIdMap, type LegacyKind } from './data/legacy_database/legacy_id_map';
+import type { Row } from '../platform/common/sqlite';
+import type { FileSystem } from '../platform/common/file_system';
+import type { LoggerService } from '../services/logger/logger_service';
+import { GetProjectsDirectorySetting } from '../services/settings/usecases/get_projects_directory_setting';
+import { Project } from '../services/project/model/project';
+import { AudioVideoRecording } from '../services/recording/model/recording';
+import { AudioVideoMontage } from '../services/montage/model/video_montage';
+import { AudioVideoBase } from '../services/base/model/audio_video_base';
 
-/** Moves the legacy database's records into the document store. Not built yet: it succeeds at once. */
+export const migrationFailedFailure = (error: unknown) =>
+  new Failure('could-not-migrate-database', `Could not migrate database: ${String(error)}`);
+
+const baseTypes = ['youtube', 'audio', 'video'];
+
+const decodeText = (text: unknown): unknown => (typeof text === 'string' ? JSON.parse(text) : text);
+
+const directoryOf = (path: string) => path.slice(0, path.lastIndexOf('/'));
+const extensionOf = (path: string) => {
+  const name = path.slice(path.lastIndexOf('/') + 1);
+  const dot = name.lastIndexOf('.');
+  return dot > 0 ? name.slice(dot) : '';
+};
+const fileNameOf = (path: string) => path.slice(path.lastIndexOf('/') + 1);
+
+export interface MigrateDatabaseArgs {
+  legacyDatabase?: LegacyDatabase;
+  logger?: LoggerService;
+  getProjectsDirectorySetting?: GetProjectsDirectorySetting;
+  localDatabase?: LocalDatabase;
+  fileSystem?: FileSystem;
+}
+
+/**
+ * Moves what older versions left in the legacy database into the document store, and their files
+ * into the present layout; emptying the legacy tables marks the work done. Every new id is kept in
+ * the legacy database before it is used, so a run that stopped part-way and runs again reuses the
+ * same ids: its saves replace, its renames find their files already moved, and nothing is doubled.
+ */
 export class MigrateDatabase extends UseCase<Void, NoParams> {
+  private readonly givenLegacyDatabase?: LegacyDatabase;
+  private readonly getProjectsDirectorySetting: GetProjectsDirectorySetting;
+  private readonly localDatabase: LocalDatabase;
+  private readonly fileSystem: FileSystem;
+
+  constructor(args: MigrateDatabaseArgs = {}) {
+    super(args);
+    this.givenLegacyDatabase = args.legacyDatabase;
+    this.getProjectsDirectorySetting = inject(args.getProjectsDirectorySetting, GetProjectsDirectorySetting);
+    this.localDatabase = inject(args.localDatabase, LocalDatabase);
+    this.fileSystem = inject(args.fileSystem, PlatformTokens.fileSystem);
+  }
+
   async call(_params: NoParams = new NoParams()): AsyncResult<Void> {
-    this.logger.info('Migrating the legacy database is not built yet; nothing was moved.');
-    return value(voidValue);
+    // Under the test runner no legacy database is opened, and so there is nothing to move.
+    const db =
+      this.givenLegacyDatabase ?? (sl.isRegistered(LegacyDatabase) ? sl.get(LegacyDatabase) : undefined);
+    if (!db) {
+      this.logger.debug('No legacy database is open; nothing to migrate.');
+      return value(voidValue);
+    }
+    const directory = (await this.getProjectsDirectorySetting.call()).fold(
+      () => undefined,
+      (setting) => setting.value,
+    );
+    if (!directory) {
+      this.logger.error('Could not migrate the database: the projects directory is not known.');
+      return value(voidValue);
+    }
+    try {
+      const ids = await LegacyIdMap.open(db);
+      const projects = await db.queryTable('projects');
+      const recordings = await db.queryTable('recordings');
+      const montages = await db.queryTable('videoMontages');
+      for (const project of projects) {
+        await this.migrateProject(project, recordings, montages, directory, ids);
+      }
+      await db.transaction([
+        { sql: 'DELETE FROM projects' },
+        { sql: 'DELETE FROM videoMontages' },
+        { sql: 'DELETE FROM recordings' },
+        ...ids.clearStatements(),
+      ]);
+      return value(voidValue);
+    } catch (error) {
+      this.logger.error('Could not migrate the database', error, (error as Error)?.stack);
+      return failure(migrationFailedFailure(error));
+    }
+  }
+
+  private async migrateProject(
+    row: Row,
+    recordingRows: Row[],
+    montageRows: Row[],
+    directory: string,
+    ids: LegacyIdMap,
+  ): Promise<void> {
+    const map: JsonMap = { ...row };
+    const oldId = row.id as number;
+    const oldDirectory = row.directoryPath;
+    const projectId = await ids.newId('project', oldId);
+    map.id = projectId;
+
+    const recordingIds = new Map<number, string>();
+    for (const recording of recordingRows.filter((r) => r.projectId === oldId)) {
+      await this.migrateRecording(recording, projectId, recordingIds, ids);
+    }
+    for (const montage of montageRows.filter((m) => m.projectId === oldId)) {
+      await this.migrateMedia(montage, projectId, 'montage', ids, (json) =>
+        this.localDatabase.save(BoxName.montages, AudioVideoMontage.fromJson(json).toJson()),
+      );
+    }
+    map.defaultBaseId = (await this.migrateBase(map, oldId, projectId, ids)) ?? null;
+    if (typeof map.settings === 'string') map.settings = JSON.parse(map.settings);
+    if (typeof map.videoMontageLayout === 'string') {
+      const layout = JSON.parse(map.videoMontageLayout) as JsonMap;
+      layout.id = ids.freshId();
+      if (layout.children !== undefined && layout.children !== null) {
+        layout.children = this.decodeChildren(layout.children, recordingIds, ids);
+      }
+      map.videoMontageLayout = layout;
+    }
+    const project = Project.fromJson(map);
+
+    if (typeof oldDirectory === 'string' && (await this.fileSystem.exists(oldDirectory))) {
+      await this.fileSystem.createDirectory(`${directory}/Projects`);
+      await this.fileSystem.rename(oldDirectory, `${directory}/Projects/${projectId}`);
+    }
+    (await this.localDatabase.save(BoxName.projects, project.toJson())).fold(
+      (f) => this.logger.error(`Could not save the migrated project ${projectId}: ${f.message}`),
+      () => this.logger.debug(`Migrated project ${projectId}`),
+    );
+  }
+
+  private async migrateRecording(
+    row: Row,
+    projectId: string,
+    recordingIds: Map<number, string>,
+    ids: LegacyIdMap,
+  ): Promise<void> {
+    const settings = (decodeText(row.settings) ?? {}) as JsonMap;
+    const id = await this.migrateMedia(
+      { ...row, settings, volume: settings.volume ?? 1.0, offset: settings.audioVideoTimeDifference ?? null },
+      projectId,
+      'recording',
+      ids,
+      (json) => this.localDatabase.save(BoxName.recordings, AudioVideoRecording.fromJson(json).toJson()),
+    );
+    if (!recordingIds.has(row.id as number)) recordingIds.set(row.id as number, id);
+  }
+
+  /** Gives the row its new id, renames its file after it, and saves the record. */
+  private async migrateMedia(
+    row: JsonMap,
+    projectId: string,
+    kind: LegacyKind,
+    ids: LegacyIdMap,
+    save: (json: JsonMap) => Promise<unknown>,
+  ): Promise<string> {
+    const id = await ids.newId(kind, row.id as number);
+    const map: JsonMap = { ...row, id, projectId, fileStorageState: 'local' };
+    await this.renameAfterId(row.filePath, id);
+    await save(map);
+    return id;
+  }
+
+  private async migrateBase(
+    project: JsonMap,
+    oldProjectId: number,
+    projectId: string,
+    ids: LegacyIdMap,
+  ): Promise<string | undefined> {
+    const settings = decodeText(project.settings) as JsonMap | null | undefined;
+    const stored = settings?.audioVideoBase as JsonMap | undefined;
+    if (!stored) return undefined;
+    const base: JsonMap = { ...stored };
+    const path = String(base.path ?? '');
+    const type = base.type;
+    if (base.settings !== undefined && base.settings !== null) base.settings = decodeText(base.settings);
+    if (type === 'youtube') {
+      base.title = path;
+      base.url = path;
+    } else {
+      base.title = fileNameOf(path);
+    }
+    base.projectId = projectId;
+    base.fileStorageState = 'local';
+    if (base.volume === undefined) base.volume = (base.settings as JsonMap | undefined)?.volume ?? 1.0;
+    const id = await ids.newId('base', oldProjectId);
+    base.id = id;
+    if (type !== 'youtube') await this.renameAfterId(path, id);
+    if (baseTypes.includes(type as string)) {
+      await this.localDatabase.save(BoxName.bases, AudioVideoBase.fromJson(base).toJson());
+    }
+    return id;
+  }
+
+  /** Renames a file, within its directory, to the id with its old extension. */
+  private async renameAfterId(path: unknown, id: string): Promise<void> {
+    if (typeof path !== 'string' || !path || !(await this.fileSystem.exists(path))) return;
+    await this.fileSystem.rename(path, `${directoryOf(path)}/${id}${extensionOf(path)}`);
+  }
+
+  private decodeChildren(text: unknown, recordingIds: Map<number, string>, ids: LegacyIdMap): JsonMap[] {
+    const decoded = decodeText(text) as JsonMap[] | null;
+    if (!decoded) return [];
+    return decoded.map((child) => {
+      const node: JsonMap = { ...child };
+      if (node.children !== undefined && node.children !== null) {
+        node.children = this.decodeChildren(node.children, recordingIds, ids);
+      }
+      node.recordingId = recordingIds.get(Number(node.recordingId)) ?? null;
+      node.id = ids.freshId();
+      return node;
+    });
   }
 }
