@@ -90,6 +90,11 @@ export default tseslint.config(
     },
   },
   {
+    // A test's set-up is a composition root of its own: it picks the real implementations.
+    files: ['src/**/*.test.{ts,tsx}', 'src/**/test_support/**'],
+    rules: { 'boundaries/dependencies': 'off' },
+  },
+  {
     // The program's own logic runs unchanged in the browser and in Node: no DOM, no Node, no React.
     files: ['src/core/**/*.ts', 'src/services/**/*.ts', 'src/platform/common/**/*.ts'],
     ignores: ['**/*.test.ts'],
