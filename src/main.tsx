@@ -1,0 +1,83 @@
+import { createRoot, type Root } from 'react-dom/client';
+import * as Sentry from '@sentry/react';
+import { init } from './injection_container';
+import { sl } from './core/registry';
+import type { Platform } from './platform/common/platform';
+import { connectToHost, type HostPlatform } from './platform/browser/remote/connect_to_host';
+import { domAppInfo } from './platform/browser/dom/app_info';
+import { DomFilePicker } from './platform/browser/dom/dom_file_picker';
+import { FetchAssetLoader } from './platform/browser/dom/fetch_asset_loader';
+import { FetchHttpClient } from './platform/browser/dom/http_client';
+import { DomLifecycle } from './platform/browser/dom/lifecycle';
+import { DomLocaleInfo } from './platform/browser/dom/locale';
+import { DomOrientationSensor } from './platform/browser/dom/orientation';
+import { DomPermissions } from './platform/browser/dom/permissions';
+import { DomUrlLauncher } from './platform/browser/dom/url_launcher';
+import { DomWakeLock } from './platform/browser/dom/wake_lock';
+import { WebShare } from './platform/browser/dom/web_share';
+import { LoggerService } from './services/logger/logger_service';
+import type { SentrySdk } from './services/logger/sentry_service';
+import { SonavoApp } from './widgets/sonavo_app';
+
+const messages = {
+  unreachable: 'The Sonavo host is not reachable. Start it with "npm start" and open the address it prints.',
+  replaced: 'Sonavo is open in another tab. Close this tab, or reload it to use Sonavo here instead.',
+};
+
+function HostMessage({ text }: { text: string }) {
+  return (
+    <div
+      role="alert"
+      style={{ padding: 24, fontFamily: 'system-ui, sans-serif', fontSize: 18, lineHeight: 1.5 }}
+    >
+      {text}
+    </div>
+  );
+}
+
+const sentry: SentrySdk = {
+  init: (options) => void Sentry.init(options),
+  captureException: (exception, hint) => Sentry.captureException(exception, hint),
+};
+
+function browserPlatform(host: HostPlatform): Platform {
+  return {
+    config: host.config,
+    directories: host.directories,
+    fileSystem: host.fileSystem,
+    ffmpeg: host.ffmpeg,
+    store: host.store,
+    preferences: host.preferences,
+    sqlite: host.sqlite,
+    downloader: host.downloader,
+    http: new FetchHttpClient(),
+    filePicker: new DomFilePicker(),
+    share: new WebShare(),
+    wakeLock: new DomWakeLock(),
+    permissions: new DomPermissions(),
+    urlLauncher: new DomUrlLauncher(),
+    locale: new DomLocaleInfo(),
+    lifecycle: new DomLifecycle(),
+    orientation: new DomOrientationSensor(),
+    appInfo: domAppInfo,
+    assets: new FetchAssetLoader(),
+  };
+}
+
+async function main(root: Root): Promise<void> {
+  let host: HostPlatform;
+  try {
+    host = await connectToHost();
+  } catch {
+    root.render(<HostMessage text={messages.unreachable} />);
+    return;
+  }
+  // Another tab took over the host: this one stops, saying why.
+  host.connection.on('replaced', () => root.render(<HostMessage text={messages.replaced} />));
+
+  await init(browserPlatform(host), { sentry });
+  sl.get(LoggerService).verbose('Registry set up; starting the root view.');
+  root.render(<SonavoApp />);
+}
+
+void main(createRoot(document.getElementById('root')!));
