@@ -17,7 +17,7 @@ describe('video base arguments', () => {
     ['640x480', { width: 640, height: 480 }, []],
     ['an unknown height', { width: 1920 }, []],
   ])('limits %s with %j', (_name, size, expected) => {
-    expect(video(size).slice(2, -5)).toEqual(expected);
+    expect(video(size).slice(3, -5)).toEqual(expected);
   });
 
   it.each([
@@ -28,11 +28,12 @@ describe('video base arguments', () => {
     [{ audioBitRate: 196_609 }, ['-b:a', '192k']],
     [{}, []],
   ])('caps the bit rates of %j', (rates, expected) => {
-    expect(video(rates).slice(6, -1)).toEqual(expected);
+    expect(video(rates).slice(7, -1)).toEqual(expected);
   });
 
   it('lists every part in order', () => {
     expect(video({ width: 1920, height: 1080, audioBitRate: 128_000, videoBitRate: 9_000_000 })).toEqual([
+      '-y',
       '-i',
       '/in.mov',
       '-vf',
@@ -52,9 +53,9 @@ describe('video base arguments', () => {
 
 describe('audio base arguments', () => {
   it.each([
-    [{ audioBitRate: 320_000 }, ['-i', '/in.wav', '-c:a', 'ac3', '-b:a', '192k', '/out.m4a']],
-    [{ audioBitRate: 196_608 }, ['-i', '/in.wav', '-c:a', 'ac3', '-b:a', '196608', '/out.m4a']],
-    [{}, ['-i', '/in.wav', '-c:a', 'ac3', '/out.m4a']],
+    [{ audioBitRate: 320_000 }, ['-y', '-i', '/in.wav', '-c:a', 'ac3', '-b:a', '192k', '/out.m4a']],
+    [{ audioBitRate: 196_608 }, ['-y', '-i', '/in.wav', '-c:a', 'ac3', '-b:a', '196608', '/out.m4a']],
+    [{}, ['-y', '-i', '/in.wav', '-c:a', 'ac3', '/out.m4a']],
   ])('encodes %j', (rates, expected) => {
     expect(audioBaseArguments('/in.wav', '/out.m4a', 'ac3', rates)).toEqual(expected);
   });

@@ -38,16 +38,28 @@ function sizeLimitArguments(width: number | undefined, height: number | undefine
   return [];
 }
 
+/** As the video base, "-y" lets a later try of the encoder service replace a failed one's output. */
 export function audioBaseArguments(
   source: string,
   target: string,
   audioEncoder: string,
   properties: BaseSourceProperties,
 ): string[] {
-  return ['-i', source, '-c:a', audioEncoder, ...audioBitRateArguments(properties.audioBitRate), target];
+  return [
+    '-y',
+    '-i',
+    source,
+    '-c:a',
+    audioEncoder,
+    ...audioBitRateArguments(properties.audioBitRate),
+    target,
+  ];
 }
 
-/** The target is a new file, so no "-y"; the encoder service fills in each working video encoder. */
+/**
+ * The encoder service fills in each working video encoder in turn. "-y" lets a later try replace
+ * what a failed one left at the target, which is always a new file of this base.
+ */
 export function videoBaseArguments(
   source: string,
   target: string,
@@ -55,6 +67,7 @@ export function videoBaseArguments(
   properties: BaseSourceProperties,
 ): string[] {
   return [
+    '-y',
     '-i',
     source,
     ...sizeLimitArguments(properties.width, properties.height),

@@ -14,10 +14,22 @@ import {
 
 /** The recording kind of media: one singer's take. Its one concrete class is `Recording`. */
 export abstract class AudioVideoRecording extends Media {
+  abstract copyWith(args?: RecordingChanges): AudioVideoRecording;
+
   /** Always a `Recording`; throws when the map is not one. */
   static fromJson(json: JsonMap): Recording {
     return Recording.fromJson(json);
   }
+}
+
+/** What `copyWith` may replace. */
+export interface RecordingChanges {
+  isSmallResolutionCreated?: boolean;
+  /** Absent keeps the old one. */
+  mediaInfo?: MediaInfo;
+  offset?: number;
+  title?: string;
+  volume?: number;
 }
 
 export interface RecordingFields extends MediaFields {
@@ -70,15 +82,7 @@ export class Recording extends Video(AudioVideoRecording) {
   }
 
   /** Keeps `id`, `createdAt`, `projectId` and `volumeDb`; `updatedAt` becomes now. */
-  copyWith(
-    args: {
-      isSmallResolutionCreated?: boolean;
-      mediaInfo?: MediaInfo;
-      offset?: number;
-      title?: string;
-      volume?: number;
-    } = {},
-  ): Recording {
+  override copyWith(args: RecordingChanges = {}): Recording {
     return new Recording({
       id: this.id,
       createdAt: this.createdAt,

@@ -1,0 +1,20 @@
+import type { ProjectReference } from '../../core/domain/usecases/entity_params';
+import { token } from '../../core/registry';
+import type { Service } from '../../core/utils/lifecycle';
+import type { AsyncResult } from '../../core/utils/result';
+import type { Void } from '../../core/utils/values';
+import type { ImportProgressCallback } from '../file/usecases/import_media';
+import type { Project } from '../project/model/project';
+import type { AudioVideoRecording } from './model/recording';
+
+export interface RecordingService extends Service {
+  /** The project's recordings, each with fresh media information. */
+  get(project: ProjectReference): AsyncResult<AudioVideoRecording[]>;
+  getById(id: string): AsyncResult<AudioVideoRecording>;
+  save(recording: AudioVideoRecording): AsyncResult<AudioVideoRecording>;
+  /** The recording's files, then its record. */
+  delete(recording: AudioVideoRecording): AsyncResult<Void>;
+  /** Lets the user pick a video and brings it into the project. */
+  import(project: Project, onProgress: ImportProgressCallback): AsyncResult<AudioVideoRecording>;
+}
+export const RecordingService = token<RecordingService>('RecordingService');

@@ -1,0 +1,72 @@
+import {
+  DeleteParams,
+  GetByIdParams,
+  GetParams,
+  SaveParams,
+  type ProjectReference,
+} from '../../core/domain/usecases/entity_params';
+import { inject } from '../../core/registry';
+import type { AsyncResult } from '../../core/utils/result';
+import type { Void } from '../../core/utils/values';
+import type { ImportProgressCallback } from '../file/usecases/import_media';
+import type { Project } from '../project/model/project';
+import type { AudioVideoRecording } from './model/recording';
+import type { RecordingService } from './recording_service';
+import { DeleteRecording } from './usecases/delete_recording';
+import { GetRecording } from './usecases/get_recording';
+import { GetRecordings } from './usecases/get_recordings';
+import { ImportRecording, ImportRecordingParams } from './usecases/import_recording';
+import { SaveRecording } from './usecases/save_recording';
+
+export class RecordingServiceImplementation implements RecordingService {
+  private readonly saveRecording: SaveRecording;
+  private readonly deleteRecording: DeleteRecording;
+  private readonly getRecording: GetRecording;
+  private readonly importRecording: ImportRecording;
+  private readonly getRecordings: GetRecordings;
+
+  constructor(
+    args: {
+      saveRecording?: SaveRecording;
+      deleteRecording?: DeleteRecording;
+      getRecording?: GetRecording;
+      importRecording?: ImportRecording;
+      getRecordings?: GetRecordings;
+    } = {},
+  ) {
+    this.saveRecording = inject(args.saveRecording, SaveRecording);
+    this.deleteRecording = inject(args.deleteRecording, DeleteRecording);
+    this.getRecording = inject(args.getRecording, GetRecording);
+    this.importRecording = inject(args.importRecording, ImportRecording);
+    this.getRecordings = inject(args.getRecordings, GetRecordings);
+  }
+
+  async init(): Promise<void> {}
+  async dispose(): Promise<void> {}
+
+  get(project: ProjectReference): AsyncResult<AudioVideoRecording[]> {
+    return this.getRecordings.call(new GetParams(project));
+  }
+
+  getById(id: string): AsyncResult<AudioVideoRecording> {
+    return this.getRecording.call(new GetByIdParams(id));
+  }
+
+  save(recording: AudioVideoRecording): AsyncResult<AudioVideoRecording> {
+    return this.saveRecording.call(new SaveParams(recording));
+  }
+
+  delete(recording: AudioVideoRecording): AsyncResult<Void> {
+    return this.deleteRecording.call(new DeleteParams(recording));
+  }
+
+  import(project: Project, onProgress: ImportProgressCallback): AsyncResult<AudioVideoRecording> {
+    return this.importRecording.call(new ImportRecordingParams(project, onProgress));
+  }
+}
+
+export const RecordingServiceFactory = {
+  create(): RecordingService {
+    return new RecordingServiceImplementation();
+  },
+};

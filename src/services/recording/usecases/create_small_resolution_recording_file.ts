@@ -1,0 +1,62 @@
+import { Params, UseCase } from '../../../core/domain/use_case';
+import { SaveParams } from '../../../core/domain/usecases/entity_params';
+import { inject } from '../../../core/registry';
+import type { AsyncResult } from '../../../core/utils/result';
+import { joinPath } from '../../file/model/file_path';
+import { projectsDirectory } from '../../file/usecases/projects_directory';
+import type { LoggerService } from '../../logger/logger_service';
+import { GetProjectsDirectorySetting } from '../../settings/usecases/get_projects_directory_setting';
+import { VideoEncoderService, type StatisticsCallback } from '../../video_encoder/video_encoder_service';
+import { Recording, type AudioVideoRecording } from '../model/recording';
+import { smallResolutionArguments } from './recording_arguments';
+import { SaveRecording } from './save_recording';
+
+export class CreateSmallResolutionRecordingFileParams extends Params {
+  constructor(
+    readonly recording: AudioVideoRecording,
+    readonly statisticsCallback?: StatisticsCallback,
+  ) {
+    super();
+  }
+  protected override get props(): readonly unknown[] {
+    return [this.recording];
+  }
+}
+
+/** Writes the recording's small copy for the montage preview and marks the recording as having one. */
+export class CreateSmallResolutionRecordingFile extends UseCase<
+  AudioVideoRecording,
+  CreateSmallResolutionRecordingFileParams
+> {
+  private readonly getProjectsDirectorySetting: GetProjectsDirectorySetting;
+  private readonly videoEncoderService: VideoEncoderService;
+  private readonly saveRecording: SaveRecording;
+
+  constructor(
+    args: {
+      getProjectsDirectorySetting?: GetProjectsDirectorySetting;
+      logger?: LoggerService;
+      saveRecording?: SaveRecording;
+      videoEncoderService?: VideoEncoderService;
+    } = {},
+  ) {
+    super(args);
+    this.getProjectsDirectorySetting = inject(args.getProjectsDirectorySetting, GetProjectsDirectorySetting);
+    this.videoEncoderService = inject(args.videoEncoderService, VideoEncoderService);
+    this.saveRecording = inject(args.saveRecording, SaveRecording);
+  }
+
+  async call(params: CreateSmallResolutionRecordingFileParams): AsyncResult<AudioVideoRecording> {
+    const directory = await projectsDirectory(this.getProjectsDirectorySetting);
+    if (directory.isFailure()) return directory;
+    const source = joinPath(directory.value, params.recording.filePath);
+    const encoded = await this.videoEncoderService.encode(
+      smallResolutionArguments(source, Recording.getSmallResolutionFilePath(source)),
+      params.statisticsCallback,
+    );
+    if (encoded.isFailure()) return encoded;
+    return this.saveRecording.call(
+      new SaveParams(params.recording.copyWith({ isSmallResolutionCreated: true })),
+    );
+  }
+}

@@ -1,0 +1,49 @@
+import { GetParams } from '../../../core/domain/usecases/entity_params';
+import { UseCase } from '../../../core/domain/use_case';
+import { inject } from '../../../core/registry';
+import { value, type AsyncResult } from '../../../core/utils/result';
+import { joinPath } from '../../file/model/file_path';
+import type { LoggerService } from '../../logger/logger_service';
+import { GetMediaInfo } from '../../media_info/usecases/get_media_info';
+import { GetProjectsDirectorySetting } from '../../settings/usecases/get_projects_directory_setting';
+import type { AudioVideoRecording } from '../model/recording';
+import { RecordingRepository } from '../repository/recording_repository';
+
+/**
+ * The project's recordings, each with its file probed afresh (one after the other). Where the
+ * projects directory is not known, or a probe fails, the stored media information stays.
+ * The fresh copies are not saved.
+ */
+export class GetRecordings extends UseCase<AudioVideoRecording[], GetParams> {
+  private readonly getMediaInfo: GetMediaInfo;
+  private readonly getProjectsDirectorySetting: GetProjectsDirectorySetting;
+  private readonly repository: RecordingRepository;
+
+  constructor(
+    args: {
+      getMediaInfo?: GetMediaInfo;
+      getProjectsDirectorySetting?: GetProjectsDirectorySetting;
+      logger?: LoggerService;
+      repository?: RecordingRepository;
+    } = {},
+  ) {
+    super(args);
+    this.getMediaInfo = inject(args.getMediaInfo, GetMediaInfo);
+    this.getProjectsDirectorySetting = inject(args.getProjectsDirectorySetting, GetProjectsDirectorySetting);
+    this.repository = inject(args.repository, RecordingRepository);
+  }
+
+  async call(params: GetParams): AsyncResult<AudioVideoRecording[]> {
+    const recordings = await this.repository.get(params);
+    if (recordings.isFailure()) return recordings;
+    const setting = await this.getProjectsDirectorySetting.call();
+    const directory = setting.isValue() ? setting.value.value : undefined;
+    if (!directory) return recordings;
+    const probed: AudioVideoRecording[] = [];
+    for (const recording of recordings.value) {
+      const mediaInfo = await this.getMediaInfo.call(joinPath(directory, recording.filePath));
+      probed.push(recording.copyWith({ mediaInfo: mediaInfo.isValue() ? mediaInfo.value : undefined }));
+    }
+    return value(probed);
+  }
+}

@@ -1,0 +1,96 @@
+import { Params, UseCase } from '../../../core/domain/use_case';
+import { SaveParams } from '../../../core/domain/usecases/entity_params';
+import { inject } from '../../../core/registry';
+import type { AsyncResult } from '../../../core/utils/result';
+import { FileService } from '../../file/file_service';
+import { MoveFileToDirectory, MoveFileToDirectoryParams } from '../../file/usecases/move_file_to_directory';
+import type { LoggerService } from '../../logger/logger_service';
+import type { Project } from '../../project/model/project';
+import { VideoEncoderService } from '../../video_encoder/video_encoder_service';
+import { Recording, type AudioVideoRecording } from '../model/recording';
+import { RecordingRepository } from '../repository/recording_repository';
+import { rotatedCopyPath, rotationFixArguments, upsideDownRotation } from './recording_arguments';
+
+export class ProcessRecordingParams extends Params {
+  constructor(
+    /** Absolute path of the take, outside the projects tree. */
+    readonly filePath: string,
+    readonly title: string,
+    readonly project: Project,
+  ) {
+    super();
+  }
+  protected override get props(): readonly unknown[] {
+    return [this.filePath];
+  }
+}
+
+/**
+ * Brings a take into its project: a take filmed upside down is replaced by an upright copy,
+ * a record is saved and the file is moved to the record's path. When the move fails the saved
+ * record stays.
+ */
+export class ProcessRecording extends UseCase<AudioVideoRecording, ProcessRecordingParams> {
+  private readonly fileService: FileService;
+  private readonly moveFileToDirectory: MoveFileToDirectory;
+  private readonly recordingRepository: RecordingRepository;
+  private readonly videoEncoderService: VideoEncoderService;
+
+  constructor(
+    args: {
+      fileService?: FileService;
+      logger?: LoggerService;
+      moveFileToDirectory?: MoveFileToDirectory;
+      recordingRepository?: RecordingRepository;
+      videoEncoderService?: VideoEncoderService;
+    } = {},
+  ) {
+    super(args);
+    this.fileService = inject(args.fileService, FileService);
+    this.moveFileToDirectory = inject(args.moveFileToDirectory, MoveFileToDirectory);
+    this.recordingRepository = inject(args.recordingRepository, RecordingRepository);
+    this.videoEncoderService = inject(args.videoEncoderService, VideoEncoderService);
+  }
+
+  async call(params: ProcessRecordingParams): AsyncResult<AudioVideoRecording> {
+    this.logger.verbose(`Processing the take ${params.filePath}.`);
+    const upright = await this.uprightCopy(params.filePath);
+    const saved = await this.recordingRepository.save(
+      new SaveParams(Recording.create(params.project.id, params.title)),
+    );
+    if (saved.isFailure()) return saved;
+    const moved = await this.moveFileToDirectory.call(
+      new MoveFileToDirectoryParams(upright ?? params.filePath, saved.value.filePath),
+    );
+    if (moved.isFailure()) return moved;
+    if (upright) await this.removeUpsideDownTake(params.filePath);
+    return saved;
+  }
+
+  /** The path of an upright copy when the take is tagged upside down and the copy could be made. */
+  private async uprightCopy(takePath: string): Promise<string | undefined> {
+    const probed = await this.videoEncoderService.getMediaInfo(takePath);
+    const rotation = probed.isValue() ? probed.value.videoStream?.sideDataList?.[0]?.rotation : undefined;
+    if (rotation !== upsideDownRotation) return undefined;
+    const copyPath = rotatedCopyPath(takePath);
+    try {
+      const fixed = await this.videoEncoderService.encode(rotationFixArguments(takePath, copyPath));
+      if (fixed.isValue()) return copyPath;
+      this.logger.warning(`The rotation of ${takePath} could not be fixed: ${fixed.failure.message}`);
+    } catch (error) {
+      this.logger.error(
+        'Could not fix the rotation of a take.',
+        error,
+        error instanceof Error ? error.stack : undefined,
+      );
+    }
+    await this.fileService.deleteFile(copyPath);
+    return undefined;
+  }
+
+  private async removeUpsideDownTake(takePath: string): Promise<void> {
+    const deleted = await this.fileService.deleteFile(takePath);
+    if (deleted.isFailure())
+      this.logger.warning(`The upside-down take ${takePath} stays: ${deleted.failure.message}`);
+  }
+}
