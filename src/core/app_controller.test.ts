@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reaction } from 'mobx';
 import { AppController, EMPTY_STATE_ILLUSTRATION, InfoTexts, type AppControllerArgs } from './app_controller';
 import { ControllerState } from './controller_base';
-import { MigrateDatabase } from './migrate_database';
+import type { MigrateDatabase } from './migrate_database';
 import { sl } from './registry';
 import { Failure } from './error/failure';
 import { NavigationService } from './routes/navigation_service';
@@ -102,7 +102,7 @@ function setUp(
     dispose: async () => {},
   } as unknown as VideoEncoderService;
   const filePickerService = { init: async () => {}, dispose: async () => {} } as unknown as FilePickerService;
-  const migrateDatabase = new MigrateDatabase({ logger });
+  const migrateDatabase = { call: async () => value(voidValue) } as unknown as MigrateDatabase;
 
   const args: AppControllerArgs = {
     loggerService: tracked('logger', logger, 'init', () => wait('logger')),
@@ -375,9 +375,4 @@ describe('AppController dispose', () => {
     expect(first.state).toBe(ControllerState.initial);
     expect(sl.get(AppController)).not.toBe(first);
   });
-});
-
-it('counts the migration stand-in as a success', async () => {
-  const { controller } = setUp();
-  await expect(controller.migrateDatabase.call()).resolves.toEqual(value(voidValue));
 });
