@@ -37,8 +37,8 @@ export function downloadProgressLine(received: number, total: number): string {
 
 /**
  * Makes sure the test input of the encoder tests exists: downloaded from the endpoint when one is
- * set and answers, otherwise made here with FFmpeg. Both write a side file first, so an interrupted
- * attempt never leaves a damaged input behind.
+ * set and answers, otherwise made here with FFmpeg. Neither leaves a half-written input behind: the
+ * downloader writes the file whole, and the local one is made under a side name.
  */
 export class EncoderTestInput {
   constructor(
@@ -67,12 +67,10 @@ export class EncoderTestInput {
   }
 
   private async download(url: string, path: string): Promise<void> {
-    const { downloader, fileSystem, logger } = this.deps;
-    const partial = `${path}.download`;
-    await downloader.download(url, partial, ({ received, total }) =>
+    const { downloader, logger } = this.deps;
+    await downloader.download(url, path, ({ received, total }) =>
       logger.verbose(downloadProgressLine(received, total)),
     );
-    await fileSystem.rename(partial, path);
   }
 
   private async makeLocally(path: string): Promise<void> {
