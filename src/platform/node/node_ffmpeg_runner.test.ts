@@ -1,7 +1,9 @@
-import { createReadStream, existsSync } from 'node:fs';
+import { execFileSync, spawn } from 'node:child_process';
+import { createReadStream, existsSync, readFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FFmpegSession, Statistics } from '../common/ffmpeg';
 import { NodeFFmpegRunner } from './node_ffmpeg_runner';
@@ -184,3 +186,36 @@ describe('NodeFFmpegRunner', () => {
     expect(existsSync(stranger.replace('.txt', '.mp4'))).toBe(true);
   });
 });
+
+describe('the host going down', () => {
+  it.each(['SIGTERM', 'SIGINT'] as const)('takes its FFmpeg processes with it on %s', async (signal) => {
+    const host = spawn(
+      process.execPath,
+      ['--import', 'tsx', fileURLToPath(new URL('./test_support/ffmpeg_host.ts', import.meta.url)), root],
+      { stdio: ['ignore', 'pipe', 'inherit'] },
+    );
+    await new Promise<void>((resolve) => host.stdout.once('data', () => resolve()));
+    const children = execFileSync('pgrep', ['-P', String(host.pid), 'ffmpeg'])
+      .toString()
+      .trim()
+      .split('\n');
+    expect(children).toHaveLength(1);
+    const exited = new Promise((resolve) => host.once('exit', (_code, by) => resolve(by)));
+    host.kill(signal);
+    expect(await exited).toBe(signal);
+    try {
+      await expect.poll(() => isAlive(Number(children[0])), { timeout: 5000 }).toBe(false);
+    } finally {
+      if (isAlive(Number(children[0]))) process.kill(Number(children[0]), 'SIGKILL');
+    }
+  });
+});
+
+/** Whether a process runs; a zombie nobody has reaped yet counts as ended. */
+function isAlive(pid: number): boolean {
+  try {
+    return readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]?.[0] !== 'Z';
+  } catch {
+    return false;
+  }
+}

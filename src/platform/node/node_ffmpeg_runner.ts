@@ -62,7 +62,7 @@ export class NodeFFmpegRunner implements FFmpegRunner {
   constructor(private readonly options: NodeFFmpegRunnerOptions) {
     this.binaries = options.binaries ?? defaultFFmpegBinaries();
     this.removeExitHook = onHostExit(() => {
-      for (const pipe of this.pipes.keys()) unlinkSync(pipe);
+      for (const pipe of this.pipes.keys()) unlinkQuietly(pipe);
     });
   }
 
@@ -289,6 +289,14 @@ async function failed(
   session.failStackTrace = stackOf(error);
   session.output = error instanceof Error ? error.message : String(error);
   return end();
+}
+
+function unlinkQuietly(path: string): void {
+  try {
+    unlinkSync(path);
+  } catch {
+    // already gone
+  }
 }
 
 function stackOf(error: unknown): string {

@@ -34,7 +34,10 @@ export class PathGuard {
 
   private async isInside(real: string): Promise<boolean> {
     this.realRoots ??= Promise.all(this.roots.map((root) => realPathOf(resolve(root))));
-    const roots = await this.realRoots;
+    const roots = await this.realRoots.catch((error: unknown) => {
+      this.realRoots = undefined; // try again next time
+      throw error;
+    });
     return roots.some((root) => real === root || real.startsWith(root.endsWith(sep) ? root : root + sep));
   }
 }
