@@ -1,0 +1,281 @@
+/* eslint-disable no-restricted-imports, boundaries/dependencies -- test set-up: the real program on the Node platform, with fixtures made by FFmpeg */
+import { execFile } from 'node:child_process';
+import { createReadStream } from 'node:fs';
+import { mkdir, mkdtemp, readdir, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+import { Timestamp } from '../../../core/domain/entities/timestamp';
+import { sl } from '../../../core/registry';
+import { init } from '../../../injection_container';
+import { createNodePlatform, type NodePlatform } from '../../../platform/node/node_platform';
+import { LoggerService } from '../../logger/logger_service';
+import { Project } from '../../project/model/project';
+import { ProjectSettings } from '../../project/model/project_settings';
+import { Recording } from '../../recording/model/recording';
+import { PreferencesLibrary } from '../../settings/repository/preferences_library';
+import { ENCODERS_PREFERENCE_KEY } from '../../video_encoder/ffmpeg_video_encoder_service';
+import { encoderCacheObject } from '../../video_encoder/encoder_cache';
+import { VideoEncoderService } from '../../video_encoder/video_encoder_service';
+import type { VideoBase } from '../model/layout/video_base';
+import { VideoMontageLayout } from '../model/video_montage_layout';
+
+const run = promisify(execFile);
+
+/** Keeps the log lines, so a test can read the commands the use cases log. */
+export class RecordingLogger implements LoggerService {
+  readonly lines: string[] = [];
+  async init(): Promise<void> {}
+  async dispose(): Promise<void> {}
+  verbose(message: string): void {
+    this.lines.push(message);
+  }
+  debug(message: string): void {
+    this.lines.push(message);
+  }
+  info(message: string): void {
+    this.lines.push(message);
+  }
+  warning(message: string): void {
+    this.lines.push(message);
+  }
+  error(message: string, exception?: unknown): void {
+    this.lines.push(`${message} ${String(exception ?? '')}`);
+  }
+}
+
+export interface Take {
+  colour: string;
+  /** Seconds into the take at which its click sounds. */
+  clickAt: number;
+  seconds: number;
+  /** Microseconds. */
+  offset?: number;
+  volumeDb?: number;
+  /** Also make the take's small copy, in this colour. */
+  smallColour?: string;
+}
+
+export interface MontageTestBed {
+  platform: NodePlatform;
+  logger: RecordingLogger;
+  projectsDirectory: string;
+  /** Records a take into the project's Recordings folder. */
+  record(projectId: string, take: Take): Promise<Recording>;
+  project(args: {
+    recordings: Recording[];
+    children: VideoBase[];
+    width?: number;
+    height?: number;
+    montageStartTime?: number;
+    montageDuration?: number;
+  }): Project;
+  close(): Promise<void>;
+}
+
+/** A fresh data root with the whole program registered on it and H.264 as the working encoder. */
+export async function openMontageTestBed(): Promise<MontageTestBed> {
+  const dataRoot = await mkdtemp(join(tmpdir(), 'sonavo-montage-'));
+  const platform = await createNodePlatform({ dataRoot });
+  sl.clear();
+  await init(platform);
+  const logger = new RecordingLogger();
+  sl.registerSingleton(LoggerService, logger);
+  await sl
+    .get(PreferencesLibrary)
+    .setString(
+      ENCODERS_PREFERENCE_KEY,
+      JSON.stringify(encoderCacheObject(['h264'], ['aac'], Timestamp.now())),
+    );
+  await sl.get(VideoEncoderService).init();
+  const projectsDirectory = platform.directories.files;
+
+  return {
+    platform,
+    logger,
+    projectsDirectory,
+    async record(projectId, take) {
+      const recording = new Recording({
+        ...Recording.create(projectId, take.colour),
+        offset: take.offset ?? 0,
+        volumeDb: take.volumeDb ?? 0,
+      });
+      const path = join(projectsDirectory, recording.filePath);
+      await mkdir(join(path, '..'), { recursive: true });
+      await makeTake(path, take.colour, take.clickAt, take.seconds, 320, 180);
+      if (take.smallColour) {
+        await makeTake(
+          Recording.getSmallResolutionFilePath(path),
+          take.smallColour,
+          take.clickAt,
+          take.seconds,
+          160,
+          90,
+        );
+      }
+      return recording;
+    },
+    project({ recordings, children, width = 320, height = 180, montageStartTime = 0, montageDuration = 0 }) {
+      return new Project({
+        id: recordings[0]?.projectId ?? 'P',
+        createdAt: Timestamp.now(),
+        title: 'Choir',
+        recordings,
+        videoMontageLayout: new VideoMontageLayout({ id: 'L', width, height, children }),
+        settings: ProjectSettings.create().copyWith({ montageStartTime, montageDuration }),
+      });
+    },
+    async close() {
+      await platform.close();
+      sl.clear();
+      await rm(dataRoot, { recursive: true, force: true });
+    },
+  };
+}
+
+/** A solid colour with silence and one 50 ms 1 kHz burst at `clickAt` seconds. */
+export async function makeTake(
+  path: string,
+  colour: string,
+  clickAt: number,
+  seconds: number,
+  width: number,
+  height: number,
+): Promise<void> {
+  await run('ffmpeg', [
+    ...['-v', 'error', '-y', '-f', 'lavfi', '-i', `color=c=${colour}:s=${width}x${height}:r=25:d=${seconds}`],
+    ...[
+      '-f',
+      'lavfi',
+      '-i',
+      `aevalsrc='if(between(t,${clickAt},${clickAt + 0.05}),0.8*sin(2*PI*1000*t),0)':s=48000:d=${seconds}`,
+    ],
+    ...['-c:v', 'libx264', '-preset', 'ultrafast', '-pix_fmt', 'yuv420p', '-c:a', 'aac', '-shortest', path],
+  ]);
+}
+
+export interface ProbedStream {
+  codec_type: string;
+  codec_name: string;
+  width?: number;
+  height?: number;
+}
+
+export async function probe(path: string): Promise<{ streams: ProbedStream[]; duration: number }> {
+  const { stdout } = await run('ffprobe', [
+    '-v',
+    'error',
+    '-show_streams',
+    '-show_format',
+    '-of',
+    'json',
+    path,
+  ]);
+  const json = JSON.parse(stdout) as { streams: ProbedStream[]; format: { duration: string } };
+  return { streams: json.streams, duration: Number(json.format.duration) };
+}
+
+/** The RGB colour at each point of the frame shown at `second`. */
+export async function coloursAt(
+  path: string,
+  second: number,
+  points: readonly (readonly [number, number])[],
+): Promise<[number, number, number][]> {
+  const { width } = (await probe(path)).streams.find((s) => s.codec_type === 'video')!;
+  const { stdout } = await run(
+    'ffmpeg',
+    [
+      '-v',
+      'error',
+      '-ss',
+      String(second),
+      '-i',
+      path,
+      '-frames:v',
+      '1',
+      '-f',
+      'rawvideo',
+      '-pix_fmt',
+      'rgb24',
+      '-',
+    ],
+    { encoding: 'buffer', maxBuffer: 64 * 1024 * 1024 },
+  );
+  return points.map(([x, y]) => {
+    const i = (y * width! + x) * 3;
+    return [stdout[i], stdout[i + 1], stdout[i + 2]];
+  });
+}
+
+/** The names of the colours used by the takes, as far as a sampled pixel can tell them apart. */
+export function colourName([r, g, b]: readonly number[]): string {
+  const on = (v: number) => v > 128;
+  const name = {
+    '100': 'red',
+    '010': 'lime',
+    '001': 'blue',
+    '110': 'yellow',
+    '011': 'cyan',
+    '101': 'magenta',
+    '111': 'white',
+    '000': 'black',
+  };
+  return name[`${+on(r)}${+on(g)}${+on(b)}` as keyof typeof name];
+}
+
+/** The start times, in seconds, of the loud bursts of a file's (or pipe's) sound. */
+export async function burstsIn(path: string, input: string[] = ['-i', path]): Promise<number[]> {
+  const { stdout } = await run(
+    'ffmpeg',
+    ['-v', 'error', ...input, '-ac', '1', '-ar', '8000', '-f', 's16le', '-'],
+    {
+      encoding: 'buffer',
+      maxBuffer: 64 * 1024 * 1024,
+    },
+  );
+  const starts: number[] = [];
+  let lastLoud = -Infinity;
+  for (let i = 0; i + 1 < stdout.length; i += 2) {
+    if (Math.abs(stdout.readInt16LE(i)) < 3000) continue;
+    const sample = i / 2;
+    if (sample - lastLoud > 800) starts.push(sample / 8000);
+    lastLoud = sample;
+  }
+  return starts;
+}
+
+/** Reads a pipe until it closes. */
+export async function readPipe(path: string): Promise<Buffer> {
+  const chunks: Buffer[] = [];
+  for await (const chunk of createReadStream(path)) chunks.push(chunk as Buffer);
+  return Buffer.concat(chunks);
+}
+
+/** Resolves with the first bytes that arrive in a pipe, then keeps draining it in the background. */
+export async function firstBytes(
+  path: string,
+  count: number,
+): Promise<{ head: Buffer; rest: Promise<Buffer> }> {
+  const stream = createReadStream(path);
+  const chunks: Buffer[] = [];
+  let resolveHead!: (head: Buffer) => void;
+  const head = new Promise<Buffer>((resolve) => (resolveHead = resolve));
+  const rest = new Promise<Buffer>((resolve, reject) => {
+    stream.on('data', (chunk) => {
+      chunks.push(chunk as Buffer);
+      const all = Buffer.concat(chunks);
+      if (all.length >= count) resolveHead(all.subarray(0, count));
+    });
+    stream.on('end', () => {
+      const all = Buffer.concat(chunks);
+      resolveHead(all.subarray(0, count));
+      resolve(all);
+    });
+    stream.on('error', reject);
+  });
+  return { head: await head, rest };
+}
+
+export async function filesIn(directory: string): Promise<string[]> {
+  return (await readdir(directory, { recursive: true })).map(String);
+}

@@ -1,0 +1,301 @@
+import { writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { GetParams } from '../../../core/domain/usecases/entity_params';
+import { sl } from '../../../core/registry';
+import type { Project } from '../../project/model/project';
+import type { Recording } from '../../recording/model/recording';
+import { encodingCancelledFailure } from '../../video_encoder/encoding_failures';
+import { EncodingOperation } from '../../video_encoder/encoding_operation';
+import { VideoGroup } from '../model/layout/video_group';
+import { VideoGroupAxis } from '../model/layout/video_group_axis';
+import { VideoLayout } from '../model/layout/video_layout';
+import type { VideoMontage } from '../model/video_montage';
+import {
+  burstsIn,
+  colourName,
+  coloursAt,
+  filesIn,
+  firstBytes,
+  openMontageTestBed,
+  probe,
+  readPipe,
+  type MontageTestBed,
+} from '../testing/montage_test_bed';
+import {
+  CancelVideoMontageProcessing,
+  CancelVideoMontageProcessingParams,
+} from './cancel_video_montage_processing';
+import { GetAudioMontagePreview, GetAudioMontagePreviewParams } from './get_audio_montage_preview';
+import { GetMontages } from './get_montages';
+import { GetVideoMontageDuration, GetVideoMontageDurationParams } from './get_video_montage_duration';
+import { GetVideoMontagePreview, GetVideoMontagePreviewParams } from './get_video_montage_preview';
+import { ProcessVideoMontage, ProcessVideoMontageParams } from './process_video_montage';
+
+const ms = 1000;
+const tileOf = (recording: Recording) => VideoLayout.create(recording.id, 320, 180);
+
+describe('montage renders', () => {
+  let bed: MontageTestBed;
+  const takes: Recording[] = [];
+  const colours = ['red', 'lime', 'blue', 'yellow', 'cyan'];
+
+  beforeAll(async () => {
+    bed = await openMontageTestBed();
+    // Every take shows one colour for 3 s and clicks 1 s in; the offsets shift them by 0.3 s each.
+    for (const [i, colour] of colours.entries()) {
+      takes.push(
+        await bed.record('P', {
+          colour,
+          clickAt: 1,
+          seconds: 3,
+          offset: i * 300 * ms,
+          smallColour: 'magenta',
+        }),
+      );
+    }
+  });
+  afterAll(() => bed.close());
+
+  const render = (project: Project, operation?: EncodingOperation, statisticsCallback?: () => void) =>
+    sl
+      .get(ProcessVideoMontage)
+      .call(new ProcessVideoMontageParams({ title: 'Render', project, operation, statisticsCallback }));
+  const montageFile = (montage: VideoMontage) => join(bed.projectsDirectory, montage.filePath);
+  const tempRenders = async () =>
+    (await filesIn(bed.platform.directories.cache)).filter((f) => f.endsWith('.mp4'));
+  const savedMontages = async () => {
+    const list = await sl.get(GetMontages).call(new GetParams({ id: 'P' }));
+    return list.isValue() ? list.value : [];
+  };
+
+  it.each([
+    {
+      name: 'one tile',
+      layout: () => [tileOf(takes[0])],
+      centres: [[162, 93]],
+      colours: ['red'],
+      clicks: [1.0],
+      seconds: 3.0,
+    },
+    {
+      name: 'two tiles',
+      layout: () => [tileOf(takes[0]), tileOf(takes[1])],
+      centres: [
+        [81, 93],
+        [243, 93],
+      ],
+      colours: ['red', 'lime'],
+      clicks: [1.0, 1.3],
+      seconds: 3.3,
+    },
+    {
+      name: 'five in a row',
+      layout: () => takes.map(tileOf),
+      centres: [
+        [32, 93],
+        [97, 93],
+        [162, 93],
+        [227, 93],
+        [292, 93],
+      ],
+      colours,
+      clicks: [1.0, 1.3, 1.6, 1.9, 2.2],
+      seconds: 4.2,
+    },
+    {
+      name: 'a nested group',
+      layout: () => [
+        tileOf(takes[0]),
+        new VideoGroup({ axis: VideoGroupAxis.vertical, children: [tileOf(takes[1]), tileOf(takes[2])] }),
+      ],
+      centres: [
+        [81, 93],
+        [243, 46],
+        [243, 139],
+      ],
+      colours: ['red', 'lime', 'blue'],
+      clicks: [1.0, 1.3, 1.6],
+      seconds: 3.6,
+    },
+  ])('renders $name: frame, streams, tile colours and clicks where the offsets put them', async (c) => {
+    const before = (await savedMontages()).length;
+    const result = await render(bed.project({ recordings: takes, children: c.layout() }));
+    expect(result.isValue()).toBe(true);
+    const montage = result.isValue() ? result.value : (undefined as never);
+    const file = montageFile(montage);
+    expect(file).toBe(join(bed.projectsDirectory, 'Projects', 'P', 'Montages', `${montage.id}.mp4`));
+
+    const { streams, duration } = await probe(file);
+    const video = streams.find((s) => s.codec_type === 'video');
+    expect(video).toMatchObject({ codec_name: 'h264', width: 324, height: 186 });
+    expect(streams.find((s) => s.codec_type === 'audio')).toMatchObject({ codec_name: 'aac' });
+    expect(duration).toBeGreaterThan(c.seconds - 0.15);
+    expect(duration).toBeLessThan(c.seconds + 0.15);
+
+    const seen = await coloursAt(file, 2.5, c.centres as [number, number][]);
+    expect(seen.map(colourName)).toEqual(c.colours);
+    const clicks = await burstsIn(file);
+    expect(clicks).toHaveLength(c.clicks.length);
+    clicks.forEach((t, i) => expect(t).toBeCloseTo(c.clicks[i], 1));
+
+    expect(await savedMontages()).toHaveLength(before + 1);
+    expect(await tempRenders()).toEqual([]);
+  });
+
+  it('shows a late take black until its offset', async () => {
+    const result = await render(
+      bed.project({ recordings: takes, children: [tileOf(takes[0]), tileOf(takes[4])] }),
+    );
+    const file = result.isValue() ? montageFile(result.value) : '';
+    expect(
+      (
+        await coloursAt(file, 0.5, [
+          [81, 93],
+          [243, 93],
+        ])
+      ).map(colourName),
+    ).toEqual(['red', 'black']);
+    expect((await coloursAt(file, 1.5, [[243, 93]])).map(colourName)).toEqual(['cyan']);
+  });
+
+  it('keeps only the chosen part of the time line', async () => {
+    const project = bed.project({
+      recordings: takes,
+      children: [tileOf(takes[0]), tileOf(takes[1])],
+      montageStartTime: 800 * ms,
+      montageDuration: 1500 * ms,
+    });
+    const length = await sl.get(GetVideoMontageDuration).call(new GetVideoMontageDurationParams(project));
+    expect(length.isValue() && length.value).toBe(1500 * ms);
+    const result = await render(project);
+    const file = result.isValue() ? montageFile(result.value) : '';
+    const { duration } = await probe(file);
+    expect(duration).toBeGreaterThan(1.35);
+    expect(duration).toBeLessThan(1.65);
+    const clicks = await burstsIn(file);
+    expect(clicks.map((t) => Math.round(t * 10) / 10)).toEqual([0.2, 0.5]);
+  });
+});
+
+describe('montage previews and cancelling', () => {
+  let bed: MontageTestBed;
+  let short: Recording[];
+  let long: Recording;
+
+  beforeAll(async () => {
+    bed = await openMontageTestBed();
+    short = [
+      await bed.record('P', { colour: 'red', clickAt: 1, seconds: 3, smallColour: 'magenta' }),
+      await bed.record('P', { colour: 'blue', clickAt: 1, seconds: 3, offset: 500 * ms }),
+    ];
+    long = await bed.record('P', { colour: 'yellow', clickAt: 1, seconds: 40 });
+  });
+  afterAll(() => bed.close());
+
+  const shortProject = () => bed.project({ recordings: short, children: short.map(tileOf) });
+  const longProject = () => bed.project({ recordings: [long], children: [tileOf(long)] });
+  const savedMontages = async () => {
+    const list = await sl.get(GetMontages).call(new GetParams({ id: 'P' }));
+    return list.isValue() ? list.value : [];
+  };
+  const keep = async (bytes: Buffer, name: string) => {
+    const path = join(bed.platform.directories.cache, name);
+    await writeFile(path, bytes);
+    return path;
+  };
+
+  it('streams the picture preview as FLV with H.264, reading the small copy where there is one', async () => {
+    const pipe = await sl.get(GetVideoMontagePreview).call(new GetVideoMontagePreviewParams(shortProject()));
+    expect(pipe.isValue()).toBe(true);
+    const { head, rest } = await firstBytes(pipe.isValue() ? pipe.value : '', 3);
+    expect(head.toString('latin1')).toBe('FLV');
+    const file = await keep(await rest, 'preview.flv');
+    const { streams } = await probe(file);
+    expect(streams.find((s) => s.codec_type === 'video')).toMatchObject({
+      codec_name: 'h264',
+      width: 324,
+      height: 186,
+    });
+    expect(streams.some((s) => s.codec_type === 'audio')).toBe(true);
+    expect(
+      (
+        await coloursAt(file, 2, [
+          [81, 93],
+          [243, 93],
+        ])
+      ).map(colourName),
+    ).toEqual(['magenta', 'blue']);
+  });
+
+  it('streams the sound preview as FLAC, from the start time on', async () => {
+    const pipe = await sl
+      .get(GetAudioMontagePreview)
+      .call(new GetAudioMontagePreviewParams({ media: short, startTime: 200 * ms, duration: 2000 * ms }));
+    const bytes = await readPipe(pipe.isValue() ? pipe.value : '');
+    expect(bytes.subarray(0, 4).toString('latin1')).toBe('fLaC');
+    const file = await keep(bytes, 'preview.flac');
+    expect((await probe(file)).streams[0]).toMatchObject({ codec_type: 'audio', codec_name: 'flac' });
+    expect((await burstsIn(file)).map((t) => Math.round(t * 10) / 10)).toEqual([0.8, 1.3]);
+  });
+
+  it('answers a sound preview without media with a failure', async () => {
+    const pipe = await sl.get(GetAudioMontagePreview).call(new GetAudioMontagePreviewParams({ media: [] }));
+    expect(pipe.isFailure() && pipe.failure.code).toBe('recordings.missing');
+  });
+
+  it('a cancelled render saves no montage, leaves no file and reports the cancellation', async () => {
+    const operation = new EncodingOperation();
+    const cancel = () =>
+      void sl.get(CancelVideoMontageProcessing).call(new CancelVideoMontageProcessingParams(operation));
+    const result = await sl
+      .get(ProcessVideoMontage)
+      .call(
+        new ProcessVideoMontageParams({
+          title: 'Stopped',
+          project: longProject(),
+          operation,
+          statisticsCallback: cancel,
+        }),
+      );
+    expect(result.isFailure() && result.failure.equals(encodingCancelledFailure)).toBe(true);
+    expect(await savedMontages()).toEqual([]);
+    const left = await filesIn(bed.platform.directories.cache);
+    expect(left.filter((f) => f.endsWith('.mp4'))).toEqual([]);
+    expect(await filesIn(join(bed.projectsDirectory, 'Projects', 'P'))).not.toContain('Montages');
+  });
+
+  it('stopping a preview leaves a running render alone, and stopping a render leaves the preview alone', async () => {
+    const preview = new GetVideoMontagePreviewParams(longProject());
+    const pipe = await sl.get(GetVideoMontagePreview).call(preview);
+    const stream = await firstBytes(pipe.isValue() ? pipe.value : '', 3);
+    const render = sl
+      .get(ProcessVideoMontage)
+      .call(new ProcessVideoMontageParams({ title: 'Kept', project: shortProject() }));
+    await sl
+      .get(CancelVideoMontageProcessing)
+      .call(new CancelVideoMontageProcessingParams(preview.operation));
+    expect((await render).isValue()).toBe(true);
+    const cut = await probe(await keep(await stream.rest, 'cut.flv'));
+    expect(cut.duration).toBeLessThan(30);
+
+    const renderOperation = new EncodingOperation();
+    const previewed = await sl
+      .get(GetVideoMontagePreview)
+      .call(new GetVideoMontagePreviewParams(shortProject()));
+    const whole = readPipe(previewed.isValue() ? previewed.value : '');
+    const stopped = sl
+      .get(ProcessVideoMontage)
+      .call(
+        new ProcessVideoMontageParams({
+          title: 'Stopped',
+          project: longProject(),
+          operation: renderOperation,
+        }),
+      );
+    await sl.get(CancelVideoMontageProcessing).call(new CancelVideoMontageProcessingParams(renderOperation));
+    expect((await stopped).isFailure()).toBe(true);
+    const { duration } = await probe(await keep(await whole, 'whole.flv'));
+    expect(duration).toBeGreaterThan(3.3);
+  });
+});
