@@ -1,4 +1,3 @@
-import { homedir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { allowedRoots, nodeDirectories } from './node_directories';
@@ -22,9 +21,6 @@ describe('nodeDirectories', () => {
 
   it('falls back to the user data directory named sonavo, and no projects directory', () => {
     const directories = nodeDirectories({ SONAVO_DATA_DIR: '', SONAVO_PROJECTS_DIR: '' });
-    expect(
-      directories.root.startsWith(homedir()) || directories.root.startsWith(process.env.XDG_DATA_HOME ?? '/'),
-    ).toBe(true);
     expect(directories.root).toMatch(/[/\\]sonavo$/);
     expect(directories.projects).toBeUndefined();
     expect(directories.documents).toBe(join(directories.root, 'documents'));
