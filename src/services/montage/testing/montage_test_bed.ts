@@ -54,6 +54,9 @@ export interface Take {
   volumeDb?: number;
   /** Also make the take's small copy, in this colour. */
   smallColour?: string;
+  /** 320×180 unless given. */
+  width?: number;
+  height?: number;
 }
 
 export interface MontageTestBed {
@@ -102,7 +105,7 @@ export async function openMontageTestBed(): Promise<MontageTestBed> {
       });
       const path = join(projectsDirectory, recording.filePath);
       await mkdir(join(path, '..'), { recursive: true });
-      await makeTake(path, take.colour, take.clickAt, take.seconds, 320, 180);
+      await makeTake(path, take.colour, take.clickAt, take.seconds, take.width ?? 320, take.height ?? 180);
       if (take.smallColour) {
         await makeTake(
           Recording.getSmallResolutionFilePath(path),

@@ -120,8 +120,16 @@ describe('montage renders', () => {
     },
   ])('renders $name: frame, streams, tile colours and clicks where the offsets put them', async (c) => {
     const before = (await savedMontages()).length;
+    const startedAt = Date.now();
+    bed.logger.lines.length = 0;
     const result = await render(bed.project({ recordings: takes, children: c.layout() }));
     expect(result.isValue()).toBe(true);
+    // The temporary file is named by the clock at the start of the render.
+    const temp = bed.logger.lines.find((line) => line.startsWith('Temp file name: '));
+    const stamp = Number(/^Temp file name: (.*)\/(\d+)\.mp4$/.exec(temp ?? '')?.[2]);
+    expect(temp).toBe(`Temp file name: ${bed.platform.directories.cache}/${stamp}.mp4`);
+    expect(stamp).toBeGreaterThanOrEqual(startedAt);
+    expect(stamp).toBeLessThanOrEqual(Date.now());
     const montage = result.isValue() ? result.value : (undefined as never);
     const file = montageFile(montage);
     expect(file).toBe(join(bed.projectsDirectory, 'Projects', 'P', 'Montages', `${montage.id}.mp4`));
