@@ -20,7 +20,11 @@ export class NavigationService {
   }
 
   /** Replaces the current screen; the replaced one completes with `result`. */
-  navigateReplaceTo<T = unknown>(routeName: string, args?: unknown, result?: unknown): Promise<T | undefined> {
+  navigateReplaceTo<T = unknown>(
+    routeName: string,
+    args?: unknown,
+    result?: unknown,
+  ): Promise<T | undefined> {
     this.logger.verbose(`Navigating to ${routeName}`);
     const navigator = this.navigatorKey.currentState;
     if (!navigator) return Promise.resolve(undefined);

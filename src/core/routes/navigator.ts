@@ -30,12 +30,12 @@ interface StackItem {
 export class Navigator {
   private items: StackItem[] = [];
   private nextId = 1;
-  private readonly listeners: NavigatorListener[];
+  private readonly listeners: NavigatorListener[] = [];
   /** Called when the system back action is allowed on the first screen: the app is left. */
   onLeave: () => void = () => {};
 
   constructor(initialRoute: string, initialArguments?: unknown, listeners: NavigatorListener[] = []) {
-    this.listeners = listeners;
+    this.listeners.push(...listeners);
     makeObservable<Navigator, 'items'>(this, {
       items: observableShallow,
       push: action,
@@ -106,6 +106,15 @@ export class Navigator {
     if (this.canPop) return this.pop();
     this.onLeave();
     return false;
+  }
+
+  /** Returns the removal of the listener. */
+  addListener(listener: NavigatorListener): () => void {
+    this.listeners.push(listener);
+    return () => {
+      const index = this.listeners.indexOf(listener);
+      if (index >= 0) this.listeners.splice(index, 1);
+    };
   }
 
   /** Installs a back handler on `entry`; returns its removal. */

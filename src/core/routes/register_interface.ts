@@ -1,5 +1,13 @@
 import type { ServiceRegistry } from '../../core/registry';
 import type { Platform } from '../../platform/common/platform';
+import { SnackBarHelper, MessengerKey } from '../utils/snack_bar_helper';
+import { NavigationService } from './navigation_service';
 
-/** Registers this area's services, repositories and use cases as lazy singletons. */
-export function registerInterface(_registry: ServiceRegistry, _platform: Platform): void {}
+/** Registers the navigation service and the message bars as lazy singletons. */
+export function registerInterface(registry: ServiceRegistry, _platform: Platform): void {
+  registry.registerLazySingleton(NavigationService, () => new NavigationService());
+  registry.registerLazySingleton(
+    SnackBarHelper,
+    () => new SnackBarHelper({ messengerKey: new MessengerKey() }),
+  );
+}

@@ -1,0 +1,74 @@
+import { useState } from 'react';
+import Box from '@mui/material/Box';
+import Card from '@mui/material/Card';
+import CardActionArea from '@mui/material/CardActionArea';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import MoreVertIcon from '@mui/icons-material/MoreVert';
+import type { Timestamp } from '../../core/domain/entities/timestamp';
+import { BottomSheetMenu, type MenuEntry } from '../../widgets/bottom_sheet_menu';
+
+export interface SonavoProjectTileProps {
+  title: string;
+  createdAt: Timestamp;
+  onTap: () => void;
+  menuEntries: readonly MenuEntry[];
+}
+
+/** "dd/MM/yyyy" in local time. */
+export function formatDay(date: Date): string {
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${two(date.getDate())}/${two(date.getMonth() + 1)}/${date.getFullYear()}`;
+}
+
+/** A project's card: its title and creation day, and a menu of its actions. */
+export function SonavoProjectTile({ title, createdAt, onTap, menuEntries }: SonavoProjectTileProps) {
+  const [menuOpen, setMenuOpen] = useState(false);
+  return (
+    <Card
+      elevation={0}
+      data-testid="project-tile"
+      sx={{
+        position: 'relative',
+        borderRadius: '10px',
+        aspectRatio: '2 / 1',
+        bgcolor: 'primary.main',
+        color: 'primary.contrastText',
+        backgroundImage: (theme) =>
+          `radial-gradient(circle at 88% 12%, ${theme.scheme.tertiary}66 0, transparent 45%), linear-gradient(135deg, ${theme.scheme.primary} 0%, ${theme.scheme.onPrimaryContainer} 100%)`,
+      }}
+    >
+      <CardActionArea onClick={onTap} sx={{ height: '100%' }}>
+        <Box
+          sx={{
+            height: '100%',
+            display: 'flex',
+            flexDirection: 'column',
+            justifyContent: 'flex-end',
+            p: 2.5,
+          }}
+        >
+          <Typography
+            variant="h5"
+            component="h2"
+            sx={{ fontSize: 24, fontWeight: 500, lineHeight: 1.25 }}
+            noWrap
+          >
+            {title}
+          </Typography>
+          <Typography variant="body2" sx={{ opacity: 0.85, mt: 0.5 }}>
+            {formatDay(createdAt.toDate())}
+          </Typography>
+        </Box>
+      </CardActionArea>
+      <IconButton
+        aria-label="more"
+        onClick={() => setMenuOpen(true)}
+        sx={{ position: 'absolute', top: 8, right: 8, color: 'inherit' }}
+      >
+        <MoreVertIcon />
+      </IconButton>
+      <BottomSheetMenu open={menuOpen} onClose={() => setMenuOpen(false)} entries={menuEntries} />
+    </Card>
+  );
+}

@@ -1,0 +1,149 @@
+import type { ReactNode } from 'react';
+import {
+  Arguments,
+  CreateProjectPageArguments,
+  CreateRecordingPageArguments,
+  CreateRecordingWithAudioPageArguments,
+  CreateRecordingWithVideoPageArguments,
+  CreateRecordingWithYoutubePageArguments,
+  EditRecordingPageArguments,
+  EditVideoMontagePageArguments,
+  NoArguments,
+  ProjectPageArguments,
+  RecordingPageArguments,
+  SynchronizationToolPageArguments,
+} from '../core/routes/route_arguments';
+import { RouteNames } from '../core/routes/route_names';
+import { CreateProjectController } from './create_project/create_project_controller';
+import { CreateProjectPage } from './create_project/create_project_page';
+import { ErrorPage } from './error_page';
+import { PlainScreenPage } from './placeholder/plain_screen_page';
+import { ProjectPlaceholderPage } from './placeholder/project_placeholder_page';
+import { ProjectsController } from './projects/projects_controller';
+import { ProjectsPage } from './projects/projects_page';
+import { PromotionsController } from './promotions/promotions_controller';
+import { PromotionsPage } from './promotions/promotions_page';
+import { SettingsController } from './settings/settings_controller';
+import { SettingsPage } from './settings/settings_page';
+import { SonavoPageRoute, type RouteSettings } from './sonavo_page_route';
+import { WelcomeController } from './welcome/welcome_controller';
+import { WelcomePage } from './welcome/welcome_page';
+
+export const RouteMessages = {
+  notAnArgument: 'O argumento é diferente de Argument',
+  error: 'ERROR!',
+  createProjectPage: 'Não foi possível abrir CreateProjectPage',
+} as const;
+
+type ArgumentsClass = abstract new (...args: never[]) => Arguments;
+
+interface RouteDefinition<A> {
+  page: string;
+  /** The record the route needs; none means any record, or none, will do. */
+  requires?: ArgumentsClass;
+  wrongArgumentMessage?: string;
+  build: (args: A) => ReactNode;
+}
+
+// The stand-ins of screens still being built name the screen and what it was opened with.
+const plain = (title: string, detail?: string) => <PlainScreenPage title={title} detail={detail} />;
+const recordingIdOf = (args: { recordingId: string }) => `recordingId: ${args.recordingId}`;
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+const routes: Readonly<Record<string, RouteDefinition<any>>> = {
+  [RouteNames.projectsPage]: {
+    page: 'ProjectsPage',
+    build: () => <ProjectsPage controller={new ProjectsController()} />,
+  },
+  [RouteNames.welcomePage]: {
+    page: 'WelcomePage',
+    build: () => <WelcomePage controller={new WelcomeController()} />,
+  },
+  [RouteNames.projectPage]: {
+    page: 'ProjectPage',
+    requires: ProjectPageArguments,
+    build: (args: ProjectPageArguments<ProjectsController>) => (
+      <ProjectPlaceholderPage projectId={args.projectId} projectsController={args.projectsController} />
+    ),
+  },
+  [RouteNames.promotionsPage]: {
+    page: 'PromotionsPage',
+    requires: NoArguments,
+    build: () => <PromotionsPage controller={new PromotionsController()} />,
+  },
+  [RouteNames.createProjectPage]: {
+    page: 'CreateProjectPage',
+    requires: CreateProjectPageArguments,
+    wrongArgumentMessage: RouteMessages.createProjectPage,
+    build: (args: CreateProjectPageArguments<ProjectsController>) => (
+      <CreateProjectPage
+        controller={new CreateProjectController({ projectsController: args.projectsController })}
+      />
+    ),
+  },
+  [RouteNames.createRecordingPage]: {
+    page: 'CreateRecordingPage',
+    requires: CreateRecordingPageArguments,
+    build: () => plain('create_recording_page'),
+  },
+  [RouteNames.createRecordingWithVideoPage]: {
+    page: 'CreateRecordingWithVideoPage',
+    requires: CreateRecordingWithVideoPageArguments,
+    build: () => plain('create_recording_with_video_page'),
+  },
+  [RouteNames.createRecordingWithYoutubePage]: {
+    page: 'CreateRecordingWithYoutubePage',
+    requires: CreateRecordingWithYoutubePageArguments,
+    build: () => plain('create_recording_with_youtube_page'),
+  },
+  [RouteNames.createRecordingWithAudioPage]: {
+    page: 'CreateRecordingWithAudioPage',
+    requires: CreateRecordingWithAudioPageArguments,
+    build: () => plain('create_recording_with_audio_page'),
+  },
+  [RouteNames.editRecordingPage]: {
+    page: 'EditRecordingPage',
+    requires: EditRecordingPageArguments,
+    build: (args: EditRecordingPageArguments) => plain('edit_recording_page', recordingIdOf(args)),
+  },
+  [RouteNames.recordingPage]: {
+    page: 'RecordingPage',
+    requires: RecordingPageArguments,
+    build: (args: RecordingPageArguments) => plain('recording_page', `filePath: ${args.filePath}`),
+  },
+  [RouteNames.synchronizationToolPage]: {
+    page: 'SynchronizationToolPage',
+    requires: SynchronizationToolPageArguments,
+    build: (args: SynchronizationToolPageArguments) =>
+      plain('synchronization_tool_page', recordingIdOf(args)),
+  },
+  [RouteNames.settingsPage]: {
+    page: 'SettingsPage',
+    requires: NoArguments,
+    build: () => <SettingsPage controller={new SettingsController()} />,
+  },
+  [RouteNames.editVideoMontagePage]: {
+    page: 'EditVideoMontagePage',
+    requires: EditVideoMontagePageArguments,
+    build: () => plain('edit_video_montage_page'),
+  },
+};
+
+const errorRoute = (settings: RouteSettings, message: string) =>
+  new SonavoPageRoute(settings, 'ErrorPage', () => <ErrorPage message={message} />);
+
+/** Turns a route name and its argument record into a page route. */
+export const Router = {
+  generateRoute(settings: RouteSettings): SonavoPageRoute {
+    const args = settings.arguments;
+    if (args !== undefined && args !== null && !(args instanceof Arguments)) {
+      return errorRoute(settings, RouteMessages.notAnArgument);
+    }
+    const route = Object.hasOwn(routes, settings.name) ? routes[settings.name] : undefined;
+    if (!route) return errorRoute(settings, RouteMessages.error);
+    if (route.requires && !(args instanceof route.requires)) {
+      return errorRoute(settings, route.wrongArgumentMessage ?? RouteMessages.error);
+    }
+    return new SonavoPageRoute(settings, route.page, () => route.build(args));
+  },
+};

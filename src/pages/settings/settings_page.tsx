@@ -1,0 +1,70 @@
+import { observer } from 'mobx-react-lite';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
+import TranslateIcon from '@mui/icons-material/Translate';
+import { ControllerState } from '../../core/controller_base';
+import { useTranslate } from '../../widgets/localizations';
+import { SonavoAppBar } from '../../widgets/sonavo_app_bar';
+import { SonavoDropdownField } from '../../widgets/sonavo_dropdown_field';
+import { SonavoScaffold } from '../../widgets/sonavo_scaffold';
+import { useControllerLifecycle } from '../../widgets/use_controller_lifecycle';
+import type { SettingsController } from './settings_controller';
+
+/** The language options; only "System" is translated, the others name themselves. */
+export const languageOptions = [
+  { label: 'System', value: 'system' },
+  { label: 'Português', value: 'pt_BR' },
+  { label: 'English', value: 'en_US' },
+  { label: 'Español', value: 'es_ES' },
+  { label: 'Français', value: 'fr_FR' },
+  { label: 'Deutsch', value: 'de_DE' },
+  { label: 'Pусский', value: 'ru_RU' },
+  { label: '中文', value: 'zn_CN' },
+  { label: '印地語', value: 'hi_IN' },
+] as const;
+
+export const SettingsPage = observer(function SettingsPage({
+  controller,
+}: {
+  controller: SettingsController;
+}) {
+  const translate = useTranslate();
+  useControllerLifecycle(controller);
+  const theme = useTheme();
+  const state = controller.state;
+  return (
+    <SonavoScaffold
+      appBar={<SonavoAppBar title={translate('Settings')} />}
+      background={theme.palette.mode === 'light' ? '#FFFFFF' : undefined}
+    >
+      {state === ControllerState.loading && (
+        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <CircularProgress />
+        </Box>
+      )}
+      {state !== ControllerState.loading && state !== ControllerState.initial && (
+        <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 2, maxWidth: 640, width: '100%', mx: 'auto' }}>
+          <Box component="li" sx={{ py: 1 }}>
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1.5 }}>
+              <Typography component="h2" sx={{ fontSize: 18, fontWeight: 500 }}>
+                {translate('Language')}
+              </Typography>
+              <TranslateIcon fontSize="small" />
+            </Box>
+            <SonavoDropdownField
+              labelText={translate('Language')}
+              items={languageOptions.map((option) => ({
+                value: option.value as string,
+                label: option.value === 'system' ? translate(option.label) : option.label,
+              }))}
+              value={controller.language}
+              onSelected={(value) => void controller.saveLanguageSetting(value)}
+            />
+          </Box>
+        </Box>
+      )}
+    </SonavoScaffold>
+  );
+});

@@ -1,0 +1,70 @@
+import type { ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Drawer from '@mui/material/Drawer';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+
+export interface MenuEntry {
+  icon: ReactNode;
+  label: string;
+  onSelected: () => void;
+  /** Icon and label in the theme's error colour. */
+  destructive?: boolean;
+}
+
+/** A modal bottom sheet listing menu entries; choosing one closes the sheet, then runs it. */
+export function BottomSheetMenu(props: {
+  open: boolean;
+  onClose: () => void;
+  entries: readonly MenuEntry[];
+}) {
+  return (
+    <Drawer
+      anchor="bottom"
+      open={props.open}
+      onClose={props.onClose}
+      slotProps={{
+        paper: {
+          sx: {
+            borderRadius: '28px 28px 0 0',
+            maxWidth: 640,
+            mx: 'auto',
+            pb: 2,
+            bgcolor: 'background.paper',
+          },
+        },
+      }}
+    >
+      <Box
+        sx={{
+          width: 32,
+          height: 4,
+          borderRadius: 2,
+          bgcolor: 'text.secondary',
+          opacity: 0.4,
+          mx: 'auto',
+          my: 1.5,
+        }}
+      />
+      <List>
+        {props.entries.map((entry) => (
+          <ListItemButton
+            key={entry.label}
+            onClick={() => {
+              props.onClose();
+              entry.onSelected();
+            }}
+            sx={{ px: 3, color: entry.destructive ? 'error.main' : undefined }}
+          >
+            <ListItemIcon sx={{ color: entry.destructive ? 'error.main' : undefined }}>
+              {entry.icon}
+            </ListItemIcon>
+            <ListItemText primary={entry.label} />
+          </ListItemButton>
+        ))}
+      </List>
+    </Drawer>
+  );
+}

@@ -1,0 +1,49 @@
+import { createContext, useContext, useEffect, useRef } from 'react';
+import type { BackHandler, Navigator, RouteEntry } from '../core/routes/navigator';
+
+export interface PageRoute {
+  readonly entry: RouteEntry;
+  readonly navigator: Navigator;
+}
+
+const PageRouteContext = createContext<PageRoute | undefined>(undefined);
+
+export const PageRouteProvider = PageRouteContext.Provider;
+
+/** The route of the page being drawn, if it is drawn by the navigator. */
+export function usePageRoute(): PageRoute | undefined {
+  return useContext(PageRouteContext);
+}
+
+/** Installs the page's own handling of the system back action while the page is mounted. */
+export function useBackHandler(handler: BackHandler): void {
+  const route = usePageRoute();
+  const latest = useRef(handler);
+  useEffect(() => {
+    latest.current = handler;
+  });
+  useEffect(() => {
+    if (!route) return;
+    return route.navigator.addBackHandler(route.entry, () => latest.current());
+  }, [route]);
+}
+
+/** Closes the page's own route (when it is on top) with `value`. */
+export function usePop(): (value?: unknown) => void {
+  const route = usePageRoute();
+  return (value) => {
+    if (route) route.navigator.popEntry(route.entry, value);
+  };
+}
+
+/** A function telling whether the component is still mounted ("still shown" after an await). */
+export function useMounted(): () => boolean {
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return () => mounted.current;
+}

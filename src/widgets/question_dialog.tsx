@@ -1,0 +1,50 @@
+import type { ReactNode } from 'react';
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+
+export interface DialogAction<T> {
+  label: string;
+  value: T;
+  color?: 'primary' | 'error';
+}
+
+export interface QuestionDialogProps<T> {
+  title?: ReactNode;
+  content?: ReactNode;
+  actions: readonly DialogAction<T>[];
+  close: (value?: T) => void;
+  /** False keeps the dialog up when the user taps outside it. */
+  dismissible?: boolean;
+}
+
+/** A dialog with a title, a text and answer buttons. */
+export function QuestionDialog<T>({
+  title,
+  content,
+  actions,
+  close,
+  dismissible = true,
+}: QuestionDialogProps<T>) {
+  return (
+    <Dialog
+      open
+      onClose={() => {
+        if (dismissible) close(undefined);
+      }}
+      slotProps={{ paper: { sx: { minWidth: { xs: 'auto', sm: 360 }, maxWidth: 480 } } }}
+    >
+      {title && <DialogTitle>{title}</DialogTitle>}
+      {content && <DialogContent>{content}</DialogContent>}
+      <DialogActions sx={{ px: 3, pb: 2 }}>
+        {actions.map((action) => (
+          <Button key={action.label} color={action.color ?? 'primary'} onClick={() => close(action.value)}>
+            {action.label}
+          </Button>
+        ))}
+      </DialogActions>
+    </Dialog>
+  );
+}

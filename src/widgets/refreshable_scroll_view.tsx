@@ -1,0 +1,123 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import type { SxProps, Theme } from '@mui/material/styles';
+import CircularProgress from '@mui/material/CircularProgress';
+import type { ScrollController } from '../core/scroll_controller';
+
+export interface RefreshableScrollViewProps {
+  children: ReactNode;
+  /** Pulling down at the top runs it; the indicator stays until it completes. */
+  onRefresh?: () => Promise<unknown> | void;
+  /** Fed with the scroll metrics of the view. */
+  scrollController?: ScrollController;
+  /** The style of the content column. */
+  sx?: SxProps<Theme>;
+}
+
+const PULL_THRESHOLD = 72;
+const PULL_MAX = 110;
+
+/** A scrolling view that is always scrollable and refreshes when pulled down at its top. */
+export function RefreshableScrollView({
+  children,
+  onRefresh,
+  scrollController,
+  sx,
+}: RefreshableScrollViewProps) {
+  const ref = useRef<HTMLDivElement>(null);
+  const start = useRef<number | undefined>(undefined);
+  const [pull, setPull] = useState(0);
+  const [refreshing, setRefreshing] = useState(false);
+
+  useEffect(() => {
+    const element = ref.current;
+    if (!element || !scrollController) return;
+    const report = () =>
+      scrollController.update({
+        offset: element.scrollTop,
+        viewportExtent: element.clientHeight,
+        contentExtent: element.scrollHeight,
+      });
+    element.addEventListener('scroll', report, { passive: true });
+    const resize = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(report);
+    resize?.observe(element);
+    if (element.firstElementChild) resize?.observe(element.firstElementChild);
+    return () => {
+      element.removeEventListener('scroll', report);
+      resize?.disconnect();
+    };
+  }, [scrollController]);
+
+  const release = async () => {
+    const pulled = pull;
+    start.current = undefined;
+    setPull(0);
+    if (pulled >= PULL_THRESHOLD && onRefresh && !refreshing) {
+      setRefreshing(true);
+      try {
+        await onRefresh();
+      } finally {
+        setRefreshing(false);
+      }
+    }
+  };
+
+  return (
+    <Box
+      ref={ref}
+      data-testid="refreshable-scroll-view"
+      onPointerDown={(event) => {
+        if (onRefresh && (ref.current?.scrollTop ?? 0) <= 0) start.current = event.clientY;
+      }}
+      onPointerMove={(event) => {
+        if (start.current === undefined) return;
+        const distance = event.clientY - start.current;
+        setPull(distance > 0 ? Math.min(PULL_MAX, distance * 0.6) : 0);
+      }}
+      onPointerUp={() => void release()}
+      onPointerCancel={() => {
+        start.current = undefined;
+        setPull(0);
+      }}
+      sx={{
+        flex: 1,
+        minHeight: 0,
+        overflowY: 'auto',
+        position: 'relative',
+        touchAction: 'pan-y',
+        overscrollBehaviorY: 'contain',
+      }}
+    >
+      <Box
+        sx={[
+          { minHeight: '100%', display: 'flex', flexDirection: 'column' },
+          pull > 0 && { transform: `translateY(${pull}px)` },
+          ...(Array.isArray(sx) ? sx : [sx]),
+        ]}
+      >
+        {children}
+      </Box>
+      {(pull > 0 || refreshing) && (
+        <Box
+          sx={{
+            position: 'absolute',
+            top: 8,
+            left: 0,
+            right: 0,
+            display: 'flex',
+            justifyContent: 'center',
+            pointerEvents: 'none',
+          }}
+        >
+          <Box sx={{ bgcolor: 'background.paper', borderRadius: '50%', boxShadow: 2, p: 1, display: 'flex' }}>
+            <CircularProgress
+              size={24}
+              variant={refreshing ? 'indeterminate' : 'determinate'}
+              value={Math.min(100, (pull / PULL_THRESHOLD) * 100)}
+            />
+          </Box>
+        </Box>
+      )}
+    </Box>
+  );
+}

@@ -1,0 +1,48 @@
+import type { ReactNode } from 'react';
+import AppBar from '@mui/material/AppBar';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import { usePageRoute } from './page_route';
+
+export interface SonavoAppBarProps {
+  title: ReactNode;
+  actions?: ReactNode;
+  /** In place of the back button (the projects screen's menu button). */
+  leading?: ReactNode;
+}
+
+/** The title bar of the inner screens: rounded bottom corners and a back button. */
+export function SonavoAppBar({ title, actions, leading }: SonavoAppBarProps) {
+  return (
+    <AppBar
+      position="static"
+      elevation={0}
+      sx={{
+        bgcolor: 'primary.main',
+        color: 'primary.contrastText',
+        borderRadius: '0 0 25px 25px',
+        flexShrink: 0,
+      }}
+    >
+      <Toolbar sx={{ minHeight: { xs: 70 }, height: 70, gap: 1, px: { xs: 1, sm: 2 } }}>
+        {leading ?? <BackButton />}
+        <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, fontWeight: 500, fontSize: 22 }}>
+          {title}
+        </Typography>
+        {actions}
+      </Toolbar>
+    </AppBar>
+  );
+}
+
+/** Runs the system back action of the current screen. */
+export function BackButton() {
+  const route = usePageRoute();
+  return (
+    <IconButton color="inherit" aria-label="Back" onClick={() => void route?.navigator.maybePop()}>
+      <ArrowBackIcon />
+    </IconButton>
+  );
+}

@@ -1,0 +1,79 @@
+import { createContext, useContext, useMemo, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Drawer from '@mui/material/Drawer';
+import LinearProgress from '@mui/material/LinearProgress';
+
+interface ScaffoldState {
+  openDrawer(): void;
+  closeDrawer(): void;
+  readonly isDrawerOpen: boolean;
+}
+
+const ScaffoldContext = createContext<ScaffoldState | undefined>(undefined);
+
+/** The scaffold around the component: its side drawer. */
+export function useScaffold(): ScaffoldState | undefined {
+  return useContext(ScaffoldContext);
+}
+
+export interface SonavoScaffoldProps {
+  appBar?: ReactNode;
+  children?: ReactNode;
+  floatingActionButton?: ReactNode;
+  drawer?: ReactNode;
+  /** A thin progress bar at the bottom of the body. */
+  busy?: boolean;
+  background?: string;
+}
+
+/** A screen's frame: title bar, body, floating button, side drawer. */
+export function SonavoScaffold(props: SonavoScaffoldProps) {
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const state = useMemo<ScaffoldState>(
+    () => ({
+      openDrawer: () => setDrawerOpen(true),
+      closeDrawer: () => setDrawerOpen(false),
+      isDrawerOpen: drawerOpen,
+    }),
+    [drawerOpen],
+  );
+  return (
+    <ScaffoldContext.Provider value={state}>
+      <Box
+        sx={{
+          position: 'relative',
+          flex: 1,
+          minHeight: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          bgcolor: props.background ?? 'background.default',
+        }}
+      >
+        {props.appBar}
+        <Box sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+          {props.children}
+        </Box>
+        {props.busy && <LinearProgress sx={{ height: 3 }} />}
+        {props.floatingActionButton && (
+          <Box
+            sx={{ position: 'absolute', right: { xs: 16, md: 32 }, bottom: { xs: 16, md: 32 }, zIndex: 2 }}
+          >
+            {props.floatingActionButton}
+          </Box>
+        )}
+        {props.drawer && (
+          <Drawer
+            open={drawerOpen}
+            onClose={() => setDrawerOpen(false)}
+            slotProps={{ paper: { sx: { width: 304 } } }}
+          >
+            {props.drawer}
+          </Drawer>
+        )}
+      </Box>
+    </ScaffoldContext.Provider>
+  );
+}
+
+/** The common width of a screen's content on wide windows. */
+export const contentWidth = { maxWidth: 960, mx: 'auto', width: '100%' } as const;

@@ -1,0 +1,119 @@
+import { useEffect, useState } from 'react';
+import { observer } from 'mobx-react-lite';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import Snackbar from '@mui/material/Snackbar';
+import SnackbarContent from '@mui/material/SnackbarContent';
+import Typography from '@mui/material/Typography';
+import { lightBlue } from '@mui/material/colors';
+import { progressPercentageText, type SnackBar, type SnackBarHelper } from '../core/utils/snack_bar_helper';
+import { useTranslate } from './localizations';
+import { openSiteSettingsHelp } from './site_settings_help';
+
+/** The application's message area: draws the bar the helper shows. */
+export const SonavoSnackBars = observer(function SonavoSnackBars({ helper }: { helper: SnackBarHelper }) {
+  const translate = useTranslate();
+  const [helpOpen, setHelpOpen] = useState(false);
+  useEffect(() => {
+    helper.messengerKey.currentState = { mounted: true };
+    return () => {
+      helper.messengerKey.currentState = undefined;
+    };
+  }, [helper]);
+
+  const bar = helper.current;
+  return (
+    <>
+      <Snackbar
+        key={bar?.id}
+        open={bar !== undefined}
+        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+        sx={{ bottom: { xs: 16, sm: 24 } }}
+      >
+        {bar && (
+          <SnackbarContent
+            role="status"
+            sx={{
+              bgcolor: bar.colors.background,
+              color: bar.colors.background ? '#000000DE' : undefined,
+              width: { xs: 'calc(100vw - 32px)', sm: 520 },
+              maxWidth: 560,
+              borderRadius: 1,
+            }}
+            message={<BarContent bar={bar} onOpenSettings={() => void openSettings(setHelpOpen)} />}
+            action={
+              <Button
+                size="small"
+                onClick={() => helper.hideCurrent()}
+                sx={{ color: bar.colors.action ?? 'inherit', fontWeight: 600 }}
+              >
+                {translate('Dismiss')}
+              </Button>
+            }
+          />
+        )}
+      </Snackbar>
+      <PermissionHelpDialog open={helpOpen} onClose={() => setHelpOpen(false)} />
+    </>
+  );
+});
+
+const BarContent = observer(function BarContent(props: { bar: SnackBar; onOpenSettings: () => void }) {
+  const translate = useTranslate();
+  const content = props.bar.content;
+  switch (content.kind) {
+    case 'message':
+      return <span>{translate(content.text)}</span>;
+    case 'progress':
+      return (
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+          <CircularProgress
+            size={22}
+            thickness={5}
+            sx={{ color: lightBlue[300], bgcolor: 'common.white', borderRadius: '50%', p: '2px' }}
+          />
+          <span data-testid="progress-percentage">{progressPercentageText(content.fraction())}</span>
+          <span>{translate('Importing file...')}</span>
+        </Box>
+      );
+    case 'permission':
+      return (
+        <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, width: '100%' }}>
+          <Typography sx={{ fontSize: 18, textAlign: 'center' }}>
+            {translate('The app needs your permission to access camera and microphone')}
+          </Typography>
+          <Button variant="contained" onClick={props.onOpenSettings}>
+            {translate('Open app settings')}
+          </Button>
+        </Box>
+      );
+  }
+});
+
+async function openSettings(showHelp: (open: boolean) => void): Promise<void> {
+  if (!(await openSiteSettingsHelp())) showHelp(true);
+}
+
+// A page cannot open the browser's own settings; where no help page opens, say where they are.
+function PermissionHelpDialog(props: { open: boolean; onClose: () => void }) {
+  const translate = useTranslate();
+  return (
+    <Dialog open={props.open} onClose={props.onClose}>
+      <DialogTitle>{translate('Open app settings')}</DialogTitle>
+      <DialogContent>
+        <Typography gutterBottom>
+          Click the site settings icon at the left of the address bar, allow Camera and Microphone for this
+          site, then reload the page.
+        </Typography>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={props.onClose}>{translate('OK')}</Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
