@@ -5,8 +5,8 @@ const video = (properties: BaseSourceProperties) =>
   videoBaseArguments('/in.mov', '/out.mp4', 'aac', properties);
 
 describe('video base arguments', () => {
-  const widthLimit = ['-vf', 'scale=720:-2:force_original_aspect_ratio=decrease'];
-  const heightLimit = ['-vf', 'scale=-2:720:force_original_aspect_ratio=decrease'];
+  const widthLimit = ['-vf', 'scale=720:-2:force_original_aspect_ratio=decrease:force_divisible_by=2'];
+  const heightLimit = ['-vf', 'scale=-2:720:force_original_aspect_ratio=decrease:force_divisible_by=2'];
 
   it.each([
     ['1920x1080', { width: 1920, height: 1080 }, widthLimit],
@@ -37,7 +37,7 @@ describe('video base arguments', () => {
       '-i',
       '/in.mov',
       '-vf',
-      'scale=720:-2:force_original_aspect_ratio=decrease',
+      'scale=720:-2:force_original_aspect_ratio=decrease:force_divisible_by=2',
       '-c:v',
       '{{videoEncoder}}',
       '-c:a',

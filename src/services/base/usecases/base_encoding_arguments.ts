@@ -10,6 +10,7 @@ export interface BaseSourceProperties {
 
 /** The longer side of a video base, in pixels. */
 export const maxVideoBaseSide = 720;
+const keepEvenAspect = 'force_original_aspect_ratio=decrease:force_divisible_by=2';
 const maxAudioBitRate = 196608;
 const maxVideoBitRate = 8388608;
 
@@ -23,17 +24,21 @@ function videoBitRateArguments(bitRate: number | undefined): string[] {
   return ['-b:v', bitRate > maxVideoBitRate ? '8M' : String(bitRate)];
 }
 
-/** A scale filter that brings the longer side down to the limit; none when it is already within. */
+/**
+ * A scale filter that brings the longer side down to the limit; none when it is already within.
+ * With the aspect ratio kept, FFmpeg may round the other side to an odd number, which H.264
+ * encoders refuse, so both sides are kept even.
+ */
 function sizeLimitArguments(width: number | undefined, height: number | undefined): string[] {
   if (width === undefined || height === undefined) return [];
   const resolution = new VideoResolution(width, height);
   if (resolution.isLandscape && width > maxVideoBaseSide) {
     const limit = resolution.scale({ width: maxVideoBaseSide }).width;
-    return ['-vf', `scale=${limit}:-2:force_original_aspect_ratio=decrease`];
+    return ['-vf', `scale=${limit}:-2:${keepEvenAspect}`];
   }
   if (height > maxVideoBaseSide) {
     const limit = resolution.scale({ height: maxVideoBaseSide }).height;
-    return ['-vf', `scale=-2:${limit}:force_original_aspect_ratio=decrease`];
+    return ['-vf', `scale=-2:${limit}:${keepEvenAspect}`];
   }
   return [];
 }
