@@ -1,0 +1,163 @@
+import { basename } from 'node:path';
+import {
+  createJSONRPCErrorResponse,
+  createJSONRPCNotification,
+  JSONRPCErrorCode,
+  type JSONRPCServer,
+} from 'json-rpc-2.0';
+import type { WebSocket } from 'ws';
+import type { FastifyBaseLogger } from 'fastify';
+import type { AsyncSessionCallbacks, FFmpegSession } from '../platform/common/ffmpeg';
+import { HostNotification } from '../platform/common/host_wire';
+import type { HostConfig } from '../platform/common/host_config';
+import type { SqliteDatabase } from '../platform/common/sqlite';
+import type { HostFFmpegRunner, HostServices } from './host_services';
+import { createRpcServer, type ConnectionScope } from './rpc_dispatch';
+
+interface PipeEntry {
+  path: string;
+  /** The session that writes into it, once one has started. */
+  sessionId?: number;
+}
+
+/** WebSocket close code for a connection that another tab took over. */
+export const REPLACED_CLOSE_CODE = 4001;
+
+/** One app's connection: its calls, its FFmpeg sessions, pipes, store watchers and database handles. */
+export class AppConnection implements ConnectionScope {
+  readonly runner: HostFFmpegRunner;
+  private readonly rpc: JSONRPCServer;
+  private readonly pipes = new Map<string, PipeEntry>();
+  private readonly watchers = new Map<string, () => void>();
+  private readonly databases = new Map<number, SqliteDatabase>();
+  private nextHandle = 1;
+  private disposed?: Promise<void>;
+
+  constructor(
+    private readonly socket: WebSocket,
+    readonly services: HostServices,
+    private readonly logger: FastifyBaseLogger,
+  ) {
+    this.runner = services.newFFmpegRunner();
+    this.rpc = createRpcServer(this, (message, data) => logger.warn({ data }, message));
+    socket.on('message', (data, isBinary) => void this.receive(isBinary ? undefined : data.toString()));
+  }
+
+  /** Hands the app its configuration and the whole preferences map. */
+  welcome(config: HostConfig): void {
+    const preferences = this.services.preferences;
+    const entries = Object.fromEntries(preferences.keys().map((key) => [key, preferences.getString(key)]));
+    this.notify(HostNotification.connected, { config, preferences: entries });
+  }
+
+  private async receive(text: string | undefined): Promise<void> {
+    const response =
+      text === undefined
+        ? createJSONRPCErrorResponse(null, JSONRPCErrorCode.ParseError, 'Messages are JSON text.')
+        : await this.rpc.receiveJSON(text);
+    if (response && this.socket.readyState === this.socket.OPEN) this.socket.send(JSON.stringify(response));
+  }
+
+  notify(method: string, params: object): void {
+    if (this.socket.readyState !== this.socket.OPEN) return;
+    this.socket.send(JSON.stringify(createJSONRPCNotification(method, params)));
+  }
+
+  trackSession(ticket: number, args: readonly string[]) {
+    const pipes = [...this.pipes.values()].filter((pipe) => args.includes(pipe.path));
+    let sessionId = 0;
+    const callbacks: AsyncSessionCallbacks = {
+      onStarted: (id) => {
+        sessionId = id;
+        pipes.forEach((pipe) => (pipe.sessionId = id));
+        this.notify(HostNotification.ffmpegStarted, { ticket, sessionId: id });
+      },
+      onLog: (line) => this.notify(HostNotification.ffmpegLog, { ticket, sessionId, line }),
+      onStatistics: (statistics) =>
+        this.notify(HostNotification.ffmpegStatistics, { ticket, sessionId, statistics }),
+      onComplete: (session) => this.notify(HostNotification.ffmpegComplete, { ticket, sessionId, session }),
+    };
+    // A pipe goes when the session that writes it ends; a reader that is already open keeps its bytes.
+    const ended = (_session: FFmpegSession) => pipes.forEach((pipe) => void this.removePipe(pipe.path));
+    return { callbacks, ended };
+  }
+
+  addPipe(path: string): void {
+    this.pipes.set(basename(path), { path });
+  }
+
+  /** The pipe of this connection with the given id (the last part of its path). */
+  pipe(id: string): string | undefined {
+    return this.pipes.get(id)?.path;
+  }
+
+  async removePipe(path: string): Promise<void> {
+    const id = basename(path);
+    if (this.pipes.get(id)?.path !== path) return;
+    this.pipes.delete(id);
+    await this.runner
+      .closePipe(path)
+      .catch((error: unknown) => this.logger.warn({ err: error }, 'Could not remove pipe'));
+  }
+
+  /** The reader of a pipe went away before the end: nobody will read the rest, so its session stops. */
+  async readerLeft(id: string): Promise<void> {
+    const entry = this.pipes.get(id);
+    if (!entry) return;
+    if (entry.sessionId !== undefined) await this.runner.cancel(entry.sessionId);
+    await this.removePipe(entry.path);
+  }
+
+  watch(collection: string): void {
+    if (this.watchers.has(collection)) return;
+    const unsubscribe = this.services.store.watch(collection, () =>
+      this.notify(HostNotification.storeChanged, { collection }),
+    );
+    this.watchers.set(collection, unsubscribe);
+  }
+
+  unwatch(collection: string): void {
+    this.watchers.get(collection)?.();
+    this.watchers.delete(collection);
+  }
+
+  addDatabase(database: SqliteDatabase): number {
+    const handle = this.nextHandle++;
+    this.databases.set(handle, database);
+    return handle;
+  }
+
+  database(handle: number): SqliteDatabase {
+    const database = this.databases.get(handle);
+    if (!database) throw new Error(`No open database has handle ${handle}.`);
+    return database;
+  }
+
+  async closeDatabase(handle: number): Promise<void> {
+    await this.database(handle).close();
+    this.databases.delete(handle);
+  }
+
+  /** Another tab took over: tell this one, then let it go. */
+  replace(): Promise<void> {
+    this.notify(HostNotification.replaced, {});
+    this.socket.close(REPLACED_CLOSE_CODE, 'Sonavo was opened in another tab.');
+    return this.dispose();
+  }
+
+  /** Ends this app's sessions and releases its pipes, watchers and handles; safe to call more than once. */
+  dispose(): Promise<void> {
+    this.disposed ??= this.release();
+    return this.disposed;
+  }
+
+  private async release(): Promise<void> {
+    [...this.watchers.keys()].forEach((collection) => this.unwatch(collection));
+    await this.runner.dispose();
+    await Promise.all([...this.pipes.values()].map((pipe) => this.removePipe(pipe.path)));
+    await Promise.all(
+      [...this.databases.values()].map((database) => database.close().catch(() => undefined)),
+    );
+    this.databases.clear();
+  }
+}

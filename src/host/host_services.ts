@@ -1,0 +1,76 @@
+import type { Directories } from '../platform/common/directories';
+import type { DocumentStore } from '../platform/common/document_store';
+import type { FFmpegRunner } from '../platform/common/ffmpeg';
+import type { FileSystem } from '../platform/common/file_system';
+import type { Downloader } from '../platform/common/http';
+import type { Preferences } from '../platform/common/preferences';
+import type { SqliteOpener } from '../platform/common/sqlite';
+import {
+  allowedRoots,
+  documentStoreFilePath,
+  ensureDirectories,
+  pipesDirectory,
+  preferencesFilePath,
+} from '../platform/node/node_directories';
+import { NodeDocumentStore } from '../platform/node/node_document_store';
+import { NodeDownloader } from '../platform/node/node_downloader';
+import { NodeFFmpegRunner, type FFmpegBinaries } from '../platform/node/node_ffmpeg_runner';
+import { NodeFileSystem } from '../platform/node/node_file_system';
+import { NodePreferences } from '../platform/node/node_preferences';
+import { NodeSqliteOpener } from '../platform/node/node_sqlite';
+import { PathGuard } from '../platform/node/path_guard';
+
+export interface HostFFmpegRunner extends FFmpegRunner {
+  /** Ends every process of this runner. */
+  dispose(): Promise<void> | void;
+}
+
+/** The node implementations the host serves; built once per start on one data root. */
+export interface HostServices {
+  directories: Directories;
+  /** Resolves a path inside the allowed roots, or throws a FileSystemError "EACCES". */
+  resolvePath(path: string): Promise<string>;
+  fileSystem: FileSystem;
+  store: DocumentStore;
+  preferences: Preferences;
+  sqlite: SqliteOpener;
+  downloader: Downloader;
+  /** One runner per app connection, so that a cancel without id ends only that app's sessions. */
+  newFFmpegRunner(): HostFFmpegRunner;
+  close(): Promise<void>;
+}
+
+export interface HostServicesOptions {
+  directories: Directories;
+  binaries: FFmpegBinaries;
+  logWarning: (message: string) => void;
+}
+
+/** Opens the node implementations on the data root (creating its folders). */
+export async function openHostServices({
+  directories,
+  binaries,
+  logWarning,
+}: HostServicesOptions): Promise<HostServices> {
+  await ensureDirectories(directories);
+  const guard = new PathGuard(allowedRoots(directories));
+  const store = await NodeDocumentStore.open(documentStoreFilePath(directories));
+  const preferences = await NodePreferences.load(preferencesFilePath(directories), logWarning);
+  return {
+    directories,
+    resolvePath: (path) => guard.resolve(path),
+    fileSystem: new NodeFileSystem(guard),
+    store,
+    preferences,
+    sqlite: new NodeSqliteOpener(directories.databases),
+    downloader: new NodeDownloader(guard),
+    newFFmpegRunner: () =>
+      new NodeFFmpegRunner({
+        guard,
+        pipesDirectory: pipesDirectory(directories),
+        workingDirectory: directories.cache,
+        binaries,
+      }),
+    close: () => store.close(),
+  };
+}

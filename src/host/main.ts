@@ -1,0 +1,86 @@
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import pino from 'pino';
+import type { HostConfig } from '../platform/common/host_config';
+import { checkMediaTools } from '../platform/node/media_tools';
+import { nodeDirectories } from '../platform/node/node_directories';
+import { newAccessToken } from './access';
+import { openHostServices } from './host_services';
+import { isLoopback, parseHostSettings } from './host_settings';
+import { openBrowser } from './open_browser';
+import { startHostServer } from './server';
+
+const APP_DIR = fileURLToPath(new URL('../../dist/', import.meta.url));
+const VERSION = (
+  JSON.parse(readFileSync(new URL('../../package.json', import.meta.url), 'utf8')) as { version: string }
+).version;
+
+function fail(message: string): never {
+  process.stderr.write(`${message}\n`);
+  process.exit(1);
+}
+
+async function main(): Promise<void> {
+  let settings;
+  try {
+    settings = parseHostSettings(process.env);
+  } catch (error) {
+    fail((error as Error).message);
+  }
+  const tools = await checkMediaTools(process.env);
+  if (!tools.ok) fail(tools.message);
+
+  const logger = pino({ level: process.env.LOG_LEVEL || 'info' });
+  const directories = nodeDirectories(process.env);
+  const services = await openHostServices({
+    directories,
+    binaries: { ffmpeg: tools.ffmpegPath, ffprobe: tools.ffprobePath },
+    logWarning: (message) => logger.warn(message),
+  }).catch((error: Error) => fail(error.message));
+
+  const config: HostConfig = {
+    directories,
+    sentryDsn: settings.sentryDsn,
+    apiHost: settings.apiHost,
+    encoderTestUrl: settings.encoderTestUrl,
+    uploadLimitBytes: settings.uploadLimitBytes,
+    version: VERSION,
+  };
+  const server = await startHostServer({
+    services,
+    config,
+    host: settings.host,
+    port: settings.port,
+    token: settings.token ?? newAccessToken(),
+    appDir: APP_DIR,
+    logger,
+  }).catch((error: Error) => fail(`Could not listen on ${settings.host}:${settings.port}: ${error.message}`));
+
+  process.stdout.write(`${server.url}\n`);
+  if (!isLoopback(settings.host)) {
+    logger.warn(
+      `Listening on ${settings.host}: other machines can reach Sonavo; only the token keeps them out.`,
+    );
+  }
+  logger.info({ dataRoot: directories.root, projects: directories.projects }, 'Sonavo is ready');
+  if (settings.openBrowser)
+    openBrowser(server.url, (error) => logger.info({ err: error }, 'Could not open a browser'));
+
+  let stopping = false;
+  const stop = async (signal: string) => {
+    if (stopping) return;
+    stopping = true;
+    logger.info(`${signal}: stopping`);
+    await server
+      .close()
+      .catch((error: unknown) => logger.error({ err: error }, 'Stopping the server failed'));
+    await services
+      .close()
+      .catch((error: unknown) => logger.error({ err: error }, 'Closing the store failed'));
+    process.exit(0);
+  };
+  process.on('SIGINT', () => void stop('SIGINT'));
+  process.on('SIGTERM', () => void stop('SIGTERM'));
+}
+
+void main();

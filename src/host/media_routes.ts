@@ -1,0 +1,87 @@
+import { basename, dirname } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import send from 'send';
+import { FileSystemError } from '../platform/common/file_system';
+import type { AppConnection } from './app_connection';
+import { openPipeReader, pipeContentType } from './pipe_stream';
+
+/** GET /media?path=: a file inside the allowed roots, with Range and its content type. */
+export function registerMediaRoute(
+  app: FastifyInstance,
+  resolvePath: (path: string) => Promise<string>,
+): void {
+  app.get<{ Querystring: { path?: string } }>('/media', async (request, reply) => {
+    const path = request.query.path;
+    if (typeof path !== 'string' || path === '') return reply.code(400).send({ error: 'Missing ?path=.' });
+    let resolved: string;
+    try {
+      resolved = await resolvePath(path);
+    } catch (error) {
+      const refused = error instanceof FileSystemError && error.code === 'EACCES';
+      return reply
+        .code(refused ? 403 : 404)
+        .send({ error: refused ? 'Outside the allowed folders.' : 'No such file.' });
+    }
+    reply.hijack();
+    const response = reply.raw;
+    // send takes a URL path under a root: give it the resolved folder and the one encoded name.
+    send(request.raw, '/' + encodeURIComponent(basename(resolved)), {
+      root: dirname(resolved),
+      dotfiles: 'allow',
+      index: false,
+      cacheControl: false,
+    })
+      .on('directory', () => {
+        response.statusCode = 404;
+        response.end();
+      })
+      .on('error', (error: { status?: number }) => {
+        response.statusCode = error.status ?? 500;
+        response.end();
+      })
+      .pipe(response);
+  });
+}
+
+/** GET /pipes/<id>: a pipe of the current app's connection, streamed as FFmpeg writes it. */
+export function registerPipeRoute(
+  app: FastifyInstance,
+  currentConnection: () => AppConnection | undefined,
+): void {
+  app.get<{ Params: { id: string } }>('/pipes/:id', async (request, reply) => {
+    const { id } = request.params;
+    const connection = currentConnection();
+    const path = connection?.pipe(id);
+    if (!connection || !path) return reply.code(404).send({ error: 'No such pipe.' });
+    const reader = await openPipeReader(path).catch(() => undefined);
+    if (!reader) return reply.code(404).send({ error: 'No such pipe.' });
+
+    reply.hijack();
+    const response = reply.raw;
+    let finished = false;
+    const start = (head: Uint8Array) => {
+      if (!response.headersSent) {
+        response.writeHead(200, { 'content-type': pipeContentType(head), 'cache-control': 'no-store' });
+      }
+    };
+    reader.on('data', (chunk: Buffer) => {
+      start(chunk);
+      if (!response.write(chunk)) {
+        reader.pause();
+        response.once('drain', () => reader.resume());
+      }
+    });
+    reader.on('end', () => {
+      finished = true;
+      start(new Uint8Array());
+      response.end();
+      void connection.removePipe(path);
+    });
+    reader.on('error', () => response.destroy());
+    response.on('close', () => {
+      if (finished) return;
+      reader.destroy();
+      void connection.readerLeft(id);
+    });
+  });
+}

@@ -1,0 +1,166 @@
+import {
+  JSONRPCErrorCode,
+  JSONRPCErrorException,
+  JSONRPCServer,
+  createJSONRPCErrorResponse,
+} from 'json-rpc-2.0';
+import { PlatformError } from '../platform/common/device';
+import { FileSystemError } from '../platform/common/file_system';
+import type { AsyncSessionCallbacks, FFmpegSession } from '../platform/common/ffmpeg';
+import {
+  WireErrorCode,
+  encodeSqlValue,
+  fileSystemErrorData,
+  HostNotification,
+  mapRecord,
+  type WireBytes,
+} from '../platform/common/host_wire';
+import type { Row, SqliteDatabase } from '../platform/common/sqlite';
+import type { HostFFmpegRunner, HostServices } from './host_services';
+import { RpcParams } from './rpc_params';
+
+/** What a call may use of the connection it came through. */
+export interface ConnectionScope {
+  readonly services: HostServices;
+  readonly runner: HostFFmpegRunner;
+  notify(method: string, params: object): void;
+  /** Callbacks that forward a session's reports to this app, and bind pipes named in its arguments to it. */
+  trackSession(
+    ticket: number,
+    args: readonly string[],
+  ): { callbacks: AsyncSessionCallbacks; ended(session: FFmpegSession): void };
+  addPipe(path: string): void;
+  removePipe(path: string): Promise<void>;
+  watch(collection: string): void;
+  unwatch(collection: string): void;
+  addDatabase(database: SqliteDatabase): number;
+  database(handle: number): SqliteDatabase;
+  closeDatabase(handle: number): Promise<void>;
+}
+
+type Method = (params: RpcParams, scope: ConnectionScope) => unknown;
+
+const wireBytes = (bytes: Uint8Array): WireBytes => ({ $bytes: Buffer.from(bytes).toString('base64') });
+const wireRows = (rows: Row[]) => rows.map((row) => mapRecord(row, encodeSqlValue));
+
+// The runner itself refuses arguments that reach outside the roots, the network or files through filters.
+
+/** The allow-list: nothing else can be called. */
+const methods: Record<string, Method> = {
+  'fs.exists': (p, s) => s.services.fileSystem.exists(p.string('path')),
+  'fs.isDirectory': (p, s) => s.services.fileSystem.isDirectory(p.string('path')),
+  'fs.length': (p, s) => s.services.fileSystem.length(p.string('path')),
+  'fs.createDirectory': (p, s) => s.services.fileSystem.createDirectory(p.string('path')),
+  'fs.copy': (p, s) => s.services.fileSystem.copy(p.string('source'), p.string('target')),
+  'fs.rename': (p, s) => s.services.fileSystem.rename(p.string('source'), p.string('target')),
+  'fs.deleteFile': (p, s) => s.services.fileSystem.deleteFile(p.string('path')),
+  'fs.deleteDirectory': (p, s) => s.services.fileSystem.deleteDirectory(p.string('path')),
+  'fs.list': (p, s) => s.services.fileSystem.list(p.string('path')),
+  'fs.readText': (p, s) => s.services.fileSystem.readText(p.string('path')),
+  'fs.writeText': (p, s) => s.services.fileSystem.writeText(p.string('path'), p.string('text')),
+  'fs.readBytes': async (p, s) => wireBytes(await s.services.fileSystem.readBytes(p.string('path'))),
+  'fs.writeBytes': (p, s) => s.services.fileSystem.writeBytes(p.string('path'), p.bytes('bytes')),
+
+  'ffmpeg.execute': async (p, s) => {
+    const args = p.strings('args');
+    const tracked = s.trackSession(p.integer('ticket'), args);
+    const session = await s.runner.execute(args, tracked.callbacks);
+    tracked.ended(session);
+    return session;
+  },
+  'ffmpeg.executeCommand': (p, s) => s.runner.executeCommand(p.string('command')),
+  'ffmpeg.executeAsync': (p, s) => {
+    const args = p.strings('args');
+    const tracked = s.trackSession(p.integer('ticket'), args);
+    const onComplete = tracked.callbacks.onComplete;
+    return s.runner.executeAsync(args, {
+      ...tracked.callbacks,
+      onComplete: (session) => {
+        tracked.ended(session);
+        onComplete?.(session);
+      },
+    });
+  },
+  'ffmpeg.probe': async (p, s) => (await s.runner.probe(p.strings('args'))) ?? null,
+  'ffmpeg.newPipe': async (_p, s) => {
+    const path = await s.runner.newPipe();
+    if (path !== undefined) s.addPipe(path);
+    return path ?? null;
+  },
+  'ffmpeg.closePipe': (p, s) => s.removePipe(p.string('path')),
+  'ffmpeg.cancel': (p, s) => s.runner.cancel(p.optionalInteger('sessionId')),
+
+  'store.openCollection': (p, s) => s.services.store.openCollection(p.string('collection')),
+  'store.put': (p, s) => s.services.store.put(p.string('collection'), p.string('id'), p.record('value')),
+  'store.get': async (p, s) => (await s.services.store.get(p.string('collection'), p.string('id'))) ?? null,
+  'store.getAll': (p, s) => s.services.store.getAll(p.string('collection')),
+  'store.delete': (p, s) => s.services.store.delete(p.string('collection'), p.string('id')),
+  'store.watch': (p, s) => s.watch(p.string('collection')),
+  'store.unwatch': (p, s) => s.unwatch(p.string('collection')),
+
+  'prefs.setString': (p, s) => s.services.preferences.setString(p.string('key'), p.string('value')),
+  'prefs.remove': (p, s) => s.services.preferences.remove(p.string('key')),
+
+  'sqlite.open': async (p, s) => s.addDatabase(await s.services.sqlite.open(p.string('name'))),
+  'sqlite.getVersion': (p, s) => s.database(p.integer('handle')).getVersion(),
+  'sqlite.setVersion': (p, s) => s.database(p.integer('handle')).setVersion(p.integer('version')),
+  'sqlite.execute': (p, s) => s.database(p.integer('handle')).execute(p.string('sql'), p.sqlValues('params')),
+  'sqlite.query': async (p, s) =>
+    wireRows(await s.database(p.integer('handle')).query(p.string('sql'), p.sqlValues('params'))),
+  'sqlite.queryTable': async (p, s) =>
+    wireRows(await s.database(p.integer('handle')).queryTable(p.string('table'))),
+  'sqlite.update': (p, s) =>
+    s
+      .database(p.integer('handle'))
+      .update(p.string('table'), p.sqlRow('values'), p.optionalString('where'), p.sqlValues('whereArgs')),
+  'sqlite.delete': (p, s) =>
+    s
+      .database(p.integer('handle'))
+      .delete(p.string('table'), p.optionalString('where'), p.sqlValues('whereArgs')),
+  'sqlite.transaction': (p, s) => s.database(p.integer('handle')).transaction(p.sqlStatements('statements')),
+  'sqlite.close': (p, s) => s.closeDatabase(p.integer('handle')),
+
+  'download.download': (p, s) => {
+    const ticket = p.integer('ticket');
+    return s.services.downloader.download(p.string('url'), p.string('targetPath'), (progress) =>
+      s.notify(HostNotification.downloadProgress, { ticket, ...progress }),
+    );
+  },
+};
+
+export const RPC_METHODS: readonly string[] = Object.keys(methods);
+
+/** How a thrown error crosses the wire: file system errors keep their codes so the app can rebuild them. */
+function toErrorResponse(id: Parameters<typeof createJSONRPCErrorResponse>[0], error: unknown) {
+  if (error instanceof JSONRPCErrorException)
+    return createJSONRPCErrorResponse(id, error.code, error.message, error.data);
+  if (error instanceof FileSystemError) {
+    return createJSONRPCErrorResponse(
+      id,
+      WireErrorCode.fileSystem,
+      error.message,
+      fileSystemErrorData(error),
+    );
+  }
+  if (error instanceof PlatformError) {
+    return createJSONRPCErrorResponse(id, WireErrorCode.platform, error.message, { code: error.code });
+  }
+  const message = error instanceof Error ? error.message : String(error);
+  const code = (error as { code?: unknown } | undefined)?.code;
+  if (typeof code === 'string')
+    return createJSONRPCErrorResponse(id, WireErrorCode.platform, message, { code });
+  return createJSONRPCErrorResponse(id, JSONRPCErrorCode.InternalError, message);
+}
+
+/** A JSON-RPC server whose methods act on one connection. */
+export function createRpcServer(
+  scope: ConnectionScope,
+  onError: (message: string, data: unknown) => void,
+): JSONRPCServer {
+  const server = new JSONRPCServer({ errorListener: onError });
+  server.mapErrorToJSONRPCErrorResponse = toErrorResponse;
+  for (const [name, method] of Object.entries(methods)) {
+    server.addMethod(name, async (raw: unknown) => (await method(new RpcParams(raw), scope)) ?? null);
+  }
+  return server;
+}

@@ -1,0 +1,92 @@
+import { JSONRPCErrorCode, JSONRPCErrorException } from 'json-rpc-2.0';
+import { decodeSqlValue, isWireBytes, type WireBytes, type WireSqlValue } from '../platform/common/host_wire';
+import type { SqlValue } from '../platform/common/sqlite';
+
+function invalid(message: string): never {
+  throw new JSONRPCErrorException(message, JSONRPCErrorCode.InvalidParams);
+}
+
+const isSqlValue = (value: unknown): value is WireSqlValue =>
+  value === null || typeof value === 'string' || typeof value === 'number' || isWireBytes(value);
+
+/** The named parameters of one call, checked by type before anything uses them. */
+export class RpcParams {
+  private readonly values: Record<string, unknown>;
+
+  constructor(raw: unknown) {
+    if (raw === undefined) this.values = {};
+    else if (typeof raw === 'object' && raw !== null && !Array.isArray(raw))
+      this.values = raw as Record<string, unknown>;
+    else invalid('Parameters must be an object of named values.');
+  }
+
+  private present(name: string): boolean {
+    return this.values[name] !== undefined && this.values[name] !== null;
+  }
+
+  string(name: string): string {
+    const value = this.values[name];
+    if (typeof value !== 'string') invalid(`"${name}" must be a text.`);
+    return value;
+  }
+
+  optionalString(name: string): string | undefined {
+    return this.present(name) ? this.string(name) : undefined;
+  }
+
+  integer(name: string): number {
+    const value = this.values[name];
+    if (typeof value !== 'number' || !Number.isSafeInteger(value))
+      invalid(`"${name}" must be a whole number.`);
+    return value;
+  }
+
+  optionalInteger(name: string): number | undefined {
+    return this.present(name) ? this.integer(name) : undefined;
+  }
+
+  strings(name: string): string[] {
+    const value = this.values[name];
+    if (!Array.isArray(value) || !value.every((item) => typeof item === 'string')) {
+      invalid(`"${name}" must be a list of texts.`);
+    }
+    return value;
+  }
+
+  record(name: string): Record<string, unknown> {
+    const value = this.values[name];
+    if (typeof value !== 'object' || value === null || Array.isArray(value))
+      invalid(`"${name}" must be an object.`);
+    return value as Record<string, unknown>;
+  }
+
+  bytes(name: string): Uint8Array {
+    const value = this.values[name];
+    if (!isWireBytes(value)) invalid(`"${name}" must be bytes.`);
+    return Buffer.from((value as WireBytes).$bytes, 'base64');
+  }
+
+  sqlValues(name: string): SqlValue[] | undefined {
+    if (!this.present(name)) return undefined;
+    const value = this.values[name];
+    if (!Array.isArray(value) || !value.every(isSqlValue)) invalid(`"${name}" must be a list of SQL values.`);
+    return value.map(decodeSqlValue);
+  }
+
+  sqlRow(name: string): Record<string, SqlValue> {
+    const row = this.record(name);
+    if (!Object.values(row).every(isSqlValue)) invalid(`"${name}" must map columns to SQL values.`);
+    return Object.fromEntries(
+      Object.entries(row).map(([key, value]) => [key, decodeSqlValue(value as WireSqlValue)]),
+    );
+  }
+
+  sqlStatements(name: string): { sql: string; params?: SqlValue[] }[] {
+    const value = this.values[name];
+    if (!Array.isArray(value)) invalid(`"${name}" must be a list of statements.`);
+    return value.map((item) => {
+      const statement = new RpcParams(item);
+      return { sql: statement.string('sql'), params: statement.sqlValues('params') };
+    });
+  }
+}

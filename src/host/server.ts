@@ -1,0 +1,116 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import fastifyStatic from '@fastify/static';
+import fastifyWebsocket from '@fastify/websocket';
+import Fastify, { LogController, type FastifyBaseLogger, type FastifyInstance } from 'fastify';
+import type { HostConfig } from '../platform/common/host_config';
+import { allowedHosts, checkAccess, type AccessPolicy } from './access';
+import { AppConnection } from './app_connection';
+import type { HostServices } from './host_services';
+import { registerMediaRoute, registerPipeRoute } from './media_routes';
+import { registerUploadRoute } from './upload_route';
+
+export interface HostServerOptions {
+  services: HostServices;
+  /** What each app receives when it connects. */
+  config: HostConfig;
+  host: string;
+  /** 0 picks a free port. */
+  port: number;
+  token: string;
+  /** The built app; a page asking for a build is served when it is missing. */
+  appDir: string;
+  logger?: FastifyBaseLogger;
+}
+
+export interface HostServer {
+  /** The app's address with its token, as printed at start. */
+  readonly url: string;
+  readonly host: string;
+  readonly port: number;
+  /** Ends the current app connection (and its FFmpeg sessions) and stops listening. */
+  close(): Promise<void>;
+}
+
+const NOT_BUILT_PAGE = `<!doctype html>
+<html><head><meta charset="utf-8"><title>Sonavo</title></head>
+<body><h1>Sonavo is not built yet</h1><p>Run <code>npm run build</code>, then reload this page.</p></body></html>`;
+
+/** No line per request, and no listening line: the printed address is the host's first line. */
+class QuietLogController extends LogController {
+  constructor() {
+    super({ disableRequestLogging: true });
+  }
+  override serverListening(): void {}
+}
+
+/** Hosts the app: its files, its one RPC connection, uploads, media and pipes, all behind the access token. */
+export async function startHostServer(options: HostServerOptions): Promise<HostServer> {
+  const { services, config } = options;
+  const app: FastifyInstance = options.logger
+    ? Fastify({
+        loggerInstance: options.logger,
+        logController: new QuietLogController(),
+        forceCloseConnections: true,
+      })
+    : Fastify({ logger: false, forceCloseConnections: true });
+  let current: AppConnection | undefined;
+  // Filled once the port is known; until then no request can arrive.
+  const hosts = new Set<string>();
+  const policy: AccessPolicy = { token: options.token, allowedHosts: hosts };
+
+  // First, so that its hooks see a refused upgrade and close the socket.
+  await app.register(fastifyWebsocket);
+  app.addHook('onRequest', async (request, reply) => {
+    const decision = checkAccess(request.raw as Parameters<typeof checkAccess>[0], policy);
+    if (decision.kind === 'allow') return;
+    if (decision.kind === 'redirect') {
+      return reply
+        .code(303)
+        .header('set-cookie', decision.cookie)
+        .header('location', decision.location)
+        .send();
+    }
+    return reply.code(decision.status).send({ error: decision.reason });
+  });
+
+  app.get('/rpc', { websocket: true }, async (socket) => {
+    const connection = new AppConnection(socket, services, app.log);
+    socket.on('close', () => {
+      if (current === connection) current = undefined;
+      void connection.dispose();
+    });
+    // One app per data root: the newest tab takes over and the older one is told why it stopped.
+    const previous = current;
+    current = connection;
+    if (previous) await previous.replace();
+    connection.welcome(config);
+  });
+
+  registerUploadRoute(app, join(services.directories.cache, 'uploads'), config.uploadLimitBytes);
+  registerMediaRoute(app, (path) => services.resolvePath(path));
+  registerPipeRoute(app, () => current);
+
+  if (existsSync(join(options.appDir, 'index.html'))) {
+    await app.register(fastifyStatic, { root: options.appDir, index: ['index.html'], wildcard: true });
+  } else {
+    app.get('/', async (_request, reply) => reply.type('text/html; charset=utf-8').send(NOT_BUILT_PAGE));
+  }
+
+  await app.listen({ host: options.host, port: options.port });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : options.port;
+  allowedHosts(options.host, port).forEach((host) => hosts.add(host));
+
+  const hostInUrl = options.host.includes(':') ? `[${options.host}]` : options.host;
+  return {
+    url: `http://${hostInUrl}:${port}/?token=${options.token}`,
+    host: options.host,
+    port,
+    async close() {
+      await current?.dispose();
+      current = undefined;
+      await app.close();
+    },
+  };
+}
