@@ -217,11 +217,23 @@ describe('encode', () => {
     const short = new EncodingOperation();
     let started!: () => void;
     const longRunning = new Promise<void>((resolve) => (started = resolve));
-    const longResult = service.encode(command(`${cache}/long.mp4`, 30, ['-re']), () => started(), long);
+    const longSessions = new Set<number>();
+    const longResult = service.encode(
+      command(`${cache}/long.mp4`, 30, ['-re']),
+      (s) => {
+        longSessions.add(s.sessionId);
+        started();
+      },
+      long,
+    );
     const shortTimes: number[] = [];
+    const shortSessions = new Set<number>();
     const shortResult = service.encode(
       command(`${cache}/short.mp4`, 2, ['-re']),
-      (s) => shortTimes.push(s.time),
+      (s) => {
+        shortSessions.add(s.sessionId);
+        shortTimes.push(s.time);
+      },
       short,
     );
     await longRunning;
@@ -246,6 +258,22 @@ describe('encode', () => {
     );
     expect(written?.format?.duration).toBeGreaterThanOrEqual(1_900_000);
     expect(logger.at(LogLevel.error)).toEqual([]);
+    // Each caller heard only its own session.
+    expect([longSessions.size, shortSessions.size]).toEqual([1, 1]);
+    expect([...longSessions][0]).not.toBe([...shortSessions][0]);
+  });
+
+  it('ends a session that was still starting when its operation was cancelled', async () => {
+    const { service } = await serviceWithEncoders('mpeg4,libx264');
+    const operation = new EncodingOperation();
+    const result = service.encode(command(`${cache}/starting.mp4`, 30, ['-re']), undefined, operation);
+    await service.cancelEncoding(operation);
+    expect(
+      (await result).fold(
+        (f) => f.equals(encodingCancelledFailure),
+        () => false,
+      ),
+    ).toBe(true);
   });
 
   it('runs nothing for an operation cancelled before it starts', async () => {
