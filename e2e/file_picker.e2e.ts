@@ -1,5 +1,5 @@
-import { readFile, readdir } from 'node:fs/promises';
-import { join } from 'node:path';
+import { mkdir, readFile, readdir, writeFile } from 'node:fs/promises';
+import { dirname, join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, FileChooser, Page } from 'playwright-core';
 import { build, type Plugin } from 'vite';
@@ -7,11 +7,13 @@ import { launchChromium, startSonavo, type RunningSonavo } from './harness';
 
 const src = join(import.meta.dirname, '..', 'src');
 
-// The program's own picker chain, on a bare page: the DOM picker under the file picker library,
-// asked for the import extensions, uploading to the real host.
+// The program's own picker and share chains on a bare page: the DOM parts under the libraries,
+// asked as the import and share use cases ask, talking to the real host.
 const pageModule = `
 import { DomFilePicker } from '${src}/platform/browser/dom/dom_file_picker';
+import { WebShare } from '${src}/platform/browser/dom/web_share';
 import { FilePickerLibraryImplementation } from '${src}/services/file_picker/file_picker_library_implementation';
+import { ShareLibraryImplementation } from '${src}/services/file/share_library_implementation';
 import { importableExtensions } from '${src}/services/file/usecases/import_media';
 
 const quiet = () => {};
@@ -22,6 +24,11 @@ window.outcomes = outcomes;
 document.querySelector('#pick').addEventListener('click', async () => {
   const result = await library.getFilePath(importableExtensions);
   outcomes.push(result.fold((failure) => ({ code: String(failure.code), message: failure.message }), (path) => ({ path })));
+});
+const share = new ShareLibraryImplementation({ logger, share: new WebShare() });
+document.querySelector('#share').addEventListener('click', async () => {
+  const result = await share.shareFiles([window.sharePath], 'Final.mp4', 'Final.mp4');
+  outcomes.push(result.fold((failure) => ({ code: String(failure.code), message: failure.message }), () => ({ shared: true })));
 });
 `;
 
@@ -52,9 +59,10 @@ interface Outcome {
   code?: string;
   message?: string;
   path?: string;
+  shared?: boolean;
 }
 
-describe('the file picker in Chromium', () => {
+describe('the file picker and the share sheet in Chromium', () => {
   let sonavo: RunningSonavo;
   let browser: Browser;
   let context: BrowserContext;
@@ -80,7 +88,9 @@ describe('the file picker in Chromium', () => {
     await context.route(`${sonavo.origin}/picker-test`, (route) =>
       route.fulfill({
         contentType: 'text/html',
-        body: '<!doctype html><button id="pick">Import</button><script type="module" src="/picker-test.js"></script>',
+        body:
+          '<!doctype html><button id="pick">Import</button><button id="share">Share</button>' +
+          '<script type="module" src="/picker-test.js"></script>',
       }),
     );
     await context.route(`${sonavo.origin}/picker-test.js`, (route) =>
@@ -134,5 +144,49 @@ describe('the file picker in Chromium', () => {
     await first.setFiles({ name: 'alto.wav', mimeType: 'audio/wav', buffer: Buffer.from('alto') });
     const [, second] = await outcomes(2);
     expect(second.path).toMatch(/\/alto\.wav$/);
+  });
+
+  describe('sharing a montage', () => {
+    const bytes = Buffer.from('montage bytes');
+    let montage: string;
+
+    beforeEach(async () => {
+      montage = join(sonavo.dataRoot, 'files', 'Projects', 'p1', 'Montages', 'm1.mp4');
+      await mkdir(dirname(montage), { recursive: true });
+      await writeFile(montage, bytes);
+      await page.evaluate((path) => ((window as unknown as { sharePath: string }).sharePath = path), montage);
+    });
+
+    it('downloads the file under its title where the browser cannot share files', async () => {
+      const download = page.waitForEvent('download');
+      await page.click('#share');
+      expect(await outcomes(1)).toEqual([{ shared: true }]);
+      const file = await download;
+      expect(file.suggestedFilename()).toBe('Final.mp4');
+      expect(await readFile((await file.path())!)).toEqual(bytes);
+    });
+
+    it('counts a share sheet dismissed by the user as done, having offered the file itself', async () => {
+      // Chromium on Linux has no share sheet: this one offers to share files and is dismissed.
+      await page.evaluate(() => {
+        const offered: { name: string; size: number; type: string }[] = [];
+        (window as unknown as { offered: typeof offered }).offered = offered;
+        Object.assign(navigator, {
+          canShare: (data: ShareData) => (data.files?.length ?? 0) > 0,
+          share: async (data: ShareData) => {
+            offered.push(...(data.files ?? []).map((f) => ({ name: f.name, size: f.size, type: f.type })));
+            throw new DOMException('Share canceled', 'AbortError');
+          },
+        });
+      });
+      let downloads = 0;
+      page.on('download', () => downloads++);
+      await page.click('#share');
+      expect(await outcomes(1)).toEqual([{ shared: true }]);
+      expect(await page.evaluate(() => (window as unknown as { offered: unknown }).offered)).toEqual([
+        { name: 'Final.mp4', size: bytes.length, type: 'video/mp4' },
+      ]);
+      expect(downloads).toBe(0);
+    });
   });
 });
