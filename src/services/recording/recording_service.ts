@@ -5,16 +5,16 @@ import type { AsyncResult } from '../../core/utils/result';
 import type { Void } from '../../core/utils/values';
 import type { ImportProgressCallback } from '../file/usecases/import_media';
 import type { Project } from '../project/model/project';
-import type { AudioVideoRecording } from './model/recording';
+import type { Recording } from './model/recording';
 
 export interface RecordingService extends Service {
   /** The project's recordings, each with fresh media information. */
-  get(project: ProjectReference): AsyncResult<AudioVideoRecording[]>;
-  getById(id: string): AsyncResult<AudioVideoRecording>;
-  save(recording: AudioVideoRecording): AsyncResult<AudioVideoRecording>;
+  get(project: ProjectReference): AsyncResult<Recording[]>;
+  getById(id: string): AsyncResult<Recording>;
+  save(recording: Recording): AsyncResult<Recording>;
   /** The recording's files, then its record. */
-  delete(recording: AudioVideoRecording): AsyncResult<Void>;
+  delete(recording: Recording): AsyncResult<Void>;
   /** Lets the user pick a video and brings it into the project. */
-  import(project: Project, onProgress: ImportProgressCallback): AsyncResult<AudioVideoRecording>;
+  import(project: Project, onProgress: ImportProgressCallback): AsyncResult<Recording>;
 }
 export const RecordingService = token<RecordingService>('RecordingService');

@@ -10,7 +10,7 @@ import type { AsyncResult } from '../../core/utils/result';
 import type { Void } from '../../core/utils/values';
 import type { ImportProgressCallback } from '../file/usecases/import_media';
 import type { Project } from '../project/model/project';
-import type { AudioVideoRecording } from './model/recording';
+import type { Recording } from './model/recording';
 import type { RecordingService } from './recording_service';
 import { DeleteRecording } from './usecases/delete_recording';
 import { GetRecording } from './usecases/get_recording';
@@ -44,23 +44,23 @@ export class RecordingServiceImplementation implements RecordingService {
   async init(): Promise<void> {}
   async dispose(): Promise<void> {}
 
-  get(project: ProjectReference): AsyncResult<AudioVideoRecording[]> {
+  get(project: ProjectReference): AsyncResult<Recording[]> {
     return this.getRecordings.call(new GetParams(project));
   }
 
-  getById(id: string): AsyncResult<AudioVideoRecording> {
+  getById(id: string): AsyncResult<Recording> {
     return this.getRecording.call(new GetByIdParams(id));
   }
 
-  save(recording: AudioVideoRecording): AsyncResult<AudioVideoRecording> {
+  save(recording: Recording): AsyncResult<Recording> {
     return this.saveRecording.call(new SaveParams(recording));
   }
 
-  delete(recording: AudioVideoRecording): AsyncResult<Void> {
+  delete(recording: Recording): AsyncResult<Void> {
     return this.deleteRecording.call(new DeleteParams(recording));
   }
 
-  import(project: Project, onProgress: ImportProgressCallback): AsyncResult<AudioVideoRecording> {
+  import(project: Project, onProgress: ImportProgressCallback): AsyncResult<Recording> {
     return this.importRecording.call(new ImportRecordingParams(project, onProgress));
   }
 }

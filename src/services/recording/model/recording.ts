@@ -14,8 +14,6 @@ import {
 
 /** The recording kind of media: one singer's take. Its one concrete class is `Recording`. */
 export abstract class AudioVideoRecording extends Media {
-  abstract copyWith(args?: RecordingChanges): AudioVideoRecording;
-
   /** Always a `Recording`; throws when the map is not one. */
   static fromJson(json: JsonMap): Recording {
     return Recording.fromJson(json);
@@ -82,7 +80,7 @@ export class Recording extends Video(AudioVideoRecording) {
   }
 
   /** Keeps `id`, `createdAt`, `projectId` and `volumeDb`; `updatedAt` becomes now. */
-  override copyWith(args: RecordingChanges = {}): Recording {
+  copyWith(args: RecordingChanges = {}): Recording {
     return new Recording({
       id: this.id,
       createdAt: this.createdAt,

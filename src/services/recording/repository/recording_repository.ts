@@ -7,14 +7,14 @@ import type {
 import { token } from '../../../core/registry';
 import type { AsyncResult } from '../../../core/utils/result';
 import type { Void } from '../../../core/utils/values';
-import type { AudioVideoRecording } from '../model/recording';
+import type { Recording } from '../model/recording';
 
 /** The recording records of the collection "recordings". */
 export interface RecordingRepository {
-  save(params: SaveParams<AudioVideoRecording>): AsyncResult<AudioVideoRecording>;
+  save(params: SaveParams<Recording>): AsyncResult<Recording>;
   /** The recordings of `params.project`. */
-  get(params: GetParams): AsyncResult<AudioVideoRecording[]>;
-  getById(params: GetByIdParams): AsyncResult<AudioVideoRecording>;
-  delete(params: DeleteParams<AudioVideoRecording>): AsyncResult<Void>;
+  get(params: GetParams): AsyncResult<Recording[]>;
+  getById(params: GetByIdParams): AsyncResult<Recording>;
+  delete(params: DeleteParams<Recording>): AsyncResult<Void>;
 }
 export const RecordingRepository = token<RecordingRepository>('RecordingRepository');

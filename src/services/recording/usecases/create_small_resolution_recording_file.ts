@@ -7,13 +7,13 @@ import { projectsDirectory } from '../../file/usecases/projects_directory';
 import type { LoggerService } from '../../logger/logger_service';
 import { GetProjectsDirectorySetting } from '../../settings/usecases/get_projects_directory_setting';
 import { VideoEncoderService, type StatisticsCallback } from '../../video_encoder/video_encoder_service';
-import { Recording, type AudioVideoRecording } from '../model/recording';
+import { Recording } from '../model/recording';
 import { smallResolutionArguments } from './recording_arguments';
 import { SaveRecording } from './save_recording';
 
 export class CreateSmallResolutionRecordingFileParams extends Params {
   constructor(
-    readonly recording: AudioVideoRecording,
+    readonly recording: Recording,
     readonly statisticsCallback?: StatisticsCallback,
   ) {
     super();
@@ -25,7 +25,7 @@ export class CreateSmallResolutionRecordingFileParams extends Params {
 
 /** Writes the recording's small copy for the montage preview and marks the recording as having one. */
 export class CreateSmallResolutionRecordingFile extends UseCase<
-  AudioVideoRecording,
+  Recording,
   CreateSmallResolutionRecordingFileParams
 > {
   private readonly getProjectsDirectorySetting: GetProjectsDirectorySetting;
@@ -46,7 +46,7 @@ export class CreateSmallResolutionRecordingFile extends UseCase<
     this.saveRecording = inject(args.saveRecording, SaveRecording);
   }
 
-  async call(params: CreateSmallResolutionRecordingFileParams): AsyncResult<AudioVideoRecording> {
+  async call(params: CreateSmallResolutionRecordingFileParams): AsyncResult<Recording> {
     const directory = await projectsDirectory(this.getProjectsDirectorySetting);
     if (directory.isFailure()) return directory;
     const source = joinPath(directory.value, params.recording.filePath);

@@ -1,10 +1,10 @@
 import { GetEntity } from '../../../core/domain/usecases/get_entity';
 import { inject } from '../../../core/registry';
 import type { LoggerService } from '../../logger/logger_service';
-import type { AudioVideoRecording } from '../model/recording';
+import type { Recording } from '../model/recording';
 import { RecordingRepository } from '../repository/recording_repository';
 
-export class GetRecording extends GetEntity<AudioVideoRecording, RecordingRepository> {
+export class GetRecording extends GetEntity<Recording, RecordingRepository> {
   constructor(args: { repository?: RecordingRepository; logger?: LoggerService } = {}) {
     super({ ...args, repository: inject(args.repository, RecordingRepository) });
   }

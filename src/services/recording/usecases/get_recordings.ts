@@ -6,7 +6,7 @@ import { joinPath } from '../../file/model/file_path';
 import type { LoggerService } from '../../logger/logger_service';
 import { GetMediaInfo } from '../../media_info/usecases/get_media_info';
 import { GetProjectsDirectorySetting } from '../../settings/usecases/get_projects_directory_setting';
-import type { AudioVideoRecording } from '../model/recording';
+import type { Recording } from '../model/recording';
 import { RecordingRepository } from '../repository/recording_repository';
 
 /**
@@ -14,7 +14,7 @@ import { RecordingRepository } from '../repository/recording_repository';
  * projects directory is not known, or a probe fails, the stored media information stays.
  * The fresh copies are not saved.
  */
-export class GetRecordings extends UseCase<AudioVideoRecording[], GetParams> {
+export class GetRecordings extends UseCase<Recording[], GetParams> {
   private readonly getMediaInfo: GetMediaInfo;
   private readonly getProjectsDirectorySetting: GetProjectsDirectorySetting;
   private readonly repository: RecordingRepository;
@@ -33,13 +33,13 @@ export class GetRecordings extends UseCase<AudioVideoRecording[], GetParams> {
     this.repository = inject(args.repository, RecordingRepository);
   }
 
-  async call(params: GetParams): AsyncResult<AudioVideoRecording[]> {
+  async call(params: GetParams): AsyncResult<Recording[]> {
     const recordings = await this.repository.get(params);
     if (recordings.isFailure()) return recordings;
     const setting = await this.getProjectsDirectorySetting.call();
     const directory = setting.isValue() ? setting.value.value : undefined;
     if (!directory) return recordings;
-    const probed: AudioVideoRecording[] = [];
+    const probed: Recording[] = [];
     for (const recording of recordings.value) {
       const mediaInfo = await this.getMediaInfo.call(joinPath(directory, recording.filePath));
       probed.push(recording.copyWith({ mediaInfo: mediaInfo.isValue() ? mediaInfo.value : undefined }));

@@ -9,13 +9,13 @@ import {
 } from '../../file/usecases/import_media';
 import type { LoggerService } from '../../logger/logger_service';
 import type { Project } from '../../project/model/project';
-import type { AudioVideoRecording } from '../model/recording';
+import type { Recording } from '../model/recording';
 import { ProcessRecording, ProcessRecordingParams } from './process_recording';
 
 export class ImportRecordingParams extends ImportMediaParams<Project> {}
 
 /** Lets the user pick a video and brings it into the project as a recording titled after the file. */
-export class ImportRecording extends ImportMedia<AudioVideoRecording, Project> {
+export class ImportRecording extends ImportMedia<Recording, Project> {
   private readonly processRecording: ProcessRecording;
 
   constructor(
@@ -34,7 +34,7 @@ export class ImportRecording extends ImportMedia<AudioVideoRecording, Project> {
     project: Project,
     _onProgress: ImportProgressCallback,
     filePath: string,
-  ): AsyncResult<AudioVideoRecording> {
+  ): AsyncResult<Recording> {
     return this.processRecording.call(
       new ProcessRecordingParams(filePath, fileNameWithoutExtension(filePath), project),
     );

@@ -7,7 +7,7 @@ import { MoveFileToDirectory, MoveFileToDirectoryParams } from '../../file/useca
 import type { LoggerService } from '../../logger/logger_service';
 import type { Project } from '../../project/model/project';
 import { VideoEncoderService } from '../../video_encoder/video_encoder_service';
-import { Recording, type AudioVideoRecording } from '../model/recording';
+import { Recording } from '../model/recording';
 import { RecordingRepository } from '../repository/recording_repository';
 import { rotatedCopyPath, rotationFixArguments, upsideDownRotation } from './recording_arguments';
 
@@ -30,7 +30,7 @@ export class ProcessRecordingParams extends Params {
  * a record is saved and the file is moved to the record's path. When the move fails the saved
  * record stays.
  */
-export class ProcessRecording extends UseCase<AudioVideoRecording, ProcessRecordingParams> {
+export class ProcessRecording extends UseCase<Recording, ProcessRecordingParams> {
   private readonly fileService: FileService;
   private readonly moveFileToDirectory: MoveFileToDirectory;
   private readonly recordingRepository: RecordingRepository;
@@ -52,7 +52,7 @@ export class ProcessRecording extends UseCase<AudioVideoRecording, ProcessRecord
     this.videoEncoderService = inject(args.videoEncoderService, VideoEncoderService);
   }
 
-  async call(params: ProcessRecordingParams): AsyncResult<AudioVideoRecording> {
+  async call(params: ProcessRecordingParams): AsyncResult<Recording> {
     this.logger.verbose(`Processing the take ${params.filePath}.`);
     const upright = await this.uprightCopy(params.filePath);
     const saved = await this.recordingRepository.save(
