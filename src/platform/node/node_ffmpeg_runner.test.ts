@@ -168,6 +168,19 @@ describe('NodeFFmpegRunner', () => {
     expect(existsSync(pipe)).toBe(false);
   });
 
+  it('gives a reader waiting on the pipe an end when its session fails before writing', async () => {
+    const pipe = (await runner.newPipe())!;
+    const reader = createReadStream(pipe).resume();
+    const ended = new Promise<string>((resolve) => {
+      reader.on('end', () => resolve('end'));
+      reader.on('error', (error) => resolve(error.message));
+    });
+    const session = await runner.execute(['-y', '-i', join(root, 'missing.mp4'), '-f', 'mpegts', pipe]);
+    expect(session.returnCode).not.toBe(0);
+    expect(await ended).toBe('end');
+    expect(existsSync(pipe)).toBe(false);
+  });
+
   it('refuses arguments that reach outside the roots before running anything', async () => {
     const session = await runner.execute(['-y', '-i', '/etc/passwd', join(root, 'x.mp4')]);
     expect(session.state).toBe('failed');

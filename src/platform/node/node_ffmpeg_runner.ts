@@ -1,7 +1,7 @@
 import { execFile, spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { unlinkSync } from 'node:fs';
-import { mkdir, unlink } from 'node:fs/promises';
+import { constants, unlinkSync } from 'node:fs';
+import { mkdir, open, unlink } from 'node:fs/promises';
 import { basename, join } from 'node:path';
 import { promisify } from 'node:util';
 import {
@@ -128,6 +128,7 @@ export class NodeFFmpegRunner implements FFmpegRunner {
     // Only this runner's own pipes: the path may come from outside.
     if (!this.pipes.has(path)) return;
     this.pipes.delete(path);
+    await releaseReaders(path);
     await unlink(path).catch(() => undefined);
   }
 
@@ -289,6 +290,15 @@ async function failed(
   session.failStackTrace = stackOf(error);
   session.output = error instanceof Error ? error.message : String(error);
   return end();
+}
+
+/**
+ * A reader that opened the pipe before any writer did waits in open() forever, holding a thread of the host:
+ * opening and closing a writer end gives it an end of file instead.
+ */
+async function releaseReaders(path: string): Promise<void> {
+  const writer = await open(path, constants.O_WRONLY | constants.O_NONBLOCK).catch(() => undefined);
+  await writer?.close();
 }
 
 function unlinkQuietly(path: string): void {
