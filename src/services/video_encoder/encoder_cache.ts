@@ -1,10 +1,10 @@
 import { Timestamp } from '../../core/domain/entities/timestamp';
 
 /** How long a saved discovery is trusted. */
-export const ENCODER_CACHE_LIFETIME_SECONDS = 2_592_000;
+const ENCODER_CACHE_LIFETIME_SECONDS = 2_592_000;
 
 /** Saves made up to this local time are never trusted. */
-export const encoderCacheEpoch = (): Timestamp => Timestamp.local(2024, 10, 22);
+const encoderCacheEpoch = (): Timestamp => Timestamp.local(2024, 10, 22);
 
 export interface EncoderCache {
   videoEncoders?: string[];

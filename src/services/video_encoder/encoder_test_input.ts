@@ -3,10 +3,10 @@ import type { FileSystem } from '../../platform/common/file_system';
 import type { Downloader } from '../../platform/common/http';
 import type { LoggerService } from '../logger/logger_service';
 
-export const TEST_VIDEO_PATH = '/client-api/sonavo/test-video-file';
+const TEST_VIDEO_PATH = '/client-api/sonavo/test-video-file';
 
 /** Two seconds of a small moving picture with a tone, in encoders every FFmpeg build has. */
-export const localTestInputArgs = (target: string): string[] => [
+const localTestInputArgs = (target: string): string[] => [
   '-y',
   '-f',
   'lavfi',
@@ -25,7 +25,7 @@ export const localTestInputArgs = (target: string): string[] => [
 ];
 
 /** The address of the test file under the endpoint's base address. */
-export function testFileUrl(endpoint: string): string {
+function testFileUrl(endpoint: string): string {
   return `${endpoint.replace(/\/+$/, '')}${TEST_VIDEO_PATH}?format=mp4`;
 }
 

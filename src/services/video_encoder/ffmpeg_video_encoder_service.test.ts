@@ -9,7 +9,7 @@ import { Timestamp } from '../../core/domain/entities/timestamp';
 import type { AssetLoader } from '../../platform/common/assets';
 import { createNodePlatform, type NodePlatform } from '../../platform/node/node_platform';
 import { LogLevel } from '../logger/logger_service';
-import { EncoderTestInput } from './encoder_test_input';
+import { downloadProgressLine, EncoderTestInput } from './encoder_test_input';
 import { EncodingOperation } from './encoding_operation';
 import {
   encodingCancelledFailure,
@@ -118,6 +118,14 @@ describe('the encoder test input', () => {
       logger,
       endpoint,
     });
+
+  it.each([
+    [50, 200, 'onReceiveProgress: 50/200 (25.0%)'],
+    [1, 3, 'onReceiveProgress: 1/3 (33.3%)'],
+    [50, -1, 'onReceiveProgress: 50/-1 (0.0%)'],
+  ])('logs download progress %d/%d as %j', (received, total, line) => {
+    expect(downloadProgressLine(received, total)).toBe(line);
+  });
 
   it('is made here when the endpoint does not answer', async () => {
     const path = inputPath();

@@ -40,7 +40,7 @@ import {
 } from './video_encoder_service';
 
 export const ENCODERS_PREFERENCE_KEY = 'encoders';
-export const THUMBNAIL_PLACEHOLDER_ASSET = 'assets/thumbnail_placeholder.jpg';
+const THUMBNAIL_PLACEHOLDER_ASSET = 'assets/thumbnail_placeholder.jpg';
 
 const WAVEFORM_GRAPH = '[0:a]aformat=channel_layouts=mono,compand=gain=6,showwavespic=s=640x120';
 
@@ -55,7 +55,7 @@ const stackTraceOf = (error: unknown): string | undefined =>
   error instanceof Error ? error.stack : undefined;
 
 /** The path without the extension of its last segment. */
-export function withoutExtension(path: string): string {
+function withoutExtension(path: string): string {
   const dot = path.lastIndexOf('.');
   return dot > path.lastIndexOf('/') ? path.slice(0, dot) : path;
 }

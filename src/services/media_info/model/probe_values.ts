@@ -1,5 +1,5 @@
 import type { JsonMap } from '../../../core/utils/json_utils';
-import { readOptionalNumber, readOptionalString } from '../../../core/domain/entities/json_readers';
+import { readOptionalString } from '../../../core/domain/entities/json_readers';
 import { Timestamp } from '../../../core/domain/entities/timestamp';
 
 // Conversions of ffprobe's values, most of which are numbers written as text.
@@ -67,10 +67,6 @@ export function readTruthText(json: JsonMap, key: string): boolean | undefined {
   const v = json[key];
   if (v === undefined || v === null) return undefined;
   return String(v).toLowerCase() === 'true';
-}
-
-export function readDecimal(json: JsonMap, key: string): number | undefined {
-  return readOptionalNumber(json, key);
 }
 
 /** An ISO-8601 date-time; text that does not parse gives undefined. */

@@ -121,11 +121,6 @@ export class VideoMediaStream extends MediaStream {
     });
   }
 
-  /** The display rotation in degrees from the side data, when there is one. */
-  get rotation(): number | undefined {
-    return this.sideDataList?.find((entry) => entry.rotation !== undefined)?.rotation;
-  }
-
   protected override get props(): readonly unknown[] {
     return [
       this.averageFrameRate,

@@ -85,7 +85,6 @@ describe('GetMediaInfo on real files', () => {
       ]);
       const info = await probe(rotated);
       expect(info.videoStream?.sideDataList?.[0]).toMatchObject({ sideDataType: 'Display Matrix', rotation });
-      expect(info.videoStream?.rotation).toBe(rotation);
     }
   });
 
