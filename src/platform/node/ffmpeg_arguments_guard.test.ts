@@ -143,6 +143,8 @@ describe('checkFFmpegArguments', () => {
     ['zmq', ['-i', a, '-filter_complex', 'zmq,null', out]],
     ['a progress file outside', ['-progress', '/tmp/progress.txt', '-i', a, out]],
     ['an option value outside', ['-i', a, '-passlogfile', '/etc/log', out]],
+    ['a glob pattern', ['-pattern_type', 'glob', '-i', join(root, '*', 'secret.txt'), out]],
+    ['an image sequence wildcard', ['-i', join(root, '%*.png'), out]],
     ['a lavfi file option', ['-f', 'lavfi', '-graph_file', '/etc/graph', '-i', 'nullsrc', out]],
   ])('refuses %s', async (_, args) => {
     await expect(checkFFmpegArguments(args, guard)).rejects.toThrow(/FFmpeg argument refused/);

@@ -8,7 +8,8 @@ const FLAGS = new Set([
   'accurate_seek', 'autorotate', 'autoscale', 'xerror', 'debug_ts', 'report', 'vstats', 'fix_sub_duration',
   'show_format', 'show_streams', 'show_packets', 'show_frames', 'show_chapters', 'show_programs', 'show_error',
   'show_data', 'show_private_data', 'count_frames', 'count_packets', 'pretty', 'unit', 'prefix', 'byte_binary_prefix',
-  'sexagesimal', 'bitexact',
+  'sexagesimal', 'bitexact', 'private', 'show_pixel_formats', 'show_program_version', 'show_library_versions',
+  'show_versions', 'show_stream_groups', 'psnr', 'recast_media', 'find_stream_info',
   // information queries
   'codecs', 'encoders', 'decoders', 'formats', 'muxers', 'demuxers', 'devices', 'filters', 'pix_fmts', 'layouts',
   'sample_fmts', 'colors', 'bsfs', 'protocols', 'hwaccels', 'version', 'buildconf', 'L', 'h', 'help', '?',
@@ -92,7 +93,9 @@ export async function checkFFmpegArguments(
     const value = args[++index];
     if (value === undefined) break;
     if (value.includes('\0')) throw refused('an argument contains a NUL byte');
-    if (name === 'f') {
+    if (name === 'pattern_type' && value === 'glob') {
+      throw refused('glob patterns are not allowed'); // a wildcard may match a link that points out
+    } else if (name === 'f') {
       if (REFUSED_FORMATS.has(value)) throw refused(`the format ${value} is not allowed`);
       format = value;
     } else if (name === 'i' && format === 'lavfi') {
@@ -119,6 +122,8 @@ async function checkFileArgument(
   if (scheme !== undefined && scheme.toLowerCase() !== 'file')
     throw refused(`the protocol ${scheme}: is not allowed`);
   const path = scheme === undefined ? value : value.slice(scheme.length + 1);
+  // The image sequence reader expands "%*", "%?" and the like as a glob.
+  if (/%[*?[\]{}]/.test(path)) throw refused(`the path ${value} holds a wildcard`);
   try {
     await guard.resolve(path);
   } catch (error) {
