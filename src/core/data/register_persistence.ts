@@ -27,6 +27,8 @@ import { GetProjectsDirectorySetting } from '../../services/settings/usecases/ge
 import { GetSettings } from '../../services/settings/usecases/get_settings';
 import { SaveSettings } from '../../services/settings/usecases/save_settings';
 import { SelectProjectsDirectory } from '../../services/settings/usecases/select_projects_directory';
+import { ChangeProjectsDirectory } from '../../services/settings/usecases/change_projects_directory';
+import { MoveProjectsDirectory } from '../../services/settings/usecases/move_projects_directory';
 
 /**
  * Registers the document store, the settings and the file services as lazy singletons. The
@@ -52,4 +54,6 @@ export function registerPersistence(registry: ServiceRegistry, _platform: Platfo
   registry.registerLazySingleton(LocalDatabase, () => new LocalDatabaseImplementation());
   registry.registerLazySingleton(FileSystemLibrary, () => new FileSystemLibraryImplementation());
   registry.registerLazySingleton(ShareLibrary, () => new ShareLibraryImplementation());
+  registry.registerLazySingleton(ChangeProjectsDirectory, () => new ChangeProjectsDirectory());
+  registry.registerLazySingleton(MoveProjectsDirectory, () => new MoveProjectsDirectory());
 }
