@@ -57,7 +57,7 @@ const stackTraceOf = (error: unknown): string | undefined =>
 /** The path without the extension of its last segment. */
 function withoutExtension(path: string): string {
   const dot = path.lastIndexOf('.');
-  return dot > path.lastIndexOf('/') ? path.slice(0, dot) : path;
+  return dot > Math.max(path.lastIndexOf('/'), path.lastIndexOf('\\')) ? path.slice(0, dot) : path;
 }
 
 export interface FFmpegVideoEncoderServiceArgs {
@@ -218,6 +218,7 @@ export class FFmpegVideoEncoderService implements VideoEncoderService {
   }
 
   async encodePipe(args: readonly string[], operation?: EncodingOperation): AsyncResult<string> {
+    if (operation?.isCancelled) return failure(encodingCancelledFailure);
     try {
       const pipe = await this.ffmpeg.newPipe();
       if (pipe === undefined) return failure(couldNotEncodeVideoPipeFailure);

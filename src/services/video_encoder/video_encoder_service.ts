@@ -33,7 +33,10 @@ export interface VideoEncoderService extends Service {
     operation?: EncodingOperation,
   ): AsyncResult<boolean>;
 
-  /** Starts the command writing into a new pipe and gives the pipe's path once it runs. */
+  /**
+   * Starts the command writing into a new pipe and gives the pipe's path once it runs. Cancel it
+   * through its `operation`; an operation already cancelled starts nothing.
+   */
   encodePipe(args: readonly string[], operation?: EncodingOperation): AsyncResult<string>;
 
   /** Ends the sessions of this one operation; other encodes keep running. */
