@@ -7,6 +7,8 @@ export default defineConfig({
   test: {
     env: { SONAVO_TEST: '1' },
     testTimeout: 60_000,
+    // This package's ESM imports omit file extensions, which only a bundler resolves.
+    server: { deps: { inline: ['@material/material-color-utilities'] } },
     hookTimeout: 60_000,
     projects: [
       {
