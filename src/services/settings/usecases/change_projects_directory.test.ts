@@ -1,4 +1,3 @@
-/* eslint-disable no-restricted-imports -- the test sets up and inspects real files */
 import { mkdir, mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';

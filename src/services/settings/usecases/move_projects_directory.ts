@@ -59,8 +59,9 @@ export class MoveProjectsDirectory extends UseCase<string, MoveProjectsDirectory
       } catch (error) {
         if (!(error instanceof FileSystemError)) throw error;
         await this.copyTree(source, target);
+        // Once the copy is whole the move has succeeded; what is left of the source is only waste.
         const removed = await this.fileSystemLibrary.deleteDirectory(source);
-        if (removed.isFailure()) throw new Error(`${source} was copied but not removed.`);
+        if (removed.isFailure()) this.logger.warning(`${source} was copied but could not be removed.`);
       }
       return value(params.to);
     } catch (error) {
