@@ -7,7 +7,8 @@ import { VideoFrameRate } from '../../project/model/video_frame_rate';
 import { VideoResolution } from '../../project/model/video_resolution';
 import { ProjectService } from '../../project/project_service';
 import { startServices, type ServicesTestBed } from '../../project/testing/services_test_bed';
-import { Recording, type AudioVideoRecording } from '../model/recording';
+import { MediaInfo } from '../../media_info/model/media_info';
+import { Recording } from '../model/recording';
 import { RecordingService } from '../recording_service';
 import {
   CreateRecordingWaveformImage,
@@ -50,7 +51,7 @@ async function rotationOf(path: string): Promise<number | undefined> {
   return probe.streams.find((stream) => stream.codec_type === 'video')?.side_data_list?.[0]?.rotation;
 }
 
-async function processTake(path: string): Promise<AudioVideoRecording> {
+async function processTake(path: string): Promise<Recording> {
   const processed = await sl.get(ProcessRecording).call(new ProcessRecordingParams(path, 'Bass', project));
   if (processed.isFailure()) throw new Error(processed.failure.message);
   return processed.value;
@@ -102,7 +103,7 @@ describe('processing a take', () => {
 
 describe('the companion files of a recording', () => {
   it('are made beside it, and deleting the recording removes them with its record', async () => {
-    const recording = (await processTake(await take('soprano.mp4', 0))) as Recording;
+    const recording = await processTake(await take('soprano.mp4', 0));
     const base = inProjects(`Projects/${project.id}/Recordings/${recording.id}`);
 
     const small = sl.get(CreateSmallResolutionRecordingFile);
@@ -137,5 +138,16 @@ describe('the companion files of a recording', () => {
     expect(await bed.platform.fileSystem.list(inProjects(`Projects/${project.id}/Recordings`))).toEqual([]);
     const listed = await sl.get(RecordingService).get(project);
     expect(listed.isValue() && listed.value).toEqual([]);
+  });
+});
+
+describe('listing the recordings', () => {
+  it('keeps the stored media information when the projects directory cannot be read', async () => {
+    const mediaInfo = MediaInfo.fromFFmpeg({ format: { format_name: 'mov,mp4', duration: '2.5' } });
+    await sl.get(RecordingService).save(Recording.create(project.id, 'Stored').copyWith({ mediaInfo }));
+    await bed.platform.preferences.setString('settings', '{ not json');
+
+    const listed = await sl.get(RecordingService).get(project);
+    expect(listed.isValue() && listed.value.map((r) => r.mediaInfo?.format?.duration)).toEqual([2_500_000]);
   });
 });
