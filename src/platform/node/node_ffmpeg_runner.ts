@@ -54,15 +54,15 @@ export class NodeFFmpegRunner implements FFmpegRunner {
   private readonly running = new Map<number, Running>();
   /** Sessions still having their arguments checked; a cancel marks them so that they never start. */
   private readonly starting = new Map<number, { cancelled: boolean }>();
-  /** Live pipes and the session that writes each, once one does. */
-  private readonly pipes = new Map<string, number | undefined>();
+  /** The live pipes; each is removed when the session that writes it ends. */
+  private readonly pipes = new Set<string>();
   private readonly binaries: FFmpegBinaries;
   private readonly removeExitHook: () => void;
 
   constructor(private readonly options: NodeFFmpegRunnerOptions) {
     this.binaries = options.binaries ?? defaultFFmpegBinaries();
     this.removeExitHook = onHostExit(() => {
-      for (const pipe of this.pipes.keys()) unlinkQuietly(pipe);
+      for (const pipe of this.pipes) unlinkQuietly(pipe);
     });
   }
 
@@ -88,7 +88,7 @@ export class NodeFFmpegRunner implements FFmpegRunner {
   }
 
   async probe(args: readonly string[]): Promise<unknown> {
-    await checkFFmpegArguments(args, this.options.guard, { pipes: new Set(this.pipes.keys()) });
+    await checkFFmpegArguments(args, this.options.guard, { pipes: this.pipes });
     await mkdir(this.options.workingDirectory, { recursive: true });
     const child = spawn(this.binaries.ffprobe, [...args], {
       cwd: this.options.workingDirectory,
@@ -117,7 +117,7 @@ export class NodeFFmpegRunner implements FFmpegRunner {
     try {
       await mkdir(this.options.pipesDirectory, { recursive: true });
       await promisify(execFile)('mkfifo', ['-m', '600', path]);
-      this.pipes.set(path, undefined);
+      this.pipes.add(path);
       return path;
     } catch {
       return undefined;
@@ -138,7 +138,7 @@ export class NodeFFmpegRunner implements FFmpegRunner {
 
   /** The path of a live pipe from the name in its address, for the host's pipe route. */
   pipePath(name: string): string | undefined {
-    return [...this.pipes.keys()].find((path) => basename(path) === name);
+    return [...this.pipes].find((path) => basename(path) === name);
   }
 
   async cancel(sessionId?: number): Promise<void> {
@@ -165,7 +165,7 @@ export class NodeFFmpegRunner implements FFmpegRunner {
       return running.ended;
     });
     await Promise.all(ended);
-    await Promise.all([...this.pipes.keys()].map((path) => this.closePipe(path)));
+    await Promise.all([...this.pipes].map((path) => this.closePipe(path)));
     this.removeExitHook();
   }
 
@@ -176,7 +176,6 @@ export class NodeFFmpegRunner implements FFmpegRunner {
     const sessionId = this.nextSessionId++;
     const session: FFmpegSession = { sessionId, commandLine: args.join(' '), state: 'created' };
     const ownPipes = args.filter((arg) => this.pipes.has(arg));
-    for (const pipe of ownPipes) this.pipes.set(pipe, sessionId);
     const endSession = async () => {
       await Promise.all(ownPipes.map((pipe) => this.closePipe(pipe)));
       return session;
@@ -192,7 +191,7 @@ export class NodeFFmpegRunner implements FFmpegRunner {
     this.starting.set(sessionId, starting);
     const ended = (async () => {
       try {
-        await checkFFmpegArguments(args, this.options.guard, { pipes: new Set(this.pipes.keys()) });
+        await checkFFmpegArguments(args, this.options.guard, { pipes: this.pipes });
         await mkdir(this.options.workingDirectory, { recursive: true });
       } catch (error) {
         failStart(error);
@@ -240,41 +239,39 @@ export class NodeFFmpegRunner implements FFmpegRunner {
     // FFmpeg closing its side of stdin early is no error of the session.
     child.stdin?.on('error', () => undefined);
 
+    let resolveEnded!: (session: FFmpegSession) => void;
     const running: Running = {
       child,
       cancelled: false,
-      ended: undefined as unknown as Promise<FFmpegSession>,
+      ended: new Promise((resolve) => (resolveEnded = resolve)),
     };
-    running.ended = new Promise<FFmpegSession>((resolve) => {
-      let spawnError: Error | undefined;
-      child.once('spawn', () => {
-        session.state = 'running';
-        markStarted();
-        callbacks.onStarted?.(sessionId);
-      });
-      child.once('error', (error) => {
-        spawnError = error;
-      });
-      child.once('close', (code, signal) => {
-        this.running.delete(sessionId);
-        log.flush();
-        session.output = output;
-        if (session.state === 'created') {
-          failStart(spawnError ?? new Error('FFmpeg could not be started.'));
-          session.state = 'failed';
-          session.failStackTrace = stackOf(spawnError ?? new Error('FFmpeg could not be started.'));
-        } else if (running.cancelled) {
-          session.returnCode = CANCELLED_RETURN_CODE;
-          session.state = 'completed';
-        } else if (code !== null) {
-          session.returnCode = code;
-          session.state = 'completed';
-        } else {
-          session.output += `\nFFmpeg ended by signal ${signal}.`;
-          session.state = 'failed';
-        }
-        resolve(session);
-      });
+    let spawnError: Error | undefined;
+    child.once('spawn', () => {
+      session.state = 'running';
+      markStarted();
+      callbacks.onStarted?.(sessionId);
+    });
+    child.once('error', (error) => (spawnError = error));
+    child.once('close', (code, signal) => {
+      this.running.delete(sessionId);
+      log.flush();
+      session.output = output;
+      if (session.state === 'created') {
+        const error = spawnError ?? new Error('FFmpeg could not be started.');
+        failStart(error);
+        session.state = 'failed';
+        session.failStackTrace = stackOf(error);
+      } else if (running.cancelled) {
+        session.returnCode = CANCELLED_RETURN_CODE;
+        session.state = 'completed';
+      } else if (code !== null) {
+        session.returnCode = code;
+        session.state = 'completed';
+      } else {
+        session.output += `\nFFmpeg ended by signal ${signal}.`;
+        session.state = 'failed';
+      }
+      resolveEnded(session);
     });
     this.running.set(sessionId, running);
     return running.ended;
