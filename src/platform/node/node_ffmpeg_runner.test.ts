@@ -105,7 +105,6 @@ describe('NodeFFmpegRunner', () => {
     const pipe = await runner.newPipe();
     expect(pipe).toBeDefined();
     expect(runner.pipeUrl(pipe!)).toMatch(/^\/pipes\/pipe_\d+_[0-9a-f]+$/);
-    expect(runner.pipePath(runner.pipeUrl(pipe!).split('/').pop()!)).toBe(pipe);
     const completed = new Promise<FFmpegSession>((resolve) => {
       void runner.executeAsync(['-y', ...source(30, true), '-c:v', 'mpeg4', '-f', 'mpegts', pipe!], {
         onComplete: resolve,

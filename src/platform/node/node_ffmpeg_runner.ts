@@ -136,11 +136,6 @@ export class NodeFFmpegRunner implements FFmpegRunner {
     return `${this.options.pipeUrlPrefix ?? '/pipes/'}${basename(path)}`;
   }
 
-  /** The path of a live pipe from the name in its address, for the host's pipe route. */
-  pipePath(name: string): string | undefined {
-    return [...this.pipes].find((path) => basename(path) === name);
-  }
-
   async cancel(sessionId?: number): Promise<void> {
     for (const [id, starting] of this.starting)
       if (sessionId === undefined || id === sessionId) starting.cancelled = true;
