@@ -11,7 +11,7 @@ import { ProjectService } from '../../project/project_service';
 import { startServices, type ServicesTestBed } from '../../project/testing/services_test_bed';
 import { Recording } from '../../recording/model/recording';
 import { BaseService } from '../base_service';
-import { AudioBase, VideoBase } from '../model/audio_video_base';
+import { AudioBase, VideoBase, YoutubeBase } from '../model/audio_video_base';
 import { AudioVideoBaseRepository } from '../repository/audio_video_base_repository';
 import { ProcessAudioVideoBase, ProcessAudioVideoBaseParams } from './process_audio_video_base';
 
@@ -159,5 +159,20 @@ describe('a recording as a video base', () => {
     expect(await bed.platform.fileSystem.readText(join(bed.projectsDirectory, made.value.filePath))).toBe(
       'take',
     );
+  });
+});
+
+describe('deleting a base', () => {
+  it('removes a YouTube base by its record alone, whatever its address', async () => {
+    const { fileSystem } = bed.platform;
+    const keep = join(bed.platform.directories.documents, 'keep.txt');
+    await fileSystem.writeText(keep, 'mine');
+    const base = YoutubeBase.create(project.id, 'https://a/../../../documents/keep.txt');
+    await sl.get(BaseService).save(base);
+
+    const deleted = await sl.get(BaseService).delete(base);
+    expect(deleted.isValue()).toBe(true);
+    expect(await fileSystem.readText(keep)).toBe('mine');
+    expect(await storedBases()).toEqual([]);
   });
 });
