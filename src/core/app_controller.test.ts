@@ -25,6 +25,7 @@ import type { SettingsRepository } from '../services/settings/repository/setting
 import { GetSettings } from '../services/settings/usecases/get_settings';
 import type { VideoEncoderService } from '../services/video_encoder/video_encoder_service';
 import type { Failure as FailureType } from './error/failure';
+import { NodeAssetLoader } from '../platform/node/node_asset_loader';
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 const never = () => new Promise<never>(() => {});
@@ -43,6 +44,7 @@ function setUp(
   } = {},
 ) {
   const calls: string[] = [];
+  const calledAt: Record<string, number> = {};
   const console: string[] = [];
   const wait = async (name: keyof NonNullable<typeof overrides.delays>) => {
     const delay = overrides.delays?.[name];
@@ -71,6 +73,7 @@ function setUp(
     Object.assign(target, {
       [method]: async () => {
         calls.push(name);
+        calledAt[name] = Date.now();
         await before?.();
         return original();
       },
@@ -102,6 +105,7 @@ function setUp(
     dispose: async () => {},
   } as unknown as VideoEncoderService;
   const filePickerService = { init: async () => {}, dispose: async () => {} } as unknown as FilePickerService;
+  const assets = new NodeAssetLoader();
   const migrateDatabase = { call: async () => value(voidValue) } as unknown as MigrateDatabase;
 
   const args: AppControllerArgs = {
@@ -140,7 +144,7 @@ function setUp(
       load: async (path) => {
         calls.push(`asset ${path}`);
         if (overrides.missingIllustration) throw new Error('404');
-        return new Uint8Array([60]);
+        return assets.load(path);
       },
     },
     localeInfo: { systemLocaleName: () => overrides.localeName ?? 'en_US', canonicalize: (tag) => tag },
@@ -153,7 +157,7 @@ function setUp(
     () => controller.infoText,
     (text) => texts.push([Date.now() - start, text]),
   );
-  return { controller, calls, texts, console, stop };
+  return { controller, calls, calledAt, texts, console, stop };
 }
 
 beforeEach(() => {
@@ -183,7 +187,7 @@ async function startUp(controller: AppController): Promise<void> {
 
 describe('AppController start-up', () => {
   it('runs the steps in order, with one message per step, and ends ready', async () => {
-    const { controller, calls, texts } = setUp();
+    const { controller, calls, texts, console } = setUp();
     const states: ControllerState[] = [];
     reaction(
       () => controller.state,
@@ -220,6 +224,7 @@ describe('AppController start-up', () => {
       'Everything is ready!',
     ]);
     expect(states).toEqual([ControllerState.loading, ControllerState.ready]);
+    expect(console.filter((line) => /^\[(WARNING|ERROR)\]/.test(line))).toEqual([]);
   });
 
   it.each([
@@ -275,21 +280,20 @@ describe('AppController start-up', () => {
     expect(controller.state).toBe(ControllerState.ready);
   });
 
-  it.each(['remoteConfig', 'logger', 'localDatabase'] as const)(
-    'gives up %s after 15 seconds with a warning and goes on',
-    async (step) => {
-      const { controller, calls, console } = setUp({ delays: { [step]: Infinity } });
-      const started = Date.now();
-      await startUp(controller);
-      expect(Date.now() - started).toBeGreaterThanOrEqual(15_000);
-      expect(Date.now() - started).toBeLessThan(16_000);
-      expect(calls).toContain('settings');
-      expect(
-        console.filter((line) => line.startsWith('[WARNING]') && line.includes('15 seconds')),
-      ).toHaveLength(1);
-      expect(controller.state).toBe(ControllerState.ready);
-    },
-  );
+  it.each([
+    ['remoteConfig', 'logger'],
+    ['logger', 'permissions'],
+    ['localDatabase', 'migration'],
+  ] as const)('gives up %s after 15 seconds with a warning and goes on to %s', async (step, next) => {
+    const { controller, calledAt, console } = setUp({ delays: { [step]: Infinity } });
+    await startUp(controller);
+    expect(calledAt[next] - calledAt[step]).toBeGreaterThanOrEqual(15_000);
+    expect(calledAt[next] - calledAt[step]).toBeLessThan(15_200);
+    expect(
+      console.filter((line) => line.startsWith('[WARNING]') && line.includes('15 seconds')),
+    ).toHaveLength(1);
+    expect(controller.state).toBe(ControllerState.ready);
+  });
 
   it('waits for the permission answers without a limit', async () => {
     const { controller, calls } = setUp({ delays: { permissions: 60_000 } });
@@ -321,9 +325,10 @@ describe('AppController start-up', () => {
   });
 
   it('goes on when the empty-list illustration is missing', async () => {
-    const { controller } = setUp({ missingIllustration: true });
+    const { controller, console } = setUp({ missingIllustration: true });
     await startUp(controller);
     expect(controller.infoText).toBe('Everything is ready!');
+    expect(console.filter((line) => line.startsWith('[WARNING]'))).toHaveLength(1);
   });
 });
 

@@ -25,8 +25,8 @@ import { WakeLockService } from '../services/wake_lock/wake_lock_service';
 
 export type ThemeMode = 'light' | 'dark' | 'system';
 
-/** The illustration of the empty lists, under the app's assets. */
-export const EMPTY_STATE_ILLUSTRATION = 'images/undraw_empty_street_sfxm_modified.svg';
+/** The illustration of the empty lists, among the app's assets. */
+export const EMPTY_STATE_ILLUSTRATION = 'assets/images/undraw_empty_street_sfxm_modified.svg';
 
 /** The limit of each of the four start-up steps that cannot wait on the user. */
 export const STEP_TIME_LIMIT_MS = 15_000;
