@@ -153,7 +153,7 @@ describe('moving a file into the projects tree', () => {
     expect(fixture.logger.at(LogLevel.debug)).toHaveLength(1);
   });
 
-  it('renames within one file system and lets a failing fallback copy propagate', async () => {
+  it('renames within one file system and reports a move that cannot be done as a failure', async () => {
     shm = '';
     await open();
     const source = await put(join(fixture.platform.directories.cache, 'take.mp4'), 'take');
@@ -161,9 +161,11 @@ describe('moving a file into the projects tree', () => {
     expect(result.isValue() && (await readFile(result.value, 'utf8'))).toBe('take');
     expect(await exists(source)).toBe(false);
     expect(fixture.logger.at(LogLevel.debug)).toEqual([]);
-    await expect(
-      move().call(new MoveFileToDirectoryParams(source, 'Projects/p/Montages/m2.mp4')),
-    ).rejects.toThrow();
+    const again = await move().call(new MoveFileToDirectoryParams(source, 'Projects/p/Montages/m2.mp4'));
+    expect(again.isFailure() && again.failure.toString()).toBe(
+      'Failure(message: Could not move file., code: could-not-move-file)',
+    );
+    expect(fixture.logger.at(LogLevel.error)).toHaveLength(1);
   });
 });
 
