@@ -3,6 +3,7 @@ import {
   createJSONRPCErrorResponse,
   createJSONRPCNotification,
   JSONRPCErrorCode,
+  JSONRPCErrorException,
   type JSONRPCServer,
 } from 'json-rpc-2.0';
 import type { WebSocket } from 'ws';
@@ -129,7 +130,11 @@ export class AppConnection implements ConnectionScope {
 
   database(handle: number): SqliteDatabase {
     const database = this.databases.get(handle);
-    if (!database) throw new Error(`No open database has handle ${handle}.`);
+    if (!database)
+      throw new JSONRPCErrorException(
+        `No open database has handle ${handle}.`,
+        JSONRPCErrorCode.InvalidParams,
+      );
     return database;
   }
 

@@ -41,6 +41,7 @@ export interface HostConnectionOptions {
 
 const OPEN = 1;
 const REPLACED_CLOSE_CODE = 4001;
+const LOST_CODE = 0;
 
 /** The app's one JSON-RPC connection to its host: calls out, notifications in, reconnecting when the host is lost. */
 export class HostConnection {
@@ -176,6 +177,8 @@ function toLocalError(error: unknown): unknown {
       ? error
       : new PlatformError('host_disconnected', error instanceof Error ? error.message : String(error));
   }
+  // The client's own code for a request that could not be sent or whose answer was lost with the socket.
+  if (error.code === LOST_CODE) return new PlatformError('host_disconnected', error.message);
   if (error.code === WireErrorCode.fileSystem)
     return fileSystemErrorFromData(error.message, error.data as FileSystemErrorData);
   if (error.code === WireErrorCode.platform)
