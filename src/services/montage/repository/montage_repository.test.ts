@@ -32,7 +32,12 @@ describe('montage records', () => {
     expect((await list('P')).map((m) => m.title)).toEqual(['Renamed']);
 
     const at = (relative: string) => join(bed.projectsDirectory, relative);
-    const files = [mine.filePath, mine.thumbnailFilePath, mine.waveformFilePath, mine.filePath.replace('.mp4', '_small.mp4')];
+    const files = [
+      mine.filePath,
+      mine.thumbnailFilePath,
+      mine.waveformFilePath,
+      mine.filePath.replace('.mp4', '_small.mp4'),
+    ];
     for (const file of files) {
       await mkdir(dirname(at(file)), { recursive: true });
       await writeFile(at(file), 'x');

@@ -256,16 +256,14 @@ describe('montage previews and cancelling', () => {
     const operation = new EncodingOperation();
     const cancel = () =>
       void sl.get(CancelVideoMontageProcessing).call(new CancelVideoMontageProcessingParams(operation));
-    const result = await sl
-      .get(ProcessVideoMontage)
-      .call(
-        new ProcessVideoMontageParams({
-          title: 'Stopped',
-          project: longProject(),
-          operation,
-          statisticsCallback: cancel,
-        }),
-      );
+    const result = await sl.get(ProcessVideoMontage).call(
+      new ProcessVideoMontageParams({
+        title: 'Stopped',
+        project: longProject(),
+        operation,
+        statisticsCallback: cancel,
+      }),
+    );
     expect(result.isFailure() && result.failure.equals(encodingCancelledFailure)).toBe(true);
     expect(await savedMontages()).toEqual([]);
     const left = await filesIn(bed.platform.directories.cache);
@@ -292,15 +290,13 @@ describe('montage previews and cancelling', () => {
       .get(GetVideoMontagePreview)
       .call(new GetVideoMontagePreviewParams(shortProject()));
     const whole = readPipe(previewed.isValue() ? previewed.value : '');
-    const stopped = sl
-      .get(ProcessVideoMontage)
-      .call(
-        new ProcessVideoMontageParams({
-          title: 'Stopped',
-          project: longProject(),
-          operation: renderOperation,
-        }),
-      );
+    const stopped = sl.get(ProcessVideoMontage).call(
+      new ProcessVideoMontageParams({
+        title: 'Stopped',
+        project: longProject(),
+        operation: renderOperation,
+      }),
+    );
     await sl.get(CancelVideoMontageProcessing).call(new CancelVideoMontageProcessingParams(renderOperation));
     expect((await stopped).isFailure()).toBe(true);
     const { duration } = await probe(await keep(await whole, 'whole.flv'));
