@@ -4,7 +4,10 @@ import { registerCore } from './core/register_core';
 import { registerPersistence } from './core/data/register_persistence';
 import { registerInterface } from './core/routes/register_interface';
 import { EnvironmentUtils } from './core/utils/environment_utils';
+import { LegacyDatabase } from './core/data/legacy_database/legacy_database';
+import { openDatabase } from './core/data/legacy_database/open_database';
 import type { Platform } from './platform/common/platform';
+import { LoggerService } from './services/logger/logger_service';
 import { SentrySdk } from './services/logger/sentry_service';
 import { registerMontage } from './services/montage/register_montage';
 import { registerProjects } from './services/project/register_projects';
@@ -23,8 +26,14 @@ export async function init(platform: Platform, options: InitOptions = {}): Promi
   PLATFORM_PARTS.forEach(registerPart);
   if (options.sentry) sl.registerSingleton(SentrySdk, options.sentry);
 
+  // The legacy database of older versions, awaited before the entries; under the test runner none.
+  let legacyOpenError: unknown;
   if (EnvironmentUtils.isNotTest) {
-    // The legacy database: the legacy-data work opens it here, awaited, and registers its handle.
+    try {
+      sl.registerSingleton(LegacyDatabase, await openDatabase(platform.sqlite));
+    } catch (error) {
+      legacyOpenError = error;
+    }
   }
 
   registerCore(sl, platform);
@@ -33,4 +42,10 @@ export async function init(platform: Platform, options: InitOptions = {}): Promi
   registerProjects(sl, platform);
   registerMontage(sl, platform);
   registerInterface(sl, platform);
+
+  // Without the handle the migration finds nothing to move; the app itself still starts.
+  if (legacyOpenError !== undefined) {
+    const stack = legacyOpenError instanceof Error ? legacyOpenError.stack : undefined;
+    sl.get(LoggerService).error('Could not open the legacy database.', legacyOpenError, stack);
+  }
 }
