@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { sl } from '../../core/registry';
+import { sl, type ClassKey } from '../../core/registry';
 import { MontageService } from './montage_service';
 import { MontageServiceImplementation } from './montage_service_implementation';
 import { MontageRepository } from './repository/montage_repository';
@@ -32,7 +32,7 @@ describe('montage registrations', () => {
   afterAll(() => bed.close());
 
   it('builds every montage part from the registry, once', () => {
-    const classes = [
+    const classes: ClassKey<unknown>[] = [
       DeleteMontage,
       SaveMontage,
       GetMontages,
