@@ -17,6 +17,8 @@ import { createRpcServer, type ConnectionScope } from './rpc_dispatch';
 
 interface PipeEntry {
   path: string;
+  /** A pipe has one reader: a second would take every other chunk. */
+  claimed?: boolean;
   /** The session that writes into it, once one has started. */
   sessionId?: number;
 }
@@ -87,9 +89,13 @@ export class AppConnection implements ConnectionScope {
     this.pipes.set(basename(path), { path });
   }
 
-  /** The pipe of this connection with the given id (the last part of its path). */
-  pipe(id: string): string | undefined {
-    return this.pipes.get(id)?.path;
+  /** The pipe of this connection with the given id (the last part of its path), for its one reader. */
+  claimPipe(id: string): { path: string } | 'claimed' | undefined {
+    const entry = this.pipes.get(id);
+    if (!entry) return undefined;
+    if (entry.claimed) return 'claimed';
+    entry.claimed = true;
+    return { path: entry.path };
   }
 
   async removePipe(path: string): Promise<void> {

@@ -55,6 +55,7 @@ describe('parseHostSettings', () => {
     [{ SONAVO_UPLOAD_LIMIT_MB: '1.5' }, 'SONAVO_UPLOAD_LIMIT_MB'],
     [{ SONAVO_OPEN: 'yes' }, 'SONAVO_OPEN'],
     [{ SONAVO_TOKEN: 'short' }, 'SONAVO_TOKEN'],
+    [{ SONAVO_TOKEN: 'long-enough-but; Path=/x' }, 'SONAVO_TOKEN'],
   ])('refuses %o, naming the variable', (env, name) => {
     expect(() => parseHostSettings(env)).toThrow(name);
   });

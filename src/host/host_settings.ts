@@ -21,7 +21,10 @@ export const DEFAULT_UPLOAD_LIMIT_MB = 2048;
 export function parseHostSettings(env: Environment): HostSettings {
   const text = (name: string): string => env[name]?.trim() ?? '';
   const token = text('SONAVO_TOKEN');
-  if (token && token.length < 16) throw new Error('SONAVO_TOKEN must be at least 16 characters long.');
+  // It travels in a cookie and a header: letters, digits and -._~ only.
+  if (token && !/^[A-Za-z0-9._~-]{16,}$/.test(token)) {
+    throw new Error('SONAVO_TOKEN must be at least 16 letters, digits or -._~ characters.');
+  }
   return {
     host: text('SONAVO_HOST') || '127.0.0.1',
     port: integer(env, 'SONAVO_PORT', DEFAULT_PORT, 0, 65535),

@@ -63,8 +63,10 @@ async function main(): Promise<void> {
     );
   }
   logger.info({ dataRoot: directories.root, projects: directories.projects }, 'Sonavo is ready');
-  if (settings.openBrowser)
-    openBrowser(server.url, (error) => logger.info({ err: error }, 'Could not open a browser'));
+  if (settings.openBrowser) {
+    // The message only: the error's own fields carry the address, token included.
+    openBrowser(server.url, (error) => logger.info(`Could not open a browser: ${(error as Error).message}`));
+  }
 
   let stopping = false;
   const stop = async (signal: string) => {

@@ -51,8 +51,10 @@ export function registerPipeRoute(
   app.get<{ Params: { id: string } }>('/pipes/:id', async (request, reply) => {
     const { id } = request.params;
     const connection = currentConnection();
-    const path = connection?.pipe(id);
-    if (!connection || !path) return reply.code(404).send({ error: 'No such pipe.' });
+    const claim = connection?.claimPipe(id);
+    if (!connection || !claim) return reply.code(404).send({ error: 'No such pipe.' });
+    if (claim === 'claimed') return reply.code(409).send({ error: 'The pipe is being read already.' });
+    const { path } = claim;
     const reader = await openPipeReader(path).catch(() => undefined);
     if (!reader) return reply.code(404).send({ error: 'No such pipe.' });
 

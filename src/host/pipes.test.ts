@@ -98,6 +98,8 @@ describe('pipes', () => {
     const preview = await startPreview(1, 30, false);
     const reading = readPipe(preview.pipe);
     expect((await reading.response).headers['content-type']).toBe('video/x-flv');
+    // One reader per pipe: a second would take every other chunk of the first.
+    expect((await readPipe(preview.pipe).response).statusCode).toBe(409);
     const [body, completed] = await Promise.all([reading.body, preview.completed]);
     expect(completed.params?.session).toMatchObject({ returnCode: 0, state: 'completed' });
     const info = await probe(body, 'whole.flv');

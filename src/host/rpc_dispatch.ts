@@ -158,7 +158,12 @@ export function createRpcServer(
   onError: (message: string, data: unknown) => void,
 ): JSONRPCServer {
   const server = new JSONRPCServer({ errorListener: onError });
-  server.mapErrorToJSONRPCErrorResponse = toErrorResponse;
+  server.mapErrorToJSONRPCErrorResponse = (id, error) => {
+    const response = toErrorResponse(id, error);
+    if (response.error.code === JSONRPCErrorCode.InternalError)
+      onError('A host call failed unexpectedly', error);
+    return response;
+  };
   for (const [name, method] of Object.entries(methods)) {
     server.addMethod(name, async (raw: unknown) => (await method(new RpcParams(raw), scope)) ?? null);
   }
