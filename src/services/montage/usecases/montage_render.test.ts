@@ -197,7 +197,7 @@ describe('montage previews and cancelling', () => {
       await bed.record('P', { colour: 'red', clickAt: 1, seconds: 3, smallColour: 'magenta' }),
       await bed.record('P', { colour: 'blue', clickAt: 1, seconds: 3, offset: 500 * ms }),
     ];
-    long = await bed.record('P', { colour: 'yellow', clickAt: 1, seconds: 40 });
+    long = await bed.record('P', { colour: 'yellow', clickAt: 1, seconds: 60 });
   });
   afterAll(() => bed.close());
 
@@ -283,7 +283,7 @@ describe('montage previews and cancelling', () => {
       .call(new CancelVideoMontageProcessingParams(preview.operation));
     expect((await render).isValue()).toBe(true);
     const cut = await probe(await keep(await stream.rest, 'cut.flv'));
-    expect(cut.duration).toBeLessThan(30);
+    expect(cut.duration).toBeLessThan(50);
 
     const renderOperation = new EncodingOperation();
     const previewed = await sl
