@@ -9,7 +9,7 @@ import {
 import type { WebSocket } from 'ws';
 import type { FastifyBaseLogger } from 'fastify';
 import type { AsyncSessionCallbacks, FFmpegSession } from '../platform/common/ffmpeg';
-import { HostNotification } from '../platform/common/host_wire';
+import { HostNotification, REPLACED_CLOSE_CODE } from '../platform/common/host_wire';
 import type { HostConfig } from '../platform/common/host_config';
 import type { SqliteDatabase } from '../platform/common/sqlite';
 import type { HostFFmpegRunner, HostServices } from './host_services';
@@ -22,9 +22,6 @@ interface PipeEntry {
   /** The session that writes into it, once one has started. */
   sessionId?: number;
 }
-
-/** WebSocket close code for a connection that another tab took over. */
-export const REPLACED_CLOSE_CODE = 4001;
 
 /** One app's connection: its calls, its FFmpeg sessions, pipes, store watchers and database handles. */
 export class AppConnection implements ConnectionScope {

@@ -48,7 +48,8 @@ export function registerPipeRoute(
   app: FastifyInstance,
   currentConnection: () => AppConnection | undefined,
 ): void {
-  app.get<{ Params: { id: string } }>('/pipes/:id', async (request, reply) => {
+  // No HEAD: opening the pipe is reading it.
+  app.get<{ Params: { id: string } }>('/pipes/:id', { exposeHeadRoute: false }, async (request, reply) => {
     const { id } = request.params;
     const connection = currentConnection();
     const claim = connection?.claimPipe(id);

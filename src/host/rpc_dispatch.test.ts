@@ -3,7 +3,7 @@ import { stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { REPLACED_CLOSE_CODE } from './app_connection';
+import { REPLACED_CLOSE_CODE } from '../platform/common/host_wire';
 import { RPC_METHODS } from './rpc_dispatch';
 import { startTestHost, type RawRpc, type TestHost } from './test_host';
 

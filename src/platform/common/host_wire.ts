@@ -23,6 +23,9 @@ export function fileSystemErrorFromData(message: string, data: FileSystemErrorDa
   return new FileSystemError(message, data.osCode, data.code, data.path);
 }
 
+/** The WebSocket close code of a connection that another tab took over. */
+export const REPLACED_CLOSE_CODE = 4001;
+
 /** Notifications from the host to the app. */
 export const HostNotification = {
   /** params: { config: HostConfig, preferences: Record<string, string> }, sent once per connection */

@@ -4,6 +4,7 @@ import type { HostConfig } from '../../common/host_config';
 import {
   fileSystemErrorFromData,
   HostNotification,
+  REPLACED_CLOSE_CODE,
   WireErrorCode,
   type FileSystemErrorData,
 } from '../../common/host_wire';
@@ -40,7 +41,6 @@ export interface HostConnectionOptions {
 }
 
 const OPEN = 1;
-const REPLACED_CLOSE_CODE = 4001;
 const LOST_CODE = 0;
 
 /** The app's one JSON-RPC connection to its host: calls out, notifications in, reconnecting when the host is lost. */
