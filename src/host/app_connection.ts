@@ -19,6 +19,8 @@ interface PipeEntry {
   path: string;
   /** A pipe has one reader: a second would take every other chunk. */
   claimed?: boolean;
+  /** Tells the reader that no writer will come any more. */
+  onWriterGone?: () => void;
   /** The session that writes into it, once one has started. */
   sessionId?: number;
 }
@@ -87,18 +89,21 @@ export class AppConnection implements ConnectionScope {
   }
 
   /** The pipe of this connection with the given id (the last part of its path), for its one reader. */
-  claimPipe(id: string): { path: string } | 'claimed' | undefined {
+  claimPipe(id: string, onWriterGone: () => void): { path: string } | 'claimed' | undefined {
     const entry = this.pipes.get(id);
     if (!entry) return undefined;
     if (entry.claimed) return 'claimed';
     entry.claimed = true;
+    entry.onWriterGone = onWriterGone;
     return { path: entry.path };
   }
 
   async removePipe(path: string): Promise<void> {
     const id = basename(path);
-    if (this.pipes.get(id)?.path !== path) return;
+    const entry = this.pipes.get(id);
+    if (entry?.path !== path) return;
     this.pipes.delete(id);
+    entry.onWriterGone?.();
     await this.runner
       .closePipe(path)
       .catch((error: unknown) => this.logger.warn({ err: error }, 'Could not remove pipe'));

@@ -52,12 +52,21 @@ export function registerPipeRoute(
   app.get<{ Params: { id: string } }>('/pipes/:id', { exposeHeadRoute: false }, async (request, reply) => {
     const { id } = request.params;
     const connection = currentConnection();
-    const claim = connection?.claimPipe(id);
+    let releaseWriter = () => {};
+    let writerGone = false;
+    // Its session ended or the pipe went: whatever FFmpeg wrote is still read, then the stream ends.
+    const claim = connection?.claimPipe(id, () => {
+      writerGone = true;
+      releaseWriter();
+    });
     if (!connection || !claim) return reply.code(404).send({ error: 'No such pipe.' });
     if (claim === 'claimed') return reply.code(409).send({ error: 'The pipe is being read already.' });
     const { path } = claim;
-    const reader = await openPipeReader(path).catch(() => undefined);
-    if (!reader) return reply.code(404).send({ error: 'No such pipe.' });
+    const pipe = await openPipeReader(path).catch(() => undefined);
+    if (!pipe) return reply.code(404).send({ error: 'No such pipe.' });
+    const reader = pipe.stream;
+    releaseWriter = pipe.releaseWriter;
+    if (writerGone) releaseWriter();
 
     reply.hijack();
     const response = reply.raw;
@@ -68,6 +77,8 @@ export function registerPipeRoute(
       }
     };
     reader.on('data', (chunk: Buffer) => {
+      // FFmpeg has its end open now; its closing ends the stream.
+      releaseWriter();
       start(chunk);
       if (!response.write(chunk)) {
         reader.pause();
@@ -82,6 +93,7 @@ export function registerPipeRoute(
     });
     reader.on('error', () => response.destroy());
     response.on('close', () => {
+      releaseWriter();
       if (finished) return;
       reader.destroy();
       void connection.readerLeft(id);

@@ -3,6 +3,7 @@ import { existsSync } from 'node:fs';
 import { writeFile } from 'node:fs/promises';
 import { request, type ClientRequest, type IncomingMessage } from 'node:http';
 import { basename, join } from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestHost, type RawRpc, type TestHost } from './test_host';
 
@@ -130,6 +131,22 @@ describe('pipes', () => {
     expect(completed.params?.session).toMatchObject({ returnCode: 255 });
     expect(existsSync(preview.pipe)).toBe(false);
     expect((await rpc.call('fs.exists', { path: preview.pipe })).result).toBe(false);
+  });
+
+  it('end for their reader when FFmpeg fails before it opens them', async () => {
+    const pipe = (await rpc.call('ffmpeg.newPipe')).result as string;
+    const reading = readPipe(pipe);
+    await sleep(300); // the reader is waiting on the pipe before FFmpeg starts
+    const missing = join(host.services.directories.files, 'missing.mp4');
+    const started = await rpc.call('ffmpeg.executeAsync', {
+      ticket: 4,
+      args: ['-i', missing, '-f', 'flv', '-y', pipe],
+    });
+    expect(started.result).toEqual(expect.any(Number));
+    const completed = await rpc.notification((n) => n.method === 'ffmpeg.complete' && n.params?.ticket === 4);
+    expect((completed.params?.session as { returnCode?: number }).returnCode).not.toBe(0);
+    expect((await reading.body).length).toBe(0);
+    expect(existsSync(pipe)).toBe(false);
   });
 
   it('serve only pipes of the current connection, by their name', async () => {
