@@ -11,13 +11,20 @@ export interface SonavoDropdownFieldProps<T> {
   items: readonly DropdownEntry<T>[];
   /** The value selected at first. */
   value?: T;
-  /** The field's label, also its hint. */
-  labelText: string;
+  /** The field's label, also its hint; without it, `ariaLabel` names the field. */
+  labelText?: string;
+  ariaLabel?: string;
   onSelected: (value: T | undefined) => void;
 }
 
 /** A drop-down menu filling the available width. */
-export function SonavoDropdownField<T>({ items, value, labelText, onSelected }: SonavoDropdownFieldProps<T>) {
+export function SonavoDropdownField<T>({
+  items,
+  value,
+  labelText,
+  ariaLabel,
+  onSelected,
+}: SonavoDropdownFieldProps<T>) {
   const [selected, setSelected] = useState(() => items.findIndex((item) => Object.is(item.value, value)));
   return (
     <TextField
@@ -25,6 +32,7 @@ export function SonavoDropdownField<T>({ items, value, labelText, onSelected }: 
       fullWidth
       label={labelText}
       placeholder={labelText}
+      slotProps={{ select: { SelectDisplayProps: labelText ? undefined : { 'aria-label': ariaLabel } } }}
       value={selected >= 0 ? String(selected) : ''}
       onChange={(event) => {
         const index = Number(event.target.value);

@@ -2,6 +2,9 @@ import { createContext, useContext, useMemo, useState, type ReactNode } from 're
 import Box from '@mui/material/Box';
 import Drawer from '@mui/material/Drawer';
 import LinearProgress from '@mui/material/LinearProgress';
+import { observer } from 'mobx-react-lite';
+import { sl } from '../core/registry';
+import { SnackBarHelper } from '../core/utils/snack_bar_helper';
 
 interface ScaffoldState {
   openDrawer(): void;
@@ -27,8 +30,10 @@ export interface SonavoScaffoldProps {
 }
 
 /** A screen's frame: title bar, body, floating button, side drawer. */
-export function SonavoScaffold(props: SonavoScaffoldProps) {
+export const SonavoScaffold = observer(function SonavoScaffold(props: SonavoScaffoldProps) {
   const [drawerOpen, setDrawerOpen] = useState(false);
+  // On narrow screens a message bar would cover the floating button: the button moves up.
+  const barUp = sl.isRegistered(SnackBarHelper) && sl.get(SnackBarHelper).current !== undefined;
   const state = useMemo<ScaffoldState>(
     () => ({
       openDrawer: () => setDrawerOpen(true),
@@ -56,7 +61,13 @@ export function SonavoScaffold(props: SonavoScaffoldProps) {
         {props.busy && <LinearProgress sx={{ height: 3 }} />}
         {props.floatingActionButton && (
           <Box
-            sx={{ position: 'absolute', right: { xs: 16, md: 32 }, bottom: { xs: 16, md: 32 }, zIndex: 2 }}
+            sx={{
+              position: 'absolute',
+              right: { xs: 16, md: 32 },
+              bottom: { xs: barUp ? 88 : 16, md: barUp ? 96 : 32, lg: 32 },
+              transition: 'bottom 200ms cubic-bezier(0.2, 0, 0, 1)',
+              zIndex: 2,
+            }}
           >
             {props.floatingActionButton}
           </Box>
@@ -73,7 +84,7 @@ export function SonavoScaffold(props: SonavoScaffoldProps) {
       </Box>
     </ScaffoldContext.Provider>
   );
-}
+});
 
 /** The common width of a screen's content on wide windows. */
 export const contentWidth = { maxWidth: 960, mx: 'auto', width: '100%' } as const;

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 
 export type AnimationStatus = 'dismissed' | 'forward' | 'completed' | 'reverse';
 
@@ -40,13 +41,17 @@ export function useAnimationController(durationMs: number): AnimationController 
         const step = (now: number) => {
           const progress = total === 0 ? 1 : Math.min(1, (now - started) / total);
           valueRef.current = from + (target - from) * progress;
-          setValue(valueRef.current);
           if (progress < 1) {
+            setValue(valueRef.current);
             run.current = { frame: requestAnimationFrame(step), resolve };
             return;
           }
           run.current = undefined;
-          setStatus(target === 1 ? 'completed' : 'dismissed');
+          // The end state is on screen before whoever waits for the animation goes on.
+          flushSync(() => {
+            setValue(target);
+            setStatus(target === 1 ? 'completed' : 'dismissed');
+          });
           resolve();
         };
         run.current = { frame: requestAnimationFrame(step), resolve };

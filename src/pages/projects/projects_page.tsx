@@ -105,13 +105,12 @@ export const ProjectsPage = observer(function ProjectsPage({
               sx={{
                 ...contentWidth,
                 listStyle: 'none',
-                m: 0,
-                mx: 'auto',
+                my: 0,
                 p: '15px',
                 pb: '96px',
                 display: 'grid',
                 gap: '15px',
-                gridTemplateColumns: 'repeat(auto-fill, minmax(min(100%, 320px), 1fr))',
+                gridTemplateColumns: 'repeat(auto-fill, minmax(min(100%, 280px), 1fr))',
               }}
             >
               {controller.projects.map((project) => (

@@ -38,6 +38,7 @@ export function SonavoProjectTile({ title, createdAt, onTap, menuEntries }: Sona
           `radial-gradient(circle at 88% 12%, ${theme.scheme.tertiary}66 0, transparent 45%), linear-gradient(135deg, ${theme.scheme.primary} 0%, ${theme.scheme.onPrimaryContainer} 100%)`,
       }}
     >
+      <TileWaves />
       <CardActionArea onClick={onTap} sx={{ height: '100%' }}>
         <Box
           sx={{
@@ -70,5 +71,23 @@ export function SonavoProjectTile({ title, createdAt, onTap, menuEntries }: Sona
       </IconButton>
       <BottomSheetMenu open={menuOpen} onClose={() => setMenuOpen(false)} entries={menuEntries} />
     </Card>
+  );
+}
+
+// A quiet pattern of voice bars behind the title.
+function TileWaves() {
+  const bars = [18, 34, 52, 30, 44, 64, 40, 26, 48, 58, 36, 22, 40, 28, 16];
+  return (
+    <Box
+      component="svg"
+      viewBox="0 0 300 80"
+      preserveAspectRatio="xMaxYMid meet"
+      aria-hidden
+      sx={{ position: 'absolute', right: 16, top: '30%', width: '55%', height: '32%', opacity: 0.18 }}
+    >
+      {bars.map((height, i) => (
+        <rect key={i} x={i * 20} y={40 - height / 2} width="10" height={height} rx="5" fill="currentColor" />
+      ))}
+    </Box>
   );
 }

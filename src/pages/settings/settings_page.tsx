@@ -54,7 +54,7 @@ export const SettingsPage = observer(function SettingsPage({
               <TranslateIcon fontSize="small" />
             </Box>
             <SonavoDropdownField
-              labelText={translate('Language')}
+              ariaLabel={translate('Language')}
               items={languageOptions.map((option) => ({
                 value: option.value as string,
                 label: option.value === 'system' ? translate(option.label) : option.label,

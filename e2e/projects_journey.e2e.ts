@@ -1,0 +1,148 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import Database from 'better-sqlite3';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { artifactPath, desktop, launchChromium, phone, startSonavo, type RunningSonavo } from './harness';
+
+interface StoredProject {
+  title: string;
+  settings: {
+    projectResolution: { width: number; height: number };
+    recordingResolution: { width: number; height: number };
+    projectFrameRate: { fps: number };
+  };
+}
+
+function storedProjects(sonavo: RunningSonavo): StoredProject[] {
+  const db = new Database(join(sonavo.dataRoot, 'documents', 'document_store.sqlite'), { readonly: true });
+  try {
+    const rows = db.prepare('SELECT value FROM "projects" ORDER BY rowid').all() as { value: string }[];
+    return rows.map((row) => JSON.parse(row.value) as StoredProject);
+  } catch {
+    return [];
+  } finally {
+    db.close();
+  }
+}
+
+describe.each([
+  ['phone', phone],
+  ['desktop', desktop],
+])('the projects journey on a %s', (size, viewport) => {
+  let sonavo: RunningSonavo;
+  let browser: Browser;
+  let page: Page;
+  const shot = (name: string) => page.screenshot({ path: artifactPath(`projects-${size}-${name}.png`) });
+
+  beforeAll(async () => {
+    sonavo = await startSonavo();
+    browser = await launchChromium();
+    page = await browser.newPage({ viewport });
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await sonavo?.stop();
+  });
+
+  it('starts up into the empty projects view', async () => {
+    await page.addInitScript(() => {
+      const seen: string[] = [];
+      (window as unknown as { __texts: string[] }).__texts = seen;
+      new MutationObserver(() => {
+        const text = document.body?.innerText.trim() ?? '';
+        if (text && seen[seen.length - 1] !== text) seen.push(text);
+      }).observe(document, { subtree: true, childList: true, characterData: true });
+    });
+    await page.goto(sonavo.url);
+    await page.getByText('There is no project yet.').waitFor({ timeout: 120_000 });
+    const seen = await page.evaluate(() => (window as unknown as { __texts: string[] }).__texts);
+    expect(seen).toContain('Initializing services...');
+    expect(seen).toContain('Initializing Video Encoder service...');
+    const illustration = page.locator('img[src$="images/undraw_empty_street_sfxm_modified.svg"]');
+    await expect(illustration.evaluate((img: HTMLImageElement) => img.naturalWidth)).resolves.toBeGreaterThan(
+      0,
+    );
+    // No floating button while the list is empty.
+    expect(await page.getByRole('button', { name: 'New project' }).count()).toBe(0);
+    await shot('1-empty');
+  });
+
+  it('refuses an empty title, then creates a project with the default choices and opens it', async () => {
+    await page.locator('[data-key="create-project-button"]').click();
+    await page.getByRole('heading', { name: 'Create Project' }).waitFor();
+    await page.locator('[data-key="create-button"]').click();
+    await page.getByText('Project title cannot be empty').waitFor();
+    expect(storedProjects(sonavo)).toEqual([]);
+    await shot('2-empty-title');
+
+    await page.getByLabel('Project title').fill('Ave Maria');
+    await expect(page.getByText('Medium (480p)').isVisible()).resolves.toBe(true);
+    await page.locator('[data-key="create-button"]').click();
+    await page.getByRole('heading', { name: 'Ave Maria' }).waitFor();
+    await page.getByText('Project successfully created!').waitFor();
+    await shot('3-workspace');
+
+    const [project] = storedProjects(sonavo);
+    expect(project?.title).toBe('Ave Maria');
+    expect(project?.settings.projectResolution).toEqual({ width: 854, height: 480 });
+    expect(project?.settings.recordingResolution).toEqual({ width: 854, height: 480 });
+    expect(project?.settings.projectFrameRate.fps).toBe(30);
+  });
+
+  it('goes back to the list, which shows the project, and renames it', async () => {
+    await page.goBack();
+    const tile = page.getByTestId('project-tile');
+    await tile.getByText('Ave Maria').waitFor();
+    await expect(page.getByRole('heading', { name: 'Create Project' }).count()).resolves.toBe(0);
+    await shot('4-list');
+
+    await tile.getByRole('button', { name: 'more' }).click();
+    await page.getByRole('button', { name: 'Rename' }).click();
+    const field = page.getByLabel('New title');
+    await field.fill('');
+    await page.getByRole('button', { name: 'Save' }).click();
+    await expect(page.getByRole('dialog').isVisible()).resolves.toBe(true);
+    await field.fill('Ave Verum');
+    await page.getByRole('button', { name: 'Save' }).click();
+    await page.getByText('Title successfully updated.').waitFor();
+    await tile.getByText('Ave Verum').waitFor();
+    await shot('5-renamed');
+  });
+
+  it('switches the language to German at once', async () => {
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await page.getByRole('button', { name: 'Settings' }).click();
+    await page.getByRole('heading', { name: 'Settings' }).waitFor();
+    await page.getByLabel('Language').click();
+    await page.getByRole('option', { name: 'Deutsch' }).click();
+    await page.getByRole('heading', { name: 'Einstellungen' }).waitFor();
+    await shot('6-settings-german');
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('heading', { name: 'Projekte' }).waitFor();
+  });
+
+  it('deletes the project', async () => {
+    await page.getByTestId('project-tile').getByRole('button', { name: 'more' }).click();
+    await page.getByRole('button', { name: 'Löschen' }).click();
+    await page.getByRole('dialog').getByText('Projekt löschen?').waitFor();
+    await shot('7-delete-dialog');
+    await page.getByRole('dialog').getByRole('button', { name: 'Löschen' }).click();
+    await page.getByText('Projekt erfolgreich gelöscht.').waitFor();
+    await page.getByText('Es gibt noch kein Projekt.').waitFor();
+    expect(storedProjects(sonavo)).toEqual([]);
+    await shot('8-deleted');
+  });
+
+  it('asks before leaving with the back button, and can then be closed', async () => {
+    await page.goBack();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByText('Möchtest du die App verlassen?').waitFor();
+    await dialog.getByRole('button', { name: 'Nein' }).click();
+    await page.getByRole('heading', { name: 'Projekte' }).waitFor();
+
+    await page.goBack();
+    await dialog.getByRole('button', { name: 'Ja' }).click();
+    await page.getByText('You can close this tab').waitFor();
+    await shot('9-left');
+  });
+});

@@ -1,0 +1,60 @@
+import { useEffect, useState } from 'react';
+import { Alert, Snackbar } from '@mui/material';
+
+/** The connection events the banner follows. */
+export interface ConnectionEvents {
+  on(event: 'disconnected' | 'reconnected', listener: () => void): () => void;
+}
+
+type Status = 'connected' | 'lost' | 'newAddress' | 'back';
+
+export const connectionTexts: Record<Exclude<Status, 'connected'>, string> = {
+  lost: 'Lost the connection to the Sonavo host. Reconnecting…',
+  newAddress: 'The Sonavo host was restarted with a new address. Open the address it printed to go on.',
+  back: 'Connected to the Sonavo host again.',
+};
+
+/** While the host is away, whether it is back but no longer accepts this page's access. */
+async function hostRefusesThisPage(): Promise<boolean> {
+  try {
+    return (await fetch('/', { method: 'HEAD', cache: 'no-store' })).status === 401;
+  } catch {
+    return false;
+  }
+}
+
+/** Tells the user when the host goes away and when it is back. */
+export function ConnectionBanner({ connection, pollMs = 2000 }: { connection: ConnectionEvents; pollMs?: number }) {
+  const [status, setStatus] = useState<Status>('connected');
+
+  useEffect(() => {
+    const offLost = connection.on('disconnected', () => setStatus('lost'));
+    const offBack = connection.on('reconnected', () => setStatus('back'));
+    return () => {
+      offLost();
+      offBack();
+    };
+  }, [connection]);
+
+  useEffect(() => {
+    if (status !== 'lost') return;
+    const timer = setInterval(async () => {
+      if (await hostRefusesThisPage()) setStatus('newAddress');
+    }, pollMs);
+    return () => clearInterval(timer);
+  }, [status, pollMs]);
+
+  if (status === 'connected') return null;
+  return (
+    <Snackbar
+      open
+      anchorOrigin={{ vertical: 'top', horizontal: 'center' }}
+      autoHideDuration={status === 'back' ? 3000 : null}
+      onClose={() => status === 'back' && setStatus('connected')}
+    >
+      <Alert severity={status === 'back' ? 'success' : status === 'lost' ? 'warning' : 'error'} variant="filled">
+        {connectionTexts[status]}
+      </Alert>
+    </Snackbar>
+  );
+}
