@@ -19,7 +19,9 @@ export interface RunningSonavo {
 }
 
 /** Starts the real host, serving the built app, on a fresh data root and a free port. */
-export async function startSonavo(options: { dataRoot?: string; env?: Record<string, string> } = {}): Promise<RunningSonavo> {
+export async function startSonavo(
+  options: { dataRoot?: string; env?: Record<string, string> } = {},
+): Promise<RunningSonavo> {
   const ownRoot = !options.dataRoot;
   const dataRoot = options.dataRoot ?? mkdtempSync(join(tmpdir(), 'sonavo-e2e-'));
   const host: ChildProcess = spawn(join(repo, 'node_modules', '.bin', 'tsx'), ['src/host/main.ts'], {

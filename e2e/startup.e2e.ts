@@ -60,7 +60,9 @@ describe('starting Sonavo', () => {
     await page.getByText('Projects').first().waitFor({ timeout: 120_000 });
     await page.screenshot({ path: artifactPath('startup-projects.png') });
 
-    const seen = await page.evaluate(() => (window as unknown as { __startupTexts: string[] }).__startupTexts);
+    const seen = await page.evaluate(
+      () => (window as unknown as { __startupTexts: string[] }).__startupTexts,
+    );
     const shown = seen.filter((text) => startupTexts.includes(text));
     expect(shown.length).toBeGreaterThan(3);
     const positions = shown.map((text) => startupTexts.indexOf(text));

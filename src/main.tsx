@@ -18,6 +18,7 @@ import { WebShare } from './platform/browser/dom/web_share';
 import { LoggerService } from './services/logger/logger_service';
 import type { SentrySdk } from './services/logger/sentry_service';
 import { SonavoApp } from './widgets/sonavo_app';
+import { ConnectionBanner } from './widgets/connection_banner';
 
 const messages = {
   unreachable: 'The Sonavo host is not reachable. Start it with "npm start" and open the address it prints.',
@@ -77,7 +78,12 @@ async function main(root: Root): Promise<void> {
 
   await init(browserPlatform(host), { sentry });
   sl.get(LoggerService).verbose('Registry set up; starting the root view.');
-  root.render(<SonavoApp />);
+  root.render(
+    <>
+      <ConnectionBanner connection={host.connection} />
+      <SonavoApp />
+    </>,
+  );
 }
 
 void main(createRoot(document.getElementById('root')!));

@@ -24,7 +24,13 @@ async function hostRefusesThisPage(): Promise<boolean> {
 }
 
 /** Tells the user when the host goes away and when it is back. */
-export function ConnectionBanner({ connection, pollMs = 2000 }: { connection: ConnectionEvents; pollMs?: number }) {
+export function ConnectionBanner({
+  connection,
+  pollMs = 2000,
+}: {
+  connection: ConnectionEvents;
+  pollMs?: number;
+}) {
   const [status, setStatus] = useState<Status>('connected');
 
   useEffect(() => {
@@ -52,7 +58,10 @@ export function ConnectionBanner({ connection, pollMs = 2000 }: { connection: Co
       autoHideDuration={status === 'back' ? 3000 : null}
       onClose={() => status === 'back' && setStatus('connected')}
     >
-      <Alert severity={status === 'back' ? 'success' : status === 'lost' ? 'warning' : 'error'} variant="filled">
+      <Alert
+        severity={status === 'back' ? 'success' : status === 'lost' ? 'warning' : 'error'}
+        variant="filled"
+      >
         {connectionTexts[status]}
       </Alert>
     </Snackbar>

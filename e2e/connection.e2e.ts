@@ -1,0 +1,82 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { launchChromium, phone, startSonavo, type RunningSonavo } from './harness';
+
+const freePort = () =>
+  new Promise<number>((resolve) => {
+    const server = createServer().listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as { port: number };
+      server.close(() => resolve(port));
+    });
+  });
+
+describe('the connection between the app and its host', () => {
+  let browser: Browser;
+  let dataRoot: string;
+  const running: RunningSonavo[] = [];
+
+  const start = async (env: Record<string, string> = {}) => {
+    const sonavo = await startSonavo({ dataRoot, env });
+    running.push(sonavo);
+    return sonavo;
+  };
+  const openApp = async (page: Page, url: string) => {
+    await page.goto(url);
+    await page.getByText('Projects').first().waitFor({ timeout: 120_000 });
+  };
+
+  beforeAll(async () => {
+    browser = await launchChromium();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  afterEach(async () => {
+    await Promise.all(running.splice(0).map((s) => s.stop()));
+    rmSync(dataRoot, { recursive: true, force: true });
+  });
+
+  it('hands Sonavo to a second tab, and the first one says so', async () => {
+    dataRoot = mkdtempSync(join(tmpdir(), 'sonavo-e2e-'));
+    const sonavo = await start();
+    const context = await browser.newContext({ viewport: phone });
+    const first = await context.newPage();
+    await openApp(first, sonavo.url);
+    const second = await context.newPage();
+    await openApp(second, sonavo.origin);
+    await first.getByText('Sonavo is open in another tab.', { exact: false }).waitFor();
+    await expect(second.getByText('Projects').first().isVisible()).resolves.toBe(true);
+    await context.close();
+  });
+
+  it('notices a host that restarts, says so, and goes on once it is back', async () => {
+    dataRoot = mkdtempSync(join(tmpdir(), 'sonavo-e2e-'));
+    const env = { SONAVO_PORT: String(await freePort()), SONAVO_TOKEN: 'a-fixed-token-for-this-journey' };
+    const sonavo = await start(env);
+    const page = await browser.newPage({ viewport: phone });
+    await openApp(page, sonavo.url);
+
+    await running.pop()!.stop();
+    await page.getByText('Lost the connection to the Sonavo host.', { exact: false }).waitFor();
+    await start(env);
+    await page.getByText('Connected to the Sonavo host again.').waitFor({ timeout: 30_000 });
+    await page.close();
+  });
+
+  it('says so when the host came back with a new address', async () => {
+    dataRoot = mkdtempSync(join(tmpdir(), 'sonavo-e2e-'));
+    const port = String(await freePort());
+    const sonavo = await start({ SONAVO_PORT: port });
+    const page = await browser.newPage({ viewport: phone });
+    await openApp(page, sonavo.url);
+
+    await running.pop()!.stop();
+    await start({ SONAVO_PORT: port });
+    await page.getByText('restarted with a new address', { exact: false }).waitFor({ timeout: 30_000 });
+    await page.close();
+  });
+});
