@@ -69,6 +69,17 @@ afterEach(() => fixture.close());
 describe('FileSystemLibrary', () => {
   beforeEach(() => open());
 
+  it('gives the configured projects directory, or else the external storage directory, as default', async () => {
+    const { directories, fileSystem } = fixture.platform;
+    expect((await library.getExternalStorageDirectoryPath()).fold(String, (p) => p)).toBe(directories.files);
+    const configured = new FileSystemLibraryImplementation({
+      logger: fixture.logger,
+      fileSystem,
+      directories: { ...directories, projects: '/srv/choir' },
+    });
+    expect((await configured.getExternalStorageDirectoryPath()).fold(String, (p) => p)).toBe('/srv/choir');
+  });
+
   it('counts a missing file or directory as deleted', async () => {
     expect((await library.deleteFile(join(projectsDir, 'nothing.mp4'))).isValue()).toBe(true);
     expect((await library.deleteDirectory(join(projectsDir, 'Projects', 'none'))).isValue()).toBe(true);

@@ -34,7 +34,8 @@ export class FileSystemLibraryImplementation implements FileSystemLibrary {
 
   async getExternalStorageDirectoryPath(): AsyncResult<string> {
     try {
-      const path = this.directories.files;
+      // A projects directory configured on the host stands where the device's external storage would.
+      const path = this.directories.projects ?? this.directories.files;
       if (!path) throw new Error('The platform has no external storage directory.');
       return value(path);
     } catch (error) {
