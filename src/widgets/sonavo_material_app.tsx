@@ -21,6 +21,7 @@ import { Router } from '../pages/router';
 import type { RouteSettings } from '../pages/sonavo_page_route';
 import { LocalizationsProvider } from './localizations';
 import { LeftAppScreen } from './left_app_screen';
+import { sentryNavigatorObserver } from './sentry_navigator_observer';
 import { SonavoNavigator } from './sonavo_navigator';
 import { SonavoSnackBars } from './sonavo_snack_bars';
 import { sonavoTheme, type Brightness } from './sonavo_theme';
@@ -41,7 +42,7 @@ export const SonavoMaterialApp = observer(function SonavoMaterialApp(props: Sona
   const navigationService = props.navigationService ?? sl.get(NavigationService);
   const snackBarHelper = props.snackBarHelper ?? sl.get(SnackBarHelper);
   const [delegate] = useState(() => makeDelegate(props.logger));
-  const [observers] = useState(() => [new NavigatorObserver()]);
+  const [observers] = useState(() => [sentryNavigatorObserver, new NavigatorObserver()]);
   const [left, setLeft] = useState(false);
 
   const systemDark = useMediaQuery('(prefers-color-scheme: dark)');
