@@ -102,6 +102,8 @@ export function sonavoTheme(brightness: Brightness, locale: Locale): Theme {
             paper: { backgroundColor: s.surfaceContainerLow, borderRadius: '0 16px 16px 0' },
           },
         },
+        // Material 3 outlined fields have small corners.
+        MuiOutlinedInput: { styleOverrides: { root: { borderRadius: 4 } } },
         MuiCard: { styleOverrides: { root: { backgroundImage: 'none' } } },
         MuiPaper: { styleOverrides: { root: { backgroundImage: 'none' } } },
       },
