@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import Database from 'better-sqlite3';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { artifactPath, desktop, launchChromium, phone, startSonavo, type RunningSonavo } from './harness';
@@ -23,6 +24,14 @@ function storedProjects(sonavo: RunningSonavo): StoredProject[] {
   } finally {
     db.close();
   }
+}
+
+function storedLanguage(sonavo: RunningSonavo): unknown {
+  const preferences = JSON.parse(readFileSync(join(sonavo.dataRoot, 'preferences.json'), 'utf8')) as Record<
+    string,
+    string
+  >;
+  return (JSON.parse(preferences.settings ?? '{}') as { language?: string }).language;
 }
 
 describe.each([
@@ -116,6 +125,7 @@ describe.each([
     await page.getByLabel('Language').click();
     await page.getByRole('option', { name: 'Deutsch' }).click();
     await page.getByRole('heading', { name: 'Einstellungen' }).waitFor();
+    await expect.poll(() => storedLanguage(sonavo)).toBe('de_DE');
     await shot('6-settings-german');
     await page.getByRole('button', { name: 'Back' }).click();
     await page.getByRole('heading', { name: 'Projekte' }).waitFor();
