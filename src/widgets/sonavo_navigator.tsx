@@ -25,6 +25,13 @@ const slideIn = keyframes`
   to { transform: none; opacity: 1; }
 `;
 
+const slideOut = keyframes`
+  from { transform: none; opacity: 1; }
+  to { transform: translateX(12%); opacity: 0; }
+`;
+
+const EXIT_MS = 180;
+
 /**
  * Draws the stack of screens. Every screen stays mounted (its controller lives as long as its
  * page); only the top one is visible and reachable.
@@ -47,6 +54,19 @@ export const SonavoNavigator = observer(function SonavoNavigator(props: SonavoNa
     };
   }, [navigator, props.navigatorKey]);
 
+  // A closed screen stays drawn, above the others, while it slides away.
+  const [leaving, setLeaving] = useState<readonly RouteEntry[]>([]);
+  useEffect(
+    () =>
+      navigator.addListener({
+        didPop: (route) => {
+          setLeaving((current) => [...current, route]);
+          setTimeout(() => setLeaving((current) => current.filter((entry) => entry !== route)), EXIT_MS);
+        },
+      }),
+    [navigator],
+  );
+
   const entries = navigator.entries;
   return (
     <Box sx={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
@@ -55,8 +75,16 @@ export const SonavoNavigator = observer(function SonavoNavigator(props: SonavoNa
           key={entry.id}
           entry={entry}
           navigator={navigator}
-          isTop={index === entries.length - 1}
-          animate={index > 0}
+          state={index === entries.length - 1 ? (index > 0 ? 'entering' : 'top') : 'below'}
+          generateRoute={props.generateRoute}
+        />
+      ))}
+      {leaving.map((entry) => (
+        <RouteView
+          key={entry.id}
+          entry={entry}
+          navigator={navigator}
+          state="leaving"
           generateRoute={props.generateRoute}
         />
       ))}
@@ -67,10 +95,13 @@ export const SonavoNavigator = observer(function SonavoNavigator(props: SonavoNa
 function RouteView(props: {
   entry: RouteEntry;
   navigator: Navigator;
-  isTop: boolean;
-  animate: boolean;
+  /** The first screen on top, a pushed screen on top, one covered by another, one closing. */
+  state: 'top' | 'entering' | 'below' | 'leaving';
   generateRoute: RouteFactory;
 }) {
+  const shown = props.state === 'top' || props.state === 'entering';
+  // Only a screen just opened slides in; one uncovered again appears as it was.
+  const [slidesIn] = useState(props.state === 'entering');
   const [page] = useState(() =>
     props.generateRoute({ name: props.entry.name, arguments: props.entry.arguments }),
   );
@@ -79,16 +110,22 @@ function RouteView(props: {
     <PageRouteProvider value={route}>
       <Box
         data-route={props.entry.name}
-        aria-hidden={!props.isTop}
-        inert={!props.isTop}
+        aria-hidden={!shown}
+        inert={!shown}
         sx={{
           position: 'absolute',
           inset: 0,
           display: 'flex',
           flexDirection: 'column',
           bgcolor: 'background.default',
-          visibility: props.isTop ? 'visible' : 'hidden',
-          animation: props.animate ? `${slideIn} 220ms cubic-bezier(0.2, 0, 0, 1)` : undefined,
+          visibility: props.state === 'below' ? 'hidden' : 'visible',
+          pointerEvents: props.state === 'leaving' ? 'none' : undefined,
+          animation:
+            props.state === 'entering' && slidesIn
+              ? `${slideIn} 220ms cubic-bezier(0.2, 0, 0, 1)`
+              : props.state === 'leaving'
+                ? `${slideOut} ${EXIT_MS}ms cubic-bezier(0.3, 0, 0.8, 0.15) forwards`
+                : undefined,
         }}
       >
         {page}
