@@ -63,7 +63,7 @@ export const SonavoSnackBars = observer(function SonavoSnackBars({ helper }: { h
   );
 });
 
-const BarContent = observer(function BarContent(props: { bar: SnackBar; onOpenSettings: () => void }) {
+function BarContent(props: { bar: SnackBar; onOpenSettings: () => void }) {
   const translate = useTranslate();
   const content = props.bar.content;
   switch (content.kind) {
@@ -77,7 +77,7 @@ const BarContent = observer(function BarContent(props: { bar: SnackBar; onOpenSe
             thickness={5}
             sx={{ color: lightBlue[300], bgcolor: 'common.white', borderRadius: '50%', p: '2px' }}
           />
-          <span data-testid="progress-percentage">{progressPercentageText(content.fraction())}</span>
+          <ProgressPercentage fraction={content.fraction} />
           <span>{translate('Importing file...')}</span>
         </Box>
       );
@@ -93,6 +93,13 @@ const BarContent = observer(function BarContent(props: { bar: SnackBar; onOpenSe
         </Box>
       );
   }
+}
+
+// Only the percentage follows the import; the rest of the bar is drawn once.
+const ProgressPercentage = observer(function ProgressPercentage(props: {
+  fraction: () => number | undefined;
+}) {
+  return <span data-testid="progress-percentage">{progressPercentageText(props.fraction())}</span>;
 });
 
 async function openSettings(showHelp: (open: boolean) => void): Promise<void> {
