@@ -16,7 +16,7 @@ import { SnackBarHelper } from '../core/utils/snack_bar_helper';
 import { LoggerService } from '../services/logger/logger_service';
 import { AppLocalizations, intlCanonicalize } from '../l10n/app_localizations';
 import { AppLocalizationsDelegate } from '../l10n/app_localizations_delegate';
-import { resolveLocale, supportedLocales, toLanguageTag } from '../l10n/locale';
+import { resolveLocale, supportedLocales, toLanguageTag, type Locale } from '../l10n/locale';
 import { Router } from '../pages/router';
 import type { RouteSettings } from '../pages/sonavo_page_route';
 import { LocalizationsProvider } from './localizations';
@@ -49,10 +49,11 @@ export const SonavoMaterialApp = observer(function SonavoMaterialApp(props: Sona
   const mode = appController.themeMode;
   const brightness: Brightness = mode === 'system' ? (systemDark ? 'dark' : 'light') : mode;
   useThemeChangeAnimation(brightness);
+  // One of the supported locales, the same object for the same choice.
   const locale = resolveLocale(appController.locale, supportedLocales);
   const tag = toLanguageTag(locale);
-  const theme = useMemo(() => sonavoTheme(brightness, locale), [brightness, tag]); // eslint-disable-line react-hooks/exhaustive-deps
-  const localizations = useLoadedLocalizations(delegate, tag);
+  const theme = useMemo(() => sonavoTheme(brightness, locale), [brightness, locale]);
+  const localizations = useLoadedLocalizations(delegate, locale);
 
   useEffect(() => {
     document.title = 'Sonavo';
@@ -110,19 +111,18 @@ function makeDelegate(logger: LoggerService | undefined): AppLocalizationsDelega
 // The previous language stays on screen until the new table is loaded, so nothing flashes keys.
 function useLoadedLocalizations(
   delegate: AppLocalizationsDelegate,
-  tag: string,
+  locale: Locale,
 ): AppLocalizations | undefined {
   const [loaded, setLoaded] = useState<AppLocalizations>();
   useEffect(() => {
     let current = true;
-    const [languageCode, countryCode] = tag.split('-');
-    void delegate.load({ languageCode: languageCode!, countryCode }).then((localizations) => {
+    void delegate.load(locale).then((localizations) => {
       if (current) setLoaded(localizations);
     });
     return () => {
       current = false;
     };
-  }, [delegate, tag]);
+  }, [delegate, locale]);
   return loaded;
 }
 
