@@ -27,10 +27,11 @@ beforeEach(async () => {
   shm = await mkdtemp('/dev/shm/sonavo-move-');
   fixture = await openPlatformFixture({ projectsDir: shm });
   const { platform, logger } = fixture;
+  // The projects start in the external storage directory; the tmpfs is only allowed, not the default.
   const fileSystemLibrary = new FileSystemLibraryImplementation({
     logger,
     fileSystem: platform.fileSystem,
-    directories: platform.directories,
+    directories: { ...platform.directories, projects: undefined },
   });
   const settingsRepository = new SettingsRepositoryImplementation({
     preferencesLibrary: new PreferencesLibraryImplementation({ preferences: platform.preferences, logger }),
