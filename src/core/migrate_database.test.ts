@@ -3,6 +3,7 @@ import { existsSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import { init } from '../injection_container';
 import { sl } from './registry';
 import { LocalDatabase } from './data/local_database';
@@ -12,6 +13,7 @@ import { MigrateDatabase } from './migrate_database';
 import type { JsonMap } from './utils/json_utils';
 import { createNodePlatform, type NodePlatform } from '../platform/node/node_platform';
 import { NodeSqliteOpener } from '../platform/node/node_sqlite';
+import { documentStoreFilePath } from '../platform/node/node_directories';
 
 let dataRoot: string;
 let platform: NodePlatform;
@@ -288,5 +290,37 @@ describe('MigrateDatabase', () => {
     expect(readdirSync(join(files(), 'Projects', String(choir.id), 'Recordings')).length).toBe(2);
     expect(readdirSync(join(files(), 'Projects')).length).toBe(3);
     expect(await legacy.queryTable('projects')).toEqual([]);
+  });
+
+  it('keeps the legacy rows when the store refuses a project whose files have moved, and the next run saves it under its first id', async () => {
+    await fillLegacy();
+    // The store's own file refuses the one project, as a full disk would, after its files have moved.
+    const store = new Database(documentStoreFilePath(platform.directories));
+    store.exec(
+      `CREATE TRIGGER refuse BEFORE INSERT ON projects WHEN json_extract(NEW.value, '$.title') = 'Choir'
+       BEGIN SELECT RAISE(ABORT, 'disk full'); END`,
+    );
+    const first = await migrate();
+    expect(first.isFailure()).toBe(true);
+    expect((await legacy.queryTable('recordings')).length).toBe(2);
+    expect((await box('projects')).map((p) => p.title)).toEqual(['Video base', 'Audio base', 'No base']);
+    const [movedChoir] = readdirSync(join(files(), 'Projects')).filter((name) =>
+      existsSync(join(files(), 'Projects', name, 'Recordings')),
+    );
+
+    store.exec('DROP TRIGGER refuse');
+    store.close();
+    expect((await migrate()).isValue()).toBe(true);
+
+    const projects = await box('projects');
+    expect(projects.map((p) => p.title).sort()).toEqual(['Audio base', 'Choir', 'No base', 'Video base']);
+    const choir = projects.find((p) => p.title === 'Choir')!;
+    expect(choir.id).toBe(movedChoir);
+    const recordings = await box('recordings');
+    expect(recordings.map((r) => r.projectId)).toEqual([choir.id, choir.id]);
+    expect((await box('montages')).length).toBe(1);
+    expect((await box('bases')).length).toBe(3);
+    expect(readdirSync(join(files(), 'Projects')).length).toBe(3);
+    expect(await legacy.queryTable('recordings')).toEqual([]);
   });
 });

@@ -11,26 +11,28 @@ import { LegacyIdMap, type LegacyKind } from './data/legacy_database/legacy_id_m
 import type { Row } from '../platform/common/sqlite';
 import type { FileSystem } from '../platform/common/file_system';
 import type { LoggerService } from '../services/logger/logger_service';
+import { fileExtension, fileName, joinPath, parentDirectory } from '../services/file/model/file_path';
 import { GetProjectsDirectorySetting } from '../services/settings/usecases/get_projects_directory_setting';
 import { Project } from '../services/project/model/project';
 import { AudioVideoRecording } from '../services/recording/model/recording';
 import { AudioVideoMontage } from '../services/montage/model/video_montage';
 import { AudioVideoBase } from '../services/base/model/audio_video_base';
+import { projectDirectoryPath } from '../services/project/model/project_directory_layout';
 
 export const migrationFailedFailure = (error: unknown) =>
   new Failure('could-not-migrate-database', `Could not migrate database: ${String(error)}`);
 
+/** What one run carries from project to project. */
+interface MigrationRun {
+  readonly projectsDirectory: string;
+  readonly ids: LegacyIdMap;
+  /** The records the store refused; while there are any, the legacy rows stay for the next start. */
+  readonly unsaved: string[];
+}
+
 const baseTypes = ['youtube', 'audio', 'video'];
 
 const decodeText = (text: unknown): unknown => (typeof text === 'string' ? JSON.parse(text) : text);
-
-const directoryOf = (path: string) => path.slice(0, path.lastIndexOf('/'));
-const extensionOf = (path: string) => {
-  const name = path.slice(path.lastIndexOf('/') + 1);
-  const dot = name.lastIndexOf('.');
-  return dot > 0 ? name.slice(dot) : '';
-};
-const fileNameOf = (path: string) => path.slice(path.lastIndexOf('/') + 1);
 
 export interface MigrateDatabaseArgs {
   legacyDatabase?: LegacyDatabase;
@@ -45,6 +47,7 @@ export interface MigrateDatabaseArgs {
  * into the present layout; emptying the legacy tables marks the work done. Every new id is kept in
  * the legacy database before it is used, so a run that stopped part-way and runs again reuses the
  * same ids: its saves replace, its renames find their files already moved, and nothing is doubled.
+ * A record the store refuses would be lost once the rows are gone, so then the rows are kept too.
  */
 export class MigrateDatabase extends UseCase<Void, NoParams> {
   private readonly givenLegacyDatabase?: LegacyDatabase;
@@ -77,18 +80,25 @@ export class MigrateDatabase extends UseCase<Void, NoParams> {
       return value(voidValue);
     }
     try {
-      const ids = await LegacyIdMap.open(db);
+      const run: MigrationRun = {
+        projectsDirectory: directory,
+        ids: await LegacyIdMap.open(db),
+        unsaved: [],
+      };
       const projects = await db.queryTable('projects');
       const recordings = await db.queryTable('recordings');
       const montages = await db.queryTable('videoMontages');
       for (const project of projects) {
-        await this.migrateProject(project, recordings, montages, directory, ids);
+        await this.migrateProject(project, recordings, montages, run);
+      }
+      if (run.unsaved.length > 0) {
+        throw new Error(`The store did not take ${run.unsaved.join(', ')}; the legacy rows are kept.`);
       }
       await db.transaction([
         { sql: 'DELETE FROM projects' },
         { sql: 'DELETE FROM videoMontages' },
         { sql: 'DELETE FROM recordings' },
-        ...ids.clearStatements(),
+        ...run.ids.clearStatements(),
       ]);
       return value(voidValue);
     } catch (error) {
@@ -101,59 +111,58 @@ export class MigrateDatabase extends UseCase<Void, NoParams> {
     row: Row,
     recordingRows: Row[],
     montageRows: Row[],
-    directory: string,
-    ids: LegacyIdMap,
+    run: MigrationRun,
   ): Promise<void> {
     const map: JsonMap = { ...row };
     const oldId = row.id as number;
     const oldDirectory = row.directoryPath;
-    const projectId = await ids.newId('project', oldId);
+    const projectId = await run.ids.newId('project', oldId);
     map.id = projectId;
 
     const recordingIds = new Map<number, string>();
     for (const recording of recordingRows.filter((r) => r.projectId === oldId)) {
-      await this.migrateRecording(recording, projectId, recordingIds, ids);
+      await this.migrateRecording(recording, projectId, recordingIds, run);
     }
     for (const montage of montageRows.filter((m) => m.projectId === oldId)) {
-      await this.migrateMedia(montage, projectId, 'montage', ids, (json) =>
-        this.localDatabase.save(BoxName.montages, AudioVideoMontage.fromJson(json).toJson()),
+      await this.migrateMedia(montage, projectId, 'montage', run, (json) =>
+        this.save(run, BoxName.montages, AudioVideoMontage.fromJson(json).toJson()),
       );
     }
-    map.defaultBaseId = (await this.migrateBase(map, oldId, projectId, ids)) ?? null;
+    map.defaultBaseId = (await this.migrateBase(map, oldId, projectId, run)) ?? null;
     if (typeof map.settings === 'string') map.settings = JSON.parse(map.settings);
     if (typeof map.videoMontageLayout === 'string') {
       const layout = JSON.parse(map.videoMontageLayout) as JsonMap;
-      layout.id = ids.freshId();
+      layout.id = run.ids.freshId();
       if (layout.children !== undefined && layout.children !== null) {
-        layout.children = this.decodeChildren(layout.children, recordingIds, ids);
+        layout.children = this.decodeChildren(layout.children, recordingIds, run.ids);
       }
       map.videoMontageLayout = layout;
     }
     const project = Project.fromJson(map);
 
     if (typeof oldDirectory === 'string' && (await this.fileSystem.exists(oldDirectory))) {
-      await this.fileSystem.createDirectory(`${directory}/Projects`);
-      await this.fileSystem.rename(oldDirectory, `${directory}/Projects/${projectId}`);
+      const target = joinPath(run.projectsDirectory, projectDirectoryPath(projectId));
+      await this.fileSystem.createDirectory(parentDirectory(target));
+      await this.fileSystem.rename(oldDirectory, target);
     }
-    (await this.localDatabase.save(BoxName.projects, project.toJson())).fold(
-      (f) => this.logger.error(`Could not save the migrated project ${projectId}: ${f.message}`),
-      () => this.logger.debug(`Migrated project ${projectId}`),
-    );
+    if (await this.save(run, BoxName.projects, project.toJson())) {
+      this.logger.debug(`Migrated project ${projectId}`);
+    }
   }
 
   private async migrateRecording(
     row: Row,
     projectId: string,
     recordingIds: Map<number, string>,
-    ids: LegacyIdMap,
+    run: MigrationRun,
   ): Promise<void> {
     const settings = (decodeText(row.settings) ?? {}) as JsonMap;
     const id = await this.migrateMedia(
       { ...row, settings, volume: settings.volume ?? 1.0, offset: settings.audioVideoTimeDifference ?? null },
       projectId,
       'recording',
-      ids,
-      (json) => this.localDatabase.save(BoxName.recordings, AudioVideoRecording.fromJson(json).toJson()),
+      run,
+      (json) => this.save(run, BoxName.recordings, AudioVideoRecording.fromJson(json).toJson()),
     );
     if (!recordingIds.has(row.id as number)) recordingIds.set(row.id as number, id);
   }
@@ -163,21 +172,32 @@ export class MigrateDatabase extends UseCase<Void, NoParams> {
     row: JsonMap,
     projectId: string,
     kind: LegacyKind,
-    ids: LegacyIdMap,
+    run: MigrationRun,
     save: (json: JsonMap) => Promise<unknown>,
   ): Promise<string> {
-    const id = await ids.newId(kind, row.id as number);
+    const id = await run.ids.newId(kind, row.id as number);
     const map: JsonMap = { ...row, id, projectId, fileStorageState: 'local' };
     await this.renameAfterId(row.filePath, id);
     await save(map);
     return id;
   }
 
+  /** Saves one migrated record; a refusal is logged and noted, and the other records go on. */
+  private async save(run: MigrationRun, boxName: BoxName, json: JsonMap): Promise<boolean> {
+    const saved = await this.localDatabase.save(boxName, json);
+    if (saved.isValue()) return true;
+    this.logger.error(
+      `Could not save the migrated record ${String(json.id)} of "${boxName}": ${saved.failure.message}`,
+    );
+    run.unsaved.push(`${boxName}/${String(json.id)}`);
+    return false;
+  }
+
   private async migrateBase(
     project: JsonMap,
     oldProjectId: number,
     projectId: string,
-    ids: LegacyIdMap,
+    run: MigrationRun,
   ): Promise<string | undefined> {
     const settings = decodeText(project.settings) as JsonMap | null | undefined;
     const stored = settings?.audioVideoBase as JsonMap | undefined;
@@ -190,16 +210,16 @@ export class MigrateDatabase extends UseCase<Void, NoParams> {
       base.title = path;
       base.url = path;
     } else {
-      base.title = fileNameOf(path);
+      base.title = fileName(path);
     }
     base.projectId = projectId;
     base.fileStorageState = 'local';
     if (base.volume === undefined) base.volume = (base.settings as JsonMap | undefined)?.volume ?? 1.0;
-    const id = await ids.newId('base', oldProjectId);
+    const id = await run.ids.newId('base', oldProjectId);
     base.id = id;
     if (type !== 'youtube') await this.renameAfterId(path, id);
     if (baseTypes.includes(type as string)) {
-      await this.localDatabase.save(BoxName.bases, AudioVideoBase.fromJson(base).toJson());
+      await this.save(run, BoxName.bases, AudioVideoBase.fromJson(base).toJson());
     }
     return id;
   }
@@ -207,7 +227,7 @@ export class MigrateDatabase extends UseCase<Void, NoParams> {
   /** Renames a file, within its directory, to the id with its old extension. */
   private async renameAfterId(path: unknown, id: string): Promise<void> {
     if (typeof path !== 'string' || !path || !(await this.fileSystem.exists(path))) return;
-    await this.fileSystem.rename(path, `${directoryOf(path)}/${id}${extensionOf(path)}`);
+    await this.fileSystem.rename(path, joinPath(parentDirectory(path), `${id}${fileExtension(path)}`));
   }
 
   private decodeChildren(text: unknown, recordingIds: Map<number, string>, ids: LegacyIdMap): JsonMap[] {
