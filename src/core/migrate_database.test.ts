@@ -265,12 +265,19 @@ describe('MigrateDatabase', () => {
       expect(await legacy.queryTable(table)).toEqual([]);
   });
 
-  it('keeps the legacy rows after a run that stops part-way, and a second run moves every item exactly once', async () => {
+  it('keeps the legacy rows after a run that stops part-way; the next run moves the rest once and leaves the moved projects alone', async () => {
     await fillLegacy({ secondProjectSettings: '{not json' });
     const first = await migrate();
     expect(first.isFailure()).toBe(true);
     expect((await legacy.queryTable('projects')).length).toBe(4);
     expect((await box('projects')).map((p) => p.title)).toEqual(['Choir']);
+
+    // Meanwhile the user renames the migrated project and deletes its montage.
+    const database = sl.get(LocalDatabase);
+    const [migrated] = await box('projects');
+    await database.save('projects', { ...migrated, title: 'Choir, renamed' });
+    const [montage] = await box('montages');
+    await database.delete('montages', String(montage.id));
 
     // The user's next start, with the damaged text mended.
     await legacy.execute('UPDATE projects SET settings = ? WHERE id = 2', [
@@ -282,11 +289,16 @@ describe('MigrateDatabase', () => {
     expect((await migrate()).isValue()).toBe(true);
 
     const projects = await box('projects');
-    expect(projects.map((p) => p.title).sort()).toEqual(['Audio base', 'Choir', 'No base', 'Video base']);
+    expect(projects.map((p) => p.title).sort()).toEqual([
+      'Audio base',
+      'Choir, renamed',
+      'No base',
+      'Video base',
+    ]);
     expect((await box('recordings')).map((r) => r.title).sort()).toEqual(['Alto', 'Tenor']);
-    expect((await box('montages')).length).toBe(1);
+    expect(await box('montages')).toEqual([]);
     expect((await box('bases')).length).toBe(2);
-    const choir = projects.find((p) => p.title === 'Choir')!;
+    const choir = projects.find((p) => p.title === 'Choir, renamed')!;
     expect(readdirSync(join(files(), 'Projects', String(choir.id), 'Recordings')).length).toBe(2);
     expect(readdirSync(join(files(), 'Projects')).length).toBe(3);
     expect(await legacy.queryTable('projects')).toEqual([]);

@@ -48,6 +48,7 @@ export interface MigrateDatabaseArgs {
  * the legacy database before it is used, so a run that stopped part-way and runs again reuses the
  * same ids: its saves replace, its renames find their files already moved, and nothing is doubled.
  * A record the store refuses would be lost once the rows are gone, so then the rows are kept too.
+ * A project whose records all reached the store is marked done, and later runs leave it alone.
  */
 export class MigrateDatabase extends UseCase<Void, NoParams> {
   private readonly givenLegacyDatabase?: LegacyDatabase;
@@ -113,8 +114,10 @@ export class MigrateDatabase extends UseCase<Void, NoParams> {
     montageRows: Row[],
     run: MigrationRun,
   ): Promise<void> {
-    const map: JsonMap = { ...row };
     const oldId = row.id as number;
+    if (await run.ids.isProjectDone(oldId)) return;
+    const unsavedBefore = run.unsaved.length;
+    const map: JsonMap = { ...row };
     const oldDirectory = row.directoryPath;
     const projectId = await run.ids.newId('project', oldId);
     map.id = projectId;
@@ -148,6 +151,7 @@ export class MigrateDatabase extends UseCase<Void, NoParams> {
     if (await this.save(run, BoxName.projects, project.toJson())) {
       this.logger.debug(`Migrated project ${projectId}`);
     }
+    if (run.unsaved.length === unsavedBefore) await run.ids.markProjectDone(oldId, projectId);
   }
 
   private async migrateRecording(

@@ -4,6 +4,9 @@ import type { LegacyDatabase } from './legacy_database';
 
 export type LegacyKind = 'project' | 'recording' | 'montage' | 'base';
 
+/** The kind of the entries that mark a project whose migration is complete. */
+const doneKind = 'done-project';
+
 /**
  * The new ids given to legacy rows, kept in the legacy database itself before they are used, so that
  * a migration that runs again after stopping part-way gives every row the id it got the first time.
@@ -32,6 +35,27 @@ export class LegacyIdMap {
       id,
     ]);
     return id;
+  }
+
+  /** Whether an earlier run moved the project and every record of it into the store. */
+  async isProjectDone(oldProjectId: number): Promise<boolean> {
+    const rows = await this.db.query('SELECT 1 FROM migration_ids WHERE kind = ? AND oldId = ?', [
+      doneKind,
+      oldProjectId,
+    ]);
+    return rows.length > 0;
+  }
+
+  /**
+   * Marks the project as moved, so that a later run of a migration that failed elsewhere leaves it
+   * alone: running it again would undo what the user has changed in it since.
+   */
+  async markProjectDone(oldProjectId: number, projectId: string): Promise<void> {
+    await this.db.execute('INSERT OR REPLACE INTO migration_ids (kind, oldId, newId) VALUES (?, ?, ?)', [
+      doneKind,
+      oldProjectId,
+      projectId,
+    ]);
   }
 
   /** An id that no later run needs to find again (layout nodes). */
