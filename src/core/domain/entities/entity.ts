@@ -41,10 +41,11 @@ export abstract class Entity {
 
   /** The shared keys of a stored record; a missing time is the time of reading. Throws when "id" is missing. */
   static readEntityFields(json: JsonMap): Required<EntityFields> {
+    const readAt = Timestamp.now();
     return {
       id: readRequiredString(json, 'id'),
-      createdAt: readOptionalTimestamp(json, 'createdAt') ?? Timestamp.now(),
-      updatedAt: readOptionalTimestamp(json, 'updatedAt') ?? Timestamp.now(),
+      createdAt: readOptionalTimestamp(json, 'createdAt') ?? readAt,
+      updatedAt: readOptionalTimestamp(json, 'updatedAt') ?? readAt,
     };
   }
 }

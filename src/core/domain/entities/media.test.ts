@@ -101,6 +101,7 @@ describe('Media records', () => {
     const first = Clip.fromJson(stored);
     expect([first.title, first.offset, first.volume, first.volumeDb]).toEqual([undefined, 0, 1.0, 0]);
     expect(Math.abs(first.createdAt.millisecondsSinceEpoch - Date.now())).toBeLessThan(5_000);
+    expect(first.updatedAt.equals(first.createdAt)).toBe(true);
     expect(first.equals(Clip.fromJson(stored))).toBe(false);
   });
 

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Timestamp } from './timestamp';
 
 describe('Timestamp', () => {
@@ -35,5 +35,17 @@ describe('Timestamp', () => {
     const times = Array.from({ length: 1000 }, () => Timestamp.now());
     for (let i = 1; i < times.length; i++) expect(times[i].isAfter(times[i - 1])).toBe(true);
     expect(Math.abs(times[0].millisecondsSinceEpoch - Date.now())).toBeLessThan(5_000);
+  });
+
+  it('follows the wall clock when the monotonic clock has stood still, as while the machine slept', async () => {
+    vi.resetModules();
+    // A fresh module: no earlier reading to keep the next one up to date.
+    const { Timestamp: Fresh } = await import('./timestamp');
+    const lagging = vi.spyOn(performance, 'now').mockReturnValue(performance.now() - 8 * 3600 * 1000);
+    try {
+      expect(Math.abs(Fresh.now().millisecondsSinceEpoch - Date.now())).toBeLessThan(5_000);
+    } finally {
+      lagging.mockRestore();
+    }
   });
 });

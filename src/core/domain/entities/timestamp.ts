@@ -46,13 +46,15 @@ export class Timestamp {
     return Timestamp.fromMicroseconds(date.getTime() * MICROS_PER_MILLI + microsecond);
   }
 
-  /** The current time. Successive calls never give the same value, so a copy made at once is still later. */
+  /**
+   * The current time. Successive calls never give the same value, so a copy made at once is still
+   * later. The wall clock gives the milliseconds: the monotonic clock stands still while the machine
+   * sleeps, so it only adds the microseconds.
+   */
   static now(): Timestamp {
-    const clock =
-      typeof performance !== 'undefined' && performance.timeOrigin
-        ? (performance.timeOrigin + performance.now()) * MICROS_PER_MILLI
-        : Date.now() * MICROS_PER_MILLI;
-    lastNow = Math.max(Math.floor(clock), lastNow + 1);
+    const fine = typeof performance !== 'undefined' ? Math.floor(performance.now() * MICROS_PER_MILLI) : 0;
+    const micros = ((fine % MICROS_PER_MILLI) + MICROS_PER_MILLI) % MICROS_PER_MILLI;
+    lastNow = Math.max(Date.now() * MICROS_PER_MILLI + micros, lastNow + 1);
     return new Timestamp(lastNow);
   }
 

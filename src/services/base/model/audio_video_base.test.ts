@@ -49,6 +49,7 @@ describe('AudioVideoBase', () => {
   it.each([
     ['no settings', {}],
     ['settings without id', { settings: { volume: 0.3 } }],
+    ['settings that are no object', { settings: 'loud' }],
   ])('gives fresh settings for %s', (_name, extra) => {
     const first = AudioVideoBase.fromJson({ ...stored, type: 'audio', ...extra });
     const second = AudioVideoBase.fromJson({ ...stored, type: 'audio', ...extra });

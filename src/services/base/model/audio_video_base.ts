@@ -3,11 +3,7 @@ import { Audio } from '../../../core/domain/entities/audio';
 import { Media, type MediaFields } from '../../../core/domain/entities/media';
 import { Video } from '../../../core/domain/entities/video';
 import { MediaType } from '../../../core/domain/entities/media_type';
-import {
-  readOptionalBoolean,
-  readOptionalMap,
-  readOptionalString,
-} from '../../../core/domain/entities/json_readers';
+import { readOptionalBoolean, readOptionalString } from '../../../core/domain/entities/json_readers';
 import { Timestamp } from '../../../core/domain/entities/timestamp';
 import type { JsonMap } from '../../../core/utils/json_utils';
 import { FileSuffix, ProjectFolder, projectFilePath } from '../../project/model/project_directory_layout';
@@ -98,19 +94,24 @@ export abstract class AudioVideoBase extends Media {
         url: readOptionalString(json, 'url') ?? '',
       });
     }
-    const storedSettings = readOptionalMap(json, 'settings');
     const fields: AudioVideoBaseFields = {
       ...media,
       isIncluded: readOptionalBoolean(json, 'isIncluded') ?? false,
-      settings:
-        storedSettings && storedSettings['id'] !== undefined && storedSettings['id'] !== null
-          ? AudioVideoBaseSettings.fromJson(storedSettings)
-          : AudioVideoBaseSettings.create(),
+      settings: readSettings(json['settings']),
     };
     if (type.equals(MediaType.audio)) return new AudioBase(fields);
     if (type.equals(MediaType.video)) return new VideoBase(fields);
     throw new Error(invalidBaseTypeMessage);
   }
+}
+
+/** Stored settings with an id; anything else gives fresh defaults. */
+function readSettings(stored: unknown): AudioVideoBaseSettings {
+  const isMap = typeof stored === 'object' && stored !== null && !Array.isArray(stored);
+  if (!isMap || (stored as JsonMap)['id'] === undefined || (stored as JsonMap)['id'] === null) {
+    return AudioVideoBaseSettings.create();
+  }
+  return AudioVideoBaseSettings.fromJson(stored as JsonMap);
 }
 
 /** An audio file, transcoded to "<id>.m4a". */
