@@ -132,6 +132,16 @@ describe('importing a base', () => {
     expect(await storedBases()).toEqual([]);
   });
 
+  it('takes the kind from the extension when the probe knows no format', async () => {
+    const source = join(bed.platform.directories.cache, 'damaged.WAV');
+    await bed.platform.fileSystem.writeText(source, 'not really sound');
+    const processed = await process(source);
+
+    // An audio base is made and its encode fails: not the unknown-format failure.
+    expect(processed.isFailure() && processed.failure.code.toString()).toBe('could-not-encode-video');
+    expect(await storedBases()).toEqual([]);
+  });
+
   it('saves no base and keeps no file when the import is cancelled', async () => {
     const source = await bed.media('organ.wav', testTone(1));
     const operation = new EncodingOperation();
