@@ -17,11 +17,12 @@ describe('audio graph', () => {
   });
 
   it('puts the base chains after the recordings, with linear volume', () => {
-    const graph = code(audioGraphRecords([a, b], [{ volume: 0.8, offset: 100 * ms }], 0));
-    expect(graph).toContain(
-      '[2:a]volume=0.8,adelay=delays=100.000000:all=1,pan=stereo|c0=c0+c1|c1=c0+c1[audio2];',
+    expect(code(audioGraphRecords([a, b], [{ volume: 0.8, offset: 100 * ms }], 0))).toBe(
+      '[0:a]volume=0dB,adelay=delays=0.000000:all=1,pan=stereo|c0=1.0*c0+1.0*c1|c1=1.0*c0+1.0*c1[audio0];' +
+        '[1:a]volume=-3dB,adelay=delays=250.000000:all=1,pan=stereo|c0=1.0*c0+1.0*c1|c1=1.0*c0+1.0*c1[audio1];' +
+        '[2:a]volume=0.8,adelay=delays=100.000000:all=1,pan=stereo|c0=c0+c1|c1=c0+c1[audio2];' +
+        '[audio0][audio1][audio2]amix=inputs=3:duration=longest[audio]',
     );
-    expect(graph.endsWith('[audio0][audio1][audio2]amix=inputs=3:duration=longest[audio]')).toBe(true);
   });
 
   it.each([
@@ -39,7 +40,7 @@ describe('audio graph', () => {
     ).toBe(true);
   });
 
-  it('measures delays from the zero point, which may lie after a missing recording', () => {
+  it('measures delays from the given zero point', () => {
     expect(code(audioGraphRecords([{ volumeDb: 0, offset: 0 }], [], 500 * ms))).toContain(
       'delays=-500.000000',
     );

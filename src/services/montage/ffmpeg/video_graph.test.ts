@@ -94,6 +94,27 @@ describe('tile placement', () => {
   });
 });
 
+describe('a tile without an input', () => {
+  const layout = [tile('A'), tile('gone'), tile('B')];
+  const shows = (t: VideoLayout) => t.id !== 'gone';
+
+  it('keeps its place black and gives the next tile its input number', () => {
+    expect(placed(layout, 1284, 726)).toHaveLength(3);
+    expect(placeTiles(layout, { width: 1284, height: 726 }, shows).map((t) => [t.resultName, t.x])).toEqual([
+      ['[video0]', 0],
+      ['[video1]', 856],
+    ]);
+    const fitted = fittedVideoGraph(layout, { width: 1281, height: 720 }, 1, shows);
+    expect(fitted).not.toContain('gone');
+    expect(fitted).toContain(
+      '[1:v]scale=h=if(gte(in_w/in_h\\,427/720)\\,720\\,-2):w=if(gte(in_w/in_h\\,427/720)\\,-2\\,427)[VideoScaleB];',
+    );
+    expect(fitted).toContain(
+      '[VideoMontageLayoutBase][VideoB]overlay=x=2 * (main_w / 3):y=0[VideoMontageLayoutBase];',
+    );
+  });
+});
+
 describe('fitted video graph', () => {
   it('letterboxes each tile in its cell and scales the frame at the end', () => {
     const graph = fittedVideoGraph(

@@ -27,13 +27,20 @@ export function montageFrameSize(layoutWidth: number, layoutHeight: number, scal
   return { width, height };
 }
 
-interface Counter {
+/** Whether a tile has an input to show; one without keeps its area black and takes no input number. */
+export type ShowsTile = (tile: VideoLayout) => boolean;
+
+const everyTile: ShowsTile = () => true;
+
+/** Numbers the shown tiles from 0 in tile order. */
+interface TileNumbering {
   next: number;
+  readonly shows: ShowsTile;
 }
 
 /**
  * Splits the extent of a list among its nodes: equal shares along the axis, the leftover
- * pixels one each to the middle children. Tiles come out in tile order, numbered from the counter.
+ * pixels one each to the middle children. The shown tiles come out in tile order, numbered as they come.
  */
 function place(
   list: readonly VideoBase[],
@@ -42,7 +49,7 @@ function place(
   x: number,
   y: number,
   horizontal: boolean,
-  counter: Counter,
+  numbering: TileNumbering,
 ): VideoFilterDefinition[] {
   const n = list.length;
   const cw = horizontal ? Math.floor(width / n) : width;
@@ -56,9 +63,9 @@ function place(
     const wi = sw <= i && i < sw + rw ? cw + 1 : cw;
     const hi = sh <= i && i < sh + rh ? ch + 1 : ch;
     if (child instanceof VideoLayout) {
-      out.push(cropTile(counter.next++, wi, hi, x, y));
+      if (numbering.shows(child)) out.push(cropTile(numbering.next++, wi, hi, x, y));
     } else if (child instanceof VideoGroup) {
-      out.push(...place(child.children, wi, hi, x, y, !child.axis.isVertical, counter));
+      out.push(...place(child.children, wi, hi, x, y, !child.axis.isVertical, numbering));
     }
     if (horizontal) x += wi;
     else y += hi;
@@ -74,14 +81,22 @@ function cropTile(k: number, w: number, h: number, x: number, y: number): VideoF
   return new VideoFilterDefinition(filter, `[video${k}]`, x, y);
 }
 
-/** Every tile's cover-and-crop chain, placed in the frame; the top level is always a row. */
-export function placeTiles(nodes: readonly VideoBase[], frame: FrameSize): VideoFilterDefinition[] {
-  return place(nodes, frame.width, frame.height, 0, 0, true, { next: 0 });
+/** Every shown tile's cover-and-crop chain, placed in the frame; the top level is always a row. */
+export function placeTiles(
+  nodes: readonly VideoBase[],
+  frame: FrameSize,
+  shows: ShowsTile = everyTile,
+): VideoFilterDefinition[] {
+  return place(nodes, frame.width, frame.height, 0, 0, true, { next: 0, shows });
 }
 
-/** A black canvas, every tile's chain, then one overlay per tile; the last is named "[video]". */
-export function croppedVideoGraph(nodes: readonly VideoBase[], frame: FrameSize): string {
-  const tiles = placeTiles(nodes, frame);
+/** A black canvas, every shown tile's chain, then one overlay per tile; the last is named "[video]". */
+export function croppedVideoGraph(
+  nodes: readonly VideoBase[],
+  frame: FrameSize,
+  shows: ShowsTile = everyTile,
+): string {
+  const tiles = placeTiles(nodes, frame, shows);
   const canvas = `color=color=black:size=${frame.width}x${frame.height}:duration=2000ms[base];`;
   const overlays = tiles.map(
     (tile, i) =>
@@ -96,7 +111,7 @@ function fit(
   height: number,
   parent: string,
   axis: VideoGroupAxis | undefined,
-  counter: Counter,
+  numbering: TileNumbering,
 ): FilterDefinition[] {
   const n = list.length;
   const horizontal = !axis?.isVertical;
@@ -107,7 +122,8 @@ function fit(
   list.forEach((child, i) => {
     let result: string;
     if (child instanceof VideoLayout) {
-      const k = counter.next++;
+      if (!numbering.shows(child)) return;
+      const k = numbering.next++;
       const base = `[VideoLayoutBase${child.id}]`;
       const scaled = `[VideoScale${child.id}]`;
       const wider = `gte(in_w/in_h\\,${tw}/${th})`;
@@ -121,7 +137,7 @@ function fit(
       result = `[VideoGroupBase${child.id}]`;
       out.push(
         new FilterDefinition(blank, result),
-        ...fit(child.children, tw, th, result, child.axis, counter),
+        ...fit(child.children, tw, th, result, child.axis, numbering),
       );
     } else {
       return;
@@ -134,11 +150,16 @@ function fit(
 }
 
 /** The graph without cropping: each tile letterboxed in its cell, the whole frame scaled at the end. */
-export function fittedVideoGraph(nodes: readonly VideoBase[], layout: FrameSize, scale: number): string {
+export function fittedVideoGraph(
+  nodes: readonly VideoBase[],
+  layout: FrameSize,
+  scale: number,
+  shows: ShowsTile = everyTile,
+): string {
   const root = '[VideoMontageLayoutBase]';
   const records = [
     new FilterDefinition(`color=color=black:size=${layout.width}x${layout.height}:duration=2000ms`, root),
-    ...fit(nodes, layout.width, layout.height, root, undefined, { next: 0 }),
+    ...fit(nodes, layout.width, layout.height, root, undefined, { next: 0, shows }),
     new FilterDefinition(`${root}scale=w=(iw*${doubleText(scale)}):h=-2`, '[video]'),
   ];
   return records.map((record) => record.code).join('');

@@ -5,6 +5,7 @@ import type { LoggerService } from '../../logger/logger_service';
 import { GetPreviewScaleFactorSetting } from '../../settings/usecases/get_preview_scale_factor_setting';
 import { fittedVideoGraph } from '../ffmpeg/video_graph';
 import { frameScale } from './frame_scale';
+import { hasRecording } from './get_recordings_from_video_montage_layout';
 import { MontageFailures } from './montage_failures';
 import { ProjectCommandParams } from './montage_params';
 
@@ -28,6 +29,6 @@ export class GenerateFFmpegVideoFilters extends UseCase<string, GenerateFFmpegVi
     const { width, height, children } = project.videoMontageLayout;
     if (!width || !height) return failure(MontageFailures.noFrame);
     const scale = await frameScale(preview, this.getPreviewScaleFactorSetting);
-    return value(fittedVideoGraph(children, { width, height }, scale));
+    return value(fittedVideoGraph(children, { width, height }, scale, hasRecording(project)));
   }
 }

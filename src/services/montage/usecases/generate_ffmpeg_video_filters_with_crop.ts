@@ -5,6 +5,7 @@ import type { LoggerService } from '../../logger/logger_service';
 import { GetPreviewScaleFactorSetting } from '../../settings/usecases/get_preview_scale_factor_setting';
 import { croppedVideoGraph, montageFrameSize } from '../ffmpeg/video_graph';
 import { frameScale } from './frame_scale';
+import { hasRecording } from './get_recordings_from_video_montage_layout';
 import { MontageFailures } from './montage_failures';
 import { ProjectCommandParams } from './montage_params';
 
@@ -31,6 +32,6 @@ export class GenerateFFmpegVideoFiltersWithCrop extends UseCase<
     const { width, height, children } = project.videoMontageLayout;
     if (!width || !height) return failure(MontageFailures.noFrame);
     const scale = await frameScale(preview, this.getPreviewScaleFactorSetting);
-    return value(croppedVideoGraph(children, montageFrameSize(width, height, scale)));
+    return value(croppedVideoGraph(children, montageFrameSize(width, height, scale), hasRecording(project)));
   }
 }

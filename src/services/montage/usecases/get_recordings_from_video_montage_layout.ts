@@ -3,6 +3,7 @@ import { value, type AsyncResult } from '../../../core/utils/result';
 import type { Project } from '../../project/model/project';
 import type { AudioVideoRecording } from '../../recording/model/recording';
 import { tileOrder } from '../model/layout/tile_order';
+import type { VideoLayout } from '../model/layout/video_layout';
 
 /** The project's recordings in tile order; a recording in two tiles is listed twice. */
 export class GetRecordingsFromVideoMontageLayout extends UseCase<AudioVideoRecording[], Project> {
@@ -11,10 +12,23 @@ export class GetRecordingsFromVideoMontageLayout extends UseCase<AudioVideoRecor
   }
 }
 
-/** Tiles whose recording is not in the project are left out. */
+/** The first recording of the project that the tile shows, if the project still has it. */
+export function recordingOf(project: Project, tile: VideoLayout): AudioVideoRecording | undefined {
+  return project.recordings.find((r) => r.id === tile.recordingId);
+}
+
+/** Whether a tile's recording is still in the project, and so has an input in the command. */
+export function hasRecording(project: Project): (tile: VideoLayout) => boolean {
+  return (tile) => recordingOf(project, tile) !== undefined;
+}
+
+/**
+ * Tiles whose recording is not in the project are left out: they get no input, and the
+ * graphs leave their area black and give them no input number.
+ */
 export function recordingsInTileOrder(project: Project): AudioVideoRecording[] {
   return tileOrder(project.videoMontageLayout.children).flatMap((tile) => {
-    const recording = project.recordings.find((r) => r.id === tile.recordingId);
+    const recording = recordingOf(project, tile);
     return recording ? [recording] : [];
   });
 }

@@ -63,6 +63,30 @@ describe('montage commands of a two-tile project', () => {
     ]);
   });
 
+  it('leaves the area of a tile whose recording is gone black, with no input or sound of its own', async () => {
+    const gone = new VideoLayout({ id: 'tG', width: 1280, height: 720, recordingId: 'deleted' });
+    const [tA, tB] = tiles();
+    const project = bed.project({ recordings: [a, b], children: [tA, gone, tB], width: 1280, height: 720 });
+    const body = await sl.get(VideoMontageToFFmpeg).call(new VideoMontageToFFmpegParams(project, false));
+    expect(body.isValue() && body.value).toEqual([
+      ...['-itsoffset', '0.000000', '-i', at(a), '-itsoffset', '0.250000', '-i', at(b)],
+      '-filter_complex',
+      [
+        'color=color=black:size=1284x726:duration=2000ms[base];',
+        '[0:v]scale=w=if(gte(in_w/in_h\\,428/726)\\,-2\\,428):h=if(gte(in_w/in_h\\,428/726)\\,726\\,-2),crop=w=428:h=726:x=(iw-ow)/2:y=(ih-oh)/2:keep_aspect=0:exact=1[video0];',
+        '[1:v]scale=w=if(gte(in_w/in_h\\,428/726)\\,-2\\,428):h=if(gte(in_w/in_h\\,428/726)\\,726\\,-2),crop=w=428:h=726:x=(iw-ow)/2:y=(ih-oh)/2:keep_aspect=0:exact=1[video1];',
+        '[base][video0]overlay=x=0:y=0:shortest=0[base];',
+        '[base][video1]overlay=x=856:y=0:shortest=0[video];',
+        ...audioPieces,
+      ].join(''),
+      ...['-map', '[video]', '-map', '[audio]', '-ac', '2', '-ss', '0:00:00.000000'],
+    ]);
+
+    const nothingLeft = bed.project({ recordings: [a], children: [gone] });
+    const none = await sl.get(VideoMontageToFFmpeg).call(new VideoMontageToFFmpegParams(nothingLeft, false));
+    expect(none.isFailure() && none.failure.code).toBe('recordings.missing');
+  });
+
   it('previews with small copies only where they exist, the tail ending in the encoder placeholder', async () => {
     const small = Recording.getSmallResolutionFilePath(at(a));
     await mkdir(dirname(small), { recursive: true });

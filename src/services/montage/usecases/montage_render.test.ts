@@ -104,6 +104,18 @@ describe('montage renders', () => {
       seconds: 4.2,
     },
     {
+      name: 'a tile whose take is gone',
+      layout: () => [tileOf(takes[0]), VideoLayout.create('deleted', 320, 180), tileOf(takes[1])],
+      centres: [
+        [54, 93],
+        [162, 93],
+        [270, 93],
+      ],
+      colours: ['red', 'black', 'lime'],
+      clicks: [1.0, 1.3],
+      seconds: 3.3,
+    },
+    {
       name: 'a nested group',
       layout: () => [
         tileOf(takes[0]),

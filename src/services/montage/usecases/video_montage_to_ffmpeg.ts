@@ -1,6 +1,6 @@
 import { UseCase } from '../../../core/domain/use_case';
 import { inject } from '../../../core/registry';
-import { value, type AsyncResult } from '../../../core/utils/result';
+import { failure, value, type AsyncResult } from '../../../core/utils/result';
 import type { LoggerService } from '../../logger/logger_service';
 import { montageCommandBody } from '../ffmpeg/montage_command';
 import { GenerateFFmpegAudioFilters } from './generate_ffmpeg_audio_filters';
@@ -10,6 +10,8 @@ import {
   GenerateFFmpegVideoFiltersWithCropParams,
 } from './generate_ffmpeg_video_filters_with_crop';
 import { GetFFmpegInputString, GetFFmpegInputStringParams } from './get_ffmpeg_input_string';
+import { recordingsInTileOrder } from './get_recordings_from_video_montage_layout';
+import { MontageFailures } from './montage_failures';
 import { ProjectCommandParams } from './montage_params';
 
 export class VideoMontageToFFmpegParams extends ProjectCommandParams {}
@@ -42,6 +44,8 @@ export class VideoMontageToFFmpeg extends UseCase<string[], VideoMontageToFFmpeg
   }
 
   async call({ project, preview }: VideoMontageToFFmpegParams): AsyncResult<string[]> {
+    // Without a single recording there is no picture to draw, and FFmpeg would only fail obscurely.
+    if (recordingsInTileOrder(project).length === 0) return failure(MontageFailures.recordingsMissing);
     const inputs = await this.getFFmpegInputString.inputOptions(
       new GetFFmpegInputStringParams(project, preview),
     );
