@@ -85,6 +85,12 @@ describe('layout axis', () => {
     expect(new VideoMontageLayout({ width, height }).axis.axis).toBe(axis);
   });
 
+  it('a saved portrait layout without "axis" reads as horizontal', () => {
+    const read = VideoMontageLayout.fromJson({ width: 1080, height: 1920, children: [] });
+    expect(read.axis).toEqual(VideoGroupAxis.horizontal);
+    expect(read.toJson().axis).toBe('horizontal');
+  });
+
   it('a copy keeps the axis of the old frame size', () => {
     const copy = VideoMontageLayout.create().copyWith({ width: 1080, height: 1920 });
     expect(copy.axis).toEqual(VideoGroupAxis.horizontal);
