@@ -4,6 +4,7 @@ import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import Typography from '@mui/material/Typography';
+import { useDismissOnBack } from './page_route';
 import { SonavoLogo } from './sonavo_logo';
 
 /** The About box: the application's name, its version and a line of credits. */
@@ -14,6 +15,7 @@ export function AboutDialog(props: {
   closeLabel: string;
   onClose: () => void;
 }) {
+  useDismissOnBack(true, props.onClose);
   return (
     <Dialog open onClose={props.onClose} slotProps={{ paper: { sx: { width: 'min(100% - 32px, 400px)' } } }}>
       <DialogContent>

@@ -5,6 +5,7 @@ import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
+import { useDismissOnBack } from './page_route';
 
 export interface MenuEntry {
   icon: ReactNode;
@@ -20,6 +21,7 @@ export function BottomSheetMenu(props: {
   onClose: () => void;
   entries: readonly MenuEntry[];
 }) {
+  useDismissOnBack(props.open, props.onClose);
   return (
     <Drawer
       anchor="bottom"

@@ -28,6 +28,25 @@ export function useBackHandler(handler: BackHandler): void {
   }, [route]);
 }
 
+/**
+ * While `open`, the system back action dismisses what is open (a dialog, a sheet, the drawer)
+ * instead of reaching the page, as back closes the topmost layer first.
+ */
+export function useDismissOnBack(open: boolean, dismiss: () => void): void {
+  const route = usePageRoute();
+  const latest = useRef(dismiss);
+  useEffect(() => {
+    latest.current = dismiss;
+  });
+  useEffect(() => {
+    if (!route || !open) return;
+    return route.navigator.addBackHandler(route.entry, () => {
+      latest.current();
+      return false;
+    });
+  }, [route, open]);
+}
+
 /** Closes the page's own route (when it is on top) with `value`. */
 export function usePop(): (value?: unknown) => void {
   const route = usePageRoute();

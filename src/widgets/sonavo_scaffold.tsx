@@ -5,6 +5,7 @@ import LinearProgress from '@mui/material/LinearProgress';
 import { observer } from 'mobx-react-lite';
 import { sl } from '../core/registry';
 import { SnackBarHelper } from '../core/utils/snack_bar_helper';
+import { useDismissOnBack } from './page_route';
 
 interface ScaffoldState {
   openDrawer(): void;
@@ -42,6 +43,7 @@ export const SonavoScaffold = observer(function SonavoScaffold(props: SonavoScaf
     }),
     [drawerOpen],
   );
+  useDismissOnBack(drawerOpen, () => setDrawerOpen(false));
   return (
     <ScaffoldContext.Provider value={state}>
       <Box

@@ -33,7 +33,8 @@ export const SonavoSnackBars = observer(function SonavoSnackBars({ helper }: { h
         key={bar?.id}
         open={bar !== undefined}
         anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-        sx={{ bottom: { xs: 16, sm: 24 } }}
+        // Bars belong to the screen: drawers, sheets and dialogs open over them, not under them.
+        sx={{ bottom: { xs: 16, sm: 24 }, zIndex: (theme) => theme.zIndex.drawer - 1 }}
       >
         {bar && (
           <SnackbarContent

@@ -106,4 +106,19 @@ describe('leaving the projects page', () => {
     await act(async () => {});
     expect(onLeave).toHaveBeenCalledTimes(1);
   });
+
+  it('lets a back press dismiss the dialog on screen instead of starting over', async () => {
+    const { posted, onLeave, back } = leavingProjectsPage();
+    await screen.findByText('There is no project yet.');
+    await back();
+    await screen.findByText('1. Do you use this app regularly?');
+    await back();
+    await screen.findByText('2. Do you consider this app useful for you?');
+    await back();
+    await screen.findByText('Do you want to leave?');
+    await back();
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(posted).toEqual([]);
+    expect(onLeave).not.toHaveBeenCalled();
+  });
 });
