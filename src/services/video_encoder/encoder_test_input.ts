@@ -24,6 +24,18 @@ const localTestInputArgs = (target: string): string[] => [
   target,
 ];
 
+const LOOPBACK_HOSTS = ['127.0.0.1', 'localhost', '[::1]'];
+
+/** A secure address, or plain http to this machine (a local test server). */
+function isUsableEndpoint(endpoint: string): boolean {
+  try {
+    const { protocol, hostname } = new URL(endpoint);
+    return protocol === 'https:' || (protocol === 'http:' && LOOPBACK_HOSTS.includes(hostname));
+  } catch {
+    return false;
+  }
+}
+
 /** The address of the test file under the endpoint's base address. */
 function testFileUrl(endpoint: string): string {
   return `${endpoint.replace(/\/+$/, '')}${TEST_VIDEO_PATH}?format=mp4`;
@@ -55,13 +67,18 @@ export class EncoderTestInput {
   async ensure(path: string): Promise<void> {
     const { fileSystem, logger, endpoint } = this.deps;
     if (await fileSystem.exists(path)) return;
-    if (/^https?:\/\//i.test(endpoint)) {
+    if (isUsableEndpoint(endpoint)) {
       try {
         await this.download(testFileUrl(endpoint), path);
         return;
       } catch (error) {
         logger.warning('Could not download the encoder test file; making one here.', error);
       }
+    } else if (endpoint) {
+      // FFmpeg decodes what arrives, so it comes only over a secure connection.
+      logger.warning(
+        `The encoder test endpoint is not a secure address: ${endpoint}; making the test input here.`,
+      );
     }
     await this.makeLocally(path);
   }

@@ -127,9 +127,16 @@ describe('the encoder test input', () => {
     expect(downloadProgressLine(received, total)).toBe(line);
   });
 
-  it('is made here when the endpoint does not answer', async () => {
+  it.each([
+    ['does not answer', 'http://127.0.0.1:9', /^Could not download/],
+    [
+      'is not a secure address',
+      'http://example.invalid',
+      /^The encoder test endpoint is not a secure address/,
+    ],
+  ])('is made here when the endpoint %s', async (_case, endpoint, warning) => {
     const path = inputPath();
-    await testInput('http://127.0.0.1:9').ensure(path);
+    await testInput(endpoint).ensure(path);
     const info = await encoderServiceOn(platform, logger).getMediaInfo(path);
     const probed = info.fold(
       () => undefined,
@@ -137,7 +144,9 @@ describe('the encoder test input', () => {
     );
     expect(probed?.videoStream?.width).toBe(320);
     expect(probed?.audioStream?.codecType).toBe('audio');
-    expect(logger.at(LogLevel.warning)).toHaveLength(1);
+    const warnings = logger.at(LogLevel.warning);
+    expect(warnings).toHaveLength(1);
+    expect(warnings[0]).toMatch(warning);
   });
 
   it('is downloaded once from the endpoint that answers', async () => {
