@@ -131,8 +131,15 @@ describe.each([
     await page.getByRole('heading', { name: 'Projekte' }).waitFor();
   });
 
-  it('deletes the project', async () => {
-    await page.getByTestId('project-tile').getByRole('button', { name: 'more' }).click();
+  it('closes the open menu with the back button, then deletes the project', async () => {
+    const more = page.getByTestId('project-tile').getByRole('button', { name: 'more' });
+    await more.click();
+    await page.getByRole('button', { name: 'Löschen' }).waitFor();
+    await page.goBack();
+    await page.getByRole('button', { name: 'Löschen' }).waitFor({ state: 'detached' });
+    await expect(page.getByText('Möchtest du die App verlassen?').count()).resolves.toBe(0);
+
+    await more.click();
     await page.getByRole('button', { name: 'Löschen' }).click();
     await page.getByRole('dialog').getByText('Projekt löschen?').waitFor();
     await shot('7-delete-dialog');
