@@ -90,6 +90,18 @@ describe('changing the projects directory', () => {
     expect(await storedDirectory()).toBe(fixture.platform.directories.files);
   });
 
+  it('moves the projects back when the new directory cannot be stored', async () => {
+    fixture.platform.filePicker.choose(shm);
+    // A directory where the preferences file would be renamed into place makes the write fail.
+    const preferencesFile = join(fixture.dataRoot, 'preferences.json');
+    await rm(preferencesFile, { force: true });
+    await mkdir(join(preferencesFile, 'blocker'), { recursive: true });
+    const result = await change.call(new ChangeProjectsDirectoryParams(current));
+    expect(result.isFailure() && result.failure.code).toBe(2);
+    expect(await readFile(take(), 'utf8')).toBe('take');
+    expect(await readdir(shm)).toEqual([]);
+  });
+
   it.each([
     [
       'a directory that holds projects already',

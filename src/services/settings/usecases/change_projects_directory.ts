@@ -51,11 +51,18 @@ export class ChangeProjectsDirectory extends UseCase<Settings | undefined, Chang
       );
       if (moved.isFailure()) return moved;
     }
-    this.logger.info(`The projects directory is now ${picked.value}.`);
-    return this.saveSettings.call(
+    const saved = await this.saveSettings.call(
       new SaveSettingsParams(
         params.settings.copyWith({ projectsDirectory: new ProjectsDirectorySetting(picked.value) }),
       ),
     );
+    if (saved.isFailure() && current !== undefined) {
+      // The stored paths are read against the directory still stored: the projects go back there.
+      this.logger.warning('The new projects directory could not be stored; moving the projects back.');
+      await this.moveProjectsDirectory.call(new MoveProjectsDirectoryParams(picked.value, current));
+    } else if (saved.isValue()) {
+      this.logger.info(`The projects directory is now ${picked.value}.`);
+    }
+    return saved;
   }
 }
