@@ -146,6 +146,12 @@ describe('checkFFmpegArguments', () => {
     ['a glob pattern', ['-pattern_type', 'glob', '-i', join(root, '*', 'secret.txt'), out]],
     ['an image sequence wildcard', ['-i', join(root, '%*.png'), out]],
     ['a lavfi file option', ['-f', 'lavfi', '-graph_file', '/etc/graph', '-i', 'nullsrc', out]],
+    ['a format named in capitals', ['-f', 'HLS', '-i', a, out]],
+    ['amovie behind sws_flags', ['-filter_complex', `sws_flags=';amovie=/etc/passwd'`, out]],
+    ['amovie behind a quoted label', ['-filter_complex', `anullsrc['x]y'];amovie=/etc/passwd[o]`, out]],
+    ['an option value read from a file', ['-/filter_complex', a, out]],
+    ['a filter option read from a file', ['-i', a, '-vf', `drawtext=/text=${a}`, out]],
+    ['nnedi weights', ['-i', a, '-vf', 'nnedi=weights=/etc/weights', out]],
   ])('refuses %s', async (_, args) => {
     await expect(checkFFmpegArguments(args, guard)).rejects.toThrow(/FFmpeg argument refused/);
   });
@@ -164,5 +170,10 @@ describe('parseFilterGraph', () => {
     expect(
       parseFilterGraph("[0:v] scale=w='iw/2':h=ih , crop@c=1:2 [out];[a]'am'ovie=x.mp4").map((f) => f.name),
     ).toEqual(['scale', 'crop@c', 'amovie']);
+  });
+
+  it('reads labels and the leading scaler flags as FFmpeg does', () => {
+    expect(parseFilterGraph("[in]null['a]b'],amovie=x").map((f) => f.name)).toEqual(['null', 'amovie']);
+    expect(parseFilterGraph("sws_flags='bicubic;movie=x'").map((f) => f.name)).toEqual(['movie']);
   });
 });

@@ -31,8 +31,9 @@ const PATH_OPTIONS = new Set([
 const GRAPH_OPTIONS = new Set(['filter_complex', 'lavfi', 'vf', 'af', 'filter', 'graph']);
 
 /** Formats that open further resources named inside their data, or speak a network protocol. */
-const REFUSED_FORMATS = new Set([
+export const REFUSED_FORMATS = new Set([
   'concat', 'hls', 'applehttp', 'dash', 'tee', 'sdp', 'rtp', 'rtsp', 'rtp_mpegts', 'smoothstreaming', 'ffconcat',
+  'imf', 'avisynth', 'vapoursynth',
 ]); // prettier-ignore
 
 /** Filters that open files, load plug-ins or listen on the network, whatever their options. */
@@ -59,6 +60,9 @@ const FILE_OPTIONS: Record<string, readonly string[]> = {
   firequalizer: ['dumpfile'],
   life: ['filename', 'f'],
   cellauto: ['filename', 'f'],
+  nnedi: ['weights'],
+  fieldhint: ['hint'],
+  flite: ['textfile'],
 };
 
 const URL_SCHEME = /^([a-zA-Z][a-zA-Z0-9+.-]*):/;
@@ -88,6 +92,8 @@ export async function checkFFmpegArguments(
       continue;
     }
     const name = argument.slice(1).split(':')[0];
+    // Newer FFmpegs read the value of "-/option" from the file it names.
+    if (name.startsWith('/')) throw refused(`the option ${argument} is not allowed`);
     if (FLAGS.has(name) || (name.startsWith('no') && FLAGS.has(name.slice(2)))) continue;
     if (REFUSED_OPTIONS.has(name)) throw refused(`the option ${argument} is not allowed`);
     const value = args[++index];
@@ -96,8 +102,9 @@ export async function checkFFmpegArguments(
     if (name === 'pattern_type' && value === 'glob') {
       throw refused('glob patterns are not allowed'); // a wildcard may match a link that points out
     } else if (name === 'f') {
-      if (REFUSED_FORMATS.has(value)) throw refused(`the format ${value} is not allowed`);
-      format = value;
+      // FFmpeg matches format names without regard to case.
+      format = value.toLowerCase();
+      if (REFUSED_FORMATS.has(format)) throw refused(`the format ${value} is not allowed`);
     } else if (name === 'i' && format === 'lavfi') {
       checkFilterGraph(value);
       format = undefined;
@@ -140,9 +147,12 @@ export function checkFilterGraph(graph: string): void {
   for (const filter of parseFilterGraph(graph)) {
     const name = filter.name.split('@')[0];
     if (REFUSED_FILTERS.has(name)) throw refused(`the filter ${name} is not allowed`);
+    const options = parseFilterOptions(filter.options);
+    // Newer FFmpegs read the value of a "/key" from the file it names.
+    if (options.some(({ key }) => key?.startsWith('/')))
+      throw refused(`the filter ${name} may not read an option from a file`);
     const fileOptions = FILE_OPTIONS[name];
     if (!fileOptions) continue;
-    const options = parseFilterOptions(filter.options);
     if (options.some(({ key }) => key === undefined || fileOptions.includes(key))) {
       throw refused(`the filter ${name} may not open a file`);
     }
@@ -158,6 +168,12 @@ interface ParsedFilter {
 export function parseFilterGraph(graph: string): ParsedFilter[] {
   const filters: ParsedFilter[] = [];
   const cursor = { text: graph, at: 0 };
+  // A leading "sws_flags=...;" runs to the first ';', quotes or not, as FFmpeg reads it.
+  const swsFlags = /^[ \n\t\r]*sws_flags=/.exec(graph);
+  if (swsFlags) {
+    const end = graph.indexOf(';');
+    cursor.at = end < 0 ? graph.length : end + 1;
+  }
   while (cursor.at < graph.length) {
     skipLinks(cursor);
     if (cursor.at >= graph.length) break;
@@ -192,8 +208,10 @@ function skipLinks(cursor: { text: string; at: number }): void {
   for (;;) {
     while (/\s/.test(cursor.text[cursor.at] ?? '')) cursor.at++;
     if (cursor.text[cursor.at] !== '[') return;
-    const end = cursor.text.indexOf(']', cursor.at);
-    cursor.at = end < 0 ? cursor.text.length : end + 1;
+    // A label is read like any token, so a quoted ']' does not end it.
+    cursor.at++;
+    readToken(cursor, ']');
+    if (cursor.at < cursor.text.length) cursor.at++;
   }
 }
 

@@ -1,6 +1,6 @@
 import { execFileSync, spawn } from 'node:child_process';
 import { createReadStream, existsSync, readFileSync } from 'node:fs';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -189,6 +189,25 @@ describe('NodeFFmpegRunner', () => {
       runner.executeAsync(['-i', 'http://example.com/a.mp4', join(root, 'y.mp4')], {}),
     ).rejects.toThrow(/protocol http/);
     await expect(runner.probe(['-show_streams', '/etc/hostname'])).rejects.toThrow(/refused/);
+  });
+
+  it('opens no playlist, whatever its name, so files outside stay unread', async () => {
+    const outside = await mkdtemp(join(tmpdir(), 'sonavo-outside-'));
+    try {
+      const secret = join(outside, 'secret.ts');
+      execFileSync('ffmpeg', ['-loglevel', 'error', '-f', 'lavfi', '-i', 'sine=d=1', '-c:a', 'aac', secret]);
+      const playlist = join(root, 'list.txt');
+      await writeFile(playlist, `#EXTM3U\n#EXT-X-TARGETDURATION:2\n#EXTINF:1,\n${secret}\n#EXT-X-ENDLIST\n`);
+      const copy = join(root, 'copy.ts');
+      const session = await runner.execute(['-y', '-i', playlist, '-c', 'copy', copy]);
+      expect(session.returnCode).not.toBe(0);
+      expect(session.output).toContain('Format not on whitelist');
+      expect(existsSync(copy)).toBe(false);
+      const probed = await runner.probe(['-v', 'quiet', '-print_format', 'json', '-show_format', playlist]);
+      expect(probed).not.toHaveProperty('format');
+    } finally {
+      await rm(outside, { recursive: true, force: true });
+    }
   });
 
   it('closes only its own pipes', async () => {

@@ -12,6 +12,7 @@ import {
   type SessionCallbacks,
 } from '../common/ffmpeg';
 import { checkFFmpegArguments } from './ffmpeg_arguments_guard';
+import { loadDemuxerWhitelist, withDemuxerWhitelist, withProbeDemuxerWhitelist } from './demuxer_whitelist';
 import { FFmpegProgressParser } from './ffmpeg_progress';
 import { onHostExit, track } from './child_processes';
 import type { PathGuard } from './path_guard';
@@ -88,9 +89,13 @@ export class NodeFFmpegRunner implements FFmpegRunner {
   }
 
   async probe(args: readonly string[]): Promise<unknown> {
-    await checkFFmpegArguments(args, this.options.guard, { pipes: this.pipes });
+    // Without the whitelist nothing is probed: an FFmpeg that cannot list its demuxers cannot read either.
+    const whitelist = await loadDemuxerWhitelist(this.binaries.ffmpeg).catch(() => undefined);
+    if (whitelist === undefined) return undefined;
+    const probeArgs = withProbeDemuxerWhitelist(args, whitelist);
+    await checkFFmpegArguments(probeArgs, this.options.guard, { pipes: this.pipes });
     await mkdir(this.options.workingDirectory, { recursive: true });
-    const child = spawn(this.binaries.ffprobe, [...args], {
+    const child = spawn(this.binaries.ffprobe, probeArgs, {
       cwd: this.options.workingDirectory,
       stdio: ['ignore', 'pipe', 'pipe'],
     });
@@ -185,8 +190,13 @@ export class NodeFFmpegRunner implements FFmpegRunner {
     const starting = { cancelled: false };
     this.starting.set(sessionId, starting);
     const ended = (async () => {
+      let spawnArgs: string[];
       try {
-        await checkFFmpegArguments(args, this.options.guard, { pipes: this.pipes });
+        spawnArgs = args.includes('-i')
+          ? withDemuxerWhitelist(args, await loadDemuxerWhitelist(this.binaries.ffmpeg))
+          : [...args];
+        // Checked as FFmpeg will read them, whitelist included.
+        await checkFFmpegArguments(spawnArgs, this.options.guard, { pipes: this.pipes });
         await mkdir(this.options.workingDirectory, { recursive: true });
       } catch (error) {
         failStart(error);
@@ -199,7 +209,7 @@ export class NodeFFmpegRunner implements FFmpegRunner {
         Object.assign(session, { returnCode: CANCELLED_RETURN_CODE, state: 'completed', output: '' });
         return endSession();
       }
-      return this.spawnSession(session, args, callbacks, markStarted, failStart).then(endSession);
+      return this.spawnSession(session, spawnArgs, callbacks, markStarted, failStart).then(endSession);
     })();
     return { sessionId, started, ended };
   }
