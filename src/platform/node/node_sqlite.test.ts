@@ -75,4 +75,22 @@ describe('NodeSqliteOpener', () => {
     await expect(db.update('projects', { 'title = 1; --': 'x' })).rejects.toThrow(/Invalid column name/);
     await expect(db.setVersion(1.5)).rejects.toThrow(/Invalid database version/);
   });
+
+  it('opens or writes no other database file through its statements', async () => {
+    db = await new NodeSqliteOpener(directory).open('own.db');
+    await db.execute("CREATE TABLE notes (text TEXT); INSERT INTO notes VALUES ('attach -- vacuum')");
+    const elsewhere = join(directory, 'elsewhere.db');
+    const refused: (() => Promise<unknown>)[] = [
+      () => db!.execute(`ATTACH DATABASE '${elsewhere}' AS other; CREATE TABLE other.t (x)`),
+      () => db!.execute(`/* a comment */ vacuum INTO '${elsewhere}'`),
+      () => db!.query(`ATTACH '${elsewhere}' AS other`),
+      () => db!.transaction([{ sql: `VACUUM INTO ?`, params: [elsewhere] }]),
+      () => db!.delete('notes', `1; ATTACH '${elsewhere}' AS other`),
+    ];
+    for (const statement of refused) await expect(statement()).rejects.toThrow(/not allowed/);
+    expect(existsSync(elsewhere)).toBe(false);
+    expect(await db.query("SELECT text FROM notes WHERE text LIKE '%attach%'")).toEqual([
+      { text: 'attach -- vacuum' },
+    ]);
+  });
 });

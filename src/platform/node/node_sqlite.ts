@@ -4,6 +4,20 @@ import Database from 'better-sqlite3';
 import type { Row, SqlStatement, SqlValue, SqliteDatabase, SqliteOpener } from '../common/sqlite';
 import { quoteName } from './sql_names';
 
+/** Literals, quoted names and comments, which hold no keyword. */
+const NOT_KEYWORDS =
+  /'(?:[^']|'')*'|"(?:[^"]|"")*"|`(?:[^`]|``)*`|\[[^\]]*\]|--[^\n]*|\/\*[\s\S]*?(?:\*\/|$)/g;
+
+/**
+ * ATTACH and VACUUM INTO create or open a database file at any path they name: SQL that comes from outside
+ * stays within its own file.
+ */
+function checkStatement(sql: string): string {
+  const keyword = /\b(attach|vacuum)\b/i.exec(sql.replace(NOT_KEYWORDS, ' '))?.[1];
+  if (keyword) throw new Error(`SQL statements with ${keyword.toUpperCase()} are not allowed.`);
+  return sql;
+}
+
 /** A database file name: no directories, no leading dot. */
 const DATABASE_NAME = /^[A-Za-z0-9_][A-Za-z0-9_.-]*$/;
 
@@ -33,12 +47,12 @@ export class NodeSqliteDatabase implements SqliteDatabase {
   }
 
   async execute(sql: string, params: readonly SqlValue[] = []): Promise<void> {
-    if (params.length === 0) this.db.exec(sql);
-    else this.db.prepare(sql).run(...bind(params));
+    if (params.length === 0) this.db.exec(checkStatement(sql));
+    else this.db.prepare(checkStatement(sql)).run(...bind(params));
   }
 
   async query(sql: string, params: readonly SqlValue[] = []): Promise<Row[]> {
-    return (this.db.prepare(sql).all(...bind(params)) as Row[]).map(fromSqlite);
+    return (this.db.prepare(checkStatement(sql)).all(...bind(params)) as Row[]).map(fromSqlite);
   }
 
   async queryTable(table: string): Promise<Row[]> {
@@ -54,18 +68,19 @@ export class NodeSqliteDatabase implements SqliteDatabase {
     const columns = Object.keys(values);
     if (columns.length === 0) return 0;
     const set = columns.map((column) => `${quoteName(column, 'column name')} = ?`).join(', ');
-    const sql = `UPDATE ${quoteName(table, 'table name')} SET ${set}${where ? ` WHERE ${where}` : ''}`;
+    const sql = `UPDATE ${quoteName(table, 'table name')} SET ${set}${where ? ` WHERE ${checkStatement(where)}` : ''}`;
     return this.db.prepare(sql).run(...bind([...Object.values(values), ...whereArgs])).changes;
   }
 
   async delete(table: string, where?: string, whereArgs: readonly SqlValue[] = []): Promise<number> {
-    const sql = `DELETE FROM ${quoteName(table, 'table name')}${where ? ` WHERE ${where}` : ''}`;
+    const sql = `DELETE FROM ${quoteName(table, 'table name')}${where ? ` WHERE ${checkStatement(where)}` : ''}`;
     return this.db.prepare(sql).run(...bind(whereArgs)).changes;
   }
 
   async transaction(statements: readonly SqlStatement[]): Promise<void> {
     this.db.transaction(() => {
-      for (const { sql, params = [] } of statements) this.db.prepare(sql).run(...bind(params));
+      for (const { sql, params = [] } of statements)
+        this.db.prepare(checkStatement(sql)).run(...bind(params));
     })();
   }
 
