@@ -1,6 +1,6 @@
 import { networkInterfaces } from 'node:os';
 import { describe, expect, it } from 'vitest';
-import { allowedHosts } from './access';
+import { allowedHosts, checkAccess } from './access';
 
 describe('allowedHosts', () => {
   it('names a loopback host by its loopback aliases, IPv6 in brackets', () => {
@@ -23,5 +23,16 @@ describe('allowedHosts', () => {
       expect(hosts).toContain(family === 'IPv6' ? `[${address}]:4310` : `${address}:4310`);
     }
     expect(hosts).toContain('localhost:4310');
+  });
+});
+
+describe('checkAccess', () => {
+  it('sends the address with the token only to a path of this host', () => {
+    const policy = { token: 'a-token-of-sixteen-chars', allowedHosts: new Set(['127.0.0.1:4310']) };
+    const decision = checkAccess(
+      { method: 'GET', url: `/.//evil.example/?token=${policy.token}`, headers: { host: '127.0.0.1:4310' } },
+      policy,
+    );
+    expect(decision).toMatchObject({ kind: 'redirect', location: '/evil.example/' });
   });
 });

@@ -83,7 +83,8 @@ export function checkAccess(request: AccessRequest, policy: AccessPolicy): Acces
     url.searchParams.delete('token');
     return {
       kind: 'redirect',
-      location: url.pathname + url.search,
+      // One leading slash: "//name" would send the browser, cookie just set, to another site.
+      location: url.pathname.replace(/^\/+/, '/') + url.search,
       cookie: `${TOKEN_COOKIE}=${policy.token}; HttpOnly; SameSite=Strict; Path=/`,
     };
   }

@@ -48,7 +48,20 @@ export class AppConnection implements ConnectionScope {
   /** Hands the app its configuration and the whole preferences map. */
   welcome(config: HostConfig): void {
     const preferences = this.services.preferences;
-    const entries = Object.fromEntries(preferences.keys().map((key) => [key, preferences.getString(key)]));
+    // A value that is not a text (a hand-edited file) is left out rather than keeping the app from connecting.
+    const text = (key: string) => {
+      try {
+        return preferences.getString(key);
+      } catch {
+        return undefined;
+      }
+    };
+    const entries = Object.fromEntries(
+      preferences
+        .keys()
+        .map((key) => [key, text(key)])
+        .filter(([, value]) => value !== undefined),
+    );
     this.notify(HostNotification.connected, { config, preferences: entries });
   }
 

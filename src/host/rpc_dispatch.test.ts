@@ -1,5 +1,6 @@
 import { existsSync } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { mkdtemp, rm, stat, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -64,6 +65,21 @@ describe('a connection', () => {
       preferences: { settings: '{"language":"de"}' },
     });
     await rpc.close();
+  });
+
+  it('is welcomed with the texts of a preferences file that also holds other values', async () => {
+    const dataRoot = await mkdtemp(join(tmpdir(), 'sonavo-prefs-'));
+    await writeFile(join(dataRoot, 'preferences.json'), '{"settings":"{}","count":3,"nested":{"a":1}}');
+    const other = await startTestHost({ dataRoot });
+    try {
+      const rpc = await other.connectRaw();
+      const welcome = await rpc.notification((n) => n.method === 'app.connected');
+      expect(welcome.params?.preferences).toEqual({ settings: '{}' });
+      await rpc.close();
+    } finally {
+      await other.stop();
+      await rm(dataRoot, { recursive: true, force: true });
+    }
   });
 
   it('answers what it cannot read or call with JSON-RPC errors, and stays open', async () => {

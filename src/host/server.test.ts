@@ -341,6 +341,13 @@ describe('escape attempts', () => {
     expect(download.error?.data).toMatchObject({ code: 'EACCES' });
     const sqlite = await rpc.call('sqlite.open', { name: '../../escape.db' });
     expect(sqlite.error).toBeDefined();
+    const handle = (await rpc.call('sqlite.open', { name: 'db_test.db' })).result;
+    const attach = await rpc.call('sqlite.execute', {
+      handle,
+      sql: `ATTACH DATABASE '${join(outside, 'attached.db')}' AS other; CREATE TABLE other.t (x)`,
+    });
+    expect(attach.error?.message).toMatch(/not allowed/);
+    await rpc.call('sqlite.close', { handle });
     expect(await readdir(outside)).toEqual(['secret.txt']);
     await rpc.close();
   });
