@@ -7,6 +7,7 @@ import { voidValue, type Void } from './utils/values';
 import type { JsonMap } from './utils/json_utils';
 import { BoxName, LocalDatabase } from './data/local_database';
 import { LegacyDatabase } from './data/legacy_database/legacy_database';
+import { stackTraceOf } from './data/stack_trace';
 import { LegacyIdMap, type LegacyKind } from './data/legacy_database/legacy_id_map';
 import type { Row } from '../platform/common/sqlite';
 import type { FileSystem } from '../platform/common/file_system';
@@ -103,7 +104,7 @@ export class MigrateDatabase extends UseCase<Void, NoParams> {
       ]);
       return value(voidValue);
     } catch (error) {
-      this.logger.error('Could not migrate the database', error, (error as Error)?.stack);
+      this.logger.error('Could not migrate the database', error, stackTraceOf(error));
       return failure(migrationFailedFailure(error));
     }
   }

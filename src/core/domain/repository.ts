@@ -1,6 +1,7 @@
 import { inject } from '../registry';
 import { LocalDatabase } from '../data/local_database';
 import { LocalDatabaseFailures } from '../data/local_database_failures';
+import { stackTraceOf } from '../data/stack_trace';
 import type { Failure } from '../error/failure';
 import type { JsonMap } from '../utils/json_utils';
 import { failure, value, type AsyncResult, type FailureResult, type Result } from '../utils/result';
@@ -92,11 +93,7 @@ export abstract class Repository<T extends StorableEntity> {
   }
 
   private readFailed(error: unknown, onError: Failure): FailureResult {
-    this.logger.error(
-      `A record of "${this.boxName}" could not be converted.`,
-      error,
-      error instanceof Error ? error.stack : undefined,
-    );
+    this.logger.error(`A record of "${this.boxName}" could not be converted.`, error, stackTraceOf(error));
     return failure(onError);
   }
 }
