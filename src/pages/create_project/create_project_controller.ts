@@ -81,8 +81,9 @@ export class CreateProjectController extends ControllerBase {
     if (rate !== undefined) this.projectFrameRate = rate;
   }
 
-  /** Run after the form validated. */
+  /** Run after the form validated. A second press while the first creates is ignored. */
   async createNewProject(): Promise<void> {
+    if (this.state === ControllerState.busy) return;
     this.logger.verbose('Creating a project');
     this.state = ControllerState.busy;
     const result = await this.projectService.create(
