@@ -108,6 +108,28 @@ describe('encoder discovery', () => {
   });
 });
 
+describe('encoder discovery where no encoder works', () => {
+  /** The real FFmpeg, but every encoder test ends as a failed encode would. */
+  class NoEncoderWorks extends CountingRunner {
+    override async execute(args: readonly string[]) {
+      if (!args.includes('-c:v') && !args.includes('-c:a')) return super.execute(args);
+      this.runs.push(args);
+      return { sessionId: 0, returnCode: 1, commandLine: args.join(' '), state: 'completed' as const };
+    }
+  }
+
+  it('remembers nothing, so the next start tests again', async () => {
+    await platform.preferences.remove(ENCODERS_PREFERENCE_KEY);
+    const runner = new NoEncoderWorks(platform.ffmpeg);
+    const service = encoderServiceOn(platform, logger, { ffmpeg: runner });
+    await service.init();
+    expect(runner.runs.length).toBeGreaterThan(15);
+    expect(service.videoEncoders).toEqual([]);
+    expect(platform.preferences.getString(ENCODERS_PREFERENCE_KEY)).toBeUndefined();
+    expect(logger.at(LogLevel.warning).some((m) => m.includes('tested again at the next start'))).toBe(true);
+  });
+});
+
 describe('the encoder test input', () => {
   const inputPath = () => `${cache}/input-${Math.random().toString(36).slice(2)}.mp4`;
   const testInput = (endpoint: string) =>

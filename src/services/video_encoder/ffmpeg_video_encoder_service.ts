@@ -129,7 +129,9 @@ export class FFmpegVideoEncoderService implements VideoEncoderService {
     }
     this.logger.debug('Testing the encoders.');
     await this.discovery.discover(this._videoEncoders, this._audioEncoders);
-    await this.saveEncoders();
+    // Remembering that nothing works would leave every encode failing for 30 days.
+    if (this._videoEncoders.size > 0) await this.saveEncoders();
+    else this.logger.warning('No working video encoder was found; they are tested again at the next start.');
     this.logEncoderSets();
   }
 
