@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process';
-import { mkdtemp, rm, stat } from 'node:fs/promises';
+import { mkdtemp, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
@@ -74,6 +74,21 @@ describe('the host process', () => {
         .stdout.split('\n')
         .filter((line) => line.includes('?token=')),
     ).toHaveLength(1);
+  });
+
+  it('prints its address first also when it has a warning about its data', async () => {
+    const root = await mkdtemp(join(tmpdir(), 'sonavo-main-prefs-'));
+    await writeFile(join(root, 'preferences.json'), '{ damaged');
+    const host = runHost({ SONAVO_DATA_DIR: root });
+    try {
+      await host.ready;
+      await expect.poll(() => host.output().stdout).toContain('preferences start empty');
+      expect(host.output().stdout.split('\n')[0]).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/\?token=/);
+    } finally {
+      host.child.kill('SIGTERM');
+      await host.exited;
+      await rm(root, { recursive: true, force: true });
+    }
   });
 
   it('says what to install and exits with 1 when FFmpeg is missing', async () => {

@@ -32,10 +32,12 @@ async function main(): Promise<void> {
 
   const logger = pino({ level: process.env.LOG_LEVEL || 'info' });
   const directories = nodeDirectories(process.env);
+  // Held until the address is printed: it is the host's first line.
+  const openingWarnings: string[] = [];
   const services = await openHostServices({
     directories,
     binaries: { ffmpeg: tools.ffmpegPath, ffprobe: tools.ffprobePath },
-    logWarning: (message) => logger.warn(message),
+    logWarning: (message) => openingWarnings.push(message),
   }).catch((error: Error) => fail(error.message));
 
   const config: HostConfig = {
@@ -57,6 +59,7 @@ async function main(): Promise<void> {
   }).catch((error: Error) => fail(`Could not listen on ${settings.host}:${settings.port}: ${error.message}`));
 
   process.stdout.write(`${server.url}\n`);
+  openingWarnings.forEach((message) => logger.warn(message));
   if (!isLoopback(settings.host)) {
     logger.warn(
       `Listening on ${settings.host}: other machines can reach Sonavo; only the token keeps them out.`,
