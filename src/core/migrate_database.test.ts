@@ -304,35 +304,46 @@ describe('MigrateDatabase', () => {
     expect(await legacy.queryTable('projects')).toEqual([]);
   });
 
-  it('keeps the legacy rows when the store refuses a project whose files have moved, and the next run saves it under its first id', async () => {
-    await fillLegacy();
-    // The store's own file refuses the one project, as a full disk would, after its files have moved.
-    const store = new Database(documentStoreFilePath(platform.directories));
-    store.exec(
-      `CREATE TRIGGER refuse BEFORE INSERT ON projects WHEN json_extract(NEW.value, '$.title') = 'Choir'
-       BEGIN SELECT RAISE(ABORT, 'disk full'); END`,
-    );
-    const first = await migrate();
-    expect(first.isFailure()).toBe(true);
-    expect((await legacy.queryTable('recordings')).length).toBe(2);
-    expect((await box('projects')).map((p) => p.title)).toEqual(['Video base', 'Audio base', 'No base']);
-    const [movedChoir] = readdirSync(join(files(), 'Projects')).filter((name) =>
-      existsSync(join(files(), 'Projects', name, 'Recordings')),
-    );
+  it.each([
+    ['a project whose files have moved', 'projects', 'Choir'],
+    ['a take whose file is renamed', 'recordings', 'Alto'],
+  ])(
+    'keeps the legacy rows when the store refuses %s, and the next run saves it under its first id',
+    async (_case, refusingBox, title) => {
+      await fillLegacy();
+      // The store's own file refuses the one record, as a full disk would, after its files have moved.
+      const store = new Database(documentStoreFilePath(platform.directories));
+      store.exec(
+        `CREATE TRIGGER refuse BEFORE INSERT ON ${refusingBox} WHEN json_extract(NEW.value, '$.title') = '${title}'
+         BEGIN SELECT RAISE(ABORT, 'disk full'); END`,
+      );
+      const first = await migrate();
+      expect(first.isFailure()).toBe(true);
+      expect((await legacy.queryTable('recordings')).length).toBe(2);
+      expect((await box(refusingBox)).map((r) => r.title)).not.toContain(title);
+      const [movedChoir] = readdirSync(join(files(), 'Projects')).filter((name) =>
+        existsSync(join(files(), 'Projects', name, 'Recordings')),
+      );
 
-    store.exec('DROP TRIGGER refuse');
-    store.close();
-    expect((await migrate()).isValue()).toBe(true);
+      store.exec('DROP TRIGGER refuse');
+      store.close();
+      expect((await migrate()).isValue()).toBe(true);
 
-    const projects = await box('projects');
-    expect(projects.map((p) => p.title).sort()).toEqual(['Audio base', 'Choir', 'No base', 'Video base']);
-    const choir = projects.find((p) => p.title === 'Choir')!;
-    expect(choir.id).toBe(movedChoir);
-    const recordings = await box('recordings');
-    expect(recordings.map((r) => r.projectId)).toEqual([choir.id, choir.id]);
-    expect((await box('montages')).length).toBe(1);
-    expect((await box('bases')).length).toBe(3);
-    expect(readdirSync(join(files(), 'Projects')).length).toBe(3);
-    expect(await legacy.queryTable('recordings')).toEqual([]);
-  });
+      const projects = await box('projects');
+      expect(projects.map((p) => p.title).sort()).toEqual(['Audio base', 'Choir', 'No base', 'Video base']);
+      const choir = projects.find((p) => p.title === 'Choir')!;
+      expect(choir.id).toBe(movedChoir);
+      const recordings = await box('recordings');
+      expect(recordings.map((r) => r.projectId)).toEqual([choir.id, choir.id]);
+      // Each take is stored under the id its file was renamed to the first time.
+      const takeFiles = readdirSync(join(files(), 'Projects', movedChoir, 'Recordings'));
+      expect(takeFiles.map((name) => name.replace(/\.\w+$/, '')).sort()).toEqual(
+        recordings.map((r) => r.id).sort(),
+      );
+      expect((await box('montages')).length).toBe(1);
+      expect((await box('bases')).length).toBe(3);
+      expect(readdirSync(join(files(), 'Projects')).length).toBe(3);
+      expect(await legacy.queryTable('recordings')).toEqual([]);
+    },
+  );
 });
