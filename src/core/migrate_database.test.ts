@@ -14,6 +14,9 @@ import type { JsonMap } from './utils/json_utils';
 import { createNodePlatform, type NodePlatform } from '../platform/node/node_platform';
 import { NodeSqliteOpener } from '../platform/node/node_sqlite';
 import { documentStoreFilePath } from '../platform/node/node_directories';
+import { FileSystemLibraryImplementation } from '../services/file/file_system_library_implementation';
+import { GetProjectsDirectorySetting } from '../services/settings/usecases/get_projects_directory_setting';
+import { GetSettings } from '../services/settings/usecases/get_settings';
 
 let dataRoot: string;
 let platform: NodePlatform;
@@ -203,6 +206,21 @@ describe('MigrateDatabase', () => {
     legacy = await openDatabase(opener());
     expect((await migrate()).isValue()).toBe(true);
     for (const name of ['projects', 'recordings', 'bases', 'montages']) expect(await box(name)).toEqual([]);
+  });
+
+  it('moves nothing and succeeds while the projects directory cannot be known, keeping the rows', async () => {
+    await fillLegacy();
+    const nowhere = new FileSystemLibraryImplementation({
+      directories: { ...platform.directories, files: '', projects: undefined },
+    });
+    const getProjectsDirectorySetting = new GetProjectsDirectorySetting({
+      getSettings: new GetSettings({ fileSystemLibrary: nowhere }),
+    });
+    const result = await new MigrateDatabase({ legacyDatabase: legacy, getProjectsDirectorySetting }).call();
+    expect(result.isValue()).toBe(true);
+    for (const name of ['projects', 'recordings', 'bases', 'montages']) expect(await box(name)).toEqual([]);
+    expect((await legacy.queryTable('projects')).length).toBe(4);
+    expect(existsSync(join(files(), 'old', 'choir', 'Recordings', '1.mp4'))).toBe(true);
   });
 
   it('moves projects, takes, montages, backing tracks, layouts and files into the present layout', async () => {
