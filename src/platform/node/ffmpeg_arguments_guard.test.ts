@@ -119,6 +119,7 @@ describe('checkFFmpegArguments', () => {
     ['a frame rate fraction', ['-y', '-i', a, '-r', '30000/1001', '-aspect', '16:9', b]],
     ['a file: URL inside', ['-y', '-i', `file:${a}`, b]],
     ['a probe', ['-v', 'quiet', '-print_format', 'json', '-show_format', '-show_streams', a]],
+    ['an image sequence', ['-pattern_type', 'sequence', '-i', join(root, 'frame_%03d.png'), out]],
   ])('lets %s pass', async (_, args) => {
     await expect(checkFFmpegArguments(args, guard)).resolves.toBeUndefined();
   });
@@ -144,6 +145,8 @@ describe('checkFFmpegArguments', () => {
     ['a progress file outside', ['-progress', '/tmp/progress.txt', '-i', a, out]],
     ['an option value outside', ['-i', a, '-passlogfile', '/etc/log', out]],
     ['a glob pattern', ['-pattern_type', 'glob', '-i', join(root, '*', 'secret.txt'), out]],
+    ['a glob named by its number', ['-pattern_type', '1', '-i', join(root, '{.,..}{,/..}', 'etc'), out]],
+    ['a glob named by an expression', ['-pattern_type', 'sequence-1', '-i', a, out]],
     ['an image sequence wildcard', ['-i', join(root, '%*.png'), out]],
     ['a lavfi file option', ['-f', 'lavfi', '-graph_file', '/etc/graph', '-i', 'nullsrc', out]],
     ['a format named in capitals', ['-f', 'HLS', '-i', a, out]],

@@ -99,8 +99,10 @@ export async function checkFFmpegArguments(
     const value = args[++index];
     if (value === undefined) break;
     if (value.includes('\0')) throw refused('an argument contains a NUL byte');
-    if (name === 'pattern_type' && value === 'glob') {
-      throw refused('glob patterns are not allowed'); // a wildcard may match a link that points out
+    if (name === 'pattern_type' && value !== 'sequence' && value !== 'none') {
+      // A glob may match a link that points out, and its braces spell ".." where no segment shows it.
+      // Its number or an expression ("sequence-1") names it too, so only the plain kinds pass.
+      throw refused('glob patterns are not allowed');
     } else if (name === 'f') {
       // FFmpeg matches format names without regard to case.
       format = value.toLowerCase();
