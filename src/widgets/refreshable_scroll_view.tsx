@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import type { SxProps, Theme } from '@mui/material/styles';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -28,6 +28,8 @@ export function RefreshableScrollView({
   const start = useRef<number | undefined>(undefined);
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
+  // A mouse drawn down over a card ends in a click on it, which must not open the card.
+  const pulledBeforeClick = useRef(false);
 
   useEffect(() => {
     const element = ref.current;
@@ -50,6 +52,7 @@ export function RefreshableScrollView({
 
   const release = async () => {
     const pulled = pull;
+    pulledBeforeClick.current = pulled > 0;
     start.current = undefined;
     setPull(0);
     if (pulled >= PULL_THRESHOLD && onRefresh && !refreshing) {
@@ -62,22 +65,39 @@ export function RefreshableScrollView({
     }
   };
 
+  const begin = (y: number) => {
+    pulledBeforeClick.current = false;
+    if (onRefresh && (ref.current?.scrollTop ?? 0) <= 0) start.current = y;
+  };
+  const move = (y: number) => {
+    if (start.current === undefined) return;
+    const distance = y - start.current;
+    setPull(distance > 0 ? Math.min(PULL_MAX, distance * 0.6) : 0);
+  };
+  const cancel = () => {
+    start.current = undefined;
+    setPull(0);
+  };
+  // A finger's pan belongs to the browser, which cancels its pointer at once; the touch events
+  // go on arriving, so a finger is followed through those and a mouse or pen through pointers.
+  const notTouch = (event: PointerEvent<HTMLElement>) => event.pointerType !== 'touch';
+
   return (
     <Box
       ref={ref}
       data-testid="refreshable-scroll-view"
-      onPointerDown={(event) => {
-        if (onRefresh && (ref.current?.scrollTop ?? 0) <= 0) start.current = event.clientY;
-      }}
-      onPointerMove={(event) => {
-        if (start.current === undefined) return;
-        const distance = event.clientY - start.current;
-        setPull(distance > 0 ? Math.min(PULL_MAX, distance * 0.6) : 0);
-      }}
-      onPointerUp={() => void release()}
-      onPointerCancel={() => {
-        start.current = undefined;
-        setPull(0);
+      onPointerDown={(event) => notTouch(event) && begin(event.clientY)}
+      onPointerMove={(event) => notTouch(event) && move(event.clientY)}
+      onPointerUp={(event) => notTouch(event) && void release()}
+      onPointerCancel={(event) => notTouch(event) && cancel()}
+      onTouchStart={(event) => event.touches.length === 1 && begin(event.touches[0]!.clientY)}
+      onTouchMove={(event) => event.touches.length === 1 && move(event.touches[0]!.clientY)}
+      onTouchEnd={() => void release()}
+      onTouchCancel={cancel}
+      onClickCapture={(event) => {
+        if (!pulledBeforeClick.current) return;
+        pulledBeforeClick.current = false;
+        event.stopPropagation();
       }}
       sx={{
         flex: 1,
