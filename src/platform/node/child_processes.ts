@@ -1,16 +1,52 @@
-import type { ChildProcess } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
+import type { Writable } from 'node:stream';
 
 /** Every media process this host started, so that none outlives it. */
 const live = new Set<ChildProcess>();
 const exitHooks = new Set<() => void>();
 let hooked = false;
 
-export function track(child: ChildProcess): void {
-  live.add(child);
-  child.once('close', () => live.delete(child));
-  installHooks();
+// A host that is killed outright runs no hook: a small process of its own holds the list of media
+// processes and ends them once its input, the host's end of a pipe, closes.
+const WATCHDOG = `
+const pids = new Set();
+let pending = '';
+process.on('SIGINT', () => undefined);
+process.stdin.setEncoding('utf8');
+process.stdin.on('data', (chunk) => {
+  const lines = (pending + chunk).split('\\n');
+  pending = lines.pop();
+  for (const line of lines) (line[0] === '+' ? pids.add : pids.delete).call(pids, line.slice(1));
+});
+process.stdin.on('end', () => {
+  for (const pid of pids) try { process.kill(Number(pid), 'SIGKILL'); } catch {}
+  process.exit(0);
+});
+`;
+let watchdog: Writable | undefined;
+
+function tellWatchdog(line: string): void {
+  if (!watchdog) {
+    const child = spawn(process.execPath, ['-e', WATCHDOG], { stdio: ['pipe', 'ignore', 'ignore'] });
+    child.unref();
+    const input = child.stdin as Writable & { unref?: () => void };
+    input.unref?.();
+    // A watchdog that is gone already leaves the hooks below to do the work.
+    input.on('error', () => undefined);
+    watchdog = input;
+  }
+  watchdog.write(`${line}\n`);
 }
 
+export function track(child: ChildProcess): void {
+  live.add(child);
+  if (child.pid !== undefined) tellWatchdog(`+${child.pid}`);
+  child.once('close', () => {
+    live.delete(child);
+    if (child.pid !== undefined) tellWatchdog(`-${child.pid}`);
+  });
+  installHooks();
+}
 /** Runs a synchronous clean-up when the host exits. Returns its removal. */
 export function onHostExit(hook: () => void): () => void {
   exitHooks.add(hook);

@@ -219,27 +219,30 @@ describe('NodeFFmpegRunner', () => {
 });
 
 describe('the host going down', () => {
-  it.each(['SIGTERM', 'SIGINT'] as const)('takes its FFmpeg processes with it on %s', async (signal) => {
-    const host = spawn(
-      process.execPath,
-      ['--import', 'tsx', fileURLToPath(new URL('./test_support/ffmpeg_host.ts', import.meta.url)), root],
-      { stdio: ['ignore', 'pipe', 'inherit'] },
-    );
-    await new Promise<void>((resolve) => host.stdout.once('data', () => resolve()));
-    const children = execFileSync('pgrep', ['-P', String(host.pid), 'ffmpeg'])
-      .toString()
-      .trim()
-      .split('\n');
-    expect(children).toHaveLength(1);
-    const exited = new Promise((resolve) => host.once('exit', (_code, by) => resolve(by)));
-    host.kill(signal);
-    expect(await exited).toBe(signal);
-    try {
-      await expect.poll(() => isAlive(Number(children[0])), { timeout: 5000 }).toBe(false);
-    } finally {
-      if (isAlive(Number(children[0]))) process.kill(Number(children[0]), 'SIGKILL');
-    }
-  });
+  it.each(['SIGTERM', 'SIGINT', 'SIGKILL'] as const)(
+    'takes its FFmpeg processes with it on %s',
+    async (signal) => {
+      const host = spawn(
+        process.execPath,
+        ['--import', 'tsx', fileURLToPath(new URL('./test_support/ffmpeg_host.ts', import.meta.url)), root],
+        { stdio: ['ignore', 'pipe', 'inherit'] },
+      );
+      await new Promise<void>((resolve) => host.stdout.once('data', () => resolve()));
+      const children = execFileSync('pgrep', ['-P', String(host.pid), 'ffmpeg'])
+        .toString()
+        .trim()
+        .split('\n');
+      expect(children).toHaveLength(1);
+      const exited = new Promise((resolve) => host.once('exit', (_code, by) => resolve(by)));
+      host.kill(signal);
+      expect(await exited).toBe(signal);
+      try {
+        await expect.poll(() => isAlive(Number(children[0])), { timeout: 5000 }).toBe(false);
+      } finally {
+        if (isAlive(Number(children[0]))) process.kill(Number(children[0]), 'SIGKILL');
+      }
+    },
+  );
 });
 
 /** Whether a process runs; a zombie nobody has reaped yet counts as ended. */
