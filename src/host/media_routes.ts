@@ -1,3 +1,4 @@
+import { stat } from 'node:fs/promises';
 import { basename, dirname } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import send from 'send';
@@ -22,6 +23,9 @@ export function registerMediaRoute(
         .code(refused ? 403 : 404)
         .send({ error: refused ? 'Outside the allowed folders.' : 'No such file.' });
     }
+    // Files only: a folder has no bytes, and opening a named pipe would wait for its writer for good.
+    if (!(await stat(resolved).catch(() => undefined))?.isFile())
+      return reply.code(404).send({ error: 'No such file.' });
     reply.hijack();
     const response = reply.raw;
     // send takes a URL path under a root: give it the resolved folder and the one encoded name.
@@ -31,10 +35,6 @@ export function registerMediaRoute(
       index: false,
       cacheControl: false,
     })
-      .on('directory', () => {
-        response.statusCode = 404;
-        response.end();
-      })
       .on('error', (error: { status?: number }) => {
         response.statusCode = error.status ?? 500;
         response.end();

@@ -246,8 +246,10 @@ describe('media', () => {
     expect(answer.body.toString()).toBe('fLaC');
   });
 
-  it('answers 404 for a missing file or a folder', async () => {
-    for (const path of [join(files, 'missing.mp4'), files]) {
+  it('answers 404 for a missing file, a folder or a named pipe', async () => {
+    const fifo = join(files, 'fifo');
+    execFileSync('mkfifo', [fifo]);
+    for (const path of [join(files, 'missing.mp4'), files, fifo]) {
       expect(
         (await http(host, `/media?path=${encodeURIComponent(path)}`, { headers: host.headers })).status,
       ).toBe(404);
