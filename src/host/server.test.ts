@@ -172,6 +172,7 @@ describe('uploads', () => {
     ['/etc/passwd', 'passwd'],
     ['..', 'upload'],
     ['a\u0000b\u001f.mp4', 'ab.mp4'],
+    ['50%2Fmix%2e.mp4', '50_2Fmix_2e.mp4'],
   ])('keeps %j inside its folder as %j', async (name, stored) => {
     const answer = await upload(name, 'x');
     const { path } = JSON.parse(answer.body.toString()) as { path: string };
@@ -179,6 +180,7 @@ describe('uploads', () => {
       expect.stringMatching(/^[0-9a-f-]{36}$/),
       stored,
     ]);
+    await expect(host.services.resolvePath(path)).resolves.toBe(path);
   });
 
   it('refuses a body over the limit and leaves nothing behind', async () => {

@@ -13,6 +13,8 @@ export function uploadFileName(original: string): string {
   let name = (original.split(/[\\/]/).pop() ?? '')
     // eslint-disable-next-line no-control-regex
     .replace(/[\u0000-\u001f\u007f]/g, '')
+    // The path guard refuses what reads as an encoded separator or dot; the name must stay usable.
+    .replace(/%(?=2f|5c|2e|00)/gi, '_')
     .trim();
   // Over-long names lose the end of their stem, never their extension.
   const extension = /\.[^.]{1,16}$/.exec(name)?.[0] ?? '';
