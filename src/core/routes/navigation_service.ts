@@ -40,9 +40,4 @@ export class NavigationService {
   maybePop(): Promise<boolean> {
     return this.navigatorKey.currentState?.maybePop() ?? Promise.resolve(false);
   }
-
-  /** Leaves the app, as confirmed on the first screen. */
-  leaveApp(): void {
-    this.navigatorKey.currentState?.onLeave();
-  }
 }
