@@ -154,6 +154,11 @@ describe('checkFFmpegArguments', () => {
     ['amovie behind a quoted label', ['-filter_complex', `anullsrc['x]y'];amovie=/etc/passwd[o]`, out]],
     ['an option value read from a file', ['-/filter_complex', a, out]],
     ['a filter option read from a file', ['-i', a, '-vf', `drawtext=/text=${a}`, out]],
+    ['a tee inside the fifo muxer', ['-i', a, '-f', 'fifo', '-fifo_format', 'tee', `${out}|/etc/evil.mp4`]],
+    [
+      'options for a nested muxer',
+      ['-i', a, '-f', 'segment', '-segment_format_options', 'fifo_format=tee', out],
+    ],
     ['nnedi weights', ['-i', a, '-vf', 'nnedi=weights=/etc/weights', out]],
   ])('refuses %s', async (_, args) => {
     await expect(checkFFmpegArguments(args, guard)).rejects.toThrow(/FFmpeg argument refused/);

@@ -20,7 +20,12 @@ const REFUSED_OPTIONS = new Set([
   'protocol_whitelist', 'protocol_blacklist', 'safe', 'enable_drefs', 'use_absolute_path', 'allowed_extensions',
   'allowed_segment_extensions', 'filter_script', 'filter_complex_script', 'graph_file', 'dump_attachment',
   'reconnect', 'http_proxy', 'cookies', 'headers',
+  // Options for a nested muxer could name its format (a tee) out of sight.
+  'format_opts', 'segment_format_options',
 ]); // prettier-ignore
+
+/** Options that name a muxer inside another (fifo and segment wrap one). */
+const NESTED_FORMAT_OPTIONS = new Set(['fifo_format', 'segment_format']);
 
 /** Options whose value is a file. */
 const PATH_OPTIONS = new Set([
@@ -103,10 +108,11 @@ export async function checkFFmpegArguments(
       // A glob may match a link that points out, and its braces spell ".." where no segment shows it.
       // Its number or an expression ("sequence-1") names it too, so only the plain kinds pass.
       throw refused('glob patterns are not allowed');
-    } else if (name === 'f') {
+    } else if (name === 'f' || NESTED_FORMAT_OPTIONS.has(name)) {
       // FFmpeg matches format names without regard to case.
-      format = value.toLowerCase();
-      if (REFUSED_FORMATS.has(format)) throw refused(`the format ${value} is not allowed`);
+      const named = value.toLowerCase();
+      if (REFUSED_FORMATS.has(named)) throw refused(`the format ${value} is not allowed`);
+      if (name === 'f') format = named;
     } else if (name === 'i' && format === 'lavfi') {
       checkFilterGraph(value);
       format = undefined;
