@@ -23,6 +23,8 @@ describe('AppLocalizations', () => {
     ['pt', 'BR', 'Settings', 'Configurações'],
     ['zh', 'CN', 'Dismiss', '关闭'],
     ['de', 'DE', 'Yes', 'Ja'],
+    // The creation form's success message is shown in every language too.
+    ['de', 'DE', 'Project successfully created!', 'Projekt erfolgreich erstellt!'],
     ['hi', 'IN', 'Youtube', 'यूट्यूब'],
     // A deprecated country code is replaced before the table is chosen.
     ['de', 'DD', 'Cancel', 'Abbrechen'],

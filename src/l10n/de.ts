@@ -142,6 +142,7 @@ export const de: TranslationTable = {
   Listen: 'Anhören',
   'My Awesome Project': 'Mein großartiges Projekt',
   'Title successfully updated.': 'Titel erfolgreich aktualisiert.',
+  'Project successfully created!': 'Projekt erfolgreich erstellt!',
   'Project successfully deleted.': 'Projekt erfolgreich gelöscht.',
   'Could not delete project.': 'Projekt konnte nicht gelöscht werden.',
   'Make online': 'Online stellen',

@@ -139,6 +139,7 @@ export const en = {
   Listen: 'Listen',
   'My Awesome Project': 'My Awesome Project',
   'Title successfully updated.': 'Title successfully updated.',
+  'Project successfully created!': 'Project successfully created!',
   'Project successfully deleted.': 'Project successfully deleted.',
   'Could not delete project.': 'Could not delete project.',
   'Make online': 'Make online',

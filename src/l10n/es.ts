@@ -143,6 +143,7 @@ export const es: TranslationTable = {
   Listen: 'Escuchar',
   'My Awesome Project': 'Mi proyecto increíble',
   'Title successfully updated.': 'Título actualizado correctamente.',
+  'Project successfully created!': '¡Proyecto creado correctamente!',
   'Project successfully deleted.': 'Proyecto eliminado correctamente.',
   'Could not delete project.': 'No se pudo eliminar el proyecto.',
   'Make online': 'Poner en línea',

@@ -143,6 +143,7 @@ export const fr: TranslationTable = {
   Listen: 'Écouter',
   'My Awesome Project': 'Mon super projet',
   'Title successfully updated.': 'Titre mis à jour avec succès.',
+  'Project successfully created!': 'Projet créé avec succès !',
   'Project successfully deleted.': 'Projet supprimé avec succès.',
   'Could not delete project.': 'Impossible de supprimer le projet.',
   'Make online': 'Mettre en ligne',

@@ -137,6 +137,7 @@ export const hi: TranslationTable = {
   Listen: 'सुनें',
   'My Awesome Project': 'मेरा शानदार प्रोजेक्ट',
   'Title successfully updated.': 'शीर्षक सफलतापूर्वक अपडेट किया गया।',
+  'Project successfully created!': 'प्रोजेक्ट सफलतापूर्वक बनाया गया!',
   'Project successfully deleted.': 'प्रोजेक्ट सफलतापूर्वक हटाया गया।',
   'Could not delete project.': 'प्रोजेक्ट हटाया नहीं जा सका।',
   'Make online': 'ऑनलाइन करें',

@@ -143,6 +143,7 @@ export const pt: TranslationTable = {
   Listen: 'Ouvir',
   'My Awesome Project': 'Meu projeto incrível',
   'Title successfully updated.': 'Título atualizado com sucesso.',
+  'Project successfully created!': 'Projeto criado com sucesso!',
   'Project successfully deleted.': 'Projeto excluído com sucesso.',
   'Could not delete project.': 'Não foi possível excluir o projeto.',
   'Make online': 'Tornar online',

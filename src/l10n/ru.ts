@@ -142,6 +142,7 @@ export const ru: TranslationTable = {
   Listen: 'Слушать',
   'My Awesome Project': 'Мой потрясающий проект',
   'Title successfully updated.': 'Название успешно обновлено.',
+  'Project successfully created!': 'Проект успешно создан!',
   'Project successfully deleted.': 'Проект успешно удалён.',
   'Could not delete project.': 'Не удалось удалить проект.',
   'Make online': 'Опубликовать онлайн',

@@ -136,6 +136,7 @@ export const zh: TranslationTable = {
   Listen: '收听',
   'My Awesome Project': '我的精彩项目',
   'Title successfully updated.': '标题已成功更新。',
+  'Project successfully created!': '项目创建成功！',
   'Project successfully deleted.': '项目已成功删除。',
   'Could not delete project.': '无法删除项目。',
   'Make online': '上线',
