@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process';
 import { mkdtemp, realpath, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -45,6 +46,9 @@ describe('NodeFileSystem', () => {
   it('raises errors with the operating-system number and code', async () => {
     const missing = join(root, 'missing.txt');
     await files.writeText(join(root, 'file.txt'), 'x');
+    // A named pipe nobody writes would keep a read waiting for good.
+    const fifo = join(root, 'fifo');
+    execFileSync('mkfifo', [fifo]);
     for (const [attempt, code] of [
       [() => files.deleteFile(missing), 'ENOENT'],
       [() => files.readText(missing), 'ENOENT'],
@@ -55,6 +59,11 @@ describe('NodeFileSystem', () => {
       [() => files.deleteDirectory(join(root, 'file.txt')), 'ENOTDIR'],
       [() => files.writeText(join(root, 'no', 'dir.txt'), 'x'), 'ENOENT'],
       [() => files.list(join(root, 'file.txt')), 'ENOTDIR'],
+      [() => files.readText(fifo), 'EINVAL'],
+      [() => files.readBytes(fifo), 'EINVAL'],
+      [() => files.writeText(fifo, 'x'), 'EINVAL'],
+      [() => files.copy(fifo, join(root, 'copy.txt')), 'EINVAL'],
+      [() => files.copy(join(root, 'file.txt'), fifo), 'EINVAL'],
     ] as const) {
       const error = await attempt().catch((caught: unknown) => caught);
       expect(error).toBeInstanceOf(FileSystemError);

@@ -36,7 +36,11 @@ export class NodeFileSystem implements FileSystem {
   }
 
   copy(source: string, target: string): Promise<void> {
-    return this.run2(source, target, (from, to) => fs.copyFile(from, to));
+    return this.run2(source, target, async (from, to) => {
+      await refuseSpecialFile(from);
+      await refuseSpecialFile(to);
+      await fs.copyFile(from, to);
+    });
   }
 
   rename(source: string, target: string): Promise<void> {
@@ -60,19 +64,31 @@ export class NodeFileSystem implements FileSystem {
   }
 
   readText(path: string): Promise<string> {
-    return this.run(path, (real) => fs.readFile(real, 'utf8'));
+    return this.run(path, async (real) => {
+      await refuseSpecialFile(real);
+      return fs.readFile(real, 'utf8');
+    });
   }
 
   writeText(path: string, text: string): Promise<void> {
-    return this.run(path, (real) => fs.writeFile(real, text, 'utf8'));
+    return this.run(path, async (real) => {
+      await refuseSpecialFile(real);
+      await fs.writeFile(real, text, 'utf8');
+    });
   }
 
   readBytes(path: string): Promise<Uint8Array> {
-    return this.run(path, async (real) => new Uint8Array(await fs.readFile(real)));
+    return this.run(path, async (real) => {
+      await refuseSpecialFile(real);
+      return new Uint8Array(await fs.readFile(real));
+    });
   }
 
   writeBytes(path: string, bytes: Uint8Array): Promise<void> {
-    return this.run(path, (real) => fs.writeFile(real, bytes));
+    return this.run(path, async (real) => {
+      await refuseSpecialFile(real);
+      await fs.writeFile(real, bytes);
+    });
   }
 
   private async run<T>(path: string, action: (real: string) => Promise<T>): Promise<T> {
@@ -93,5 +109,16 @@ export class NodeFileSystem implements FileSystem {
     } catch (error) {
       throw toFileSystemError(error, source);
     }
+  }
+}
+
+/**
+ * Opening a named pipe (or a device) waits for its other end and holds one of the host's few file threads the
+ * while; only the media runner's own routes read pipes.
+ */
+async function refuseSpecialFile(real: string): Promise<void> {
+  const stats = await fs.stat(real).catch(() => undefined);
+  if (stats && !stats.isFile() && !stats.isDirectory()) {
+    throw Object.assign(new Error(`Not a regular file: ${real}`), { code: 'EINVAL', path: real });
   }
 }
