@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import pino from 'pino';
+import { humanLogStream } from './log_lines';
 import type { HostConfig } from '../platform/common/host_config';
 import { checkMediaTools } from '../platform/node/media_tools';
 import { nodeDirectories } from '../platform/node/node_directories';
@@ -30,7 +31,11 @@ async function main(): Promise<void> {
   const tools = await checkMediaTools(process.env);
   if (!tools.ok) fail(tools.message);
 
-  const logger = pino({ level: process.env.LOG_LEVEL || 'info' });
+  // JSON records for programs that read the output, readable lines for a person at a terminal.
+  const logger = pino(
+    { level: process.env.LOG_LEVEL || 'info' },
+    process.stdout.isTTY ? humanLogStream() : process.stdout,
+  );
   const directories = nodeDirectories(process.env);
   // Held until the address is printed: it is the host's first line.
   const openingWarnings: string[] = [];
