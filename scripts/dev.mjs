@@ -8,7 +8,11 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const bin = (name) => join(root, 'node_modules', '.bin', name);
 const children = [
   spawn(bin('vite'), ['build', '--watch', '--mode', 'development'], { cwd: root, stdio: 'inherit' }),
-  spawn(bin('tsx'), ['watch', 'src/host/main.ts'], { cwd: root, stdio: 'inherit', env: { SONAVO_PORT: '4310', ...process.env } }),
+  spawn(bin('tsx'), ['watch', 'src/host/main.ts'], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { SONAVO_PORT: '4310', ...process.env },
+  }),
 ];
 const stop = () => children.forEach((child) => child.kill('SIGTERM'));
 process.on('SIGINT', stop);

@@ -12,7 +12,9 @@ const ready = () =>
   major(process.env.FFMPEG_PATH || 'ffmpeg') >= 5 && major(process.env.FFPROBE_PATH || 'ffprobe') >= 5;
 
 const canApt = () =>
-  process.platform === 'linux' && process.getuid?.() === 0 && spawnSync('apt-get', ['--version']).status === 0;
+  process.platform === 'linux' &&
+  process.getuid?.() === 0 &&
+  spawnSync('apt-get', ['--version']).status === 0;
 
 export function ensureMediaTools() {
   if (ready()) return true;

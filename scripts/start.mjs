@@ -31,12 +31,19 @@ if (!existsSync(installed) || statSync(lock).mtimeMs > statSync(installed).mtime
 if (!ensureMediaTools()) process.exit(1);
 
 const built = join(root, 'dist', 'index.html');
-const sources = Math.max(newestIn(join(root, 'src')), newestIn(join(root, 'public')), statSync(join(root, 'index.html')).mtimeMs);
+const sources = Math.max(
+  newestIn(join(root, 'src')),
+  newestIn(join(root, 'public')),
+  statSync(join(root, 'index.html')).mtimeMs,
+);
 if (!existsSync(built) || statSync(built).mtimeMs < sources) {
   console.log('Building the app…');
   run('npx', ['vite', 'build', '--logLevel', 'warn']);
 }
 
-const host = spawn(join(root, 'node_modules', '.bin', 'tsx'), ['src/host/main.ts'], { cwd: root, stdio: 'inherit' });
+const host = spawn(join(root, 'node_modules', '.bin', 'tsx'), ['src/host/main.ts'], {
+  cwd: root,
+  stdio: 'inherit',
+});
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => host.kill(signal));
 host.on('exit', (code) => process.exit(code ?? 0));

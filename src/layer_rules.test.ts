@@ -20,7 +20,9 @@ describe('the layer rules', () => {
     ['src/host/probe.ts', "import { sl } from '../core/registry';"],
     ['src/main_probe.ts', "import { NodeFileSystem } from './platform/node/node_file_system';"],
   ])('refuses %s importing across a boundary', async (filePath, line) => {
-    expect(await problems(filePath, `${line}\nexport const probe = 1;\n`)).toContain('boundaries/dependencies');
+    expect(await problems(filePath, `${line}\nexport const probe = 1;\n`)).toContain(
+      'boundaries/dependencies',
+    );
   });
 
   it.each([
@@ -32,7 +34,8 @@ describe('the layer rules', () => {
   });
 
   it('allows the program to import the platform interfaces', async () => {
-    const code = "import type { FileSystem } from '../platform/common/file_system';\nexport type Probe = FileSystem;\n";
+    const code =
+      "import type { FileSystem } from '../platform/common/file_system';\nexport type Probe = FileSystem;\n";
     expect(await problems('src/core/probe.ts', code)).toEqual([]);
   });
 });
