@@ -51,6 +51,7 @@ function browserPlatform(host: HostPlatform): Platform {
     preferences: host.preferences,
     sqlite: host.sqlite,
     downloader: host.downloader,
+    media: host.media,
     http: new FetchHttpClient(),
     filePicker: new DomFilePicker(),
     share: new WebShare(),

@@ -21,6 +21,7 @@ const platformParts = [
   'orientation',
   'appInfo',
   'assets',
+  'media',
 ] as const satisfies readonly (keyof Platform)[];
 
 export type PlatformPart = (typeof platformParts)[number];

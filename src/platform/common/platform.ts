@@ -18,6 +18,7 @@ import type {
 } from './device';
 import type { HostConfig } from './host_config';
 import type { AssetLoader } from './assets';
+import type { MediaAddresses } from './media_addresses';
 
 /** Everything the program needs of the machine it runs on, picked by the composition root. */
 export interface Platform {
@@ -40,4 +41,5 @@ export interface Platform {
   orientation: OrientationSensor;
   appInfo: AppInfo;
   assets: AssetLoader;
+  media: MediaAddresses;
 }

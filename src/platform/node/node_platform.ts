@@ -107,6 +107,7 @@ export async function createNodePlatform(options: NodePlatformOptions): Promise<
     orientation: new NodeOrientationSensor(),
     appInfo: { version: VERSION, isDevelopment: false },
     assets: new NodeAssetLoader(),
+    media: { fileUrl: (path) => `/media?path=${encodeURIComponent(path)}` },
     async close() {
       await ffmpeg.dispose();
       await store.close();

@@ -1,6 +1,8 @@
 import type { Directories } from '../../common/directories';
 import type { HostConfig } from '../../common/host_config';
+import type { MediaAddresses } from '../../common/media_addresses';
 import { setHostAddress } from './host_address';
+import { mediaUrl } from './media_url';
 import { HostConnection, type WebSocketConstructor } from './host_connection';
 import { RemoteDocumentStore } from './remote_document_store';
 import { RemoteDownloader } from './remote_downloader';
@@ -27,6 +29,7 @@ export interface HostPlatform {
   preferences: RemotePreferences;
   sqlite: RemoteSqliteOpener;
   downloader: RemoteDownloader;
+  media: MediaAddresses;
   connection: HostConnection;
 }
 
@@ -49,6 +52,7 @@ export async function connectToHost(options: ConnectToHostOptions = {}): Promise
     preferences: new RemotePreferences(connection),
     sqlite: new RemoteSqliteOpener(connection),
     downloader: new RemoteDownloader(connection),
+    media: { fileUrl: mediaUrl },
     connection,
   };
 }
