@@ -41,8 +41,8 @@ describe('audio graph', () => {
   });
 
   it('measures delays from the given zero point', () => {
-    expect(code(audioGraphRecords([{ volumeDb: 0, offset: 0 }], [], 500 * ms))).toContain(
-      'delays=-500.000000',
+    expect(code(audioGraphRecords([{ volumeDb: 0, offset: 0 }], [], -500 * ms))).toContain(
+      'delays=500.000000',
     );
   });
 });

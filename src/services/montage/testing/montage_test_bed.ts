@@ -5,10 +5,12 @@ import { mkdir, mkdtemp, readdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
+import { v1 as uuidv1 } from 'uuid';
 import { Timestamp } from '../../../core/domain/entities/timestamp';
 import { sl } from '../../../core/registry';
 import { init } from '../../../injection_container';
 import { createNodePlatform, type NodePlatform } from '../../../platform/node/node_platform';
+import { AudioBase } from '../../base/model/audio_video_base';
 import { LoggerService } from '../../logger/logger_service';
 import { Project } from '../../project/model/project';
 import { ProjectSettings } from '../../project/model/project_settings';
@@ -65,9 +67,15 @@ export interface MontageTestBed {
   projectsDirectory: string;
   /** Records a take into the project's Recordings folder. */
   record(projectId: string, take: Take): Promise<Recording>;
+  /** Makes an included audio base (silence with one click) in the project's base folder. */
+  includedBase(
+    projectId: string,
+    sound: { clickAt: number; seconds: number; offset: number },
+  ): Promise<AudioBase>;
   project(args: {
     recordings: Recording[];
     children: VideoBase[];
+    bases?: AudioBase[];
     width?: number;
     height?: number;
     montageStartTime?: number;
@@ -118,12 +126,37 @@ export async function openMontageTestBed(): Promise<MontageTestBed> {
       }
       return recording;
     },
-    project({ recordings, children, width = 320, height = 180, montageStartTime = 0, montageDuration = 0 }) {
+    async includedBase(projectId, sound) {
+      const base = new AudioBase({
+        id: uuidv1(),
+        projectId,
+        createdAt: Timestamp.now(),
+        offset: sound.offset,
+        isIncluded: true,
+      });
+      const path = join(projectsDirectory, base.filePath);
+      await mkdir(join(path, '..'), { recursive: true });
+      await run('ffmpeg', [
+        ...['-v', 'error', '-y', '-f', 'lavfi', '-i', clickSource(sound.clickAt, sound.seconds)],
+        ...['-c:a', 'aac', path],
+      ]);
+      return base;
+    },
+    project({
+      recordings,
+      children,
+      bases = [],
+      width = 320,
+      height = 180,
+      montageStartTime = 0,
+      montageDuration = 0,
+    }) {
       return new Project({
         id: recordings[0]?.projectId ?? 'P',
         createdAt: Timestamp.now(),
         title: 'Choir',
         recordings,
+        bases,
         videoMontageLayout: new VideoMontageLayout({ id: 'L', width, height, children }),
         settings: ProjectSettings.create().copyWith({ montageStartTime, montageDuration }),
       });
@@ -147,14 +180,14 @@ export async function makeTake(
 ): Promise<void> {
   await run('ffmpeg', [
     ...['-v', 'error', '-y', '-f', 'lavfi', '-i', `color=c=${colour}:s=${width}x${height}:r=25:d=${seconds}`],
-    ...[
-      '-f',
-      'lavfi',
-      '-i',
-      `aevalsrc='if(between(t,${clickAt},${clickAt + 0.05}),0.8*sin(2*PI*1000*t),0)':s=48000:d=${seconds}`,
-    ],
+    ...['-f', 'lavfi', '-i', clickSource(clickAt, seconds)],
     ...['-c:v', 'libx264', '-preset', 'ultrafast', '-pix_fmt', 'yuv420p', '-c:a', 'aac', '-shortest', path],
   ]);
+}
+
+/** Silence with one 50 ms 1 kHz burst at `clickAt` seconds. */
+function clickSource(clickAt: number, seconds: number): string {
+  return `aevalsrc='if(between(t,${clickAt},${clickAt + 0.05}),0.8*sin(2*PI*1000*t),0)':s=48000:d=${seconds}`;
 }
 
 export interface ProbedStream {

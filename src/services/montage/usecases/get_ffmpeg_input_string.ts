@@ -10,9 +10,8 @@ import { Recording } from '../../recording/model/recording';
 import { GetProjectsDirectorySetting } from '../../settings/usecases/get_projects_directory_setting';
 import { inputOffsetText } from '../ffmpeg/montage_command';
 import { FFmpegInputOption } from '../model/ffmpeg_input_option';
-import { getOffsetDifference } from '../model/get_offset_difference';
 import { ProjectCommandParams } from './montage_params';
-import { recordingsInTileOrder } from './get_recordings_from_video_montage_layout';
+import { montageMedia, montageZeroPoint } from './get_recordings_from_video_montage_layout';
 
 export class GetFFmpegInputStringParams extends ProjectCommandParams {}
 
@@ -41,9 +40,8 @@ export class GetFFmpegInputString extends UseCase<string[], GetFFmpegInputString
   async inputOptions({ project, preview }: GetFFmpegInputStringParams): AsyncResult<FFmpegInputOption[]> {
     const directory = await projectsDirectory(this.getProjectsDirectorySetting);
     if (directory.isFailure()) return directory;
-    const media = [...recordingsInTileOrder(project), ...project.bases.filter((base) => base.isIncluded)];
-    if (media.length === 0) return value([]);
-    const zero = getOffsetDifference(media);
+    const media = montageMedia(project);
+    const zero = montageZeroPoint(project);
     const inputs: FFmpegInputOption[] = [];
     for (const medium of media) {
       const path = joinPath(directory.value, medium.filePath);

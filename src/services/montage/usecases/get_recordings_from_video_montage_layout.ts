@@ -1,7 +1,9 @@
 import { UseCase } from '../../../core/domain/use_case';
 import { value, type AsyncResult } from '../../../core/utils/result';
 import type { Project } from '../../project/model/project';
+import type { AudioVideoBase } from '../../base/model/audio_video_base';
 import type { AudioVideoRecording } from '../../recording/model/recording';
+import { getOffsetDifference } from '../model/get_offset_difference';
 import { tileOrder } from '../model/layout/tile_order';
 import type { VideoLayout } from '../model/layout/video_layout';
 
@@ -31,4 +33,18 @@ export function recordingsInTileOrder(project: Project): AudioVideoRecording[] {
     const recording = recordingOf(project, tile);
     return recording ? [recording] : [];
   });
+}
+
+/** The media the montage command reads, in input order: the tiles' recordings, then the included bases. */
+export function montageMedia(project: Project): (AudioVideoRecording | AudioVideoBase)[] {
+  return [...recordingsInTileOrder(project), ...project.bases.filter((base) => base.isIncluded)];
+}
+
+/**
+ * The one zero point of picture and sound: the earliest offset among the montage's media, so
+ * that every input's delay is non-negative, also when a base starts before every take.
+ */
+export function montageZeroPoint(project: Project): number {
+  const media = montageMedia(project);
+  return media.length > 0 ? getOffsetDifference(media) : 0;
 }

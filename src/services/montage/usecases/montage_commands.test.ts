@@ -138,7 +138,7 @@ describe('montage commands of a two-tile project', () => {
     expect(await graphWith(failure(new Failure('x', 'unreadable')), true)).toContain('size=1284x726:');
   });
 
-  it('measures inputs from the earliest of recordings and included bases, the sound from the recordings', async () => {
+  it('measures inputs and sound from one zero point: the earliest of recordings and included bases', async () => {
     const base = new VideoBaseTrack({
       id: 'base1',
       projectId: 'P',
@@ -169,8 +169,10 @@ describe('montage commands of a two-tile project', () => {
       at(base),
     ]);
     const audio = await sl.get(GenerateFFmpegAudioFilters).call(project);
-    expect(audio.isValue() && audio.value).toContain(
-      '[1:a]volume=0.8,adelay=delays=-500.000000:all=1,pan=stereo|c0=c0+c1|c1=c0+c1[audio1];',
+    expect(audio.isValue() && audio.value).toBe(
+      '[0:a]volume=0dB,adelay=delays=500.000000:all=1,pan=stereo|c0=1.0*c0+1.0*c1|c1=1.0*c0+1.0*c1[audio0];' +
+        '[1:a]volume=0.8,adelay=delays=0.000000:all=1,pan=stereo|c0=c0+c1|c1=c0+c1[audio1];' +
+        '[audio0][audio1]amix=inputs=2:duration=longest[audio]',
     );
   });
 

@@ -198,6 +198,67 @@ describe('montage renders', () => {
   });
 });
 
+describe('a montage whose included base starts before every take', () => {
+  let bed: MontageTestBed;
+  let project: Project;
+
+  beforeAll(async () => {
+    bed = await openMontageTestBed();
+    // The base clicks 0.5 s in and starts 0.7 s before the first take, which clicks 1 s in;
+    // the second take starts 0.3 s after the first. On the montage time line: 0.5, 1.7, 2.0.
+    const base = await bed.includedBase('P', { clickAt: 0.5, seconds: 4, offset: -700 * ms });
+    const takes = [
+      await bed.record('P', { colour: 'red', clickAt: 1, seconds: 3, offset: 0 }),
+      await bed.record('P', { colour: 'blue', clickAt: 1, seconds: 3, offset: 300 * ms }),
+    ];
+    project = bed.project({ recordings: takes, children: takes.map(tileOf), bases: [base] });
+  });
+  afterAll(() => bed.close());
+
+  const clicks = [0.5, 1.7, 2.0];
+  const expectClicks = (seen: number[]) => {
+    expect(seen).toHaveLength(clicks.length);
+    seen.forEach((t, i) => expect(t).toBeCloseTo(clicks[i], 1));
+  };
+  const tiles: [number, number][] = [
+    [81, 93],
+    [243, 93],
+  ];
+  const kept = async (bytes: Buffer, name: string) => {
+    const path = join(bed.platform.directories.cache, name);
+    await writeFile(path, bytes);
+    return path;
+  };
+
+  it('renders with picture and sound on one time line', async () => {
+    const result = await sl
+      .get(ProcessVideoMontage)
+      .call(new ProcessVideoMontageParams({ title: 'Early base', project }));
+    expect(result.isValue()).toBe(true);
+    const file = join(bed.projectsDirectory, result.isValue() ? result.value.filePath : '');
+    expectClicks(await burstsIn(file));
+    // Each take shows from its own offset on, measured from the base's start.
+    expect((await coloursAt(file, 0.5, tiles)).map(colourName)).toEqual(['black', 'black']);
+    expect((await coloursAt(file, 0.85, tiles)).map(colourName)).toEqual(['red', 'black']);
+    expect((await coloursAt(file, 1.2, tiles)).map(colourName)).toEqual(['red', 'blue']);
+  });
+
+  it('streams both previews with the clicks where the offsets put them', async () => {
+    const pipe = await sl.get(GetVideoMontagePreview).call(new GetVideoMontagePreviewParams(project));
+    expect(pipe.isValue()).toBe(true);
+    const flv = await kept(await readPipe(pipe.isValue() ? pipe.value : ''), 'early.flv');
+    expectClicks(await burstsIn(flv));
+    expect((await coloursAt(flv, 0.85, tiles)).map(colourName)).toEqual(['red', 'black']);
+
+    const media = [...project.recordings, ...project.bases];
+    const sound = await sl.get(GetAudioMontagePreview).call(new GetAudioMontagePreviewParams({ media }));
+    expect(sound.isValue()).toBe(true);
+    expectClicks(
+      await burstsIn(await kept(await readPipe(sound.isValue() ? sound.value : ''), 'early.flac')),
+    );
+  });
+});
+
 describe('montage previews and cancelling', () => {
   let bed: MontageTestBed;
   let short: Recording[];
