@@ -1,5 +1,4 @@
 import { createRoot, type Root } from 'react-dom/client';
-import * as Sentry from '@sentry/react';
 import { init } from './injection_container';
 import { sl } from './core/registry';
 import type { Platform } from './platform/common/platform';
@@ -36,10 +35,16 @@ function HostMessage({ text }: { text: string }) {
   );
 }
 
-const sentry: SentrySdk = {
-  init: (options) => void Sentry.init(options),
-  captureException: (exception, hint) => Sentry.captureException(exception, hint),
-};
+// The SDK is loaded only when reports are on, so a start without a DSN does not download it.
+async function loadSentry(dsn: string): Promise<SentrySdk | undefined> {
+  if (dsn.trim() === '') return undefined;
+  const Sentry = await import('@sentry/react');
+  return {
+    init: (options) => void Sentry.init(options),
+    captureException: (exception, hint) => Sentry.captureException(exception, hint),
+    addBreadcrumb: (breadcrumb) => Sentry.addBreadcrumb(breadcrumb),
+  };
+}
 
 function browserPlatform(host: HostPlatform): Platform {
   return {
@@ -77,7 +82,7 @@ async function main(root: Root): Promise<void> {
   // Another tab took over the host: this one stops, saying why.
   host.connection.on('replaced', () => root.render(<HostMessage text={messages.replaced} />));
 
-  await init(browserPlatform(host), { sentry });
+  await init(browserPlatform(host), { sentry: await loadSentry(host.config.sentryDsn) });
   sl.get(LoggerService).verbose('Registry set up; starting the root view.');
   root.render(
     <>

@@ -38,6 +38,7 @@ function sentryWithTestTransport() {
       });
     },
     captureException: (exception, hint) => Sentry.captureException(exception, hint),
+    addBreadcrumb: (breadcrumb) => Sentry.addBreadcrumb(breadcrumb),
   };
   return { sdk, events, optionsSeen };
 }

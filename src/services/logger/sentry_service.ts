@@ -20,6 +20,8 @@ export interface SentrySdk {
   init(options: SentryOptions): void;
   /** Sends one error event and returns its id. */
   captureException(exception: unknown, hint?: { extra?: Record<string, unknown> }): string;
+  /** Leaves a trail entry that the next error event carries. */
+  addBreadcrumb(breadcrumb: { category: string; message: string; data?: Record<string, unknown> }): void;
 }
 export const SentrySdk = token<SentrySdk>('SentrySdk');
 
