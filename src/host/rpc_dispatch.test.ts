@@ -103,11 +103,16 @@ describe('a connection', () => {
       ['fs.exists', 'path'],
       ['fs.writeText', { path: '/x' }],
       ['fs.writeBytes', { path: '/x', bytes: 'AAAA' }],
+      ...['@@@@', 'AAA', 'AA=A', 'AA\nAA'].map((text) => [
+        'fs.writeBytes',
+        { path: join(host.services.directories.files, 'bad.bin'), bytes: { $bytes: text } },
+      ]),
       ['ffmpeg.execute', { ticket: 1, args: ['-i', 3] }],
       ['ffmpeg.execute', { ticket: 'one', args: [] }],
       ['ffmpeg.cancel', { sessionId: 1.5 }],
       ['store.put', { collection: 'projects', id: 'a', value: [1] }],
       ['sqlite.query', { handle: 1, sql: 'SELECT 1', params: [{}] }],
+      ['sqlite.query', { handle: 1, sql: 'SELECT ?', params: [{ $bytes: '%%' }] }],
     ];
     for (const [method, params] of invalid) {
       expect(
@@ -116,6 +121,9 @@ describe('a connection', () => {
       ).toBe(-32602);
     }
     expect((await rpc.call('fs.exists', { path: host.dataRoot })).result).toBe(true);
+    expect(
+      (await rpc.call('fs.exists', { path: join(host.services.directories.files, 'bad.bin') })).result,
+    ).toBe(false);
     await rpc.close();
   });
 

@@ -6,8 +6,13 @@ function invalid(message: string): never {
   throw new JSONRPCErrorException(message, JSONRPCErrorCode.InvalidParams);
 }
 
+/** Standard base64 with its padding, as the app writes it; Node's decoder would skip any other character. */
+const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+
+const isBytes = (value: unknown): value is WireBytes => isWireBytes(value) && BASE64.test(value.$bytes);
+
 const isSqlValue = (value: unknown): value is WireSqlValue =>
-  value === null || typeof value === 'string' || typeof value === 'number' || isWireBytes(value);
+  value === null || typeof value === 'string' || typeof value === 'number' || isBytes(value);
 
 /** The named parameters of one call, checked by type before anything uses them. */
 export class RpcParams {
@@ -62,8 +67,8 @@ export class RpcParams {
 
   bytes(name: string): Uint8Array {
     const value = this.values[name];
-    if (!isWireBytes(value)) invalid(`"${name}" must be bytes.`);
-    return Buffer.from((value as WireBytes).$bytes, 'base64');
+    if (!isBytes(value)) invalid(`"${name}" must be bytes in base64.`);
+    return Buffer.from(value.$bytes, 'base64');
   }
 
   sqlValues(name: string): SqlValue[] | undefined {

@@ -1,4 +1,4 @@
-import { mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -67,5 +67,26 @@ describe('NodePreferences', () => {
     const preferences = await NodePreferences.load(join(directory, 'gone', 'preferences.json'));
     await expect(preferences.setString('settings', 'new')).rejects.toThrow(/ENOENT/);
     expect(preferences.getString('settings')).toBeUndefined();
+  });
+
+  it('stores keys that name members of plain objects like any other key', async () => {
+    const preferences = await NodePreferences.load(file);
+    for (const key of ['__proto__', 'constructor', 'hasOwnProperty'])
+      expect(await preferences.setString(key, `value of ${key}`)).toBe(true);
+    expect(preferences.getString('__proto__')).toBe('value of __proto__');
+    const reloaded = await NodePreferences.load(file);
+    expect(reloaded.keys()).toEqual(['__proto__', 'constructor', 'hasOwnProperty']);
+    expect(reloaded.getString('__proto__')).toBe('value of __proto__');
+    expect(Object.getPrototypeOf(reloaded.entries())).toBe(Object.prototype);
+    expect(JSON.stringify(reloaded.entries())).toContain('"__proto__":"value of __proto__"');
+    expect(await reloaded.remove('__proto__')).toBe(true);
+    expect(Object.keys(JSON.parse(await readFile(file, 'utf8')))).toEqual(['constructor', 'hasOwnProperty']);
+  });
+
+  it('stops with the path and what to do when the file is a directory', async () => {
+    await mkdir(file);
+    await expect(NodePreferences.load(file)).rejects.toThrow(
+      `The preferences file ${file} is a directory. Move it away or remove it, then start Sonavo again.`,
+    );
   });
 });

@@ -10,7 +10,8 @@ export class NodePreferences implements Preferences {
 
   private constructor(
     private readonly filePath: string,
-    private readonly values: Record<string, unknown>,
+    // A map, not an object: a key such as "__proto__" is a key like any other.
+    private readonly values: Map<string, unknown>,
   ) {}
 
   /** Loads the file; a damaged one is moved aside (never lost) and the preferences start empty. */
@@ -22,14 +23,22 @@ export class NodePreferences implements Preferences {
     try {
       text = await readFile(filePath, 'utf8');
     } catch (error) {
-      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return new NodePreferences(filePath, {});
-      throw error;
+      const code = (error as NodeJS.ErrnoException).code;
+      if (code === 'ENOENT') return new NodePreferences(filePath, new Map());
+      if (code === 'EISDIR')
+        throw new Error(
+          `The preferences file ${filePath} is a directory. Move it away or remove it, then start Sonavo again.`,
+          { cause: error },
+        );
+      throw new Error(`The preferences file ${filePath} cannot be read: ${(error as Error).message}`, {
+        cause: error,
+      });
     }
     try {
       const parsed: unknown = JSON.parse(text);
       if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed))
         throw new Error('not an object');
-      return new NodePreferences(filePath, parsed as Record<string, unknown>);
+      return new NodePreferences(filePath, new Map(Object.entries(parsed)));
     } catch (error) {
       const aside = `${filePath}.corrupt-${new Date().toISOString().replace(/[:.]/g, '-')}`;
       await rename(filePath, aside);
@@ -37,12 +46,12 @@ export class NodePreferences implements Preferences {
         `The preferences file ${filePath} could not be read (${(error as Error).message}); ` +
           `it was moved to ${aside} and the preferences start empty.`,
       );
-      return new NodePreferences(filePath, {});
+      return new NodePreferences(filePath, new Map());
     }
   }
 
   getString(key: string): string | undefined {
-    const value = this.values[key];
+    const value = this.values.get(key);
     if (value === undefined || value === null) return undefined;
     if (typeof value !== 'string')
       throw new PlatformError('wrong_type', `The preference ${key} is not a text.`);
@@ -58,29 +67,29 @@ export class NodePreferences implements Preferences {
   }
 
   keys(): string[] {
-    return Object.keys(this.values);
+    return [...this.values.keys()];
   }
 
   /** The whole map, as the app receives it when it connects. */
   entries(): Record<string, unknown> {
-    return { ...this.values };
+    return Object.fromEntries(this.values);
   }
 
   private change(key: string, value: string | undefined): Promise<boolean> {
-    const previous = this.values[key];
-    const had = key in this.values;
-    if (value === undefined) delete this.values[key];
-    else this.values[key] = value;
-    const snapshot = JSON.stringify(this.values);
+    const previous = this.values.get(key);
+    const had = this.values.has(key);
+    if (value === undefined) this.values.delete(key);
+    else this.values.set(key, value);
+    const snapshot = JSON.stringify(Object.fromEntries(this.values));
     const write = this.writes.then(() => this.writeFile(snapshot));
     this.writes = write.catch(() => undefined);
     return write.then(
       () => true,
       (error) => {
         // The map keeps what the file holds.
-        if (this.values[key] === value) {
-          if (had) this.values[key] = previous;
-          else delete this.values[key];
+        if (this.values.get(key) === value) {
+          if (had) this.values.set(key, previous);
+          else this.values.delete(key);
         }
         throw error;
       },
