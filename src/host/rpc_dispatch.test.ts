@@ -103,7 +103,7 @@ describe('a connection', () => {
       ['fs.exists', 'path'],
       ['fs.writeText', { path: '/x' }],
       ['fs.writeBytes', { path: '/x', bytes: 'AAAA' }],
-      ...['@@@@', 'AAA', 'AA=A', 'AA\nAA'].map((text) => [
+      ...['@@@@', 'AAA', 'AA=A', 'AA\nAA'].map((text): [string, unknown] => [
         'fs.writeBytes',
         { path: join(host.services.directories.files, 'bad.bin'), bytes: { $bytes: text } },
       ]),
