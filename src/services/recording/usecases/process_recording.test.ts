@@ -20,6 +20,9 @@ import {
 } from './create_small_resolution_recording_file';
 import { CreateVideoThumbnailImage, CreateVideoThumbnailImageParams } from './create_video_thumbnail_image';
 import { ProcessRecording, ProcessRecordingParams } from './process_recording';
+import { encodingCancelledFailure } from '../../video_encoder/encoding_failures';
+import { EncodingOperation } from '../../video_encoder/encoding_operation';
+import { VideoEncoderService } from '../../video_encoder/video_encoder_service';
 
 let bed: ServicesTestBed;
 let project: Project;
@@ -138,6 +141,31 @@ describe('the companion files of a recording', () => {
     expect(await bed.platform.fileSystem.list(inProjects(`Projects/${project.id}/Recordings`))).toEqual([]);
     const listed = await sl.get(RecordingService).get(project);
     expect(listed.isValue() && listed.value).toEqual([]);
+  });
+});
+
+describe('a small copy that does not finish', () => {
+  it('is reported as cancelled, leaves no file and does not mark the recording', async () => {
+    const long = await bed.media('long.mp4', [...testPicture(40, '640x360', 25), '-c:v', 'mpeg4']);
+    const recording = await processTake(long);
+    const target = Recording.getSmallResolutionFilePath(inProjects(recording.filePath));
+    const operation = new EncodingOperation();
+    let reports = 0;
+    const made = await sl.get(CreateSmallResolutionRecordingFile).call(
+      new CreateSmallResolutionRecordingFileParams(
+        recording,
+        () => {
+          if (reports++ === 0) void sl.get(VideoEncoderService).cancelEncoding(operation);
+        },
+        operation,
+      ),
+    );
+
+    expect(reports).toBeGreaterThan(0);
+    expect(made.isFailure() && made.failure).toBe(encodingCancelledFailure);
+    expect(await exists(target)).toBe(false);
+    const stored = await sl.get(RecordingService).getById(recording.id);
+    expect(stored.isValue() && stored.value.isSmallResolutionCreated).toBe(false);
   });
 });
 
