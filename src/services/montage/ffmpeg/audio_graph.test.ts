@@ -27,6 +27,8 @@ describe('audio graph', () => {
 
   it.each([
     [{ volumeDb: 6, offset: 0 }, 'volume=6dB,'],
+    [{ volumeDb: -3, volume: 1.5, offset: 0 }, '[0:a]volume=-3dB,volume=1.5,adelay'],
+    [{ volumeDb: 0, volume: 0, offset: 0 }, '[0:a]volume=0dB,volume=0.0,adelay'],
     [{ volume: 1, offset: 0 }, 'volume=1.0,'],
   ])('writes the gain of %o as %s', (sound, text) => {
     const records =

@@ -1,10 +1,21 @@
 import { FilterDefinition } from '../model/filter_definition';
 import { doubleText, millisecondsText } from './number_text';
 
-/** A tile's sound: gain in decibels and offset in microseconds. */
+/**
+ * A tile's sound: gain in decibels, the linear volume set in the recording editor (1 when
+ * left out) and offset in microseconds.
+ */
 export interface RecordingSound {
   readonly volumeDb: number;
+  readonly volume?: number;
   readonly offset: number;
+}
+
+// The editor's volume follows the decibel gain; at 1 it adds nothing, so older commands stay as they were.
+function recordingGain(sound: RecordingSound): string {
+  const linear =
+    sound.volume === undefined || sound.volume === 1 ? '' : `,volume=${doubleText(sound.volume)}`;
+  return `volume=${sound.volumeDb}dB${linear}`;
 }
 
 /** An included base's sound: linear gain and offset in microseconds. */
@@ -27,7 +38,7 @@ export function audioGraphRecords(
     ...recordings.map(
       (r, k) =>
         new FilterDefinition(
-          `[${k}:a]volume=${r.volumeDb}dB,adelay=delays=${millisecondsText(r.offset - zeroPoint)}:all=1,` +
+          `[${k}:a]${recordingGain(r)},adelay=delays=${millisecondsText(r.offset - zeroPoint)}:all=1,` +
             `pan=stereo|c0=${gain}*c0+${gain}*c1|c1=${gain}*c0+${gain}*c1`,
           `[audio${k}]`,
         ),
@@ -57,7 +68,7 @@ export function audioPreviewGraph(media: readonly PreviewSound[]): string {
   const zero = media.reduce((min, m) => (m.offset <= min ? m.offset : min), Infinity);
   const chains = media.map(
     (m, j) =>
-      `[${j}:a]volume=${m.volumeDb}dB,adelay=delays=${millisecondsText(m.offset - zero)}:all=1[audio${j}];`,
+      `[${j}:a]${recordingGain(m)},adelay=delays=${millisecondsText(m.offset - zero)}:all=1[audio${j}];`,
   );
   const labels = media.map((_, j) => `[audio${j}]`).join('');
   return `${chains.join('')}${labels}amix=inputs=${media.length}:duration=longest[a]`;

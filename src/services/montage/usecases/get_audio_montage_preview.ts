@@ -62,6 +62,7 @@ export class GetAudioMontagePreview extends UseCase<string, GetAudioMontagePrevi
     const media = params.media.map((m) => ({
       path: joinPath(directory.value, m.filePath),
       volumeDb: m.volumeDb,
+      volume: m.volume,
       offset: m.offset,
     }));
     return this.videoEncoderService.encodePipe(
