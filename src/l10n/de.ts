@@ -248,4 +248,14 @@ export const de: TranslationTable = {
   'Before you leave, help me understand something:': 'Bevor du gehst, hilf mir bitte, etwas zu verstehen:',
   '1. Do you use this app regularly?': '1. Nutzt du diese App regelmäßig?',
   '2. Do you consider this app useful for you?': '2. Findest du diese App nützlich?',
+  // Media player
+  Pause: 'Pause',
+  Position: 'Position',
+  Loading: 'Wird geladen',
+  'The video cannot be played.': 'Das Video kann nicht abgespielt werden.',
+  'Playback speed': 'Wiedergabegeschwindigkeit',
+  Mute: 'Stumm',
+  Unmute: 'Ton an',
+  'Full screen': 'Vollbild',
+  'Exit full screen': 'Vollbild beenden',
 };

@@ -244,6 +244,16 @@ export const en = {
   'Before you leave, help me understand something:': 'Before you leave, help me understand something:',
   '1. Do you use this app regularly?': '1. Do you use this app regularly?',
   '2. Do you consider this app useful for you?': '2. Do you consider this app useful for you?',
+  // Media player
+  Pause: 'Pause',
+  Position: 'Position',
+  Loading: 'Loading',
+  'The video cannot be played.': 'The video cannot be played.',
+  'Playback speed': 'Playback speed',
+  Mute: 'Mute',
+  Unmute: 'Unmute',
+  'Full screen': 'Full screen',
+  'Exit full screen': 'Exit full screen',
 } as const;
 
 export type TranslationKey = keyof typeof en;

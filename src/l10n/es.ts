@@ -246,4 +246,14 @@ export const es: TranslationTable = {
   'Before you leave, help me understand something:': 'Antes de irte, ayúdame a entender algo:',
   '1. Do you use this app regularly?': '1. ¿Usas esta aplicación con regularidad?',
   '2. Do you consider this app useful for you?': '2. ¿Consideras que esta aplicación te resulta útil?',
+  // Media player
+  Pause: 'Pausa',
+  Position: 'Posición',
+  Loading: 'Cargando',
+  'The video cannot be played.': 'No se puede reproducir el vídeo.',
+  'Playback speed': 'Velocidad de reproducción',
+  Mute: 'Silenciar',
+  Unmute: 'Activar sonido',
+  'Full screen': 'Pantalla completa',
+  'Exit full screen': 'Salir de pantalla completa',
 };

@@ -250,4 +250,14 @@ export const fr: TranslationTable = {
   'Before you leave, help me understand something:': 'Avant de partir, aidez-moi à comprendre une chose :',
   '1. Do you use this app regularly?': '1. Utilisez-vous cette application régulièrement ?',
   '2. Do you consider this app useful for you?': '2. Trouvez-vous cette application utile ?',
+  // Media player
+  Pause: 'Pause',
+  Position: 'Position',
+  Loading: 'Chargement',
+  'The video cannot be played.': 'La vidéo ne peut pas être lue.',
+  'Playback speed': 'Vitesse de lecture',
+  Mute: 'Couper le son',
+  Unmute: 'Rétablir le son',
+  'Full screen': 'Plein écran',
+  'Exit full screen': 'Quitter le plein écran',
 };

@@ -240,4 +240,14 @@ export const hi: TranslationTable = {
   'Before you leave, help me understand something:': 'जाने से पहले, मुझे कुछ समझने में मदद करें:',
   '1. Do you use this app regularly?': '1. क्या आप इस ऐप का नियमित रूप से उपयोग करते हैं?',
   '2. Do you consider this app useful for you?': '2. क्या आप इस ऐप को अपने लिए उपयोगी मानते हैं?',
+  // Media player
+  Pause: 'रोकें',
+  Position: 'स्थिति',
+  Loading: 'लोड हो रहा है',
+  'The video cannot be played.': 'वीडियो नहीं चलाया जा सकता।',
+  'Playback speed': 'चलाने की गति',
+  Mute: 'म्यूट करें',
+  Unmute: 'आवाज़ चालू करें',
+  'Full screen': 'पूर्ण स्क्रीन',
+  'Exit full screen': 'पूर्ण स्क्रीन से बाहर',
 };

@@ -248,4 +248,14 @@ export const pt: TranslationTable = {
   'Before you leave, help me understand something:': 'Antes de sair, ajude-me a entender uma coisa:',
   '1. Do you use this app regularly?': '1. Você usa este aplicativo regularmente?',
   '2. Do you consider this app useful for you?': '2. Você considera este aplicativo útil para você?',
+  // Media player
+  Pause: 'Pausar',
+  Position: 'Posição',
+  Loading: 'Carregando',
+  'The video cannot be played.': 'Não é possível reproduzir o vídeo.',
+  'Playback speed': 'Velocidade de reprodução',
+  Mute: 'Silenciar',
+  Unmute: 'Ativar som',
+  'Full screen': 'Tela cheia',
+  'Exit full screen': 'Sair da tela cheia',
 };

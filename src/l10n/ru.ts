@@ -246,4 +246,14 @@ export const ru: TranslationTable = {
   'Before you leave, help me understand something:': 'Прежде чем уйти, помогите мне кое-что понять:',
   '1. Do you use this app regularly?': '1. Вы регулярно пользуетесь этим приложением?',
   '2. Do you consider this app useful for you?': '2. Считаете ли вы это приложение полезным для себя?',
+  // Media player
+  Pause: 'Пауза',
+  Position: 'Позиция',
+  Loading: 'Загрузка',
+  'The video cannot be played.': 'Видео не удаётся воспроизвести.',
+  'Playback speed': 'Скорость воспроизведения',
+  Mute: 'Выключить звук',
+  Unmute: 'Включить звук',
+  'Full screen': 'Во весь экран',
+  'Exit full screen': 'Выйти из полноэкранного режима',
 };

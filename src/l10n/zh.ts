@@ -237,4 +237,14 @@ export const zh: TranslationTable = {
   'Before you leave, help me understand something:': '在您离开之前，请帮我了解一件事：',
   '1. Do you use this app regularly?': '1. 您经常使用这个应用吗？',
   '2. Do you consider this app useful for you?': '2. 您认为这个应用对您有用吗？',
+  // Media player
+  Pause: '暂停',
+  Position: '位置',
+  Loading: '加载中',
+  'The video cannot be played.': '无法播放该视频。',
+  'Playback speed': '播放速度',
+  Mute: '静音',
+  Unmute: '取消静音',
+  'Full screen': '全屏',
+  'Exit full screen': '退出全屏',
 };

@@ -21,6 +21,8 @@ import { PlainScreenPage } from './placeholder/plain_screen_page';
 import { ProjectPlaceholderPage } from './placeholder/project_placeholder_page';
 import { ProjectsController } from './projects/projects_controller';
 import { ProjectsPage } from './projects/projects_page';
+import { RecordingController } from './recording/recording_controller';
+import { RecordingPage } from './recording/recording_page';
 import { PromotionsController } from './promotions/promotions_controller';
 import { PromotionsPage } from './promotions/promotions_page';
 import { SettingsController } from './settings/settings_controller';
@@ -109,7 +111,9 @@ const routes: Readonly<Record<string, RouteDefinition<any>>> = {
   [RouteNames.recordingPage]: {
     page: 'RecordingPage',
     requires: RecordingPageArguments,
-    build: (args: RecordingPageArguments) => plain('recording_page', `filePath: ${args.filePath}`),
+    build: (args: RecordingPageArguments) => (
+      <RecordingPage controller={new RecordingController({ filePath: args.filePath })} />
+    ),
   },
   [RouteNames.synchronizationToolPage]: {
     page: 'SynchronizationToolPage',
