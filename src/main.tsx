@@ -4,7 +4,10 @@ import { sl } from './core/registry';
 import type { Platform } from './platform/common/platform';
 import { connectToHost, type HostPlatform } from './platform/browser/remote/connect_to_host';
 import { domAppInfo } from './platform/browser/dom/app_info';
+import { DomCamera } from './platform/browser/dom/dom_camera';
 import { DomFilePicker } from './platform/browser/dom/dom_file_picker';
+import { DomVideoPlayers } from './platform/browser/dom/dom_video_player';
+import { DomYoutubePlayers } from './platform/browser/dom/dom_youtube_player';
 import { FetchAssetLoader } from './platform/browser/dom/fetch_asset_loader';
 import { FetchHttpClient } from './platform/browser/dom/http_client';
 import { DomLifecycle } from './platform/browser/dom/lifecycle';
@@ -47,6 +50,7 @@ async function loadSentry(dsn: string): Promise<SentrySdk | undefined> {
 }
 
 function browserPlatform(host: HostPlatform): Platform {
+  const orientation = new DomOrientationSensor();
   return {
     config: host.config,
     directories: host.directories,
@@ -65,9 +69,12 @@ function browserPlatform(host: HostPlatform): Platform {
     urlLauncher: new DomUrlLauncher(),
     locale: new DomLocaleInfo(),
     lifecycle: new DomLifecycle(),
-    orientation: new DomOrientationSensor(),
+    orientation,
     appInfo: domAppInfo,
     assets: new FetchAssetLoader(),
+    camera: new DomCamera(orientation),
+    videoPlayers: new DomVideoPlayers(host.media),
+    youtubePlayers: new DomYoutubePlayers(),
   };
 }
 

@@ -22,6 +22,9 @@ const platformParts = [
   'appInfo',
   'assets',
   'media',
+  'camera',
+  'videoPlayers',
+  'youtubePlayers',
 ] as const satisfies readonly (keyof Platform)[];
 
 export type PlatformPart = (typeof platformParts)[number];

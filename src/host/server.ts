@@ -9,6 +9,7 @@ import { AppConnection } from './app_connection';
 import type { HostServices } from './host_services';
 import { registerMediaRoute, registerPipeRoute } from './media_routes';
 import { registerUploadRoute } from './upload_route';
+import { UPLOADS_FOLDER } from '../platform/common/directories';
 
 export interface HostServerOptions {
   services: HostServices;
@@ -87,7 +88,7 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
     connection.welcome(config);
   });
 
-  registerUploadRoute(app, join(services.directories.cache, 'uploads'), config.uploadLimitBytes);
+  registerUploadRoute(app, join(services.directories.cache, UPLOADS_FOLDER), config.uploadLimitBytes);
   registerMediaRoute(app, (path) => services.resolvePath(path));
   registerPipeRoute(app, () => current);
 

@@ -1,10 +1,10 @@
 import { randomUUID } from 'node:crypto';
 import { createWriteStream } from 'node:fs';
-import { mkdir, rm } from 'node:fs/promises';
+import { mkdir, rm, stat, truncate } from 'node:fs/promises';
 import { join } from 'node:path';
 import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 
 const MAX_NAME_BYTES = 200;
 
@@ -35,37 +35,95 @@ function limitTo(limit: number): Transform {
   });
 }
 
-/** POST /uploads?name=: the body streamed into a new folder under cache/uploads, within the size limit. */
+/**
+ * POST /uploads?name=: the body streamed into a new folder under cache/uploads, within the size limit.
+ * With &appendable=1 the upload may grow later through POST /uploads/append (a take streamed while
+ * it is recorded); only uploads made so by this host, and only at their current end, take more bytes.
+ */
 export function registerUploadRoute(app: FastifyInstance, uploadsDir: string, limitBytes: number): void {
+  const appendable = new Set<string>();
+  const appending = new Set<string>();
   void app.register(async (scope) => {
     // The body is streamed to disk as it comes, never parsed.
     scope.removeAllContentTypeParsers();
     scope.addContentTypeParser('*', (_request, _payload, done) => done(null));
 
-    scope.post<{ Querystring: { name?: string } }>('/uploads', async (request, reply) => {
-      const original = request.query.name;
-      if (typeof original !== 'string' || original === '') {
-        return reply.code(400).send({ error: 'The upload needs ?name=<original file name>.' });
-      }
-      const tooLarge = () =>
-        reply
-          .code(413)
-          .header('connection', 'close')
-          .send({ error: `Uploads are limited to ${limitBytes} bytes.` });
-      if (Number(request.headers['content-length'] ?? 0) > limitBytes) return tooLarge();
+    const tooLarge = (reply: FastifyReply) =>
+      reply
+        .code(413)
+        .header('connection', 'close')
+        .send({ error: `Uploads are limited to ${limitBytes} bytes.` });
 
-      const folder = join(uploadsDir, randomUUID());
-      const path = join(folder, uploadFileName(original));
-      await mkdir(folder, { recursive: true });
-      try {
-        await pipeline(request.raw, limitTo(limitBytes), createWriteStream(path, { flags: 'wx' }));
-      } catch (error) {
-        await rm(folder, { recursive: true, force: true });
-        if (error instanceof TooLarge) return tooLarge();
-        request.log.warn({ err: error }, 'Upload failed');
-        return reply.code(400).send({ error: 'The upload did not arrive whole.' });
-      }
-      return { path };
-    });
+    scope.post<{ Querystring: { name?: string; appendable?: string } }>(
+      '/uploads',
+      async (request, reply) => {
+        const original = request.query.name;
+        if (typeof original !== 'string' || original === '') {
+          return reply.code(400).send({ error: 'The upload needs ?name=<original file name>.' });
+        }
+        if (Number(request.headers['content-length'] ?? 0) > limitBytes) return tooLarge(reply);
+
+        const folder = join(uploadsDir, randomUUID());
+        const path = join(folder, uploadFileName(original));
+        await mkdir(folder, { recursive: true });
+        try {
+          await pipeline(request.raw, limitTo(limitBytes), createWriteStream(path, { flags: 'wx' }));
+        } catch (error) {
+          await rm(folder, { recursive: true, force: true });
+          if (error instanceof TooLarge) return tooLarge(reply);
+          request.log.warn({ err: error }, 'Upload failed');
+          return reply.code(400).send({ error: 'The upload did not arrive whole.' });
+        }
+        if (request.query.appendable === '1') appendable.add(path);
+        return { path };
+      },
+    );
+
+    scope.post<{ Querystring: { path?: string; offset?: string } }>(
+      '/uploads/append',
+      async (request, reply) => {
+        const { path } = request.query;
+        const offset = Number(request.query.offset);
+        if (
+          typeof path !== 'string' ||
+          !appendable.has(path) ||
+          !Number.isSafeInteger(offset) ||
+          offset < 0
+        ) {
+          return reply.code(400).send({ error: 'Only an appendable upload of this host can grow.' });
+        }
+        if (appending.has(path)) return reply.code(409).send({ error: 'The upload is already growing.' });
+        appending.add(path);
+        try {
+          const size = await stat(path).then(
+            (stats) => stats.size,
+            () => undefined,
+          );
+          if (size === undefined) {
+            appendable.delete(path);
+            return reply.code(404).send({ error: 'The upload is gone.' });
+          }
+          // The app sends its chunks in order; a chunk that already landed, or a gap, is told by the size.
+          if (size !== offset) return reply.code(409).send({ error: 'The offset is not the end.', size });
+          if (offset + Number(request.headers['content-length'] ?? 0) > limitBytes) return tooLarge(reply);
+          try {
+            await pipeline(
+              request.raw,
+              limitTo(limitBytes - offset),
+              createWriteStream(path, { flags: 'a' }),
+            );
+          } catch (error) {
+            // A chunk that arrived in part is taken back, so that it can be sent again whole.
+            await truncate(path, offset).catch(() => undefined);
+            if (error instanceof TooLarge) return tooLarge(reply);
+            request.log.warn({ err: error }, 'Append failed');
+            return reply.code(400).send({ error: 'The chunk did not arrive whole.' });
+          }
+          return { size: (await stat(path)).size };
+        } finally {
+          appending.delete(path);
+        }
+      },
+    );
   });
 }

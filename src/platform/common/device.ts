@@ -58,7 +58,7 @@ export interface Lifecycle {
   onChange(listener: (state: AppLifecycleState) => void): () => void;
 }
 
-export type Orientation = 'portraitUp' | 'portraitDown' | 'landscapeLeft' | 'landscapeRight';
+export type Orientation = 'portraitUp' | 'portraitDown' | 'landscapeLeft' | 'landscapeRight' | 'unknown';
 
 export interface OrientationSensor {
   /** Returns an unsubscribe. */

@@ -13,3 +13,6 @@ export interface Directories {
   /** A configured projects directory outside the data root, if any. */
   readonly projects?: string;
 }
+
+/** The folder of the temporary directory where the host keeps what the app uploads. */
+export const UPLOADS_FOLDER = 'uploads';

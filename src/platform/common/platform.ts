@@ -19,6 +19,9 @@ import type {
 import type { HostConfig } from './host_config';
 import type { AssetLoader } from './assets';
 import type { MediaAddresses } from './media_addresses';
+import type { Camera } from './camera';
+import type { VideoPlayers } from './video_player';
+import type { YoutubePlayers } from './youtube_player';
 
 /** Everything the program needs of the machine it runs on, picked by the composition root. */
 export interface Platform {
@@ -42,4 +45,7 @@ export interface Platform {
   appInfo: AppInfo;
   assets: AssetLoader;
   media: MediaAddresses;
+  camera: Camera;
+  videoPlayers: VideoPlayers;
+  youtubePlayers: YoutubePlayers;
 }

@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
-import type { Directories } from '../common/directories';
+import { join } from 'node:path';
+import { UPLOADS_FOLDER, type Directories } from '../common/directories';
 import type { HostConfig } from '../common/host_config';
 import type { Platform } from '../common/platform';
 import {
@@ -21,6 +22,7 @@ import {
   preferencesFilePath,
 } from './node_directories';
 import { NodeAssetLoader } from './node_asset_loader';
+import { NodeCamera, NodeVideoPlayers, NodeYoutubePlayers } from './node_capture';
 import { NodeDocumentStore } from './node_document_store';
 import { NodeDownloader } from './node_downloader';
 import { NodeFFmpegRunner, type FFmpegBinaries } from './node_ffmpeg_runner';
@@ -52,6 +54,9 @@ export interface NodePlatform extends Platform {
   urlLauncher: NodeUrlLauncher;
   lifecycle: NodeLifecycle;
   orientation: NodeOrientationSensor;
+  camera: NodeCamera;
+  videoPlayers: NodeVideoPlayers;
+  youtubePlayers: NodeYoutubePlayers;
   /** Ends every FFmpeg process and closes the store. */
   close(): Promise<void>;
 }
@@ -108,6 +113,9 @@ export async function createNodePlatform(options: NodePlatformOptions): Promise<
     appInfo: { version: VERSION, isDevelopment: false },
     assets: new NodeAssetLoader(),
     media: { fileUrl: (path) => `/media?path=${encodeURIComponent(path)}` },
+    camera: new NodeCamera(ffmpeg, join(directories.cache, UPLOADS_FOLDER)),
+    videoPlayers: new NodeVideoPlayers(),
+    youtubePlayers: new NodeYoutubePlayers(),
     async close() {
       await ffmpeg.dispose();
       await store.close();

@@ -25,6 +25,8 @@ import { GetRecordings } from '../recording/usecases/get_recordings';
 import { ImportRecording } from '../recording/usecases/import_recording';
 import { ProcessRecording } from '../recording/usecases/process_recording';
 import { SaveRecording } from '../recording/usecases/save_recording';
+import { FinishTake } from '../recording/usecases/finish_take';
+import { DeleteTake, FindUnsavedTakes } from '../recording/usecases/unsaved_takes';
 import { ProjectService } from './project_service';
 import { ProjectServiceFactory } from './project_service_implementation';
 import { ProjectRepository } from './repository/project_repository';
@@ -62,6 +64,9 @@ export function registerProjects(registry: ServiceRegistry, _platform: Platform)
     () => new CreateSmallResolutionRecordingFile(),
   );
   registry.registerLazySingleton(ProcessRecording, () => new ProcessRecording());
+  registry.registerLazySingleton(FinishTake, () => new FinishTake());
+  registry.registerLazySingleton(FindUnsavedTakes, () => new FindUnsavedTakes());
+  registry.registerLazySingleton(DeleteTake, () => new DeleteTake());
   registry.registerLazySingleton(RecordingRepository, () => new RecordingRepositoryImplementation());
   registry.registerLazySingleton(RecordingFileRepository, () => new RecordingFileRepositoryImplementation());
 }

@@ -7,19 +7,18 @@ const byScreenType: Record<OrientationType, Orientation> = {
   'landscape-secondary': 'landscapeRight',
 };
 
-/** The screen's orientation; without the Screen Orientation API, the window's shape. */
+/** The screen's orientation through the Screen Orientation API; "unknown" where the browser lacks it. */
 export class DomOrientationSensor implements OrientationSensor {
   constructor(private readonly win: Window = window) {}
 
   current(): Orientation {
     const type = this.win.screen?.orientation?.type;
-    if (type) return byScreenType[type];
-    return this.win.innerWidth > this.win.innerHeight ? 'landscapeLeft' : 'portraitUp';
+    return (type && byScreenType[type]) || 'unknown';
   }
 
   onChange(listener: (orientation: Orientation) => void): () => void {
-    const target: EventTarget = this.win.screen?.orientation ?? this.win;
-    const eventName = this.win.screen?.orientation ? 'change' : 'resize';
+    const target = this.win.screen?.orientation;
+    if (!target) return () => {};
     let last = this.current();
     const onChange = () => {
       const now = this.current();
@@ -27,7 +26,7 @@ export class DomOrientationSensor implements OrientationSensor {
       last = now;
       listener(now);
     };
-    target.addEventListener(eventName, onChange);
-    return () => target.removeEventListener(eventName, onChange);
+    target.addEventListener('change', onChange);
+    return () => target.removeEventListener('change', onChange);
   }
 }

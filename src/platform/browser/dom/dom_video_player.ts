@@ -1,0 +1,96 @@
+import { PlatformError } from '../../common/device';
+import type { MediaAddresses } from '../../common/media_addresses';
+import type { ViewContainer } from '../../common/platform_view';
+import type { VideoPlayerController, VideoPlayers } from '../../common/video_player';
+
+/** `<video>` players of host files, read through the host's media addresses. */
+export class DomVideoPlayers implements VideoPlayers {
+  constructor(private readonly media: MediaAddresses) {}
+
+  openFile(path: string): VideoPlayerController {
+    return new DomVideoPlayerController(() => this.media.fileUrl(path));
+  }
+}
+
+const CHANGE_EVENTS = ['loadedmetadata', 'play', 'pause', 'ended', 'resize'] as const;
+
+class DomVideoPlayerController implements VideoPlayerController {
+  private readonly video = document.createElement('video');
+  private readonly listeners = new Set<() => void>();
+
+  constructor(private readonly address: () => string) {
+    this.video.preload = 'auto';
+    this.video.playsInline = true;
+    Object.assign(this.video.style, {
+      width: '100%',
+      height: '100%',
+      objectFit: 'contain',
+      display: 'block',
+    });
+    for (const name of CHANGE_EVENTS) this.video.addEventListener(name, this.changed);
+  }
+
+  get aspectRatio(): number | undefined {
+    const { videoWidth, videoHeight } = this.video;
+    return videoWidth > 0 && videoHeight > 0 ? videoWidth / videoHeight : undefined;
+  }
+
+  get isPlaying(): boolean {
+    return !this.video.paused && !this.video.ended;
+  }
+
+  initialize(): Promise<void> {
+    return new Promise((resolve, reject) => {
+      const done = () => {
+        this.video.removeEventListener('loadedmetadata', loaded);
+        this.video.removeEventListener('error', failed);
+      };
+      const loaded = () => {
+        done();
+        resolve();
+      };
+      const failed = () => {
+        done();
+        reject(new PlatformError('unplayable', this.video.error?.message || 'The file cannot be played.'));
+      };
+      this.video.addEventListener('loadedmetadata', loaded);
+      this.video.addEventListener('error', failed);
+      this.video.src = this.address();
+      this.video.load();
+    });
+  }
+
+  attach(container: ViewContainer): () => void {
+    (container as HTMLElement).appendChild(this.video);
+    return () => this.video.remove();
+  }
+
+  async seekTo(positionMs: number): Promise<void> {
+    this.video.currentTime = positionMs / 1000;
+  }
+
+  async play(): Promise<void> {
+    await this.video.play();
+  }
+
+  async pause(): Promise<void> {
+    this.video.pause();
+  }
+
+  onChange(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  async dispose(): Promise<void> {
+    this.listeners.clear();
+    this.video.pause();
+    this.video.removeAttribute('src');
+    this.video.load();
+    this.video.remove();
+  }
+
+  private readonly changed = (): void => {
+    for (const listener of [...this.listeners]) listener();
+  };
+}
