@@ -2,6 +2,7 @@ import type { ServiceRegistry } from '../../core/registry';
 import type { Platform } from '../../platform/common/platform';
 import { MontageService } from './montage_service';
 import { MontageServiceFactory } from './montage_service_implementation';
+import { MontageRenderService } from './montage_render_service';
 import { MontageRepository } from './repository/montage_repository';
 import { MontageRepositoryImplementation } from './repository/montage_repository_implementation';
 import { AddVideoToMontage } from './usecases/add_video_to_montage';
@@ -26,6 +27,7 @@ import { VideoMontageToFFmpeg } from './usecases/video_montage_to_ffmpeg';
 /** Registers the montage layout, command, preview, render and record parts as lazy singletons. */
 export function registerMontage(registry: ServiceRegistry, _platform: Platform): void {
   registry.registerLazySingleton(MontageService, MontageServiceFactory.create);
+  registry.registerLazySingleton(MontageRenderService, () => new MontageRenderService());
   registry.registerLazySingleton(MontageRepository, () => new MontageRepositoryImplementation());
   registry.registerLazySingleton(DeleteMontage, () => new DeleteMontage());
   registry.registerLazySingleton(SaveMontage, () => new SaveMontage());

@@ -1,0 +1,46 @@
+import { observer } from 'mobx-react-lite';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import { ControllerState } from '../../core/controller_base';
+import { useTranslate } from '../../widgets/localizations';
+import { useControllerLifecycle } from '../../widgets/use_controller_lifecycle';
+import { EditMontageCanvas } from './edit_montage_canvas';
+import type { EditVideoMontageController } from './edit_video_montage_controller';
+
+/** The montage editor: a tab of the project workspace, also opened alone by its route. */
+export const EditVideoMontagePage = observer(function EditVideoMontagePage({
+  controller,
+}: {
+  controller: EditVideoMontageController;
+}) {
+  const translate = useTranslate();
+  useControllerLifecycle(controller);
+  if (controller.state === ControllerState.initial || controller.state === ControllerState.loading) {
+    return (
+      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <CircularProgress />
+      </Box>
+    );
+  }
+  if (controller.montageRecordings.length === 0) {
+    return (
+      <Box
+        sx={{
+          flex: 1,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          p: 3,
+          gap: 1,
+          textAlign: 'center',
+        }}
+      >
+        <Typography variant="h6">{translate("You don't have any recordings yet.")}</Typography>
+        <Typography>{translate('Make a new recording or import files.')}</Typography>
+      </Box>
+    );
+  }
+  return <EditMontageCanvas controller={controller} />;
+});

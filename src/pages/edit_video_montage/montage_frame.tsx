@@ -1,0 +1,127 @@
+import { useDroppable } from '@dnd-kit/core';
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import ArrowDownwardIcon from '@mui/icons-material/ArrowDownward';
+import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
+import ArrowUpwardIcon from '@mui/icons-material/ArrowUpward';
+import { joinPath } from '../../services/file/model/file_path';
+import type { VideoBase } from '../../services/montage/model/layout/video_base';
+import { VideoGroup } from '../../services/montage/model/layout/video_group';
+import { VideoGroupAxis } from '../../services/montage/model/layout/video_group_axis';
+import { VideoLayout } from '../../services/montage/model/layout/video_layout';
+import type { VideoMontageLayout } from '../../services/montage/model/video_montage_layout';
+import type { AudioVideoRecording } from '../../services/recording/model/recording';
+import { isVideo } from '../../core/domain/entities/video';
+import { useTranslate } from '../../widgets/localizations';
+import { emptyFrameZoneId, type DropZone } from './montage_drag';
+import { VideoWidget } from './video_widget';
+
+export interface MontageFrameProps {
+  layout: VideoMontageLayout & { width: number; height: number };
+  /** The project's recordings by id. */
+  recordings: ReadonlyMap<string, AudioVideoRecording>;
+  appDirectoryPath: string;
+}
+
+/** The picture of the layout: a box of the frame's proportions with the groups and tiles in it. */
+export function MontageFrame({ layout, recordings, appDirectoryPath }: MontageFrameProps) {
+  return (
+    <Box
+      data-testid="montage-frame"
+      sx={{
+        aspectRatio: `${layout.width} / ${layout.height}`,
+        width: '100%',
+        display: 'flex',
+        flexDirection: direction(layout.axis),
+        backgroundColor: 'white',
+      }}
+    >
+      {layout.children.length === 0 ? (
+        <EmptyFrameDropArea />
+      ) : (
+        <Nodes nodes={layout.children} recordings={recordings} appDirectoryPath={appDirectoryPath} />
+      )}
+    </Box>
+  );
+}
+
+const direction = (axis: VideoGroupAxis) => (axis.equals(VideoGroupAxis.vertical) ? 'column' : 'row');
+
+function Nodes({
+  nodes,
+  recordings,
+  appDirectoryPath,
+}: {
+  nodes: readonly VideoBase[];
+  recordings: ReadonlyMap<string, AudioVideoRecording>;
+  appDirectoryPath: string;
+}) {
+  return nodes.map((node) => {
+    if (node instanceof VideoGroup) {
+      return (
+        <Box
+          key={node.id}
+          data-group-id={node.id}
+          sx={{
+            flex: '1 1 0',
+            minWidth: 0,
+            minHeight: 0,
+            display: 'flex',
+            flexDirection: direction(node.axis),
+          }}
+        >
+          <Nodes nodes={node.children} recordings={recordings} appDirectoryPath={appDirectoryPath} />
+        </Box>
+      );
+    }
+    if (node instanceof VideoLayout) {
+      const recording = node.recordingId ? recordings.get(node.recordingId) : undefined;
+      return (
+        <Box key={node.id} sx={{ flex: '1 1 0', minWidth: 0, minHeight: 0, display: 'flex' }}>
+          <VideoWidget
+            tile={node}
+            title={recording?.title}
+            thumbnailPath={
+              recording && isVideo(recording)
+                ? joinPath(appDirectoryPath, recording.thumbnailFilePath)
+                : undefined
+            }
+          />
+        </Box>
+      );
+    }
+    return null;
+  });
+}
+
+/** The frame without tiles: one drop area for the first take. */
+function EmptyFrameDropArea() {
+  const translate = useTranslate();
+  const data: DropZone = { kind: 'empty-frame' };
+  const { setNodeRef, isOver } = useDroppable({ id: emptyFrameZoneId, data });
+  return (
+    <Box
+      ref={setNodeRef}
+      data-testid="empty-frame"
+      data-over={isOver}
+      sx={{
+        flex: 1,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        backgroundColor: isOver ? '#D3D3D3' : 'black',
+        color: isOver ? 'black' : 'white',
+      }}
+    >
+      <ArrowUpwardIcon />
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        <ArrowBackIcon />
+        <Typography>{translate('Zoom')}</Typography>
+        <ArrowForwardIcon />
+      </Box>
+      <ArrowDownwardIcon />
+    </Box>
+  );
+}

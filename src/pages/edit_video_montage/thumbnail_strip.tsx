@@ -1,0 +1,99 @@
+import { useDraggable } from '@dnd-kit/core';
+import Box from '@mui/material/Box';
+import { useTranslate } from '../../widgets/localizations';
+import type { DraggedRecording } from './montage_drag';
+import type { MontageRecording } from './montage_recording';
+
+export const stripHeight = 100;
+
+/** The takes to drag onto the frame, newest first; tapping one opens its editor. */
+export function ThumbnailStrip({
+  recordings,
+  fileUrl,
+  onOpen,
+}: {
+  recordings: readonly MontageRecording[];
+  fileUrl: (path: string) => string;
+  onOpen: (recording: MontageRecording) => void;
+}) {
+  return (
+    <Box
+      component="ul"
+      data-testid="thumbnail-strip"
+      sx={{
+        height: stripHeight,
+        flexShrink: 0,
+        m: 0,
+        p: '8px',
+        boxSizing: 'border-box',
+        listStyle: 'none',
+        display: 'flex',
+        gap: '8px',
+        overflowX: 'auto',
+        backgroundColor: '#212121',
+      }}
+    >
+      {recordings.map((recording) => (
+        <li key={recording.id} style={{ flexShrink: 0 }}>
+          <Thumbnail recording={recording} fileUrl={fileUrl} onOpen={onOpen} />
+        </li>
+      ))}
+    </Box>
+  );
+}
+
+function Thumbnail({
+  recording,
+  fileUrl,
+  onOpen,
+}: {
+  recording: MontageRecording;
+  fileUrl: (path: string) => string;
+  onOpen: (recording: MontageRecording) => void;
+}) {
+  const translate = useTranslate();
+  const data: DraggedRecording = { montageRecording: recording };
+  const { attributes, listeners, setNodeRef, isDragging } = useDraggable({ id: recording.id, data });
+  const title = recording.recording.title ?? translate('No title');
+  return (
+    <Box
+      ref={setNodeRef}
+      {...attributes}
+      {...listeners}
+      aria-label={title}
+      aria-roledescription={translate('Drag!')}
+      data-recording-id={recording.id}
+      onClick={() => onOpen(recording)}
+      onKeyDown={(event) => {
+        if (event.key === 'Enter') onOpen(recording);
+        else listeners?.onKeyDown?.(event);
+      }}
+      sx={{
+        width: stripHeight - 16,
+        height: stripHeight - 16,
+        borderRadius: 1,
+        overflow: 'hidden',
+        backgroundColor: 'black',
+        cursor: 'grab',
+        touchAction: 'pan-x',
+        visibility: isDragging ? 'hidden' : 'visible',
+        outline: 'none',
+        '&:focus-visible': { boxShadow: '0 0 0 3px #FFD54F' },
+      }}
+    >
+      {recording.thumbnailPath && <ThumbnailImage src={fileUrl(recording.thumbnailPath)} />}
+    </Box>
+  );
+}
+
+export function ThumbnailImage({ src }: { src: string }) {
+  return (
+    <Box
+      component="img"
+      src={src}
+      alt=""
+      draggable={false}
+      sx={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block', pointerEvents: 'none' }}
+    />
+  );
+}
