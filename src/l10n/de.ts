@@ -258,4 +258,20 @@ export const de: TranslationTable = {
   Unmute: 'Ton an',
   'Full screen': 'Vollbild',
   'Exit full screen': 'Vollbild beenden',
+  // Montage editor
+  'Remove video': 'Video entfernen',
+  Undo: 'Rückgängig',
+  'Error... ': 'Fehler... ',
+  'This recording has no picture, so it cannot be placed in the montage.':
+    'Diese Aufnahme hat kein Bild und kann daher nicht in die Montage gesetzt werden.',
+  'The preview could not be played.': 'Die Vorschau konnte nicht abgespielt werden.',
+  // Montages list
+  Render: 'Rendern',
+  'Rename montage': 'Montage umbenennen',
+  'Montage successfully created!': 'Montage erfolgreich erstellt!',
+  'Montage successfully renamed.': 'Montage erfolgreich umbenannt.',
+  'The montage was not created: its rendering was cancelled.':
+    'Die Montage wurde nicht erstellt: das Rendern wurde abgebrochen.',
+  'A montage is already being rendered. Wait for it to finish or cancel it.':
+    'Es wird bereits eine Montage gerendert. Warten Sie, bis sie fertig ist, oder brechen Sie sie ab.',
 };

@@ -254,6 +254,22 @@ export const en = {
   Unmute: 'Unmute',
   'Full screen': 'Full screen',
   'Exit full screen': 'Exit full screen',
+  // Montage editor
+  'Remove video': 'Remove video',
+  Undo: 'Undo',
+  'Error... ': 'Error... ',
+  'This recording has no picture, so it cannot be placed in the montage.':
+    'This recording has no picture, so it cannot be placed in the montage.',
+  'The preview could not be played.': 'The preview could not be played.',
+  // Montages list
+  Render: 'Render',
+  'Rename montage': 'Rename montage',
+  'Montage successfully created!': 'Montage successfully created!',
+  'Montage successfully renamed.': 'Montage successfully renamed.',
+  'The montage was not created: its rendering was cancelled.':
+    'The montage was not created: its rendering was cancelled.',
+  'A montage is already being rendered. Wait for it to finish or cancel it.':
+    'A montage is already being rendered. Wait for it to finish or cancel it.',
 } as const;
 
 export type TranslationKey = keyof typeof en;

@@ -256,4 +256,20 @@ export const es: TranslationTable = {
   Unmute: 'Activar sonido',
   'Full screen': 'Pantalla completa',
   'Exit full screen': 'Salir de pantalla completa',
+  // Montage editor
+  'Remove video': 'Quitar vídeo',
+  Undo: 'Deshacer',
+  'Error... ': 'Error... ',
+  'This recording has no picture, so it cannot be placed in the montage.':
+    'Esta grabación no tiene imagen, así que no se puede colocar en el montaje.',
+  'The preview could not be played.': 'No se pudo reproducir la vista previa.',
+  // Montages list
+  Render: 'Renderizar',
+  'Rename montage': 'Renombrar montaje',
+  'Montage successfully created!': '¡Montaje creado con éxito!',
+  'Montage successfully renamed.': 'Montaje renombrado con éxito.',
+  'The montage was not created: its rendering was cancelled.':
+    'El montaje no se creó: se canceló su renderizado.',
+  'A montage is already being rendered. Wait for it to finish or cancel it.':
+    'Ya se está renderizando un montaje. Espera a que termine o cancélalo.',
 };

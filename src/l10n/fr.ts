@@ -260,4 +260,20 @@ export const fr: TranslationTable = {
   Unmute: 'Rétablir le son',
   'Full screen': 'Plein écran',
   'Exit full screen': 'Quitter le plein écran',
+  // Montage editor
+  'Remove video': 'Retirer la vidéo',
+  Undo: 'Annuler',
+  'Error... ': 'Erreur... ',
+  'This recording has no picture, so it cannot be placed in the montage.':
+    "Cet enregistrement n'a pas d'image : il ne peut pas être placé dans le montage.",
+  'The preview could not be played.': "L'aperçu n'a pas pu être lu.",
+  // Montages list
+  Render: 'Générer',
+  'Rename montage': 'Renommer le montage',
+  'Montage successfully created!': 'Montage créé avec succès !',
+  'Montage successfully renamed.': 'Montage renommé avec succès.',
+  'The montage was not created: its rendering was cancelled.':
+    "Le montage n'a pas été créé : sa génération a été annulée.",
+  'A montage is already being rendered. Wait for it to finish or cancel it.':
+    'Un montage est déjà en cours de génération. Attendez la fin ou annulez-le.',
 };

@@ -250,4 +250,19 @@ export const hi: TranslationTable = {
   Unmute: 'आवाज़ चालू करें',
   'Full screen': 'पूर्ण स्क्रीन',
   'Exit full screen': 'पूर्ण स्क्रीन से बाहर',
+  // Montage editor
+  'Remove video': 'वीडियो हटाएँ',
+  Undo: 'पूर्ववत करें',
+  'Error... ': 'त्रुटि... ',
+  'This recording has no picture, so it cannot be placed in the montage.':
+    'इस रिकॉर्डिंग में चित्र नहीं है, इसलिए इसे मोंटाज में नहीं रखा जा सकता।',
+  'The preview could not be played.': 'पूर्वावलोकन नहीं चलाया जा सका।',
+  // Montages list
+  Render: 'रेंडर करें',
+  'Rename montage': 'मोंटाज का नाम बदलें',
+  'Montage successfully created!': 'मोंटाज सफलतापूर्वक बनाया गया!',
+  'Montage successfully renamed.': 'मोंटाज का नाम सफलतापूर्वक बदला गया।',
+  'The montage was not created: its rendering was cancelled.': 'मोंटाज नहीं बना: उसका रेंडर रद्द कर दिया गया।',
+  'A montage is already being rendered. Wait for it to finish or cancel it.':
+    'एक मोंटाज पहले से रेंडर हो रहा है। उसके पूरा होने की प्रतीक्षा करें या उसे रद्द करें।',
 };

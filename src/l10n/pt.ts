@@ -258,4 +258,20 @@ export const pt: TranslationTable = {
   Unmute: 'Ativar som',
   'Full screen': 'Tela cheia',
   'Exit full screen': 'Sair da tela cheia',
+  // Montage editor
+  'Remove video': 'Remover vídeo',
+  Undo: 'Desfazer',
+  'Error... ': 'Erro... ',
+  'This recording has no picture, so it cannot be placed in the montage.':
+    'Esta gravação não tem imagem, por isso não pode ser colocada na montagem.',
+  'The preview could not be played.': 'Não foi possível reproduzir a prévia.',
+  // Montages list
+  Render: 'Renderizar',
+  'Rename montage': 'Renomear montagem',
+  'Montage successfully created!': 'Montagem criada com sucesso!',
+  'Montage successfully renamed.': 'Montagem renomeada com sucesso.',
+  'The montage was not created: its rendering was cancelled.':
+    'A montagem não foi criada: a renderização foi cancelada.',
+  'A montage is already being rendered. Wait for it to finish or cancel it.':
+    'Uma montagem já está sendo renderizada. Aguarde o fim ou cancele-a.',
 };

@@ -256,4 +256,19 @@ export const ru: TranslationTable = {
   Unmute: 'Включить звук',
   'Full screen': 'Во весь экран',
   'Exit full screen': 'Выйти из полноэкранного режима',
+  // Montage editor
+  'Remove video': 'Убрать видео',
+  Undo: 'Отменить',
+  'Error... ': 'Ошибка... ',
+  'This recording has no picture, so it cannot be placed in the montage.':
+    'В этой записи нет изображения, поэтому её нельзя поместить в монтаж.',
+  'The preview could not be played.': 'Не удалось воспроизвести предпросмотр.',
+  // Montages list
+  Render: 'Создать видео',
+  'Rename montage': 'Переименовать монтаж',
+  'Montage successfully created!': 'Монтаж успешно создан!',
+  'Montage successfully renamed.': 'Монтаж успешно переименован.',
+  'The montage was not created: its rendering was cancelled.': 'Монтаж не создан: его обработка отменена.',
+  'A montage is already being rendered. Wait for it to finish or cancel it.':
+    'Монтаж уже создаётся. Дождитесь окончания или отмените его.',
 };

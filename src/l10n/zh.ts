@@ -247,4 +247,19 @@ export const zh: TranslationTable = {
   Unmute: '取消静音',
   'Full screen': '全屏',
   'Exit full screen': '退出全屏',
+  // Montage editor
+  'Remove video': '移除视频',
+  Undo: '撤销',
+  'Error... ': '错误... ',
+  'This recording has no picture, so it cannot be placed in the montage.':
+    '此录音没有画面，无法放入合成视频。',
+  'The preview could not be played.': '无法播放预览。',
+  // Montages list
+  Render: '渲染',
+  'Rename montage': '重命名合成视频',
+  'Montage successfully created!': '合成视频创建成功！',
+  'Montage successfully renamed.': '合成视频重命名成功。',
+  'The montage was not created: its rendering was cancelled.': '合成视频未创建：渲染已取消。',
+  'A montage is already being rendered. Wait for it to finish or cancel it.':
+    '已有合成视频正在渲染。请等待完成或取消。',
 };

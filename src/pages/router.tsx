@@ -16,6 +16,9 @@ import {
 import { RouteNames } from '../core/routes/route_names';
 import { CreateProjectController } from './create_project/create_project_controller';
 import { CreateProjectPage } from './create_project/create_project_page';
+import { EditVideoMontageController } from './edit_video_montage/edit_video_montage_controller';
+import { EditVideoMontageScreen } from './edit_video_montage/edit_video_montage_page';
+import type { MontageProjectController } from './edit_video_montage/montage_project_controller';
 import { ErrorPage } from './error_page';
 import { PlainScreenPage } from './placeholder/plain_screen_page';
 import { ProjectPlaceholderPage } from './placeholder/project_placeholder_page';
@@ -129,7 +132,11 @@ const routes: Readonly<Record<string, RouteDefinition<any>>> = {
   [RouteNames.editVideoMontagePage]: {
     page: 'EditVideoMontagePage',
     requires: EditVideoMontagePageArguments,
-    build: () => plain('edit_video_montage_page'),
+    build: (args: EditVideoMontagePageArguments<MontageProjectController>) => (
+      <EditVideoMontageScreen
+        controller={new EditVideoMontageController({ projectController: args.projectController })}
+      />
+    ),
   },
 };
 

@@ -4,6 +4,9 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { ControllerState } from '../../core/controller_base';
 import { useTranslate } from '../../widgets/localizations';
+import { useBackHandler, usePop } from '../../widgets/page_route';
+import { SonavoAppBar } from '../../widgets/sonavo_app_bar';
+import { SonavoScaffold } from '../../widgets/sonavo_scaffold';
 import { useControllerLifecycle } from '../../widgets/use_controller_lifecycle';
 import { EditMontageCanvas } from './edit_montage_canvas';
 import type { EditVideoMontageController } from './edit_video_montage_controller';
@@ -44,3 +47,18 @@ export const EditVideoMontagePage = observer(function EditVideoMontagePage({
   }
   return <EditMontageCanvas controller={controller} />;
 });
+
+/** The editor opened alone by its route: with a title bar; back closes it with the project. */
+export function EditVideoMontageScreen({ controller }: { controller: EditVideoMontageController }) {
+  const translate = useTranslate();
+  const pop = usePop();
+  useBackHandler(async () => {
+    pop(controller.project);
+    return false;
+  });
+  return (
+    <SonavoScaffold appBar={<SonavoAppBar title={translate('Edit Video Montage')} />}>
+      <EditVideoMontagePage controller={controller} />
+    </SonavoScaffold>
+  );
+}

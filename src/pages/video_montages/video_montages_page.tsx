@@ -1,0 +1,209 @@
+import { useState } from 'react';
+import { observer } from 'mobx-react-lite';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import CardActionArea from '@mui/material/CardActionArea';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import DeleteIcon from '@mui/icons-material/Delete';
+import EditIcon from '@mui/icons-material/Edit';
+import IosShareIcon from '@mui/icons-material/IosShare';
+import MoreVertIcon from '@mui/icons-material/MoreVert';
+import MovieIcon from '@mui/icons-material/Movie';
+import VideoSettingsIcon from '@mui/icons-material/VideoSettings';
+import { ControllerState } from '../../core/controller_base';
+import type { VideoMontage } from '../../services/montage/model/video_montage';
+import { BottomSheetMenu, type MenuEntry } from '../../widgets/bottom_sheet_menu';
+import { EmptyListView } from '../../widgets/empty_list_view';
+import { useTranslate } from '../../widgets/localizations';
+import { RefreshableScrollView } from '../../widgets/refreshable_scroll_view';
+import { SonavoButton } from '../../widgets/sonavo_button';
+import { SonavoFloatingActionButton } from '../../widgets/sonavo_floating_action_button';
+import { contentWidth } from '../../widgets/sonavo_scaffold';
+import { useControllerLifecycle } from '../../widgets/use_controller_lifecycle';
+import { useDialog } from '../../widgets/use_dialog';
+import { DeleteMontageDialog, RenameMontageDialog } from './video_montages_dialogs';
+import type { VideoMontagesController } from './video_montages_controller';
+
+/** The percentage of a render with two decimals: "42.50%". */
+export const percentageText = (fraction: number) => `${(fraction * 100).toFixed(2)}%`;
+
+/** The project's rendered montages: render, follow and cancel; play, rename, export, delete. */
+export const VideoMontagesPage = observer(function VideoMontagesPage({
+  controller,
+}: {
+  controller: VideoMontagesController;
+}) {
+  const translate = useTranslate();
+  const [dialog, showDialog] = useDialog();
+  useControllerLifecycle(controller);
+
+  const rename = async (montage: VideoMontage) => {
+    const title = await showDialog<string>((close) => (
+      <RenameMontageDialog title={montage.title ?? ''} translate={translate} close={close} />
+    ));
+    if (title) await controller.renameMontage(title, montage);
+  };
+  const remove = async (montage: VideoMontage) => {
+    const sure = await showDialog<boolean>((close) => (
+      <DeleteMontageDialog translate={translate} close={close} />
+    ));
+    if (sure) await controller.deleteMontage(montage);
+  };
+
+  if (controller.state === ControllerState.initial) return null;
+  if (controller.state === ControllerState.loading) {
+    return (
+      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <CircularProgress />
+      </Box>
+    );
+  }
+  const items = controller.videoMontageItems;
+  return (
+    <Box sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <RefreshableScrollView
+        onRefresh={() => controller.refreshMontages()}
+        scrollController={items.length > 0 ? controller.scrollController : undefined}
+      >
+        {items.length === 0 ? (
+          <EmptyListView
+            text="No montages were created."
+            action={
+              <SonavoButton
+                label={translate('Render')}
+                elementKey="render-montage-button"
+                onPressed={() => void controller.createVideoMontage()}
+              />
+            }
+          />
+        ) : (
+          <Box
+            component="ul"
+            sx={{
+              ...contentWidth,
+              listStyle: 'none',
+              m: 0,
+              p: '20px',
+              pb: '96px',
+              display: 'grid',
+              gap: '15px',
+            }}
+          >
+            {items.map((item) => (
+              <li key={item.montage.id}>
+                <MontageTile
+                  title={item.montage.title ?? '(No title)'}
+                  onTap={() => void controller.playMontage(item)}
+                  menuEntries={[
+                    {
+                      icon: <EditIcon />,
+                      label: translate('Rename'),
+                      onSelected: () => void rename(item.montage),
+                    },
+                    {
+                      icon: <IosShareIcon />,
+                      label: translate('Export'),
+                      onSelected: () => void controller.shareMontage(item.montage),
+                    },
+                    {
+                      icon: <DeleteIcon />,
+                      label: translate('Delete'),
+                      destructive: true,
+                      onSelected: () => void remove(item.montage),
+                    },
+                  ]}
+                />
+              </li>
+            ))}
+          </Box>
+        )}
+      </RefreshableScrollView>
+      {items.length > 0 && controller.showFloatingActionButton && !controller.videoBeingCreated && (
+        <Box sx={{ position: 'absolute', right: 16, bottom: 16 }}>
+          <SonavoFloatingActionButton
+            label={translate('Render')}
+            icon={<VideoSettingsIcon />}
+            onPressed={() => void controller.createVideoMontage()}
+          />
+        </Box>
+      )}
+      {controller.videoBeingCreated && <ProcessingPanel controller={controller} />}
+      {dialog}
+    </Box>
+  );
+});
+
+/** Over the page while a render runs: the progress and the way to cancel it. */
+const ProcessingPanel = observer(function ProcessingPanel({
+  controller,
+}: {
+  controller: VideoMontagesController;
+}) {
+  const translate = useTranslate();
+  const progress = controller.videoProcessingProgress;
+  return (
+    <Box
+      role="status"
+      data-testid="montage-processing"
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        zIndex: 2,
+        backgroundColor: 'rgba(0, 0, 0, 0.85)',
+        color: 'white',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 3,
+        p: 3,
+        textAlign: 'center',
+      }}
+    >
+      <Typography>{translate('The video is being processed. This can take a while.')}</Typography>
+      <CircularProgress
+        variant="determinate"
+        value={Math.min(100, progress * 100)}
+        size={64}
+        sx={{ color: 'white' }}
+      />
+      <Typography data-testid="montage-percentage" variant="h6">
+        {percentageText(progress)}
+      </Typography>
+      <Button variant="outlined" color="inherit" onClick={() => void controller.cancelVideoProcessing()}>
+        {translate('Cancel processing')}
+      </Button>
+    </Box>
+  );
+});
+
+function MontageTile({
+  title,
+  onTap,
+  menuEntries,
+}: {
+  title: string;
+  onTap: () => void;
+  menuEntries: readonly MenuEntry[];
+}) {
+  const translate = useTranslate();
+  const [menuOpen, setMenuOpen] = useState(false);
+  return (
+    <Card data-testid="montage-tile" sx={{ display: 'flex', alignItems: 'center' }}>
+      <CardActionArea
+        onClick={onTap}
+        sx={{ display: 'flex', justifyContent: 'flex-start', gap: 2, p: 2, flex: 1, minWidth: 0 }}
+      >
+        <MovieIcon />
+        <Typography noWrap>{title}</Typography>
+      </CardActionArea>
+      <IconButton aria-label={translate('Options')} onClick={() => setMenuOpen(true)} sx={{ mr: 1 }}>
+        <MoreVertIcon />
+      </IconButton>
+      <BottomSheetMenu open={menuOpen} onClose={() => setMenuOpen(false)} entries={menuEntries} />
+    </Card>
+  );
+}
