@@ -41,9 +41,20 @@ if (!existsSync(built) || statSync(built).mtimeMs < sources) {
   run('npx', ['vite', 'build', '--logLevel', 'warn']);
 }
 
-const host = spawn(join(root, 'node_modules', '.bin', 'tsx'), ['src/host/main.ts'], {
+// Node with tsx's loader, not the tsx command: one process less between a signal and the host. The IPC channel
+// lets the host notice when this script is gone, however it went, and stop with it.
+const host = spawn(process.execPath, ['--import', 'tsx', 'src/host/main.ts'], {
   cwd: root,
-  stdio: 'inherit',
+  stdio: ['inherit', 'inherit', 'inherit', 'ipc'],
 });
-for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => host.kill(signal));
-host.on('exit', (code) => process.exit(code ?? 0));
+let stopping = false;
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
+  process.on(signal, () => {
+    if (stopping) return;
+    stopping = true;
+    // The host ends its FFmpeg runs and closes its store; one that does not stop in time is ended outright.
+    host.kill(signal === 'SIGHUP' ? 'SIGTERM' : signal);
+    setTimeout(() => host.kill('SIGKILL'), 15_000).unref();
+  });
+}
+host.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));

@@ -91,6 +91,8 @@ async function main(): Promise<void> {
   };
   process.on('SIGINT', () => void stop('SIGINT'));
   process.on('SIGTERM', () => void stop('SIGTERM'));
+  // Started by `npm start`: the script that started the host is gone, so nothing would stop the host any more.
+  if (process.send) process.on('disconnect', () => void stop('The start script ended'));
 }
 
 void main();
