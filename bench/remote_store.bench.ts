@@ -34,7 +34,7 @@ const host = await startTestHost();
 const remote = await connectToHost({
   url: `${host.origin.replace('http', 'ws')}/rpc`,
   WebSocket: WebSocket as unknown as WebSocketConstructor,
-  headers: host.headers,
+  token: host.token,
 });
 const directRoot = await mkdtemp(join(tmpdir(), 'sonavo-bench-store-'));
 const db = new Database(join(directRoot, 'direct.sqlite'));

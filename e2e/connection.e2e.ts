@@ -40,16 +40,26 @@ describe('the connection between the app and its host', () => {
     rmSync(dataRoot, { recursive: true, force: true });
   });
 
-  it('hands Sonavo to a second tab, and the first one says so', async () => {
+  it('hands Sonavo to a second tab; the first keeps saying so and can take it back', async () => {
     dataRoot = mkdtempSync(join(tmpdir(), 'sonavo-e2e-'));
     const sonavo = await start();
     const context = await browser.newContext({ viewport: phone });
     const first = await context.newPage();
     await openApp(first, sonavo.url);
     const second = await context.newPage();
-    await openApp(second, sonavo.origin);
-    await first.getByText('Sonavo is open in another tab.', { exact: false }).waitFor();
+    await openApp(second, sonavo.url);
+
+    const notice = (page: Page) => page.getByRole('heading', { name: 'Sonavo is open in another tab' });
+    await notice(first).waitFor();
+    // The notice stays: it does not give way to an empty app a moment later.
+    await new Promise((resolve) => setTimeout(resolve, 2000));
+    await expect(notice(first).isVisible()).resolves.toBe(true);
     await expect(second.getByText('Projects').first().isVisible()).resolves.toBe(true);
+
+    await first.getByRole('button', { name: 'Continue here' }).click();
+    await first.getByText('Projects').first().waitFor({ timeout: 60_000 });
+    await notice(second).waitFor();
+    await expect(second.getByRole('button', { name: 'Continue here' }).isVisible()).resolves.toBe(true);
     await context.close();
   });
 

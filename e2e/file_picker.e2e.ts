@@ -3,6 +3,7 @@ import { dirname, join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, FileChooser, Page } from 'playwright-core';
 import { build, type Plugin } from 'vite';
+import WebSocket from 'ws';
 import { launchChromium, startSonavo, type RunningSonavo } from './harness';
 
 const src = join(import.meta.dirname, '..', 'src');
@@ -10,6 +11,7 @@ const src = join(import.meta.dirname, '..', 'src');
 // The program's own picker and share chains on a bare page: the DOM parts under the libraries,
 // asked as the import and share use cases ask, talking to the real host.
 const pageModule = `
+import { setHostAccess } from '${src}/platform/browser/remote/host_address';
 import { DomFilePicker } from '${src}/platform/browser/dom/dom_file_picker';
 import { WebShare } from '${src}/platform/browser/dom/web_share';
 import { FilePickerLibraryImplementation } from '${src}/services/file_picker/file_picker_library_implementation';
@@ -30,6 +32,8 @@ document.querySelector('#share').addEventListener('click', async () => {
   const result = await share.shareFiles([window.sharePath], 'Final.mp4', 'Final.mp4');
   outcomes.push(result.fold((failure) => ({ code: String(failure.code), message: failure.message }), () => ({ shared: true })));
 });
+// What the app holds once connected: the token for uploads, the connection's key for media addresses.
+setHostAccess({ base: '', token: window.sonavoToken, capabilityKey: () => window.sonavoKey });
 `;
 
 async function bundlePage(): Promise<string> {
@@ -68,6 +72,7 @@ describe('the file picker and the share sheet in Chromium', () => {
   let context: BrowserContext;
   let page: Page;
   let script: string;
+  let app: WebSocket;
   const uploads = () => join(sonavo.dataRoot, 'cache', 'uploads');
   const uploaded = () => readdir(uploads()).catch(() => [] as string[]);
 
@@ -75,21 +80,31 @@ describe('the file picker and the share sheet in Chromium', () => {
     [sonavo, browser, script] = await Promise.all([startSonavo(), launchChromium(), bundlePage()]);
   });
   afterAll(async () => {
+    app?.close();
     await browser?.close();
     await sonavo?.stop();
   });
 
   beforeEach(async () => {
     await context?.close();
+    // The app's connection, held from here: its capabilities open the media addresses the page makes.
+    app?.close();
+    app = new WebSocket(`${sonavo.origin.replace('http', 'ws')}/rpc`, {
+      headers: { authorization: `Bearer ${sonavo.token}` },
+    });
+    const welcome = await new Promise<string>((resolve) =>
+      app.once('message', (data) => resolve(String(data))),
+    );
+    const capabilityKey = (JSON.parse(welcome) as { params: { capabilityKey: string } }).params.capabilityKey;
     context = await browser.newContext();
-    // The address with the token leaves the access cookie; the app itself is not started.
-    await context.request.get(sonavo.url);
     // The page is served on the host's own origin, so the upload goes to the real host.
     await context.route(`${sonavo.origin}/picker-test`, (route) =>
       route.fulfill({
         contentType: 'text/html',
         body:
           '<!doctype html><button id="pick">Import</button><button id="share">Share</button>' +
+          `<script>window.sonavoToken = ${JSON.stringify(sonavo.token)};` +
+          `window.sonavoKey = ${JSON.stringify(capabilityKey)}</script>` +
           '<script type="module" src="/picker-test.js"></script>',
       }),
     );

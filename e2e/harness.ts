@@ -8,7 +8,7 @@ import { chromium, type Browser } from 'playwright-core';
 const repo = join(import.meta.dirname, '..');
 
 export interface RunningSonavo {
-  /** The printed address, token included. */
+  /** The printed address, the token in its fragment. */
   url: string;
   origin: string;
   token: string;
@@ -35,7 +35,7 @@ export async function startSonavo(
     for (const stream of [host.stdout!, host.stderr!]) {
       createInterface({ input: stream }).on('line', (line) => {
         output.push(line);
-        const m = /^(http:\/\/\S+\/\?token=\S+)$/.exec(line.trim());
+        const m = /^(http:\/\/\S+\/#token=\S+)$/.exec(line.trim());
         if (m) {
           clearTimeout(timer);
           resolve(m[1]);
@@ -48,7 +48,7 @@ export async function startSonavo(
   return {
     url,
     origin: parsed.origin,
-    token: parsed.searchParams.get('token') ?? '',
+    token: new URLSearchParams(parsed.hash.slice(1)).get('token') ?? '',
     dataRoot,
     output,
     async stop() {

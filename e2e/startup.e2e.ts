@@ -30,8 +30,8 @@ describe('starting Sonavo', () => {
     await sonavo?.stop();
   });
 
-  it('refuses every door without the token', async () => {
-    for (const path of ['/', '/media?path=/etc/passwd', '/pipes/1']) {
+  it('refuses every door but the app files without the token', async () => {
+    for (const path of ['/access', '/media?path=/etc/passwd', '/pipes/1']) {
       const response = await fetch(sonavo.origin + path);
       expect(response.status, path).toBe(401);
     }
@@ -69,6 +69,7 @@ describe('starting Sonavo', () => {
     expect(positions).toEqual([...positions].sort((a, b) => a - b));
     expect(shown).toContain('Initializing services...');
     expect(shown).toContain('Initializing Video Encoder service...');
-    expect(new URL(page.url()).searchParams.get('token')).toBeNull();
+    // The token is kept for the tab, not in the address.
+    expect(page.url()).not.toContain(sonavo.token);
   });
 });

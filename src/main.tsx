@@ -2,7 +2,11 @@ import { createRoot, type Root } from 'react-dom/client';
 import { init } from './injection_container';
 import { sl } from './core/registry';
 import type { Platform } from './platform/common/platform';
-import { connectToHost, type HostPlatform } from './platform/browser/remote/connect_to_host';
+import {
+  connectToHost,
+  hostRefusesToken,
+  type HostPlatform,
+} from './platform/browser/remote/connect_to_host';
 import { domAppInfo } from './platform/browser/dom/app_info';
 import { DomCamera } from './platform/browser/dom/dom_camera';
 import { DomFilePicker } from './platform/browser/dom/dom_file_picker';
@@ -20,23 +24,11 @@ import { WebShare } from './platform/browser/dom/web_share';
 import { LoggerService } from './services/logger/logger_service';
 import type { SentrySdk } from './services/logger/sentry_service';
 import { SonavoApp } from './widgets/sonavo_app';
+import { HostNoticePage, type HostNotice } from './widgets/host_notice_page';
+import { parseLocaleName } from './core/utils/locale_utils';
+import { PlatformError } from './platform/common/device';
+import { takeAccessToken } from './platform/browser/remote/access_token';
 import { ConnectionBanner } from './widgets/connection_banner';
-
-const messages = {
-  unreachable: 'The Sonavo host is not reachable. Start it with "npm start" and open the address it prints.',
-  replaced: 'Sonavo is open in another tab. Close this tab, or reload it to use Sonavo here instead.',
-};
-
-function HostMessage({ text }: { text: string }) {
-  return (
-    <div
-      role="alert"
-      style={{ padding: 24, fontFamily: 'system-ui, sans-serif', fontSize: 18, lineHeight: 1.5 }}
-    >
-      {text}
-    </div>
-  );
-}
 
 // The SDK is loaded only when reports are on, so a start without a DSN does not download it.
 async function loadSentry(dsn: string): Promise<SentrySdk | undefined> {
@@ -79,21 +71,31 @@ function browserPlatform(host: HostPlatform): Platform {
 }
 
 async function main(root: Root): Promise<void> {
+  const locale = parseLocaleName(new DomLocaleInfo().systemLocaleName());
+  let stopped = false;
+  const stop = (notice: HostNotice) => {
+    stopped = true;
+    // Continuing here opens the app afresh: its token is kept for the tab, and the address names the screen.
+    root.render(<HostNoticePage notice={notice} locale={locale} onContinueHere={() => location.reload()} />);
+  };
+
+  const token = takeAccessToken();
+  if (!token) return stop('noToken');
   let host: HostPlatform;
   try {
-    host = await connectToHost();
-  } catch {
-    root.render(<HostMessage text={messages.unreachable} />);
-    return;
+    host = await connectToHost({ token });
+  } catch (error) {
+    return stop(error instanceof PlatformError && error.code === 'host_refused' ? 'oldToken' : 'unreachable');
   }
-  // Another tab took over the host: this one stops, saying why.
-  host.connection.on('replaced', () => root.render(<HostMessage text={messages.replaced} />));
+  // Another tab took over the host: this one stops, saying why, and offers to take it back.
+  host.connection.on('replaced', () => stop('replaced'));
 
   await init(browserPlatform(host), { sentry: await loadSentry(host.config.sentryDsn) });
+  if (stopped) return;
   sl.get(LoggerService).verbose('Registry set up; starting the root view.');
   root.render(
     <>
-      <ConnectionBanner connection={host.connection} />
+      <ConnectionBanner connection={host.connection} hostRefuses={hostRefusesToken} />
       <SonavoApp />
     </>,
   );

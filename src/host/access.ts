@@ -1,10 +1,15 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
+import type { FastifyRequest } from 'fastify';
 import { networkInterfaces } from 'node:os';
+import { capabilityFor, CAPABILITY_PARAMETER, tokenInProtocols } from '../platform/common/capability';
 import { isLoopback } from './host_settings';
 
-export const TOKEN_COOKIE = 'sonavo_token';
-
 export function newAccessToken(): string {
+  return randomBytes(32).toString('base64url');
+}
+
+/** A new secret for one app connection's capabilities. */
+export function newCapabilityKey(): string {
   return randomBytes(32).toString('base64url');
 }
 
@@ -12,19 +17,26 @@ export interface AccessPolicy {
   token: string;
   /** "host:port" values the Host header may carry. */
   allowedHosts: ReadonlySet<string>;
+  /** The capability secret of the app connected now; none while no app is. */
+  capabilityKey(): string | undefined;
 }
 
 export interface AccessRequest {
   method: string;
   url: string;
   headers: Record<string, string | string[] | undefined>;
+  /** Every header as sent, duplicates included. */
+  rawHeaders?: readonly string[];
 }
 
-export type AccessDecision =
-  | { kind: 'allow' }
-  | { kind: 'refuse'; status: 401 | 403; reason: string }
-  /** The address carried the token: keep it in a cookie and go to the address without it. */
-  | { kind: 'redirect'; location: string; cookie: string };
+/**
+ * What a route asks of a request. The app's own files hold no secret and open without the token: the printed
+ * address carries it in its fragment, which no request sends. Everything else needs the token, or, for an
+ * address that an image or a player reads, a capability for the one resource it names.
+ */
+export type Door = { kind: 'app' } | { kind: 'token' } | { kind: 'capability'; resource: string | undefined };
+
+export type AccessDecision = { kind: 'allow' } | { kind: 'refuse'; status: 400 | 401 | 403; reason: string };
 
 const bracketed = (host: string): string =>
   host.includes(':') && !host.startsWith('[') ? `[${host}]` : host;
@@ -48,51 +60,74 @@ function header(request: AccessRequest, name: string): string | undefined {
   return Array.isArray(value) ? value[0] : value;
 }
 
-function sameToken(given: string | undefined, token: string): boolean {
+function sameSecret(given: string | undefined, expected: string): boolean {
   if (!given) return false;
   const a = Buffer.from(given);
-  const b = Buffer.from(token);
+  const b = Buffer.from(expected);
   return a.length === b.length && timingSafeEqual(a, b);
 }
 
-function cookieValue(cookieHeader: string | undefined, name: string): string | undefined {
-  for (const part of (cookieHeader ?? '').split(';')) {
-    const [key, ...rest] = part.trim().split('=');
-    if (key === name) return rest.join('=');
-  }
-  return undefined;
+function hostHeaderCount(request: AccessRequest): number {
+  const raw = request.rawHeaders;
+  if (!raw) return 1;
+  let count = 0;
+  for (let i = 0; i < raw.length; i += 2) if (raw[i]!.toLowerCase() === 'host') count++;
+  return count;
 }
 
-export function checkAccess(request: AccessRequest, policy: AccessPolicy): AccessDecision {
+/** The token as a Node client sends it (a header), or as the app does on its socket (beside its subprotocol). */
+function carriesToken(request: AccessRequest, token: string): boolean {
+  const bearer = /^Bearer (.+)$/.exec(header(request, 'authorization') ?? '')?.[1];
+  if (bearer !== undefined) return sameSecret(bearer, token);
+  const upgrade = header(request, 'upgrade') !== undefined;
+  const inProtocols = upgrade ? tokenInProtocols(header(request, 'sec-websocket-protocol')) : undefined;
+  return sameSecret(inProtocols, Buffer.from(token).toString('base64url'));
+}
+
+function carriesCapability(request: AccessRequest, resource: string | undefined, key: string | undefined) {
+  if (resource === undefined || key === undefined) return false;
+  const given = new URL(request.url, 'http://host').searchParams.get(CAPABILITY_PARAMETER) ?? undefined;
+  return sameSecret(given, capabilityFor(key, resource));
+}
+
+const refused = (status: 400 | 401 | 403, reason: string): AccessDecision => ({
+  kind: 'refuse',
+  status,
+  reason,
+});
+const NO_ACCESS = 'The access token is missing or wrong.';
+
+export function checkAccess(request: AccessRequest, policy: AccessPolicy, door: Door): AccessDecision {
+  // Two Host headers could name this host to one reader and another to the next.
+  if (hostHeaderCount(request) > 1) return refused(400, 'A request names one host.');
   const host = header(request, 'host') ?? '';
   if (!policy.allowedHosts.has(host.toLowerCase())) {
-    return { kind: 'refuse', status: 403, reason: 'This address does not name the Sonavo host.' };
+    return refused(403, 'This address does not name the Sonavo host.');
   }
   const origin = header(request, 'origin');
   if (origin !== undefined && origin.toLowerCase() !== `http://${host.toLowerCase()}`) {
-    return { kind: 'refuse', status: 403, reason: 'Requests from other sites are refused.' };
+    return refused(403, 'Requests from other sites are refused.');
   }
 
-  const url = new URL(request.url, `http://${host}`);
-  const queryToken = url.searchParams.get('token');
-  const upgrade = header(request, 'upgrade') !== undefined;
-  if (queryToken !== null && request.method === 'GET' && !upgrade) {
-    if (!sameToken(queryToken, policy.token)) {
-      return { kind: 'refuse', status: 401, reason: 'The access token is missing or wrong.' };
-    }
-    url.searchParams.delete('token');
-    return {
-      kind: 'redirect',
-      // One leading slash: "//name" would send the browser, cookie just set, to another site.
-      location: url.pathname.replace(/^\/+/, '/') + url.search,
-      cookie: `${TOKEN_COOKIE}=${policy.token}; HttpOnly; SameSite=Strict; Path=/`,
-    };
+  switch (door.kind) {
+    case 'app':
+      // Reading the app's files is all that opens without the token.
+      return request.method === 'GET' || request.method === 'HEAD'
+        ? { kind: 'allow' }
+        : refused(401, NO_ACCESS);
+    case 'token':
+      return carriesToken(request, policy.token) ? { kind: 'allow' } : refused(401, NO_ACCESS);
+    case 'capability':
+      return carriesToken(request, policy.token) ||
+        carriesCapability(request, door.resource, policy.capabilityKey())
+        ? { kind: 'allow' }
+        : refused(401, NO_ACCESS);
   }
+}
 
-  const bearer = /^Bearer (.+)$/.exec(header(request, 'authorization') ?? '')?.[1];
-  const given = bearer ?? cookieValue(header(request, 'cookie'), TOKEN_COOKIE);
-  if (!sameToken(given, policy.token)) {
-    return { kind: 'refuse', status: 401, reason: 'The access token is missing or wrong.' };
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** What the route asks of a request; the app's files when not given. */
+    door?: (request: FastifyRequest) => Door;
   }
-  return { kind: 'allow' };
 }

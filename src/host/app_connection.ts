@@ -13,6 +13,7 @@ import { HostNotification, REPLACED_CLOSE_CODE } from '../platform/common/host_w
 import type { HostConfig } from '../platform/common/host_config';
 import type { SqliteDatabase } from '../platform/common/sqlite';
 import type { HostFFmpegRunner, HostServices } from './host_services';
+import { newCapabilityKey } from './access';
 import { createRpcServer, type ConnectionScope } from './rpc_dispatch';
 
 interface PipeEntry {
@@ -28,6 +29,8 @@ interface PipeEntry {
 /** One app's connection: its calls, its FFmpeg sessions, pipes, store watchers and database handles. */
 export class AppConnection implements ConnectionScope {
   readonly runner: HostFFmpegRunner;
+  /** The secret of this app's media and pipe addresses: they open nothing once this connection is gone. */
+  readonly capabilityKey = newCapabilityKey();
   private readonly rpc: JSONRPCServer;
   private readonly pipes = new Map<string, PipeEntry>();
   private readonly watchers = new Map<string, () => void>();
@@ -45,7 +48,7 @@ export class AppConnection implements ConnectionScope {
     socket.on('message', (data, isBinary) => void this.receive(isBinary ? undefined : data.toString()));
   }
 
-  /** Hands the app its configuration and the whole preferences map. */
+  /** Hands the app its configuration, the whole preferences map and the key of its capabilities. */
   welcome(config: HostConfig): void {
     const preferences = this.services.preferences;
     // A value that is not a text (a hand-edited file) is left out rather than keeping the app from connecting.
@@ -62,7 +65,11 @@ export class AppConnection implements ConnectionScope {
         .map((key) => [key, text(key)])
         .filter(([, value]) => value !== undefined),
     );
-    this.notify(HostNotification.connected, { config, preferences: entries });
+    this.notify(HostNotification.connected, {
+      config,
+      preferences: entries,
+      capabilityKey: this.capabilityKey,
+    });
   }
 
   private async receive(text: string | undefined): Promise<void> {

@@ -38,12 +38,12 @@ describe('the host process', () => {
     const host = runHost({ SONAVO_DATA_DIR: dataRoot, SONAVO_TOKEN: 'a-token-for-this-test-only' });
     await host.ready;
     const [first] = host.output().stdout.split('\n');
-    expect(first).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/\?token=a-token-for-this-test-only$/);
+    expect(first).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/#token=a-token-for-this-test-only$/);
     const origin = new URL(first).origin;
-    const answer = await fetch(`${origin}/`, {
+    const answer = await fetch(`${origin}/access`, {
       headers: { authorization: 'Bearer a-token-for-this-test-only' },
     });
-    expect(answer.status).toBe(200);
+    expect(answer.status).toBe(204);
 
     // A running encode must not outlive the host.
     const output = join(dataRoot, 'files', 'running.ts');
@@ -72,7 +72,7 @@ describe('the host process', () => {
       host
         .output()
         .stdout.split('\n')
-        .filter((line) => line.includes('?token=')),
+        .filter((line) => line.includes('#token=')),
     ).toHaveLength(1);
   });
 
@@ -83,7 +83,7 @@ describe('the host process', () => {
     try {
       await host.ready;
       await expect.poll(() => host.output().stdout).toContain('preferences start empty');
-      expect(host.output().stdout.split('\n')[0]).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/\?token=/);
+      expect(host.output().stdout.split('\n')[0]).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/#token=/);
     } finally {
       host.child.kill('SIGTERM');
       await host.exited;

@@ -2,16 +2,22 @@ import { stat } from 'node:fs/promises';
 import { basename, dirname } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import send from 'send';
+import { mediaResource, pipeResource } from '../platform/common/capability';
 import { FileSystemError } from '../platform/common/file_system';
+import type { Door } from './access';
 import type { AppConnection } from './app_connection';
 import { openPipeReader, pipeContentType } from './pipe_stream';
 
-/** GET /media?path=: a file inside the allowed roots, with Range and its content type. */
+/** GET /media?path=&cap=: a file inside the allowed roots, with Range and its content type. */
 export function registerMediaRoute(
   app: FastifyInstance,
   resolvePath: (path: string) => Promise<string>,
 ): void {
-  app.get<{ Querystring: { path?: string } }>('/media', async (request, reply) => {
+  const door = (request: { query: unknown }): Door => {
+    const path = (request.query as { path?: unknown }).path;
+    return { kind: 'capability', resource: typeof path === 'string' ? mediaResource(path) : undefined };
+  };
+  app.get<{ Querystring: { path?: string } }>('/media', { config: { door } }, async (request, reply) => {
     const path = request.query.path;
     if (typeof path !== 'string' || path === '') return reply.code(400).send({ error: 'Missing ?path=.' });
     let resolved: string;
@@ -43,13 +49,18 @@ export function registerMediaRoute(
   });
 }
 
-/** GET /pipes/<id>: a pipe of the current app's connection, streamed as FFmpeg writes it. */
+/** GET /pipes/<id>?cap=: a pipe of the current app's connection, streamed as FFmpeg writes it. */
 export function registerPipeRoute(
   app: FastifyInstance,
   currentConnection: () => AppConnection | undefined,
 ): void {
   // No HEAD: opening the pipe is reading it.
-  app.get<{ Params: { id: string } }>('/pipes/:id', { exposeHeadRoute: false }, async (request, reply) => {
+  const door = (request: { params: unknown }): Door => ({
+    kind: 'capability',
+    resource: pipeResource(String((request.params as { id?: unknown }).id)),
+  });
+  const options = { exposeHeadRoute: false, config: { door } };
+  app.get<{ Params: { id: string } }>('/pipes/:id', options, async (request, reply) => {
     const { id } = request.params;
     const connection = currentConnection();
     let releaseWriter = () => {};

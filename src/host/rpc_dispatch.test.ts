@@ -63,6 +63,7 @@ describe('a connection', () => {
         version: '0.0.0-test',
       },
       preferences: { settings: '{"language":"de"}' },
+      capabilityKey: expect.stringMatching(/^[\w-]{43}$/),
     });
     await rpc.close();
   });

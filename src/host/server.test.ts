@@ -1,10 +1,12 @@
 import { execFileSync } from 'node:child_process';
 import { request } from 'node:http';
+import { connect } from 'node:net';
 import { mkdir, mkdtemp, readdir, readFile, rm, symlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
+import { APP_PROTOCOL, capabilityFor, mediaResource, tokenProtocol } from '../platform/common/capability';
 import { startTestHost, type TestHost } from './test_host';
 
 interface Answer {
@@ -68,58 +70,94 @@ afterAll(() => host.stop());
 
 describe('access', () => {
   const doors = [
-    ['GET', '/'],
-    ['GET', '/index.html'],
+    ['GET', '/access'],
     ['GET', '/media?path=/etc/passwd'],
     ['GET', '/pipes/pipe_1'],
     ['POST', '/uploads?name=a.mp4'],
+    ['POST', '/'],
   ] as const;
 
   it.each(doors)('%s %s: 401 without the token, or with a wrong one', async (method, path) => {
     expect((await http(host, path, { method, body: method === 'POST' ? 'x' : undefined })).status).toBe(401);
-    const wrong = { authorization: 'Bearer not-the-token', cookie: 'sonavo_token=not-the-token' };
+    const wrong = { authorization: 'Bearer not-the-token', cookie: `sonavo_token=${host.token}` };
     expect(
       (await http(host, path, { method, headers: wrong, body: method === 'POST' ? 'x' : undefined })).status,
     ).toBe(401);
   });
 
-  it.each(doors)('%s %s: 403 for a foreign Host or Origin, even with the token', async (method, path) => {
-    const body = method === 'POST' ? 'x' : undefined;
-    const foreignHost = { ...host.headers, host: `evil.example:${host.server.port}` };
-    expect((await http(host, path, { method, headers: foreignHost, body })).status).toBe(403);
-    const otherPort = { ...host.headers, host: `127.0.0.1:${host.server.port + 1}` };
-    expect((await http(host, path, { method, headers: otherPort, body })).status).toBe(403);
-    const foreignOrigin = { ...host.headers, origin: 'http://evil.example' };
-    expect((await http(host, path, { method, headers: foreignOrigin, body })).status).toBe(403);
+  it.each([...doors, ['GET', '/']] as const)(
+    '%s %s: 403 for a foreign Host or Origin, even with the token',
+    async (method, path) => {
+      const body = method === 'POST' ? 'x' : undefined;
+      const foreignHost = { ...host.headers, host: `evil.example:${host.server.port}` };
+      expect((await http(host, path, { method, headers: foreignHost, body })).status).toBe(403);
+      const otherPort = { ...host.headers, host: `127.0.0.1:${host.server.port + 1}` };
+      expect((await http(host, path, { method, headers: otherPort, body })).status).toBe(403);
+      const foreignOrigin = { ...host.headers, origin: 'http://evil.example' };
+      expect((await http(host, path, { method, headers: foreignOrigin, body })).status).toBe(403);
+    },
+  );
+
+  it('serves the app without the token, sets no cookie and sends no referrer on', async () => {
+    const page = await http(host, '/');
+    expect(page.status).toBe(200);
+    expect(page.body.toString()).toContain('npm run build');
+    expect(page.headers['set-cookie']).toBeUndefined();
+    expect(page.headers['referrer-policy']).toBe('no-referrer');
+    expect((await http(host, '/access', { headers: host.headers })).status).toBe(204);
+    const local = { host: `localhost:${host.server.port}`, origin: `http://localhost:${host.server.port}` };
+    expect((await http(host, '/', { headers: local })).status).toBe(200);
+  });
+
+  it('refuses a request with two Host headers', async () => {
+    const answer = await new Promise<string>((resolve) => {
+      const socket = connect(host.server.port, '127.0.0.1', () =>
+        socket.write(
+          `GET / HTTP/1.1\r\nHost: 127.0.0.1:${host.server.port}\r\nHost: evil.example\r\nConnection: close\r\n\r\n`,
+        ),
+      );
+      let text = '';
+      socket.on('data', (chunk) => (text += chunk.toString()));
+      socket.on('close', () => resolve(text));
+    });
+    expect(answer.split('\r\n')[0]).toMatch(/^HTTP\/1\.1 400/);
+  });
+
+  it('opens the socket with the token beside its protocol, and answers with the protocol only', async () => {
+    const opened = await new Promise<string>((resolve, reject) => {
+      const socket = new WebSocket(`${host.origin.replace('http', 'ws')}/rpc`, [
+        APP_PROTOCOL,
+        tokenProtocol(host.token),
+      ]);
+      socket.once('open', () => {
+        resolve(socket.protocol);
+        socket.close();
+      });
+      socket.once('error', reject);
+    });
+    expect(opened).toBe(APP_PROTOCOL);
   });
 
   it('refuses the socket without the token, from a foreign origin or host', async () => {
     expect(await socketOpening(host, {})).toBe(401);
-    expect(await socketOpening(host, { cookie: 'sonavo_token=wrong' })).toBe(401);
+    expect(await socketOpening(host, { cookie: `sonavo_token=${host.token}` })).toBe(401);
     expect(await socketOpening(host, { ...host.headers, origin: 'http://evil.example' })).toBe(403);
     expect(await socketOpening(host, { ...host.headers, host: 'evil.example' })).toBe(403);
     expect(await socketOpening(host, { ...host.headers, origin: host.origin })).toBe('open');
   });
 
-  it('turns the token of the printed address into a strict cookie and goes to the clean address', async () => {
-    const first = await http(host, `/?token=${host.token}&x=1`);
-    expect(first.status).toBe(303);
-    expect(first.headers.location).toBe('/?x=1');
-    const cookie = String(first.headers['set-cookie']);
-    expect(cookie).toContain('HttpOnly');
-    expect(cookie).toContain('SameSite=Strict');
-    const cookieHeader = cookie.split(';')[0];
-    const page = await http(host, '/', { headers: { cookie: cookieHeader } });
-    expect(page.status).toBe(200);
-    expect(page.body.toString()).toContain('npm run build');
-    expect((await http(host, '/?token=wrong')).status).toBe(401);
-    // The same origin and localhost name the host too.
-    const local = {
-      cookie: cookieHeader,
-      host: `localhost:${host.server.port}`,
-      origin: `http://localhost:${host.server.port}`,
-    };
-    expect((await http(host, '/', { headers: local })).status).toBe(200);
+  it('serves media for the capability of its one path while its app stays connected', async () => {
+    const path = join(files, 'capable.txt');
+    await writeFile(path, 'capable');
+    const rpc = await host.connectRaw();
+    const welcome = await rpc.notification((message) => message.method === 'app.connected');
+    const key = welcome.params!.capabilityKey as string;
+    const address = (file: string, signed = file) =>
+      `/media?path=${encodeURIComponent(file)}&cap=${capabilityFor(key, mediaResource(signed))}`;
+    expect((await http(host, address(path))).body.toString()).toBe('capable');
+    expect((await http(host, address(join(files, 'other.txt'), path))).status).toBe(401);
+    await rpc.close();
+    await expect.poll(async () => (await http(host, address(path))).status).toBe(401);
   });
 });
 

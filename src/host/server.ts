@@ -4,7 +4,8 @@ import fastifyStatic from '@fastify/static';
 import fastifyWebsocket from '@fastify/websocket';
 import Fastify, { LogController, type FastifyBaseLogger, type FastifyInstance } from 'fastify';
 import type { HostConfig } from '../platform/common/host_config';
-import { allowedHosts, checkAccess, type AccessPolicy } from './access';
+import { APP_PROTOCOL } from '../platform/common/capability';
+import { allowedHosts, checkAccess, type AccessPolicy, type Door } from './access';
 import { AppConnection } from './app_connection';
 import type { HostServices } from './host_services';
 import { registerMediaRoute, registerPipeRoute } from './media_routes';
@@ -25,7 +26,7 @@ export interface HostServerOptions {
 }
 
 export interface HostServer {
-  /** The app's address with its token, as printed at start. */
+  /** The app's address with its token in the fragment, as printed at start. */
   readonly url: string;
   readonly host: string;
   readonly port: number;
@@ -58,24 +59,31 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
   let current: AppConnection | undefined;
   // Filled once the port is known; until then no request can arrive.
   const hosts = new Set<string>();
-  const policy: AccessPolicy = { token: options.token, allowedHosts: hosts };
+  const policy: AccessPolicy = {
+    token: options.token,
+    allowedHosts: hosts,
+    capabilityKey: () => current?.capabilityKey,
+  };
 
   // First, so that its hooks see a refused upgrade and close the socket.
-  await app.register(fastifyWebsocket);
+  await app.register(fastifyWebsocket, {
+    // The app offers its protocol and the token beside it; the answer names the protocol only.
+    options: { handleProtocols: (offered) => (offered.has(APP_PROTOCOL) ? APP_PROTOCOL : false) },
+  });
   app.addHook('onRequest', async (request, reply) => {
-    const decision = checkAccess(request.raw as Parameters<typeof checkAccess>[0], policy);
+    // No address of this host, capabilities included, goes on to another site as the referrer.
+    reply.raw.setHeader('referrer-policy', 'no-referrer');
+    const door: Door = request.routeOptions.config?.door?.(request) ?? { kind: 'app' };
+    const decision = checkAccess(request.raw as Parameters<typeof checkAccess>[0], policy, door);
     if (decision.kind === 'allow') return;
-    if (decision.kind === 'redirect') {
-      return reply
-        .code(303)
-        .header('set-cookie', decision.cookie)
-        .header('location', decision.location)
-        .send();
-    }
     return reply.code(decision.status).send({ error: decision.reason });
   });
 
-  app.get('/rpc', { websocket: true }, async (socket) => {
+  const tokenDoor = { door: (): Door => ({ kind: 'token' }) };
+  // The app asks here whether its token still opens this host (after a restart it may not).
+  app.get('/access', { config: tokenDoor }, async (_request, reply) => reply.code(204).send());
+
+  app.get('/rpc', { websocket: true, config: tokenDoor }, async (socket) => {
     const connection = new AppConnection(socket, services, app.log);
     socket.on('close', () => {
       if (current === connection) current = undefined;
@@ -105,7 +113,7 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
 
   const hostInUrl = options.host.includes(':') ? `[${options.host}]` : options.host;
   return {
-    url: `http://${hostInUrl}:${port}/?token=${options.token}`,
+    url: `http://${hostInUrl}:${port}/#token=${encodeURIComponent(options.token)}`,
     host: options.host,
     port,
     async close() {

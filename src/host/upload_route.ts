@@ -53,9 +53,11 @@ export function registerUploadRoute(app: FastifyInstance, uploadsDir: string, li
         .code(413)
         .header('connection', 'close')
         .send({ error: `Uploads are limited to ${limitBytes} bytes.` });
+    const config = { door: () => ({ kind: 'token' }) as const };
 
     scope.post<{ Querystring: { name?: string; appendable?: string } }>(
       '/uploads',
+      { config },
       async (request, reply) => {
         const original = request.query.name;
         if (typeof original !== 'string' || original === '') {
@@ -81,6 +83,7 @@ export function registerUploadRoute(app: FastifyInstance, uploadsDir: string, li
 
     scope.post<{ Querystring: { path?: string; offset?: string } }>(
       '/uploads/append',
+      { config },
       async (request, reply) => {
         const { path } = request.query;
         const offset = Number(request.query.offset);

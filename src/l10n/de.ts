@@ -274,4 +274,21 @@ export const de: TranslationTable = {
     'Die Montage wurde nicht erstellt: das Rendern wurde abgebrochen.',
   'A montage is already being rendered. Wait for it to finish or cancel it.':
     'Es wird bereits eine Montage gerendert. Warten Sie, bis sie fertig ist, oder brechen Sie sie ab.',
+  // Access to the host, the connection and app-wide notices
+  'Open the address Sonavo printed': 'Öffne die Adresse, die Sonavo ausgegeben hat',
+  'This address carries no access token. Open the address that Sonavo printed when it started: it ends with #token= and a long code.':
+    'Diese Adresse enthält kein Zugangstoken. Öffne die Adresse, die Sonavo beim Start ausgegeben hat: Sie endet mit #token= und einem langen Code.',
+  "Sonavo was started again since this page was opened, and this page's access token no longer opens it. Open the address that Sonavo printed this time.":
+    'Sonavo wurde neu gestartet, seit diese Seite geöffnet wurde, und das Zugangstoken dieser Seite gilt nicht mehr. Öffne die Adresse, die Sonavo diesmal ausgegeben hat.',
+  'Sonavo is not running': 'Sonavo läuft nicht',
+  'The Sonavo host is not reachable. Start it with "npm start" and open the address it prints.':
+    'Der Sonavo-Host ist nicht erreichbar. Starte ihn mit "npm start" und öffne die Adresse, die er ausgibt.',
+  'Sonavo is open in another tab': 'Sonavo ist in einem anderen Tab geöffnet',
+  'Sonavo works in one tab at a time. Continue here to use it in this tab; the other tab then stops.':
+    'Sonavo arbeitet in jeweils einem Tab. Mit „Hier fortfahren“ nutzt du es in diesem Tab; der andere Tab hält dann an.',
+  'Continue here': 'Hier fortfahren',
+  'The Sonavo host is not reachable, so this was not done. Check that Sonavo is still running, then try again.':
+    'Der Sonavo-Host ist nicht erreichbar, deshalb wurde dies nicht ausgeführt. Prüfe, ob Sonavo noch läuft, und versuche es erneut.',
+  'Colour mode': 'Farbmodus',
+  'More for {name}': 'Mehr zu {name}',
 };

@@ -270,6 +270,23 @@ export const en = {
     'The montage was not created: its rendering was cancelled.',
   'A montage is already being rendered. Wait for it to finish or cancel it.':
     'A montage is already being rendered. Wait for it to finish or cancel it.',
+  // Access to the host, the connection and app-wide notices
+  'Open the address Sonavo printed': 'Open the address Sonavo printed',
+  'This address carries no access token. Open the address that Sonavo printed when it started: it ends with #token= and a long code.':
+    'This address carries no access token. Open the address that Sonavo printed when it started: it ends with #token= and a long code.',
+  "Sonavo was started again since this page was opened, and this page's access token no longer opens it. Open the address that Sonavo printed this time.":
+    "Sonavo was started again since this page was opened, and this page's access token no longer opens it. Open the address that Sonavo printed this time.",
+  'Sonavo is not running': 'Sonavo is not running',
+  'The Sonavo host is not reachable. Start it with "npm start" and open the address it prints.':
+    'The Sonavo host is not reachable. Start it with "npm start" and open the address it prints.',
+  'Sonavo is open in another tab': 'Sonavo is open in another tab',
+  'Sonavo works in one tab at a time. Continue here to use it in this tab; the other tab then stops.':
+    'Sonavo works in one tab at a time. Continue here to use it in this tab; the other tab then stops.',
+  'Continue here': 'Continue here',
+  'The Sonavo host is not reachable, so this was not done. Check that Sonavo is still running, then try again.':
+    'The Sonavo host is not reachable, so this was not done. Check that Sonavo is still running, then try again.',
+  'Colour mode': 'Colour mode',
+  'More for {name}': 'More for {name}',
 } as const;
 
 export type TranslationKey = keyof typeof en;

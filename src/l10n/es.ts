@@ -272,4 +272,21 @@ export const es: TranslationTable = {
     'El montaje no se creó: se canceló su renderizado.',
   'A montage is already being rendered. Wait for it to finish or cancel it.':
     'Ya se está renderizando un montaje. Espera a que termine o cancélalo.',
+  // Access to the host, the connection and app-wide notices
+  'Open the address Sonavo printed': 'Abre la dirección que mostró Sonavo',
+  'This address carries no access token. Open the address that Sonavo printed when it started: it ends with #token= and a long code.':
+    'Esta dirección no lleva token de acceso. Abre la dirección que Sonavo mostró al iniciarse: termina en #token= y un código largo.',
+  "Sonavo was started again since this page was opened, and this page's access token no longer opens it. Open the address that Sonavo printed this time.":
+    'Sonavo se ha reiniciado desde que se abrió esta página y el token de acceso de esta página ya no sirve. Abre la dirección que Sonavo mostró esta vez.',
+  'Sonavo is not running': 'Sonavo no está en marcha',
+  'The Sonavo host is not reachable. Start it with "npm start" and open the address it prints.':
+    'No se puede contactar con el host de Sonavo. Inícialo con "npm start" y abre la dirección que muestra.',
+  'Sonavo is open in another tab': 'Sonavo está abierto en otra pestaña',
+  'Sonavo works in one tab at a time. Continue here to use it in this tab; the other tab then stops.':
+    'Sonavo funciona en una pestaña a la vez. Continúa aquí para usarlo en esta pestaña; la otra pestaña se detendrá.',
+  'Continue here': 'Continuar aquí',
+  'The Sonavo host is not reachable, so this was not done. Check that Sonavo is still running, then try again.':
+    'No se puede contactar con el host de Sonavo, así que esto no se hizo. Comprueba que Sonavo sigue en marcha y vuelve a intentarlo.',
+  'Colour mode': 'Modo de color',
+  'More for {name}': 'Más para {name}',
 };

@@ -276,4 +276,21 @@ export const fr: TranslationTable = {
     "Le montage n'a pas été créé : sa génération a été annulée.",
   'A montage is already being rendered. Wait for it to finish or cancel it.':
     'Un montage est déjà en cours de génération. Attendez la fin ou annulez-le.',
+  // Access to the host, the connection and app-wide notices
+  'Open the address Sonavo printed': 'Ouvrez l’adresse affichée par Sonavo',
+  'This address carries no access token. Open the address that Sonavo printed when it started: it ends with #token= and a long code.':
+    'Cette adresse ne contient pas de jeton d’accès. Ouvrez l’adresse que Sonavo a affichée au démarrage : elle se termine par #token= et un long code.',
+  "Sonavo was started again since this page was opened, and this page's access token no longer opens it. Open the address that Sonavo printed this time.":
+    'Sonavo a été redémarré depuis l’ouverture de cette page, et le jeton d’accès de cette page n’est plus valable. Ouvrez l’adresse que Sonavo a affichée cette fois-ci.',
+  'Sonavo is not running': 'Sonavo n’est pas lancé',
+  'The Sonavo host is not reachable. Start it with "npm start" and open the address it prints.':
+    'L’hôte Sonavo est injoignable. Lancez-le avec "npm start" et ouvrez l’adresse qu’il affiche.',
+  'Sonavo is open in another tab': 'Sonavo est ouvert dans un autre onglet',
+  'Sonavo works in one tab at a time. Continue here to use it in this tab; the other tab then stops.':
+    'Sonavo fonctionne dans un seul onglet à la fois. Continuez ici pour l’utiliser dans cet onglet ; l’autre onglet s’arrêtera.',
+  'Continue here': 'Continuer ici',
+  'The Sonavo host is not reachable, so this was not done. Check that Sonavo is still running, then try again.':
+    'L’hôte Sonavo est injoignable, cette action n’a donc pas été effectuée. Vérifiez que Sonavo est toujours lancé, puis réessayez.',
+  'Colour mode': 'Mode de couleur',
+  'More for {name}': 'Plus pour {name}',
 };

@@ -265,4 +265,21 @@ export const hi: TranslationTable = {
   'The montage was not created: its rendering was cancelled.': 'मोंटाज नहीं बना: उसका रेंडर रद्द कर दिया गया।',
   'A montage is already being rendered. Wait for it to finish or cancel it.':
     'एक मोंटाज पहले से रेंडर हो रहा है। उसके पूरा होने की प्रतीक्षा करें या उसे रद्द करें।',
+  // Access to the host, the connection and app-wide notices
+  'Open the address Sonavo printed': 'Sonavo द्वारा दिखाया गया पता खोलें',
+  'This address carries no access token. Open the address that Sonavo printed when it started: it ends with #token= and a long code.':
+    'इस पते में कोई एक्सेस टोकन नहीं है। Sonavo ने शुरू होते समय जो पता दिखाया था उसे खोलें: वह #token= और एक लंबे कोड पर समाप्त होता है।',
+  "Sonavo was started again since this page was opened, and this page's access token no longer opens it. Open the address that Sonavo printed this time.":
+    'यह पेज खुलने के बाद Sonavo फिर से शुरू हुआ है, और इस पेज का एक्सेस टोकन अब काम नहीं करता। इस बार Sonavo द्वारा दिखाया गया पता खोलें।',
+  'Sonavo is not running': 'Sonavo नहीं चल रहा है',
+  'The Sonavo host is not reachable. Start it with "npm start" and open the address it prints.':
+    'Sonavo होस्ट तक नहीं पहुँचा जा सकता। इसे "npm start" से शुरू करें और जो पता यह दिखाए उसे खोलें।',
+  'Sonavo is open in another tab': 'Sonavo किसी दूसरे टैब में खुला है',
+  'Sonavo works in one tab at a time. Continue here to use it in this tab; the other tab then stops.':
+    'Sonavo एक समय में एक ही टैब में काम करता है। इस टैब में उपयोग करने के लिए यहीं जारी रखें; दूसरा टैब तब रुक जाएगा।',
+  'Continue here': 'यहीं जारी रखें',
+  'The Sonavo host is not reachable, so this was not done. Check that Sonavo is still running, then try again.':
+    'Sonavo होस्ट तक नहीं पहुँचा जा सकता, इसलिए यह नहीं हुआ। जाँचें कि Sonavo अभी भी चल रहा है, फिर दोबारा कोशिश करें।',
+  'Colour mode': 'रंग मोड',
+  'More for {name}': '{name} के लिए और',
 };

@@ -274,4 +274,21 @@ export const pt: TranslationTable = {
     'A montagem não foi criada: a renderização foi cancelada.',
   'A montage is already being rendered. Wait for it to finish or cancel it.':
     'Uma montagem já está sendo renderizada. Aguarde o fim ou cancele-a.',
+  // Access to the host, the connection and app-wide notices
+  'Open the address Sonavo printed': 'Abra o endereço que o Sonavo mostrou',
+  'This address carries no access token. Open the address that Sonavo printed when it started: it ends with #token= and a long code.':
+    'Este endereço não tem token de acesso. Abra o endereço que o Sonavo mostrou ao iniciar: ele termina com #token= e um código longo.',
+  "Sonavo was started again since this page was opened, and this page's access token no longer opens it. Open the address that Sonavo printed this time.":
+    'O Sonavo foi reiniciado desde que esta página foi aberta, e o token de acesso desta página não vale mais. Abra o endereço que o Sonavo mostrou desta vez.',
+  'Sonavo is not running': 'O Sonavo não está em execução',
+  'The Sonavo host is not reachable. Start it with "npm start" and open the address it prints.':
+    'O host do Sonavo não está acessível. Inicie-o com "npm start" e abra o endereço que ele mostrar.',
+  'Sonavo is open in another tab': 'O Sonavo está aberto em outra aba',
+  'Sonavo works in one tab at a time. Continue here to use it in this tab; the other tab then stops.':
+    'O Sonavo funciona em uma aba por vez. Continue aqui para usá-lo nesta aba; a outra aba então para.',
+  'Continue here': 'Continuar aqui',
+  'The Sonavo host is not reachable, so this was not done. Check that Sonavo is still running, then try again.':
+    'O host do Sonavo não está acessível, então isto não foi feito. Verifique se o Sonavo ainda está em execução e tente novamente.',
+  'Colour mode': 'Modo de cor',
+  'More for {name}': 'Mais para {name}',
 };

@@ -271,4 +271,21 @@ export const ru: TranslationTable = {
   'The montage was not created: its rendering was cancelled.': 'Монтаж не создан: его обработка отменена.',
   'A montage is already being rendered. Wait for it to finish or cancel it.':
     'Монтаж уже создаётся. Дождитесь окончания или отмените его.',
+  // Access to the host, the connection and app-wide notices
+  'Open the address Sonavo printed': 'Откройте адрес, который вывел Sonavo',
+  'This address carries no access token. Open the address that Sonavo printed when it started: it ends with #token= and a long code.':
+    'В этом адресе нет токена доступа. Откройте адрес, который Sonavo вывел при запуске: он заканчивается на #token= и длинный код.',
+  "Sonavo was started again since this page was opened, and this page's access token no longer opens it. Open the address that Sonavo printed this time.":
+    'Sonavo был перезапущен после открытия этой страницы, и токен доступа этой страницы больше не действует. Откройте адрес, который Sonavo вывел в этот раз.',
+  'Sonavo is not running': 'Sonavo не запущен',
+  'The Sonavo host is not reachable. Start it with "npm start" and open the address it prints.':
+    'Хост Sonavo недоступен. Запустите его командой "npm start" и откройте адрес, который он выведет.',
+  'Sonavo is open in another tab': 'Sonavo открыт в другой вкладке',
+  'Sonavo works in one tab at a time. Continue here to use it in this tab; the other tab then stops.':
+    'Sonavo работает только в одной вкладке. Продолжите здесь, чтобы пользоваться им в этой вкладке; другая вкладка остановится.',
+  'Continue here': 'Продолжить здесь',
+  'The Sonavo host is not reachable, so this was not done. Check that Sonavo is still running, then try again.':
+    'Хост Sonavo недоступен, поэтому действие не выполнено. Проверьте, что Sonavo всё ещё запущен, и повторите попытку.',
+  'Colour mode': 'Цветовой режим',
+  'More for {name}': 'Ещё для {name}',
 };

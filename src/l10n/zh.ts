@@ -262,4 +262,21 @@ export const zh: TranslationTable = {
   'The montage was not created: its rendering was cancelled.': '合成视频未创建：渲染已取消。',
   'A montage is already being rendered. Wait for it to finish or cancel it.':
     '已有合成视频正在渲染。请等待完成或取消。',
+  // Access to the host, the connection and app-wide notices
+  'Open the address Sonavo printed': '请打开 Sonavo 输出的地址',
+  'This address carries no access token. Open the address that Sonavo printed when it started: it ends with #token= and a long code.':
+    '此地址不含访问令牌。请打开 Sonavo 启动时输出的地址：它以 #token= 和一长串代码结尾。',
+  "Sonavo was started again since this page was opened, and this page's access token no longer opens it. Open the address that Sonavo printed this time.":
+    '此页面打开后 Sonavo 已重新启动，此页面的访问令牌已失效。请打开 Sonavo 这次输出的地址。',
+  'Sonavo is not running': 'Sonavo 未在运行',
+  'The Sonavo host is not reachable. Start it with "npm start" and open the address it prints.':
+    '无法连接 Sonavo 主机。请用 "npm start" 启动它，并打开它输出的地址。',
+  'Sonavo is open in another tab': 'Sonavo 已在另一个标签页中打开',
+  'Sonavo works in one tab at a time. Continue here to use it in this tab; the other tab then stops.':
+    'Sonavo 一次只能在一个标签页中使用。点击“在此继续”即可在此标签页中使用；另一个标签页将停止。',
+  'Continue here': '在此继续',
+  'The Sonavo host is not reachable, so this was not done. Check that Sonavo is still running, then try again.':
+    '无法连接 Sonavo 主机，因此此操作未完成。请确认 Sonavo 仍在运行，然后重试。',
+  'Colour mode': '颜色模式',
+  'More for {name}': '{name} 的更多选项',
 };

@@ -14,21 +14,15 @@ export const connectionTexts: Record<Exclude<Status, 'connected'>, string> = {
   back: 'Connected to the Sonavo host again.',
 };
 
-/** While the host is away, whether it is back but no longer accepts this page's access. */
-async function hostRefusesThisPage(): Promise<boolean> {
-  try {
-    return (await fetch('/', { method: 'HEAD', cache: 'no-store' })).status === 401;
-  } catch {
-    return false;
-  }
-}
-
 /** Tells the user when the host goes away and when it is back. */
 export function ConnectionBanner({
   connection,
+  hostRefuses,
   pollMs = 2000,
 }: {
   connection: ConnectionEvents;
+  /** While the host is away, whether it is back but no longer takes this page's token. */
+  hostRefuses: () => Promise<boolean>;
   pollMs?: number;
 }) {
   const [status, setStatus] = useState<Status>('connected');
@@ -45,10 +39,10 @@ export function ConnectionBanner({
   useEffect(() => {
     if (status !== 'lost') return;
     const timer = setInterval(async () => {
-      if (await hostRefusesThisPage()) setStatus('newAddress');
+      if (await hostRefuses()) setStatus('newAddress');
     }, pollMs);
     return () => clearInterval(timer);
-  }, [status, pollMs]);
+  }, [status, pollMs, hostRefuses]);
 
   if (status === 'connected') return null;
   return (

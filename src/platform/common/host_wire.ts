@@ -28,7 +28,7 @@ export const REPLACED_CLOSE_CODE = 4001;
 
 /** Notifications from the host to the app. */
 export const HostNotification = {
-  /** params: { config: HostConfig, preferences: Record<string, string> }, sent once per connection */
+  /** params: { config: HostConfig, preferences: Record<string, string>, capabilityKey }, sent once per connection */
   connected: 'app.connected',
   /** Another tab took over; the host closes this connection. */
   replaced: 'app.replaced',

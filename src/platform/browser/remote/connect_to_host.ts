@@ -1,7 +1,9 @@
+import { PlatformError } from '../../common/device';
+import { APP_PROTOCOL, tokenProtocol } from '../../common/capability';
 import type { Directories } from '../../common/directories';
 import type { HostConfig } from '../../common/host_config';
 import type { MediaAddresses } from '../../common/media_addresses';
-import { setHostAddress } from './host_address';
+import { hostHeaders, hostUrl, setHostAccess } from './host_address';
 import { mediaUrl } from './media_url';
 import { HostConnection, type WebSocketConstructor } from './host_connection';
 import { RemoteDocumentStore } from './remote_document_store';
@@ -12,12 +14,12 @@ import { RemotePreferences } from './remote_preferences';
 import { RemoteSqliteOpener } from './remote_sqlite';
 
 export interface ConnectToHostOptions {
+  /** The access token of the address Sonavo printed. */
+  token: string;
   /** The host's socket address; by default that of the page's own host. */
   url?: string;
   /** By default the browser's WebSocket; Node passes `ws`. */
   WebSocket?: WebSocketConstructor;
-  /** Node only: headers for the socket and the HTTP routes (a browser sends the token cookie itself). */
-  headers?: Record<string, string>;
 }
 
 export interface HostPlatform {
@@ -33,15 +35,30 @@ export interface HostPlatform {
   connection: HostConnection;
 }
 
-/** Connects to the host and returns the platform parts it serves, with its configuration. */
-export async function connectToHost(options: ConnectToHostOptions = {}): Promise<HostPlatform> {
+/**
+ * Connects to the host and returns the platform parts it serves, with its configuration. Fails with
+ * "host_refused" when the host is there but does not take the token (an old or a missing one), and with
+ * "host_unreachable" when no host answers.
+ */
+export async function connectToHost(options: ConnectToHostOptions): Promise<HostPlatform> {
   const url = options.url ?? `${location.protocol === 'https:' ? 'wss' : 'ws'}://${location.host}/rpc`;
-  if (options.url) setHostAddress(url.replace(/^ws/, 'http').replace(/\/rpc$/, ''), options.headers);
-  const connection = await HostConnection.open({
-    url,
-    WebSocket: options.WebSocket ?? (globalThis.WebSocket as unknown as WebSocketConstructor),
-    headers: options.headers,
+  let connection: HostConnection | undefined;
+  setHostAccess({
+    base: options.url ? url.replace(/^ws/, 'http').replace(/\/rpc$/, '') : '',
+    token: options.token,
+    capabilityKey: () => connection?.welcome?.capabilityKey,
   });
+  try {
+    connection = await HostConnection.open({
+      url,
+      WebSocket: options.WebSocket ?? (globalThis.WebSocket as unknown as WebSocketConstructor),
+      protocols: [APP_PROTOCOL, tokenProtocol(options.token)],
+    });
+  } catch (error) {
+    throw (await hostRefusesToken())
+      ? new PlatformError('host_refused', 'The host refused the token.')
+      : error;
+  }
   const { config } = connection.welcome;
   return {
     config,
@@ -55,4 +72,13 @@ export async function connectToHost(options: ConnectToHostOptions = {}): Promise
     media: { fileUrl: mediaUrl },
     connection,
   };
+}
+
+/** Whether a host answers but does not take this app's token (it was restarted, or the token is missing). */
+export async function hostRefusesToken(): Promise<boolean> {
+  try {
+    return (await fetch(hostUrl('/access'), { headers: hostHeaders(), cache: 'no-store' })).status === 401;
+  } catch {
+    return false;
+  }
 }

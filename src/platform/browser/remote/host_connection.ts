@@ -26,6 +26,8 @@ export type WebSocketConstructor = new (url: string, protocols?: string[], optio
 export interface Welcome {
   config: HostConfig;
   preferences: Record<string, string>;
+  /** The key of this connection's media and pipe capabilities. */
+  capabilityKey: string;
 }
 
 export type ConnectionEvent = 'disconnected' | 'reconnected' | 'replaced';
@@ -33,8 +35,8 @@ export type ConnectionEvent = 'disconnected' | 'reconnected' | 'replaced';
 export interface HostConnectionOptions {
   url: string;
   WebSocket: WebSocketConstructor;
-  /** Node only: headers of the socket's opening request. */
-  headers?: Record<string, string>;
+  /** The subprotocols offered on opening; the access token travels as one of them. */
+  protocols?: string[];
   /** The first wait before reconnecting; it doubles up to `maxRetryDelayMs`. */
   retryDelayMs?: number;
   maxRetryDelayMs?: number;
@@ -118,7 +120,7 @@ export class HostConnection {
   }
 
   private connect(onFirstFailure?: () => void): void {
-    const socket = new this.options.WebSocket(this.options.url, [], { headers: this.options.headers });
+    const socket = new this.options.WebSocket(this.options.url, this.options.protocols ?? []);
     this.socket = socket;
     let opened = false;
     socket.onopen = () => (opened = true);

@@ -6,7 +6,8 @@ import type {
   Statistics,
 } from '../../common/ffmpeg';
 import { HostNotification } from '../../common/host_wire';
-import { hostUrl } from './host_address';
+import { pipeResource } from '../../common/capability';
+import { capabilityUrl } from './host_address';
 import type { HostConnection } from './host_connection';
 
 interface Ticketed {
@@ -87,7 +88,8 @@ export class RemoteFFmpegRunner implements FFmpegRunner {
   }
 
   pipeUrl(path: string): string {
-    return hostUrl(`/pipes/${encodeURIComponent(path.split('/').pop() ?? '')}`);
+    const id = path.split('/').pop() ?? '';
+    return capabilityUrl(`/pipes/${encodeURIComponent(id)}`, pipeResource(id));
   }
 
   async cancel(sessionId?: number): Promise<void> {

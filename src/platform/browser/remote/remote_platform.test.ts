@@ -21,7 +21,7 @@ const connect = (target: TestHost = host) =>
   connectToHost({
     url: `${target.origin.replace('http', 'ws')}/rpc`,
     WebSocket: WebSocket as unknown as WebSocketConstructor,
-    headers: target.headers,
+    token: target.token,
   });
 
 beforeAll(async () => {
@@ -195,7 +195,9 @@ describe('the remote FFmpeg runner', () => {
   it('gives pipe addresses the host serves', async () => {
     const pipe = await remote.ffmpeg.newPipe();
     expect(pipe).toBeDefined();
-    expect(remote.ffmpeg.pipeUrl(pipe!)).toBe(`${host.origin}/pipes/${pipe!.split('/').pop()}`);
+    expect(remote.ffmpeg.pipeUrl(pipe!)).toMatch(
+      new RegExp(`^${host.origin}/pipes/${pipe!.split('/').pop()}\\?cap=[0-9a-f]{64}$`),
+    );
     await remote.ffmpeg.closePipe(pipe!);
   });
 });
@@ -218,7 +220,8 @@ describe('uploads, media addresses and downloads', () => {
   it('uploads a picked file and plays it back through its media address', async () => {
     const path = await uploadFile(new Blob([Uint8Array.from([1, 2, 3])]), 'My take.mp4');
     expect(path.endsWith('/My take.mp4')).toBe(true);
-    const response = await fetch(mediaUrl(path), { headers: host.headers });
+    // As an image or a player reads it: no header, the capability in the address.
+    const response = await fetch(mediaUrl(path));
     expect(new Uint8Array(await response.arrayBuffer())).toEqual(Uint8Array.from([1, 2, 3]));
     await expect(uploadFile(new Blob([new Uint8Array(1024 * 1024 + 1)]), 'big.mp4')).rejects.toMatchObject({
       code: 'upload_too_large',

@@ -3,13 +3,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PlatformError } from '../../common/device';
 // The take streams to the real host, started in this process.
 import { startTestHost, type TestHost } from '../../../host/test_host';
-import { setHostAddress } from './host_address';
+import { setHostAccess } from './host_address';
 import { TakeUpload } from './take_upload';
 
 let host: TestHost;
 beforeAll(async () => {
   host = await startTestHost({ uploadLimitBytes: 4096 });
-  setHostAddress(host.origin, host.headers);
+  setHostAccess({ base: host.origin, token: host.token, capabilityKey: () => undefined });
 });
 afterAll(() => host.stop());
 
