@@ -4,7 +4,7 @@ import { spawnSync, spawn } from 'node:child_process';
 import { existsSync, statSync, readdirSync } from 'node:fs';
 import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { ensureMediaTools } from './media_tools.mjs';
+import { ensureNpmDependencies, ensureTools } from './system_tools.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const run = (cmd, args) => {
@@ -21,14 +21,7 @@ const newestIn = (dir) => {
   return newest;
 };
 
-const lock = join(root, 'package-lock.json');
-const installed = join(root, 'node_modules', '.package-lock.json');
-if (!existsSync(installed) || statSync(lock).mtimeMs > statSync(installed).mtimeMs) {
-  console.log('Installing dependencies…');
-  run('npm', ['ci', '--no-audit', '--no-fund']);
-}
-
-if (!ensureMediaTools()) process.exit(1);
+if (!ensureNpmDependencies(root) || !ensureTools(['ffmpeg'])) process.exit(1);
 
 const built = join(root, 'dist', 'index.html');
 const sources = Math.max(

@@ -1,0 +1,79 @@
+// What Sonavo needs of the machine beyond its npm packages, and how it gets it: through apt-get where we run as
+// root on Debian or Ubuntu, otherwise by stopping and naming what to install. `npm start` and `npm test` both
+// come through here, so a fresh machine needs nothing but Node.
+import { spawnSync } from 'node:child_process';
+import { existsSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+
+const versionOf = (binary) => {
+  const r = spawnSync(binary, ['-version'], { encoding: 'utf8' });
+  if (r.status !== 0) return 0;
+  const m = /version n?(\d+)/.exec(r.stdout);
+  return m ? Number(m[1]) : 99; // builds from git carry no number: take them as new
+};
+
+/** Each tool: what it is, whether this machine has it, its Debian packages and how to install it elsewhere. */
+export const tools = {
+  ffmpeg: {
+    name: 'FFmpeg 5 or later (ffmpeg and ffprobe)',
+    ready: (env) =>
+      versionOf(env.FFMPEG_PATH || 'ffmpeg') >= 5 && versionOf(env.FFPROBE_PATH || 'ffprobe') >= 5,
+    apt: ['ffmpeg'],
+    elsewhere: {
+      darwin: 'brew install ffmpeg',
+      win32: 'winget install ffmpeg',
+      other: 'sudo apt-get install ffmpeg (or your system\u2019s ffmpeg package)',
+    },
+    note: ' \u2014 or point FFMPEG_PATH and FFPROBE_PATH at them',
+  },
+  chromium: {
+    name: 'Chromium (for the browser journeys of the tests)',
+    ready: (env) => existsSync(env.CHROMIUM_PATH || '/usr/bin/chromium'),
+    apt: ['chromium'],
+    elsewhere: {
+      darwin: 'brew install --cask chromium',
+      win32: 'winget install Hibbiki.Chromium',
+      other: 'sudo apt-get install chromium (or your system\u2019s chromium package)',
+    },
+    note: ' \u2014 or point CHROMIUM_PATH at it',
+  },
+};
+
+const defaultMachine = {
+  platform: process.platform,
+  isRoot: () => process.getuid?.() === 0,
+  hasApt: () => spawnSync('apt-get', ['--version']).status === 0,
+  run: (command, args, env) => spawnSync(command, args, { stdio: 'inherit', env }).status ?? 1,
+  env: process.env,
+  log: (line) => console.log(line),
+  warn: (line) => console.error(line),
+};
+
+/** Installs what is missing of the named tools where it may; true when all are there afterwards. */
+export function ensureTools(names, machine = defaultMachine) {
+  const missing = () => names.filter((name) => !tools[name].ready(machine.env));
+  if (missing().length === 0) return true;
+  if (machine.platform === 'linux' && machine.isRoot() && machine.hasApt()) {
+    const packages = missing().flatMap((name) => tools[name].apt);
+    machine.log(`Installing ${packages.join(', ')}\u2026`);
+    const env = { ...machine.env, DEBIAN_FRONTEND: 'noninteractive' };
+    machine.run('apt-get', ['update', '-qq'], env);
+    machine.run('apt-get', ['install', '-y', '-qq', ...packages], env);
+  }
+  const left = missing();
+  for (const name of left) {
+    const tool = tools[name];
+    const how = tool.elsewhere[machine.platform] ?? tool.elsewhere.other;
+    machine.warn(`Sonavo needs ${tool.name}. Install it with: ${how}${tool.note}.`);
+  }
+  return left.length === 0;
+}
+
+/** Installs the npm dependencies when they are missing or older than the lock file. */
+export function ensureNpmDependencies(root) {
+  const lock = join(root, 'package-lock.json');
+  const installed = join(root, 'node_modules', '.package-lock.json');
+  if (existsSync(installed) && statSync(lock).mtimeMs <= statSync(installed).mtimeMs) return true;
+  console.log('Installing dependencies\u2026');
+  return spawnSync('npm', ['ci', '--no-audit', '--no-fund'], { cwd: root, stdio: 'inherit' }).status === 0;
+}
