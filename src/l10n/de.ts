@@ -291,4 +291,8 @@ export const de: TranslationTable = {
     'Der Sonavo-Host ist nicht erreichbar, deshalb wurde dies nicht ausgeführt. Prüfe, ob Sonavo noch läuft, und versuche es erneut.',
   'Colour mode': 'Farbmodus',
   'More for {name}': 'Mehr zu {name}',
+  // Project workspace
+  Project: 'Projekt',
+  'This project no longer exists.': 'Dieses Projekt gibt es nicht mehr.',
+  'This part of the project comes next.': 'Dieser Teil des Projekts folgt bald.',
 };

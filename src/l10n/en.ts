@@ -287,6 +287,10 @@ export const en = {
     'The Sonavo host is not reachable, so this was not done. Check that Sonavo is still running, then try again.',
   'Colour mode': 'Colour mode',
   'More for {name}': 'More for {name}',
+  // Project workspace
+  Project: 'Project',
+  'This project no longer exists.': 'This project no longer exists.',
+  'This part of the project comes next.': 'This part of the project comes next.',
 } as const;
 
 export type TranslationKey = keyof typeof en;

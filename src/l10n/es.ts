@@ -289,4 +289,8 @@ export const es: TranslationTable = {
     'No se puede contactar con el host de Sonavo, así que esto no se hizo. Comprueba que Sonavo sigue en marcha y vuelve a intentarlo.',
   'Colour mode': 'Modo de color',
   'More for {name}': 'Más para {name}',
+  // Project workspace
+  Project: 'Proyecto',
+  'This project no longer exists.': 'Este proyecto ya no existe.',
+  'This part of the project comes next.': 'Esta parte del proyecto llegará pronto.',
 };

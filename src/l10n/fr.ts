@@ -293,4 +293,8 @@ export const fr: TranslationTable = {
     'L’hôte Sonavo est injoignable, cette action n’a donc pas été effectuée. Vérifiez que Sonavo est toujours lancé, puis réessayez.',
   'Colour mode': 'Mode de couleur',
   'More for {name}': 'Plus pour {name}',
+  // Project workspace
+  Project: 'Projet',
+  'This project no longer exists.': 'Ce projet n’existe plus.',
+  'This part of the project comes next.': 'Cette partie du projet arrive bientôt.',
 };

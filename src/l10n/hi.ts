@@ -282,4 +282,8 @@ export const hi: TranslationTable = {
     'Sonavo होस्ट तक नहीं पहुँचा जा सकता, इसलिए यह नहीं हुआ। जाँचें कि Sonavo अभी भी चल रहा है, फिर दोबारा कोशिश करें।',
   'Colour mode': 'रंग मोड',
   'More for {name}': '{name} के लिए और',
+  // Project workspace
+  Project: 'प्रोजेक्ट',
+  'This project no longer exists.': 'यह प्रोजेक्ट अब मौजूद नहीं है।',
+  'This part of the project comes next.': 'प्रोजेक्ट का यह हिस्सा जल्द आ रहा है।',
 };

@@ -291,4 +291,8 @@ export const pt: TranslationTable = {
     'O host do Sonavo não está acessível, então isto não foi feito. Verifique se o Sonavo ainda está em execução e tente novamente.',
   'Colour mode': 'Modo de cor',
   'More for {name}': 'Mais para {name}',
+  // Project workspace
+  Project: 'Projeto',
+  'This project no longer exists.': 'Este projeto já não existe.',
+  'This part of the project comes next.': 'Esta parte do projeto chega em breve.',
 };

@@ -288,4 +288,8 @@ export const ru: TranslationTable = {
     'Хост Sonavo недоступен, поэтому действие не выполнено. Проверьте, что Sonavo всё ещё запущен, и повторите попытку.',
   'Colour mode': 'Цветовой режим',
   'More for {name}': 'Ещё для {name}',
+  // Project workspace
+  Project: 'Проект',
+  'This project no longer exists.': 'Этого проекта больше нет.',
+  'This part of the project comes next.': 'Этот раздел проекта скоро появится.',
 };

@@ -279,4 +279,8 @@ export const zh: TranslationTable = {
     '无法连接 Sonavo 主机，因此此操作未完成。请确认 Sonavo 仍在运行，然后重试。',
   'Colour mode': '颜色模式',
   'More for {name}': '{name} 的更多选项',
+  // Project workspace
+  Project: '项目',
+  'This project no longer exists.': '此项目已不存在。',
+  'This part of the project comes next.': '项目的这一部分即将推出。',
 };

@@ -21,7 +21,8 @@ import { EditVideoMontageScreen } from './edit_video_montage/edit_video_montage_
 import type { MontageProjectController } from './edit_video_montage/montage_project_controller';
 import { ErrorPage } from './error_page';
 import { PlainScreenPage } from './placeholder/plain_screen_page';
-import { ProjectPlaceholderPage } from './placeholder/project_placeholder_page';
+import { ProjectController } from './project/project_controller';
+import { ProjectPage } from './project/project_page';
 import { ProjectsController } from './projects/projects_controller';
 import { ProjectsPage } from './projects/projects_page';
 import { RecordingController } from './recording/recording_controller';
@@ -68,7 +69,11 @@ const routes: Readonly<Record<string, RouteDefinition<any>>> = {
     page: 'ProjectPage',
     requires: ProjectPageArguments,
     build: (args: ProjectPageArguments<ProjectsController>) => (
-      <ProjectPlaceholderPage projectId={args.projectId} projectsController={args.projectsController} />
+      <ProjectPage
+        controller={
+          new ProjectController({ projectId: args.projectId, projectsController: args.projectsController })
+        }
+      />
     ),
   },
   [RouteNames.promotionsPage]: {

@@ -16,6 +16,9 @@ export type BoxName = (typeof BoxName)[keyof typeof BoxName];
 /** Called with the fresh contents of a box after every change to it. */
 export type BoxChangeHandler = (result: Result<JsonMap[]>) => void;
 
+/** Ends a subscription; later changes are not handed on. */
+export type StopListening = () => void;
+
 /** The program's abstract base of data sources. */
 export type Database = object;
 
@@ -29,6 +32,6 @@ export interface LocalDatabase extends Database, Initializable {
   /** Deleting an absent id is no error. */
   delete(boxName: string, id: string): AsyncResult<Void>;
   /** After every put or delete in the box, re-reads it and hands the result to `onChange`. */
-  listen(onChange: BoxChangeHandler, boxName: string): AsyncResult<Void>;
+  listen(onChange: BoxChangeHandler, boxName: string): AsyncResult<StopListening>;
 }
 export const LocalDatabase = token<LocalDatabase>('LocalDatabase');

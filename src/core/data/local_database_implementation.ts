@@ -7,7 +7,7 @@ import { failure, value, type AsyncResult, type FailureResult } from '../utils/r
 import { voidValue, type Void } from '../utils/values';
 import type { DocumentStore } from '../../platform/common/document_store';
 import { LoggerService } from '../../services/logger/logger_service';
-import { BoxName, type BoxChangeHandler, type LocalDatabase } from './local_database';
+import { BoxName, type BoxChangeHandler, type LocalDatabase, type StopListening } from './local_database';
 import { LocalDatabaseFailures } from './local_database_failures';
 import { stackTraceOf } from './stack_trace';
 
@@ -79,18 +79,25 @@ export class LocalDatabaseImplementation implements LocalDatabase {
     }
   }
 
-  /** The subscription lasts as long as the process. */
-  async listen(onChange: BoxChangeHandler, boxName: string): AsyncResult<Void> {
+  /** The subscription lasts until the returned function is called. */
+  async listen(onChange: BoxChangeHandler, boxName: string): AsyncResult<StopListening> {
     try {
       await this.box(boxName);
-      this.store.watch(boxName, () => {
+      let listening = true;
+      const unwatch = this.store.watch(boxName, () => {
         void this.get(boxName)
-          .then(onChange)
+          .then((result) => {
+            // A read that was under way when the listener stopped is not handed on either.
+            if (listening) onChange(result);
+          })
           .catch((error: unknown) =>
             this.logger.error(`A listener of "${boxName}" failed.`, error, stackTraceOf(error)),
           );
       });
-      return value(voidValue);
+      return value(() => {
+        listening = false;
+        unwatch();
+      });
     } catch (error) {
       return this.failed(`Could not listen to "${boxName}".`, error, LocalDatabaseFailures.listen);
     }

@@ -1,5 +1,5 @@
 import { inject } from '../registry';
-import { LocalDatabase } from '../data/local_database';
+import { LocalDatabase, type StopListening } from '../data/local_database';
 import { LocalDatabaseFailures } from '../data/local_database_failures';
 import { stackTraceOf } from '../data/stack_trace';
 import type { Failure } from '../error/failure';
@@ -12,6 +12,7 @@ import type {
   GetByIdParams,
   GetParams,
   ListenParams,
+  ProjectReference,
   SaveParams,
   StorableEntity,
 } from './usecases/entity_params';
@@ -55,7 +56,7 @@ export abstract class Repository<T extends StorableEntity> {
 
   /** Every record of the box, or with `params` only those of its project, in the store's order. */
   async get(params?: GetParams): AsyncResult<T[]> {
-    return this.readAll(await this.localDatabase.get(this.boxName), params);
+    return this.readAll(await this.localDatabase.get(this.boxName), params?.project);
   }
 
   async getById(params: GetByIdParams): AsyncResult<T> {
@@ -68,13 +69,17 @@ export abstract class Repository<T extends StorableEntity> {
     return this.localDatabase.delete(this.boxName, params.entity.id);
   }
 
-  listen(params: ListenParams<T>): AsyncResult<Void> {
-    return this.localDatabase.listen((maps) => params.callback(this.readAll(maps)), this.boxName);
+  /** After every change to the box, `params.callback` gets its records (of `params.project`) afresh. */
+  listen(params: ListenParams<T>): AsyncResult<StopListening> {
+    return this.localDatabase.listen(
+      (maps) => params.callback(this.readAll(maps, params.project)),
+      this.boxName,
+    );
   }
 
-  private readAll(maps: Result<JsonMap[]>, params?: GetParams): Result<T[]> {
+  private readAll(maps: Result<JsonMap[]>, project?: ProjectReference): Result<T[]> {
     if (maps.isFailure()) return maps;
-    const wanted = params ? maps.value.filter((map) => map['projectId'] === params.project.id) : maps.value;
+    const wanted = project ? maps.value.filter((map) => map['projectId'] === project.id) : maps.value;
     const records: T[] = [];
     for (const map of wanted) {
       const record = this.read(map, LocalDatabaseFailures.getAll);

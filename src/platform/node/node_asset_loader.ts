@@ -1,9 +1,10 @@
 import { readFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
-import { resolve, sep } from 'node:path';
+import { dirname, resolve, sep } from 'node:path';
 import type { AssetLoader } from '../common/assets';
 
-const REPOSITORY_PUBLIC = fileURLToPath(new URL('../../../public/', import.meta.url));
+// Not through `new URL`: under a DOM test environment that is the DOM's class, which Node refuses.
+const REPOSITORY_PUBLIC = resolve(dirname(fileURLToPath(import.meta.url)), '../../../public');
 
 /** Reads the program's assets from the repository's public directory (or another one given). */
 export class NodeAssetLoader implements AssetLoader {

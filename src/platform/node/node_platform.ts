@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { UPLOADS_FOLDER, type Directories } from '../common/directories';
 import type { HostConfig } from '../common/host_config';
 import type { Platform } from '../common/platform';
@@ -61,11 +62,15 @@ export interface NodePlatform extends Platform {
   close(): Promise<void>;
 }
 
-const VERSION = (
-  JSON.parse(readFileSync(new URL('../../../package.json', import.meta.url), 'utf8')) as {
-    version: string;
-  }
-).version;
+const VERSION =
+  // A path, not `new URL`: under a DOM test environment that is the DOM's class, which Node refuses.
+  (
+    JSON.parse(
+      readFileSync(resolve(dirname(fileURLToPath(import.meta.url)), '../../../package.json'), 'utf8'),
+    ) as {
+      version: string;
+    }
+  ).version;
 
 export async function createNodePlatform(options: NodePlatformOptions): Promise<NodePlatform> {
   const directories: Directories = nodeDirectories({

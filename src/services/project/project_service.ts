@@ -1,5 +1,6 @@
 import { token } from '../../core/registry';
 import type { Service } from '../../core/utils/lifecycle';
+import type { StopListening } from '../../core/data/local_database';
 import type { AsyncResult, Result } from '../../core/utils/result';
 import type { Void } from '../../core/utils/values';
 import type { Project } from './model/project';
@@ -18,6 +19,6 @@ export interface ProjectService extends Service {
   save(project: Project): AsyncResult<Project>;
   getAll(): AsyncResult<Project[]>;
   /** `callback` gets all projects afresh after every change to them. */
-  listen(callback: (projects: Result<Project[]>) => void): AsyncResult<Void>;
+  listen(callback: (projects: Result<Project[]>) => void): AsyncResult<StopListening>;
 }
 export const ProjectService = token<ProjectService>('ProjectService');

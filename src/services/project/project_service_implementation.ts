@@ -1,5 +1,6 @@
 import { ListenParams, SaveParams } from '../../core/domain/usecases/entity_params';
 import { inject } from '../../core/registry';
+import type { StopListening } from '../../core/data/local_database';
 import type { AsyncResult, Result } from '../../core/utils/result';
 import type { Void } from '../../core/utils/values';
 import type { Project } from './model/project';
@@ -53,7 +54,7 @@ export class ProjectServiceImplementation implements ProjectService {
     return this.repository.get();
   }
 
-  listen(callback: (projects: Result<Project[]>) => void): AsyncResult<Void> {
+  listen(callback: (projects: Result<Project[]>) => void): AsyncResult<StopListening> {
     return this.repository.listen(new ListenParams(callback));
   }
 }

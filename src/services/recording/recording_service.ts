@@ -1,9 +1,10 @@
 import type { ProjectReference } from '../../core/domain/usecases/entity_params';
 import { token } from '../../core/registry';
 import type { Service } from '../../core/utils/lifecycle';
-import type { AsyncResult } from '../../core/utils/result';
+import type { StopListening } from '../../core/data/local_database';
+import type { AsyncResult, Result } from '../../core/utils/result';
 import type { Void } from '../../core/utils/values';
-import type { ImportProgressCallback } from '../file/usecases/import_media';
+import type { ImportProgressCallback, MediaFileSource } from '../file/usecases/import_media';
 import type { Project } from '../project/model/project';
 import type { Recording } from './model/recording';
 
@@ -16,5 +17,12 @@ export interface RecordingService extends Service {
   delete(recording: Recording): AsyncResult<Void>;
   /** Lets the user pick a video and brings it into the project. */
   import(project: Project, onProgress: ImportProgressCallback): AsyncResult<Recording>;
+  /** Brings a video that is already on the host into the project (the file is moved). */
+  importFile(project: Project, source: MediaFileSource): AsyncResult<Recording>;
+  /** After every change to the collection, `callback` gets the project's records as stored (not probed). */
+  listen(
+    project: ProjectReference,
+    callback: (recordings: Result<Recording[]>) => void,
+  ): AsyncResult<StopListening>;
 }
 export const RecordingService = token<RecordingService>('RecordingService');

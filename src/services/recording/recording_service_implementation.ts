@@ -2,16 +2,19 @@ import {
   DeleteParams,
   GetByIdParams,
   GetParams,
+  ListenParams,
   SaveParams,
   type ProjectReference,
 } from '../../core/domain/usecases/entity_params';
 import { inject } from '../../core/registry';
-import type { AsyncResult } from '../../core/utils/result';
+import type { StopListening } from '../../core/data/local_database';
+import type { AsyncResult, Result } from '../../core/utils/result';
 import type { Void } from '../../core/utils/values';
-import type { ImportProgressCallback } from '../file/usecases/import_media';
+import type { ImportProgressCallback, MediaFileSource } from '../file/usecases/import_media';
 import type { Project } from '../project/model/project';
 import type { Recording } from './model/recording';
 import type { RecordingService } from './recording_service';
+import { RecordingRepository } from './repository/recording_repository';
 import { DeleteRecording } from './usecases/delete_recording';
 import { GetRecording } from './usecases/get_recording';
 import { GetRecordings } from './usecases/get_recordings';
@@ -24,6 +27,7 @@ export class RecordingServiceImplementation implements RecordingService {
   private readonly getRecording: GetRecording;
   private readonly importRecording: ImportRecording;
   private readonly getRecordings: GetRecordings;
+  private readonly repository: RecordingRepository;
 
   constructor(
     args: {
@@ -32,6 +36,7 @@ export class RecordingServiceImplementation implements RecordingService {
       getRecording?: GetRecording;
       importRecording?: ImportRecording;
       getRecordings?: GetRecordings;
+      repository?: RecordingRepository;
     } = {},
   ) {
     this.saveRecording = inject(args.saveRecording, SaveRecording);
@@ -39,6 +44,7 @@ export class RecordingServiceImplementation implements RecordingService {
     this.getRecording = inject(args.getRecording, GetRecording);
     this.importRecording = inject(args.importRecording, ImportRecording);
     this.getRecordings = inject(args.getRecordings, GetRecordings);
+    this.repository = inject(args.repository, RecordingRepository);
   }
 
   async init(): Promise<void> {}
@@ -62,6 +68,17 @@ export class RecordingServiceImplementation implements RecordingService {
 
   import(project: Project, onProgress: ImportProgressCallback): AsyncResult<Recording> {
     return this.importRecording.call(new ImportRecordingParams(project, onProgress));
+  }
+
+  importFile(project: Project, source: MediaFileSource): AsyncResult<Recording> {
+    return this.importRecording.importFile(project, source);
+  }
+
+  listen(
+    project: ProjectReference,
+    callback: (recordings: Result<Recording[]>) => void,
+  ): AsyncResult<StopListening> {
+    return this.repository.listen(new ListenParams(callback, project));
   }
 }
 

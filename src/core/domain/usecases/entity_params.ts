@@ -49,10 +49,14 @@ export class DeleteParams<T> extends Params {
 }
 
 export class ListenParams<T> extends Params {
-  constructor(readonly callback: (result: Result<T[]>) => void) {
+  constructor(
+    readonly callback: (result: Result<T[]>) => void,
+    /** Only the records of this project; every record when left out. */
+    readonly project?: ProjectReference,
+  ) {
     super();
   }
   protected override get props(): readonly unknown[] {
-    return [this.callback];
+    return [this.callback, this.project];
   }
 }

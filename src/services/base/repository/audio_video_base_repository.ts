@@ -2,9 +2,11 @@ import type {
   DeleteParams,
   GetByIdParams,
   GetParams,
+  ListenParams,
   SaveParams,
 } from '../../../core/domain/usecases/entity_params';
 import { token } from '../../../core/registry';
+import type { StopListening } from '../../../core/data/local_database';
 import type { AsyncResult } from '../../../core/utils/result';
 import type { Void } from '../../../core/utils/values';
 import type { AudioVideoBase } from '../model/audio_video_base';
@@ -16,5 +18,7 @@ export interface AudioVideoBaseRepository {
   get(params: GetParams): AsyncResult<AudioVideoBase[]>;
   getById(params: GetByIdParams): AsyncResult<AudioVideoBase>;
   delete(params: DeleteParams<AudioVideoBase>): AsyncResult<Void>;
+  /** After every change to the collection, `params.callback` gets the records of `params.project` afresh. */
+  listen(params: ListenParams<AudioVideoBase>): AsyncResult<StopListening>;
 }
 export const AudioVideoBaseRepository = token<AudioVideoBaseRepository>('AudioVideoBaseRepository');

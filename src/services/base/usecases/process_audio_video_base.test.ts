@@ -132,14 +132,20 @@ describe('importing a base', () => {
     expect(await storedBases()).toEqual([]);
   });
 
-  it('takes the kind from the extension when the probe knows no format', async () => {
+  it('refuses a file with neither picture nor sound whatever its extension says', async () => {
     const source = join(bed.platform.directories.cache, 'damaged.WAV');
     await bed.platform.fileSystem.writeText(source, 'not really sound');
     const processed = await process(source);
 
-    // An audio base is made and its encode fails: not the unknown-format failure.
-    expect(processed.isFailure() && processed.failure.code.toString()).toBe('could-not-encode-video');
+    expect(processed.isFailure() && processed.failure.code).toBe(6541312);
     expect(await storedBases()).toEqual([]);
+  });
+
+  it('makes an audio base of an MP4-family file that holds sound only', async () => {
+    const source = await bed.media('voice.m4a', testTone(1));
+    const processed = await process(source);
+
+    expect(processed.isValue() && processed.value.type.type).toBe('audio');
   });
 
   it('saves no base and keeps no file when the import is cancelled', async () => {

@@ -68,6 +68,19 @@ function sourceProperties(mediaInfo: MediaInfo): BaseSourceProperties {
 }
 
 /**
+ * The kind of base a file makes. The container's format names decide, but MP4-family files
+ * name video formats even when they hold sound only: without a picture the base is an audio
+ * base, and a file with neither stream is none.
+ */
+function baseKind(mediaInfo: MediaInfo, filePath: string): MediaType {
+  if (!mediaInfo.videoStream && !mediaInfo.audioStream) return MediaType.unknown;
+  let kind = mediaInfo.mediaType;
+  if (kind.equals(MediaType.unknown)) kind = MediaType.fromExtension(fileExtension(filePath));
+  if (kind.equals(MediaType.video) && !mediaInfo.videoStream) return MediaType.audio;
+  return kind;
+}
+
+/**
  * Transcodes a picked file into the project as a new base: probed, bounded in size and bit
  * rates, encoded with the device's working encoders. The picked file stays where it is.
  */
@@ -109,8 +122,7 @@ export class ProcessAudioVideoBase
     if (probed.isFailure()) return probed;
     const mediaInfo = probed.value;
 
-    let kind = mediaInfo.mediaType;
-    if (kind.equals(MediaType.unknown)) kind = MediaType.fromExtension(fileExtension(params.filePath));
+    const kind = baseKind(mediaInfo, params.filePath);
     if (kind.equals(MediaType.unknown)) return failure(unknownFileFormatFailure);
 
     const base = AudioVideoBase.create(this.idService.newId(), params.project.id, params.title, kind);

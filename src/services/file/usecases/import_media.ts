@@ -4,8 +4,18 @@ import { inject } from '../../../core/registry';
 import type { AsyncResult } from '../../../core/utils/result';
 import type { LoggerService } from '../../logger/logger_service';
 import { FilePickerService } from '../../file_picker/file_picker_service';
+import type { EncodingOperation } from '../../video_encoder/encoding_operation';
 
 export type ImportProgressCallback = (progress: number) => void;
+
+/** A file already on the host (an upload, a dropped file) to bring into a project. */
+export interface MediaFileSource {
+  /** Absolute host path; the file is the import's to consume. */
+  readonly filePath: string;
+  readonly title: string;
+  /** Lets the caller cancel the encoding; a cancelled import saves nothing. */
+  readonly operation?: EncodingOperation;
+}
 
 export class ImportMediaParams<P extends ProjectReference = ProjectReference> extends Params {
   constructor(

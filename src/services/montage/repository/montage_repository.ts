@@ -1,4 +1,10 @@
-import type { DeleteParams, GetParams, SaveParams } from '../../../core/domain/usecases/entity_params';
+import type {
+  DeleteParams,
+  GetParams,
+  ListenParams,
+  SaveParams,
+} from '../../../core/domain/usecases/entity_params';
+import type { StopListening } from '../../../core/data/local_database';
 import { token } from '../../../core/registry';
 import type { AsyncResult } from '../../../core/utils/result';
 import type { Void } from '../../../core/utils/values';
@@ -10,5 +16,7 @@ export interface MontageRepository {
   /** With `params`, only the montages of that project. */
   get(params?: GetParams): AsyncResult<VideoMontage[]>;
   delete(params: DeleteParams<VideoMontage>): AsyncResult<Void>;
+  /** After every change to the collection, `params.callback` gets the records of `params.project` afresh. */
+  listen(params: ListenParams<VideoMontage>): AsyncResult<StopListening>;
 }
 export const MontageRepository = token<MontageRepository>('MontageRepository');

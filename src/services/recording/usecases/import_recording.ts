@@ -6,6 +6,7 @@ import {
   ImportMedia,
   ImportMediaParams,
   type ImportProgressCallback,
+  type MediaFileSource,
 } from '../../file/usecases/import_media';
 import type { LoggerService } from '../../logger/logger_service';
 import type { Project } from '../../project/model/project';
@@ -35,8 +36,11 @@ export class ImportRecording extends ImportMedia<Recording, Project> {
     _onProgress: ImportProgressCallback,
     filePath: string,
   ): AsyncResult<Recording> {
-    return this.processRecording.call(
-      new ProcessRecordingParams(filePath, fileNameWithoutExtension(filePath), project),
-    );
+    return this.importFile(project, { filePath, title: fileNameWithoutExtension(filePath) });
+  }
+
+  /** Brings a file that is already on the host into the project. */
+  importFile(project: Project, source: MediaFileSource): AsyncResult<Recording> {
+    return this.processRecording.call(new ProcessRecordingParams(source.filePath, source.title, project));
   }
 }

@@ -1,0 +1,471 @@
+import { action, computed, makeObservable, observable, observableShallow } from 'mobx';
+import { AppController } from '../../core/app_controller';
+import { ControllerBase, ControllerState, type ControllerBaseArgs } from '../../core/controller_base';
+import type { StopListening } from '../../core/data/local_database';
+import type { Entity } from '../../core/domain/entities/entity';
+import type { Media } from '../../core/domain/entities/media';
+import { MediaType } from '../../core/domain/entities/media_type';
+import { isVideo } from '../../core/domain/entities/video';
+import { Failure } from '../../core/error/failure';
+import { inject } from '../../core/registry';
+import { failure, type AsyncResult, type Result } from '../../core/utils/result';
+import { Optional, voidValue, type Void } from '../../core/utils/values';
+import { BaseService } from '../../services/base/base_service';
+import type { AudioVideoBase } from '../../services/base/model/audio_video_base';
+import type { ImportProgressCallback, MediaFileSource } from '../../services/file/usecases/import_media';
+import { ShareMedia, ShareMediaParams } from '../../services/file/usecases/share_media';
+import type { AudioVideoMontage, VideoMontage } from '../../services/montage/model/video_montage';
+import { MontageService } from '../../services/montage/montage_service';
+import {
+  ProcessVideoMontage,
+  ProcessVideoMontageParams,
+} from '../../services/montage/usecases/process_video_montage';
+import {
+  RemoveRecordingFromMontage,
+  RemoveRecordingFromMontageParams,
+} from '../../services/montage/usecases/remove_recording_from_montage';
+import { Project } from '../../services/project/model/project';
+import type { AudioVideoRecording, Recording } from '../../services/recording/model/recording';
+import { RecordingService } from '../../services/recording/recording_service';
+import {
+  CreateRecordingWaveformImage,
+  CreateRecordingWaveformImageParams,
+} from '../../services/recording/usecases/create_recording_waveform_image';
+import {
+  CreateVideoThumbnailImage,
+  CreateVideoThumbnailImageParams,
+} from '../../services/recording/usecases/create_video_thumbnail_image';
+import {
+  ProcessRecording,
+  ProcessRecordingParams,
+} from '../../services/recording/usecases/process_recording';
+import type { EncodingOperation } from '../../services/video_encoder/encoding_operation';
+import type { StatisticsCallback } from '../../services/video_encoder/video_encoder_service';
+import type { ProjectsController } from '../projects/projects_controller';
+
+export const refreshMontagesNotImplemented = new Failure(
+  'unimplemented',
+  'Method refreshMontages is not implemented yet.',
+);
+
+/** The pictures made for a media item so far: absolute host paths. */
+export interface MediaImages {
+  thumbnail?: string;
+  waveform?: string;
+}
+
+export interface ProjectControllerArgs extends ControllerBaseArgs {
+  projectId: string;
+  projectsController: ProjectsController;
+  appController?: AppController;
+  baseService?: BaseService;
+  recordingService?: RecordingService;
+  montageService?: MontageService;
+  createVideoThumbnailImage?: CreateVideoThumbnailImage;
+  createRecordingWaveformImage?: CreateRecordingWaveformImage;
+  processRecording?: ProcessRecording;
+  processVideoMontage?: ProcessVideoMontage;
+  removeRecordingFromMontage?: RemoveRecordingFromMontage;
+  shareMedia?: ShareMedia;
+}
+
+type ListName = 'bases' | 'recordings' | 'montages';
+
+/** Same records in the same order, by id and time of change. */
+function sameRecords(a: readonly Entity[], b: readonly Entity[]): boolean {
+  return (
+    a.length === b.length &&
+    a.every((item, index) => item.id === b[index]!.id && item.updatedAt.equals(b[index]!.updatedAt))
+  );
+}
+
+/**
+ * The open project, shared by every tab and screen of it: owns its lists of bases, recordings
+ * and montages, performs every change to them and follows the store, so that a record saved
+ * anywhere (an import, another screen, a migration) shows in every list at once.
+ */
+export class ProjectController extends ControllerBase {
+  readonly projectId: string;
+  readonly projectsController: ProjectsController;
+  bases: AudioVideoBase[] = [];
+  recordings: AudioVideoRecording[] = [];
+  montages: AudioVideoMontage[] = [];
+  /** Thumbnails and waveforms by media id, each shown as soon as it is made. */
+  readonly images = observable.map<string, MediaImages>();
+
+  private readonly appController: AppController;
+  private readonly baseService: BaseService;
+  private readonly recordingService: RecordingService;
+  private readonly montageService: MontageService;
+  private readonly createVideoThumbnailImage: CreateVideoThumbnailImage;
+  private readonly createRecordingWaveformImage: CreateRecordingWaveformImage;
+  private readonly processRecordingUseCase: ProcessRecording;
+  private readonly processVideoMontage: ProcessVideoMontage;
+  private readonly removeRecordingFromMontage: RemoveRecordingFromMontage;
+  private readonly shareMediaUseCase: ShareMedia;
+  private lastProject: Project | undefined;
+  private stopListening: StopListening[] = [];
+  private disposed = false;
+  /** The images are made one at a time, in the order asked. */
+  private imageQueue: Promise<void> = Promise.resolve();
+  private readonly imagesAsked = new Set<string>();
+  private recordingsReload = 0;
+
+  constructor(args: ProjectControllerArgs) {
+    super(args);
+    this.projectId = args.projectId;
+    this.projectsController = args.projectsController;
+    this.appController = inject(args.appController, AppController);
+    this.baseService = inject(args.baseService, BaseService);
+    this.recordingService = inject(args.recordingService, RecordingService);
+    this.montageService = inject(args.montageService, MontageService);
+    this.createVideoThumbnailImage = inject(args.createVideoThumbnailImage, CreateVideoThumbnailImage);
+    this.createRecordingWaveformImage = inject(
+      args.createRecordingWaveformImage,
+      CreateRecordingWaveformImage,
+    );
+    this.processRecordingUseCase = inject(args.processRecording, ProcessRecording);
+    this.processVideoMontage = inject(args.processVideoMontage, ProcessVideoMontage);
+    this.removeRecordingFromMontage = inject(args.removeRecordingFromMontage, RemoveRecordingFromMontage);
+    this.shareMediaUseCase = inject(args.shareMedia, ShareMedia);
+    makeObservable<ProjectController, 'setList' | 'putInList' | 'removeFromList' | 'setImage'>(this, {
+      bases: observableShallow,
+      recordings: observableShallow,
+      montages: observableShallow,
+      project: computed,
+      projectExists: computed,
+      setList: action,
+      putInList: action,
+      removeFromList: action,
+      setImage: action,
+    });
+  }
+
+  /**
+   * The project record with the three lists of this controller. It follows the projects list
+   * (and so the store); a project deleted elsewhere stays as it was last seen.
+   */
+  get project(): Project {
+    const found = this.projectsController.projects.find((project) => project.id === this.projectId);
+    const record = found ?? this.lastProject;
+    if (!record) throw new Error(`The project ${this.projectId} is not loaded.`);
+    return new Project({
+      id: record.id,
+      createdAt: record.createdAt,
+      updatedAt: record.updatedAt,
+      title: record.title,
+      videoMontageLayout: record.videoMontageLayout,
+      defaultBaseId: record.defaultBaseId,
+      settings: record.settings,
+      recordings: this.recordings,
+      bases: this.bases,
+      montages: this.montages,
+    });
+  }
+
+  /** False when the projects list holds no such project (never loaded, or deleted meanwhile). */
+  get projectExists(): boolean {
+    return this.projectsController.projects.some((project) => project.id === this.projectId);
+  }
+
+  /** The projects directory from the app's settings. */
+  get appDirectoryPath(): string | undefined {
+    return this.appController.settings.projectsDirectory.value;
+  }
+
+  override async init(): Promise<void> {
+    this.state = ControllerState.loading;
+    await super.init();
+    this.lastProject = this.projectsController.projects.find((project) => project.id === this.projectId);
+    if (!this.lastProject) {
+      this.logger.error(`The project ${this.projectId} is not in the projects list.`);
+      this.state = ControllerState.error;
+      return;
+    }
+    await this.loadRecordings();
+    await this.loadBases();
+    await this.loadMontages();
+    await this.follow();
+    this.state = ControllerState.ready;
+  }
+
+  override async dispose(): Promise<void> {
+    this.disposed = true;
+    for (const stop of this.stopListening) stop();
+    this.stopListening = [];
+    await super.dispose();
+  }
+
+  /** Resolves when every thumbnail and waveform asked for so far has been made (or has failed). */
+  async imagesMade(): Promise<void> {
+    let queue: Promise<void>;
+    do {
+      queue = this.imageQueue;
+      await queue;
+    } while (queue !== this.imageQueue);
+  }
+
+  refreshBases(): AsyncResult<AudioVideoBase[]> {
+    return this.loadBases();
+  }
+
+  refreshRecordings(): AsyncResult<AudioVideoRecording[]> {
+    return this.loadRecordings();
+  }
+
+  /** Montages are loaded by `init` and followed in the store; there is no reload of them. */
+  async refreshMontages(): AsyncResult<AudioVideoMontage[]> {
+    return failure(refreshMontagesNotImplemented);
+  }
+
+  async refreshRecording(id: string): AsyncResult<Recording> {
+    const result = await this.recordingService.getById(id);
+    if (result.isValue()) this.updateList('recordings', result.value);
+    return result;
+  }
+
+  saveProject(project: Project): AsyncResult<Project> {
+    return this.projectsController.saveProject(project);
+  }
+
+  async saveAudioVideoBase(base: AudioVideoBase): AsyncResult<AudioVideoBase> {
+    return this.updatedWith('bases', await this.baseService.save(base));
+  }
+
+  async saveRecording(recording: Recording): AsyncResult<Recording> {
+    return this.updatedWith('recordings', await this.recordingService.save(recording));
+  }
+
+  /** A YouTube base's copy also goes back to the defaults of its other fields. */
+  updateBaseTitle(title: string, base: AudioVideoBase): AsyncResult<AudioVideoBase> {
+    return this.saveAudioVideoBase(base.copyWith({ title }));
+  }
+
+  updateRecordingTitle(title: string, recording: Recording): AsyncResult<Recording> {
+    return this.saveRecording(recording.copyWith({ title }));
+  }
+
+  async updateMontageTitle(title: string, montage: VideoMontage): AsyncResult<VideoMontage> {
+    return this.updatedWith('montages', await this.montageService.save(montage.copyWith({ title })));
+  }
+
+  async deleteAudioVideoBase(base: AudioVideoBase): AsyncResult<Void> {
+    const deleted = await this.baseService.delete(base);
+    if (deleted.isFailure()) return deleted;
+    this.removeFromList('bases', base.id);
+    const project = this.project;
+    // Another base does not become the default: the user chooses it.
+    if (project.defaultBaseId === base.id || this.bases.length === 0) {
+      await this.saveProject(project.copyWith({ defaultBaseId: Optional.none() }));
+    }
+    return deleted;
+  }
+
+  async deleteRecording(recording: Recording): AsyncResult<Void> {
+    const layout = await this.removeRecordingFromMontage.call(
+      new RemoveRecordingFromMontageParams(recording, this.project.videoMontageLayout),
+    );
+    if (layout.isFailure()) return layout;
+    const saved = await this.saveProject(this.project.copyWith({ videoMontageLayout: layout.value }));
+    if (saved.isFailure()) return saved;
+    const deleted = await this.recordingService.delete(recording);
+    if (deleted.isValue()) this.removeFromList('recordings', recording.id);
+    return deleted;
+  }
+
+  async deleteMontage(montage: VideoMontage): AsyncResult<Void> {
+    const deleted = await this.montageService.delete(montage);
+    if (deleted.isValue()) this.removeFromList('montages', montage.id);
+    return deleted;
+  }
+
+  /**
+   * Lets the user pick a file, or takes `source` (a file already on the host), and makes a base
+   * of it. The project's first base becomes its default base.
+   */
+  async importAudioVideoBase(
+    onProgress: ImportProgressCallback,
+    source?: MediaFileSource,
+  ): AsyncResult<AudioVideoBase> {
+    const project = this.project;
+    const imported = source
+      ? await this.baseService.importFile(project, source, onProgress)
+      : await this.baseService.import(project, onProgress);
+    if (imported.isFailure()) return imported;
+    if (this.project.defaultBaseId === undefined) {
+      await this.saveProject(this.project.copyWith({ defaultBaseId: Optional.of(imported.value.id) }));
+    }
+    this.updateList('bases', imported.value);
+    return imported;
+  }
+
+  /** A copy of the take becomes a video base and the project's default base. */
+  async useRecordingAsBase(recording: Recording): AsyncResult<Void> {
+    const base = await this.baseService.useRecordingAsVideoBase(recording, this.project);
+    if (base.isFailure()) return base;
+    this.updateList('bases', base.value);
+    const saved = await this.saveProject(
+      this.project.copyWith({ defaultBaseId: Optional.of(base.value.id) }),
+    );
+    return saved.map(() => voidValue);
+  }
+
+  /** Lets the user pick a video, or takes `source` (a file already on the host). */
+  async importRecording(
+    onProgress: ImportProgressCallback,
+    source?: MediaFileSource,
+  ): AsyncResult<Recording> {
+    const imported = source
+      ? await this.recordingService.importFile(this.project, source)
+      : await this.recordingService.import(this.project, onProgress);
+    return this.updatedWith('recordings', imported);
+  }
+
+  /** Brings a captured take into the project; `filePath` is the take's absolute host path. */
+  async processRecording(filePath: string, title: string): AsyncResult<Recording> {
+    const processed = await this.processRecordingUseCase.call(
+      new ProcessRecordingParams(filePath, title, this.project),
+    );
+    return this.updatedWith('recordings', processed);
+  }
+
+  /** Renders the project's montage; `operation` lets the caller cancel this render alone. */
+  async createMontage(
+    onStatistics: StatisticsCallback | undefined,
+    title: string,
+    operation?: EncodingOperation,
+  ): AsyncResult<VideoMontage> {
+    const created = await this.processVideoMontage.call(
+      new ProcessVideoMontageParams({
+        title,
+        project: this.project,
+        statisticsCallback: onStatistics,
+        operation,
+      }),
+    );
+    return this.updatedWith('montages', created);
+  }
+
+  shareMedia(media: Media): AsyncResult<Void> {
+    return this.shareMediaUseCase.call(new ShareMediaParams(media));
+  }
+
+  private async loadBases(): AsyncResult<AudioVideoBase[]> {
+    return this.loaded('bases', await this.baseService.get(this.project));
+  }
+
+  private async loadRecordings(): AsyncResult<AudioVideoRecording[]> {
+    return this.loaded('recordings', await this.recordingService.get(this.project));
+  }
+
+  private async loadMontages(): AsyncResult<AudioVideoMontage[]> {
+    return this.loaded('montages', await this.montageService.get(this.project));
+  }
+
+  /** A failed load keeps the list as it was. */
+  private async loaded<T extends Media>(list: ListName, result: Result<T[]>): AsyncResult<T[]> {
+    if (result.isFailure()) {
+      await this.snackBarHelper.failure(result.failure.message);
+      return result;
+    }
+    this.setList(list, result.value);
+    for (const item of result.value) this.makeImages(item);
+    return result;
+  }
+
+  private updatedWith<T extends Media>(list: ListName, result: Result<T>): Result<T> {
+    if (result.isValue()) this.updateList(list, result.value);
+    return result;
+  }
+
+  private updateList(list: ListName, item: Media): void {
+    this.makeImages(item, true);
+    this.putInList(list, item);
+  }
+
+  /**
+   * Follows the store. The records arrive as stored; recordings are loaded afresh (their media
+   * information is probed) only when the store holds other records than the list.
+   */
+  private async follow(): Promise<void> {
+    const listeners = [
+      this.baseService.listen(this.project, (result) => this.storeChanged('bases', result)),
+      this.recordingService.listen(this.project, (result) => this.storeChanged('recordings', result)),
+      this.montageService.listen(this.project, (result) => this.storeChanged('montages', result)),
+    ];
+    for (const listening of await Promise.all(listeners)) {
+      if (listening.isValue()) this.stopListening.push(listening.value);
+      else this.logger.error(`Cannot follow the project's records: ${listening.failure.message}`);
+    }
+  }
+
+  private storeChanged(list: ListName, result: Result<Media[]>): void {
+    if (this.disposed) return;
+    if (result.isFailure()) {
+      this.logger.error(`The ${list} could not be read after a change: ${result.failure.message}`);
+      return;
+    }
+    if (sameRecords(result.value, this[list])) return;
+    this.logger.verbose(`The ${list} changed in the store.`);
+    if (list === 'recordings') {
+      void this.reloadRecordings();
+      return;
+    }
+    this.setList(list, result.value);
+    for (const item of result.value) this.makeImages(item);
+  }
+
+  /** Only the latest of overlapping reloads fills the list. */
+  private async reloadRecordings(): Promise<void> {
+    const reload = ++this.recordingsReload;
+    const result = await this.recordingService.get(this.project);
+    if (this.disposed || reload !== this.recordingsReload || result.isFailure()) return;
+    this.setList('recordings', result.value);
+    for (const item of result.value) this.makeImages(item);
+  }
+
+  /**
+   * Queues the missing thumbnail (videos) and waveform (all but YouTube) of an item. Each
+   * item's images are asked once per change of it; failures are ignored.
+   */
+  private makeImages(item: Media, changed = false): void {
+    const key = `${item.id}@${item.updatedAt.toIsoString()}`;
+    if (this.imagesAsked.has(key) && !changed) return;
+    this.imagesAsked.add(key);
+    this.imageQueue = this.imageQueue.then(async () => {
+      if (this.disposed) return;
+      if (isVideo(item)) {
+        const thumbnail = await this.createVideoThumbnailImage.call(
+          new CreateVideoThumbnailImageParams(item),
+        );
+        if (thumbnail.isValue()) this.setImage(item.id, { thumbnail: thumbnail.value });
+      }
+      if (!item.type.equals(MediaType.youtube)) {
+        const waveform = await this.createRecordingWaveformImage.call(
+          new CreateRecordingWaveformImageParams(item),
+        );
+        if (waveform.isValue()) this.setImage(item.id, { waveform: waveform.value });
+      }
+    });
+  }
+
+  private setImage(id: string, images: MediaImages): void {
+    this.images.set(id, { ...this.images.get(id), ...images });
+  }
+
+  private setList(list: ListName, items: readonly Media[]): void {
+    (this[list] as Media[]) = [...items];
+  }
+
+  private putInList(list: ListName, item: Media): void {
+    const items = [...(this[list] as Media[])];
+    const index = items.findIndex((candidate) => candidate.id === item.id);
+    if (index < 0) items.push(item);
+    else items[index] = item;
+    (this[list] as Media[]) = items;
+  }
+
+  private removeFromList(list: ListName, id: string): void {
+    (this[list] as Media[]) = (this[list] as Media[]).filter((item) => item.id !== id);
+  }
+}

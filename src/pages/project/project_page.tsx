@@ -1,0 +1,206 @@
+import { useState, type ReactNode } from 'react';
+import { observer } from 'mobx-react-lite';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import Tab from '@mui/material/Tab';
+import Tabs from '@mui/material/Tabs';
+import Typography from '@mui/material/Typography';
+import useMediaQuery from '@mui/material/useMediaQuery';
+import { useTheme } from '@mui/material/styles';
+import LibraryMusicIcon from '@mui/icons-material/LibraryMusic';
+import MovieIcon from '@mui/icons-material/Movie';
+import MovieEditIcon from '@mui/icons-material/MovieEdit';
+import SettingsIcon from '@mui/icons-material/Settings';
+import VideoLibraryIcon from '@mui/icons-material/VideoLibrary';
+import { ControllerState } from '../../core/controller_base';
+import { useTranslate } from '../../widgets/localizations';
+import { useBackHandler, useMounted } from '../../widgets/page_route';
+import { QuestionDialog } from '../../widgets/question_dialog';
+import { SonavoAppBar } from '../../widgets/sonavo_app_bar';
+import { SonavoScaffold } from '../../widgets/sonavo_scaffold';
+import { useControllerLifecycle } from '../../widgets/use_controller_lifecycle';
+import { useDialog } from '../../widgets/use_dialog';
+import { ComingNextView } from './coming_next_view';
+import type { ProjectController } from './project_controller';
+
+interface WorkspaceTab {
+  /** A translation key. */
+  label: string;
+  icon: ReactNode;
+  /** The tab's page, with its controller made on the workspace's controller. */
+  build: (projectController: ProjectController) => ReactNode;
+}
+
+const tabs: readonly WorkspaceTab[] = [
+  {
+    label: 'Bases',
+    icon: <LibraryMusicIcon />,
+    build: () => <ComingNextView />,
+  },
+  {
+    label: 'Recordings',
+    icon: <VideoLibraryIcon />,
+    build: () => <ComingNextView />,
+  },
+  {
+    label: 'Edit',
+    icon: <MovieEditIcon />,
+    build: () => <ComingNextView />,
+  },
+  {
+    label: 'Montages',
+    icon: <MovieIcon />,
+    build: () => <ComingNextView />,
+  },
+  {
+    label: 'Settings',
+    icon: <SettingsIcon />,
+    build: () => <ComingNextView />,
+  },
+];
+
+const tabId = (index: number) => `project-tab-${index}`;
+const panelId = (index: number) => `project-tab-panel-${index}`;
+
+/**
+ * The workspace of one open project: its five tabs, beside a navigation rail on wide windows
+ * and above a bottom bar on phones. A tab's page is made when it is first shown and kept while
+ * the workspace is open, so that work under way in it (an import) goes on in view.
+ */
+export const ProjectPage = observer(function ProjectPage({ controller }: { controller: ProjectController }) {
+  const translate = useTranslate();
+  const isMounted = useMounted();
+  const [dialog, showDialog] = useDialog();
+  const [current, setCurrent] = useState(0);
+  const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([0]));
+  const wide = useMediaQuery(useTheme().breakpoints.up('md'));
+  useControllerLifecycle(controller);
+
+  const state = controller.state;
+
+  useBackHandler(async () => {
+    const leave = await showDialog<boolean>((close) => (
+      <QuestionDialog
+        content="Do you want to leave the project?"
+        actions={[
+          { label: 'NO', value: false },
+          { label: 'YES', value: true },
+        ]}
+        close={close}
+      />
+    ));
+    return isMounted() && leave === true;
+  });
+
+  const choose = (index: number) => {
+    if (index === current) return;
+    setCurrent(index);
+    setVisited((pages) => new Set([...pages, index]));
+  };
+
+  if (
+    state === ControllerState.initial ||
+    state === ControllerState.loading ||
+    state === ControllerState.busy
+  ) {
+    return (
+      <SonavoScaffold>
+        {state === ControllerState.loading && (
+          <Box
+            sx={{
+              flex: 1,
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'center',
+              justifyContent: 'center',
+              gap: 2,
+            }}
+          >
+            <CircularProgress />
+            <Typography>Loading projects...</Typography>
+          </Box>
+        )}
+        {dialog}
+      </SonavoScaffold>
+    );
+  }
+
+  if (state === ControllerState.error || !controller.projectExists) {
+    return (
+      <SonavoScaffold appBar={<SonavoAppBar title={translate('Project')} />}>
+        <Typography role="alert" sx={{ p: 3, textAlign: 'center' }}>
+          {translate('This project no longer exists.')}
+        </Typography>
+        {dialog}
+      </SonavoScaffold>
+    );
+  }
+
+  const navigation = (
+    <Tabs
+      value={current}
+      onChange={(_event, index: number) => choose(index)}
+      orientation={wide ? 'vertical' : 'horizontal'}
+      variant={wide ? 'standard' : 'fullWidth'}
+      aria-label={translate('Project')}
+      sx={
+        wide
+          ? { width: 104, flexShrink: 0, pt: 2, borderRight: 1, borderColor: 'divider' }
+          : { flexShrink: 0, borderTop: 1, borderColor: 'divider', bgcolor: 'background.paper' }
+      }
+    >
+      {tabs.map((tab, index) => (
+        <Tab
+          key={tab.label}
+          id={tabId(index)}
+          aria-controls={panelId(index)}
+          icon={<>{tab.icon}</>}
+          label={translate(tab.label)}
+          sx={{
+            minWidth: 0,
+            px: 0.5,
+            fontSize: 12,
+            textTransform: 'none',
+            '&.Mui-focusVisible': {
+              outline: 2,
+              outlineStyle: 'solid',
+              outlineColor: 'primary.main',
+              outlineOffset: -2,
+            },
+          }}
+        />
+      ))}
+    </Tabs>
+  );
+
+  return (
+    <SonavoScaffold appBar={<SonavoAppBar title={controller.project.title} />}>
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: wide ? 'row' : 'column-reverse' }}>
+        {navigation}
+        {tabs.map((tab, index) =>
+          visited.has(index) ? (
+            <Box
+              // The pages are made afresh when the workspace's state changes (once, when loading ends).
+              key={`${state}-${index}`}
+              role="tabpanel"
+              id={panelId(index)}
+              aria-labelledby={tabId(index)}
+              hidden={index !== current}
+              sx={{
+                flex: 1,
+                minHeight: 0,
+                minWidth: 0,
+                position: 'relative',
+                display: index === current ? 'flex' : 'none',
+                flexDirection: 'column',
+              }}
+            >
+              {tab.build(controller)}
+            </Box>
+          ) : null,
+        )}
+      </Box>
+      {dialog}
+    </SonavoScaffold>
+  );
+});
