@@ -100,6 +100,8 @@ describe.each([
 
   it('goes back to the list, which shows the project, and renames it', async () => {
     await page.goBack();
+    await page.getByText('Do you want to leave the project?').waitFor();
+    await page.getByRole('button', { name: 'YES' }).click();
     const tile = page.getByTestId('project-tile');
     await tile.getByText('Ave Maria').waitFor();
     await expect(page.getByRole('heading', { name: 'Create Project' }).count()).resolves.toBe(0);

@@ -1,4 +1,4 @@
-import { action, computed, makeObservable, observable, observableShallow } from 'mobx';
+import { action, computed, makeObservable, observable, observableShallow, when } from 'mobx';
 import { AppController } from '../../core/app_controller';
 import { ControllerBase, ControllerState, type ControllerBaseArgs } from '../../core/controller_base';
 import type { StopListening } from '../../core/data/local_database';
@@ -47,6 +47,8 @@ export const refreshMontagesNotImplemented = new Failure(
   'unimplemented',
   'Method refreshMontages is not implemented yet.',
 );
+
+const projectArrivalTimeoutMs = 10_000;
 
 /** The pictures made for a media item so far: absolute host paths. */
 export interface MediaImages {
@@ -176,7 +178,7 @@ export class ProjectController extends ControllerBase {
   override async init(): Promise<void> {
     this.state = ControllerState.loading;
     await super.init();
-    this.lastProject = this.projectsController.projects.find((project) => project.id === this.projectId);
+    this.lastProject = await this.findProject();
     if (!this.lastProject) {
       this.logger.error(`The project ${this.projectId} is not in the projects list.`);
       this.state = ControllerState.error;
@@ -194,6 +196,17 @@ export class ProjectController extends ControllerBase {
     for (const stop of this.stopListening) stop();
     this.stopListening = [];
     await super.dispose();
+  }
+
+  /** A project just created reaches the projects list through the store: it is waited for a while. */
+  private async findProject(): Promise<Project | undefined> {
+    const find = () => this.projectsController.projects.find((project) => project.id === this.projectId);
+    try {
+      await when(() => find() !== undefined, { timeout: projectArrivalTimeoutMs });
+    } catch {
+      // Not there in time: the caller reports it.
+    }
+    return find();
   }
 
   /** Resolves when every thumbnail and waveform asked for so far has been made (or has failed). */

@@ -15,10 +15,29 @@ export interface PickedFile {
   name: string;
 }
 
+/** How far an upload has come. */
+export type UploadProgress = (sentBytes: number, totalBytes: number) => void;
+
+/** A file the user chose or dropped that is still on the user's side. */
+export interface LocalFile {
+  readonly name: string;
+  readonly size: number;
+  /**
+   * Puts the file into the host's uploads and resolves with its host path. Aborting through
+   * `signal` rejects with code "upload_cancelled" and leaves nothing there; a file over the
+   * host's limit rejects with "upload_too_large".
+   */
+  upload(options?: { onProgress?: UploadProgress; signal?: AbortSignal }): Promise<string>;
+}
+
 /** The system file picker. One picker at a time: a second request raises code "already_active". */
 export interface FilePicker {
   /** Resolves undefined when the user closed the picker without a choice. */
   pickFile(allowedExtensions: readonly string[]): Promise<PickedFile | undefined>;
+  /** Lets the user choose files without uploading them yet; none when the picker was closed. */
+  chooseFiles(allowedExtensions: readonly string[], multiple: boolean): Promise<LocalFile[]>;
+  /** The files of a drop on the page (the view's own file objects), ready to upload. */
+  droppedFiles(files: ArrayLike<unknown>): LocalFile[];
   /** Resolves undefined when the user cancelled. */
   pickDirectory(): Promise<string | undefined>;
 }

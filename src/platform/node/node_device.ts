@@ -1,7 +1,14 @@
+import { randomUUID } from 'node:crypto';
+import { createReadStream, createWriteStream } from 'node:fs';
+import { mkdir, rm, stat } from 'node:fs/promises';
+import { basename, join } from 'node:path';
+import { Transform } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
 import {
   PlatformError,
   type AppLifecycleState,
   type FilePicker,
+  type LocalFile,
   type Lifecycle,
   type LocaleInfo,
   type Orientation,
@@ -17,11 +24,46 @@ import {
 
 // Node has no screen, camera or user: these device parts answer what a test tells them to.
 
-type PickerAnswer = PickedFile | string | undefined;
+type PickerAnswer = PickedFile | string | readonly string[] | undefined;
+
+const isPathList = (answer: PickerAnswer): answer is readonly string[] => Array.isArray(answer);
+
+/** A host file standing for a file on the user's side: its upload is a copy into the uploads folder. */
+export async function nodeLocalFile(path: string, uploadsDir: string): Promise<LocalFile> {
+  const { size } = await stat(path);
+  return {
+    name: basename(path),
+    size,
+    async upload({ onProgress, signal } = {}) {
+      const folder = join(uploadsDir, randomUUID());
+      const target = join(folder, basename(path));
+      await mkdir(folder, { recursive: true });
+      let sent = 0;
+      const counter = new Transform({
+        transform(chunk: Buffer, _encoding, callback) {
+          sent += chunk.length;
+          onProgress?.(sent, size);
+          callback(null, chunk);
+        },
+      });
+      try {
+        await pipeline(createReadStream(path), counter, createWriteStream(target), { signal });
+        return target;
+      } catch (error) {
+        await rm(folder, { recursive: true, force: true });
+        if (signal?.aborted) throw new PlatformError('upload_cancelled', 'The upload was cancelled.');
+        throw error;
+      }
+    },
+  };
+}
 
 /** A picker whose choices are queued by the caller; a pick with nothing queued stays open until one is. */
 export class NodeFilePicker implements FilePicker {
   private readonly answers: PickerAnswer[] = [];
+
+  /** `uploadsDir` is where the files chosen through `chooseFiles` are uploaded. */
+  constructor(private readonly uploadsDir = '') {}
   private open?: (answer: PickerAnswer) => void;
   /** The extensions the last file pick was limited to. */
   lastExtensions: readonly string[] = [];
@@ -34,12 +76,27 @@ export class NodeFilePicker implements FilePicker {
 
   async pickFile(allowedExtensions: readonly string[]): Promise<PickedFile | undefined> {
     const answer = await this.next(() => (this.lastExtensions = [...allowedExtensions]));
-    return typeof answer === 'string' ? { path: answer, name: answer.split('/').pop() ?? answer } : answer;
+    const path = typeof answer === 'string' ? answer : isPathList(answer) ? answer[0] : undefined;
+    if (path !== undefined) return { path, name: path.split('/').pop() ?? path };
+    return typeof answer === 'string' || isPathList(answer) ? undefined : answer;
+  }
+
+  /** The answer is a list of host paths standing for the user's files. */
+  async chooseFiles(allowedExtensions: readonly string[]): Promise<LocalFile[]> {
+    const answer = await this.next(() => (this.lastExtensions = [...allowedExtensions]));
+    const paths = typeof answer === 'string' ? [answer] : isPathList(answer) ? answer : [];
+    return Promise.all(paths.map((path) => nodeLocalFile(path, this.uploadsDir)));
+  }
+
+  /** The dropped "files" are host paths. */
+  droppedFiles(): LocalFile[] {
+    throw new PlatformError('unsupported', 'Nothing can be dropped on the host.');
   }
 
   async pickDirectory(): Promise<string | undefined> {
     const answer = await this.next();
-    return typeof answer === 'string' || answer === undefined ? answer : answer.path;
+    if (typeof answer === 'string' || answer === undefined) return answer;
+    return isPathList(answer) ? answer[0] : answer.path;
   }
 
   private next(onOpen: () => void = () => {}): Promise<PickerAnswer> {

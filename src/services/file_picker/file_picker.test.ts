@@ -61,6 +61,8 @@ describe('picking a file', () => {
       filePicker: {
         pickFile: () => Promise.reject(new PlatformError('upload_failed', 'The upload failed.')),
         pickDirectory: () => Promise.reject(new Error('no directory picker')),
+        chooseFiles: async () => [],
+        droppedFiles: () => [],
       },
     });
     const file = await library.getFilePath(['mp4']);

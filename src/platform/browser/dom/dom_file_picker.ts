@@ -1,8 +1,18 @@
-import { PlatformError, type FilePicker, type PickedFile } from '../../common/device';
+import {
+  PlatformError,
+  type FilePicker,
+  type LocalFile,
+  type PickedFile,
+  type UploadProgress,
+} from '../../common/device';
 import { uploadFile } from '../remote/upload_file';
 
 /** Puts a picked file on the host and answers its host path. */
-export type Upload = (file: File, name: string) => Promise<string>;
+export type Upload = (
+  file: File,
+  name: string,
+  options?: { onProgress?: UploadProgress; signal?: AbortSignal },
+) => Promise<string>;
 
 /** Where the input has no "cancel" event: how long after the window regains focus an unanswered picker counts as closed. */
 const focusCancelDelayMs = 1000;
@@ -25,7 +35,7 @@ export class DomFilePicker implements FilePicker {
     if (this.active) throw new PlatformError('already_active', 'A file picker is already open.');
     this.active = true;
     try {
-      const file = await this.choose(allowedExtensions);
+      const [file] = await this.choose(allowedExtensions, false);
       if (file === undefined) return undefined;
       return { path: await this.upload(file, file.name), name: file.name };
     } finally {
@@ -33,14 +43,39 @@ export class DomFilePicker implements FilePicker {
     }
   }
 
+  async chooseFiles(allowedExtensions: readonly string[], multiple: boolean): Promise<LocalFile[]> {
+    if (this.active) throw new PlatformError('already_active', 'A file picker is already open.');
+    this.active = true;
+    try {
+      return (await this.choose(allowedExtensions, multiple)).map((file) => this.localFile(file));
+    } finally {
+      this.active = false;
+    }
+  }
+
+  droppedFiles(files: ArrayLike<unknown>): LocalFile[] {
+    return Array.from(files)
+      .filter((file): file is File => file instanceof File)
+      .map((file) => this.localFile(file));
+  }
+
+  private localFile(file: File): LocalFile {
+    return {
+      name: file.name,
+      size: file.size,
+      upload: (options) => this.upload(file, file.name, options),
+    };
+  }
+
   /** A browser cannot name a directory on the host. */
   async pickDirectory(): Promise<string | undefined> {
     throw new PlatformError('unsupported', 'The browser cannot pick a directory on the host.');
   }
 
-  private choose(allowedExtensions: readonly string[]): Promise<File | undefined> {
+  private choose(allowedExtensions: readonly string[], multiple: boolean): Promise<File[]> {
     const input = this.document.createElement('input');
     input.type = 'file';
+    input.multiple = multiple;
     input.accept = allowedExtensions.map((extension) => `.${extension}`).join(',');
     input.style.display = 'none';
     input.dataset.sonavoFilePicker = '';
@@ -49,18 +84,19 @@ export class DomFilePicker implements FilePicker {
 
     return new Promise((resolve) => {
       let focusTimer: ReturnType<typeof setTimeout> | undefined;
+      const chosen = () => Array.from(input.files ?? []);
       const onFocus = () => {
-        focusTimer = setTimeout(() => finish(input.files?.[0]), focusCancelDelayMs);
+        focusTimer = setTimeout(() => finish(chosen()), focusCancelDelayMs);
       };
-      const finish = (file: File | undefined) => {
+      const finish = (files: File[]) => {
         clearTimeout(focusTimer);
         window?.removeEventListener('focus', onFocus);
         input.remove();
-        resolve(file);
+        resolve(files);
       };
       // A change without files is a picker closed without a choice as well.
-      input.addEventListener('change', () => finish(input.files?.[0]), { once: true });
-      input.addEventListener('cancel', () => finish(undefined), { once: true });
+      input.addEventListener('change', () => finish(chosen()), { once: true });
+      input.addEventListener('cancel', () => finish([]), { once: true });
       if (!('oncancel' in input)) window?.addEventListener('focus', onFocus, { once: true });
       input.click();
     });
