@@ -47,6 +47,7 @@ describe('the project controller', () => {
     const choir = await importBase('Choir', audio);
 
     expect(controller.bases.map((base) => base.title)).toEqual(['Piano', 'Choir']);
+    expect(existsSync(join(controller.appDirectoryPath, piano.filePath))).toBe(true);
     expect(controller.project.defaultBaseId).toBe(piano.id);
     expect(controller.project.bases.map((base) => base.id)).toEqual([piano.id, choir.id]);
     await controller.imagesMade();

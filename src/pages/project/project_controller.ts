@@ -1,4 +1,4 @@
-import { action, computed, makeObservable, observable, observableShallow, when } from 'mobx';
+import { action, computed, makeObservable, observable, observableShallow, runInAction, when } from 'mobx';
 import { AppController } from '../../core/app_controller';
 import { ControllerBase, ControllerState, type ControllerBaseArgs } from '../../core/controller_base';
 import type { StopListening } from '../../core/data/local_database';
@@ -39,6 +39,7 @@ import {
   ProcessRecording,
   ProcessRecordingParams,
 } from '../../services/recording/usecases/process_recording';
+import { GetProjectsDirectorySetting } from '../../services/settings/usecases/get_projects_directory_setting';
 import type { EncodingOperation } from '../../services/video_encoder/encoding_operation';
 import type { StatisticsCallback } from '../../services/video_encoder/video_encoder_service';
 import type { ProjectsController } from '../projects/projects_controller';
@@ -69,6 +70,7 @@ export interface ProjectControllerArgs extends ControllerBaseArgs {
   processVideoMontage?: ProcessVideoMontage;
   removeRecordingFromMontage?: RemoveRecordingFromMontage;
   shareMedia?: ShareMedia;
+  getProjectsDirectorySetting?: GetProjectsDirectorySetting;
 }
 
 type ListName = 'bases' | 'recordings' | 'montages';
@@ -105,6 +107,8 @@ export class ProjectController extends ControllerBase {
   private readonly processVideoMontage: ProcessVideoMontage;
   private readonly removeRecordingFromMontage: RemoveRecordingFromMontage;
   private readonly shareMediaUseCase: ShareMedia;
+  private readonly getProjectsDirectorySetting: GetProjectsDirectorySetting;
+  private projectsDirectory: string | undefined = undefined;
   private lastProject: Project | undefined;
   private stopListening: StopListening[] = [];
   private disposed = false;
@@ -130,7 +134,13 @@ export class ProjectController extends ControllerBase {
     this.processVideoMontage = inject(args.processVideoMontage, ProcessVideoMontage);
     this.removeRecordingFromMontage = inject(args.removeRecordingFromMontage, RemoveRecordingFromMontage);
     this.shareMediaUseCase = inject(args.shareMedia, ShareMedia);
-    makeObservable<ProjectController, 'setList' | 'putInList' | 'removeFromList' | 'setImage'>(this, {
+    this.getProjectsDirectorySetting = inject(args.getProjectsDirectorySetting, GetProjectsDirectorySetting);
+    makeObservable<
+      ProjectController,
+      'setList' | 'putInList' | 'removeFromList' | 'setImage' | 'projectsDirectory'
+    >(this, {
+      projectsDirectory: observable,
+      appDirectoryPath: computed,
       bases: observableShallow,
       recordings: observableShallow,
       montages: observableShallow,
@@ -170,9 +180,9 @@ export class ProjectController extends ControllerBase {
     return this.projectsController.projects.some((project) => project.id === this.projectId);
   }
 
-  /** The projects directory from the app's settings. */
-  get appDirectoryPath(): string | undefined {
-    return this.appController.settings.projectsDirectory.value;
+  /** The projects directory, as the app's settings give it. */
+  get appDirectoryPath(): string {
+    return this.projectsDirectory ?? this.appController.settings.projectsDirectory.value ?? '';
   }
 
   override async init(): Promise<void> {
@@ -184,6 +194,8 @@ export class ProjectController extends ControllerBase {
       this.state = ControllerState.error;
       return;
     }
+    const directory = await this.getProjectsDirectorySetting.call();
+    if (directory.isValue()) runInAction(() => (this.projectsDirectory = directory.value.value));
     await this.loadRecordings();
     await this.loadBases();
     await this.loadMontages();

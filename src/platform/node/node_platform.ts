@@ -107,7 +107,7 @@ export async function createNodePlatform(options: NodePlatformOptions): Promise<
     sqlite: new NodeSqliteOpener(directories.databases),
     downloader: new NodeDownloader(guard),
     http: new NodeHttpClient(),
-    filePicker: new NodeFilePicker(join(directories.cache, 'uploads')),
+    filePicker: new NodeFilePicker(join(directories.cache, UPLOADS_FOLDER)),
     share: new NodeShare(),
     wakeLock: new NodeWakeLock(),
     permissions: new NodePermissions(),
