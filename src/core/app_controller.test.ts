@@ -8,7 +8,8 @@ import { Failure } from './error/failure';
 import { NavigationService } from './routes/navigation_service';
 import type { LocalDatabase } from './data/local_database';
 import { failure, value } from './utils/result';
-import { voidValue } from './utils/values';
+import { MigrationReport } from './migrate_database_report';
+import { SnackBarHelper } from './utils/snack_bar_helper';
 import { AndroidLoggerService } from '../services/logger/android_logger_service';
 import type { LogOutput } from '../services/logger/console_logger';
 import { SentryService } from '../services/logger/sentry_service';
@@ -41,6 +42,7 @@ function setUp(
     settings?: Settings | FailureType;
     localeName?: string;
     missingIllustration?: boolean;
+    migrationReport?: MigrationReport;
   } = {},
 ) {
   const calls: string[] = [];
@@ -106,7 +108,11 @@ function setUp(
   } as unknown as VideoEncoderService;
   const filePickerService = { init: async () => {}, dispose: async () => {} } as unknown as FilePickerService;
   const assets = new NodeAssetLoader();
-  const migrateDatabase = { call: async () => value(voidValue) } as unknown as MigrateDatabase;
+  const migrateDatabase = {
+    call: async () => value(overrides.migrationReport ?? new MigrationReport()),
+  } as unknown as MigrateDatabase;
+  const snackBarHelper = new SnackBarHelper();
+  snackBarHelper.messengerKey.currentState = { mounted: true };
 
   const args: AppControllerArgs = {
     loggerService: tracked('logger', logger, 'init', () => wait('logger')),
@@ -149,6 +155,7 @@ function setUp(
     },
     localeInfo: { systemLocaleName: () => overrides.localeName ?? 'en_US', canonicalize: (tag) => tag },
     lifecycle: { onChange: () => () => {} },
+    snackBarHelper,
   };
   const controller = new AppController(args);
   const texts: [number, string][] = [];
@@ -157,7 +164,7 @@ function setUp(
     () => controller.infoText,
     (text) => texts.push([Date.now() - start, text]),
   );
-  return { controller, calls, calledAt, texts, console, stop };
+  return { controller, calls, calledAt, texts, console, stop, snackBarHelper };
 }
 
 beforeEach(() => {
@@ -258,6 +265,30 @@ describe('AppController start-up', () => {
       expect(vi.getTimerCount()).toBe(0);
     },
   );
+
+  it('tells once, after start-up, what the migration left behind, also when it ended after its step gave up', async () => {
+    const { controller, snackBarHelper } = setUp({
+      delays: { migration: 20_000 },
+      migrationReport: new MigrationReport(['Damaged'], ['Alto (Choir)', 'Tenor (Choir)']),
+    });
+    const bars: unknown[] = [];
+    reaction(
+      () => snackBarHelper.current,
+      (bar) => bar && bars.push(bar.content),
+    );
+    await startUp(controller);
+    expect(controller.infoText).toBe('Everything is ready!');
+    expect(bars).toEqual([]);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(bars).toEqual([
+      {
+        kind: 'message',
+        text: 'Some earlier work could not be read and stays in the old database: {notRead}. Brought over without their files, which were missing or could not be converted: {withoutFile}.',
+        args: { notRead: 'Damaged', withoutFile: 'Alto (Choir); Tenor (Choir)' },
+      },
+    ]);
+    expect(snackBarHelper.current?.durationMs).toBe(12_000);
+  });
 
   it('gives up a migration after 15 seconds with the failure message, and goes on', async () => {
     const { controller, calls, texts, console } = setUp({ delays: { migration: Infinity } });

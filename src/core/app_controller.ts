@@ -1,6 +1,7 @@
 import { computed, makeObservable, observable, observableRef } from 'mobx';
 import { ControllerBase, ControllerState } from './controller_base';
 import { MigrateDatabase } from './migrate_database';
+import { MigrationReport, migrationReportMessage } from './migrate_database_report';
 import { NoParams } from './domain/use_case';
 import { timedOutFailure } from './error/failures';
 import { inject, sl } from './registry';
@@ -8,8 +9,8 @@ import { PlatformTokens } from './platform_tokens';
 import { NavigationService } from './routes/navigation_service';
 import { LocalDatabase } from './data/local_database';
 import { LocaleUtils, type LocaleCode } from './utils/locale_utils';
+import type { SnackBarHelper } from './utils/snack_bar_helper';
 import { failure, type Result } from './utils/result';
-import type { Void } from './utils/values';
 import type { AssetLoader } from '../platform/common/assets';
 import type { Lifecycle, LocaleInfo } from '../platform/common/device';
 import { AuthenticationService } from '../services/authentication/authentication_service';
@@ -27,6 +28,9 @@ export type ThemeMode = 'light' | 'dark' | 'system';
 
 /** The illustration of the empty lists, among the app's assets. */
 export const EMPTY_STATE_ILLUSTRATION = 'assets/images/undraw_empty_street_sfxm_modified.svg';
+
+/** How long the message bar about what the migration left behind stays up: it is read, not glanced at. */
+export const MIGRATION_REPORT_DURATION_MS = 12_000;
 
 /** The limit of each of the four start-up steps that cannot wait on the user. */
 export const STEP_TIME_LIMIT_MS = 15_000;
@@ -74,6 +78,7 @@ export interface AppControllerArgs {
   remoteConfig?: RemoteConfigService;
   videoEncoderService?: VideoEncoderService;
   wakeLockService?: WakeLockService;
+  snackBarHelper?: SnackBarHelper;
   /** Platform parts; the registry's when left out. */
   assets?: AssetLoader;
   localeInfo?: LocaleInfo;
@@ -99,10 +104,12 @@ export class AppController extends ControllerBase {
   private settingsValue = Settings.defaults();
   private infoTextValue: string = InfoTexts.loading;
   private projectsControllerValue: ControllerBase | undefined = undefined;
+  /** The migration of this start, which may still run after its step gave up waiting. */
+  private migration: Promise<Result<MigrationReport> | undefined> = Promise.resolve(undefined);
 
   constructor(args: AppControllerArgs = {}) {
     const loggerService = inject(args.loggerService, LoggerService);
-    super({ logger: loggerService, lifecycle: args.lifecycle });
+    super({ logger: loggerService, lifecycle: args.lifecycle, snackBarHelper: args.snackBarHelper });
     this.loggerService = loggerService;
     this.authenticationService = inject(args.authenticationService, AuthenticationService);
     this.deviceOrientationService = inject(args.deviceOrientationService, DeviceOrientationService);
@@ -176,6 +183,22 @@ export class AppController extends ControllerBase {
     await this.loadImages();
     this.infoText = InfoTexts.ready;
     this.state = ControllerState.ready;
+    void this.tellWhatTheMigrationLeft();
+  }
+
+  /** Once the app is up, says in one message bar what could not be brought over, if anything. */
+  private async tellWhatTheMigrationLeft(): Promise<void> {
+    const result = await this.migration;
+    const report = result?.fold(
+      () => undefined,
+      (value) => value,
+    );
+    const message = report && migrationReportMessage(report);
+    if (!message) return;
+    await this.snackBarHelper.warning(message.text, {
+      args: message.args,
+      durationMs: MIGRATION_REPORT_DURATION_MS,
+    });
   }
 
   override async dispose(): Promise<void> {
@@ -203,10 +226,10 @@ export class AppController extends ControllerBase {
     await this.limited('Local database', () => this.localDatabase.init());
 
     this.infoText = InfoTexts.migratingDatabase;
-    const migration = await this.limited('Database migration', () =>
-      this.migrateDatabase.call(new NoParams()),
-    );
-    const migrated: Result<Void> | undefined = migration === timedOut ? failure(timedOutFailure) : migration;
+    this.migration = this.unlimited('Database migration', () => this.migrateDatabase.call(new NoParams()));
+    const migration = await this.limited('Database migration', () => this.migration);
+    const migrated: Result<MigrationReport> | undefined =
+      migration === timedOut ? failure(timedOutFailure) : migration;
     // A migration that threw (already logged) counts as failed.
     this.infoText =
       migrated?.fold(

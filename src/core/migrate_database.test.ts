@@ -1,8 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { existsSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { execFileSync } from 'node:child_process';
+import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import Database from 'better-sqlite3';
 import { init } from '../injection_container';
 import { sl } from './registry';
@@ -17,6 +18,36 @@ import { documentStoreFilePath } from '../platform/node/node_directories';
 import { FileSystemLibraryImplementation } from '../services/file/file_system_library_implementation';
 import { GetProjectsDirectorySetting } from '../services/settings/usecases/get_projects_directory_setting';
 import { GetSettings } from '../services/settings/usecases/get_settings';
+import { ENCODERS_PREFERENCE_KEY } from '../services/video_encoder/ffmpeg_video_encoder_service';
+import { testPicture, testTone } from '../services/video_encoder/testing/media_test_bed';
+import { Timestamp } from './domain/entities/timestamp';
+import type { FileSystem } from '../platform/common/file_system';
+
+/** Small media of the kinds older versions left: made once with FFmpeg, copied into each test's layout. */
+const fixtureDirectory = mkdtempSync(join(tmpdir(), 'sonavo-migrate-media-'));
+const picture = testPicture(1, '64x48');
+const tone = testTone(1);
+const fixtureArgs = {
+  mp4: [...picture, ...tone, '-c:v', 'libx264', '-pix_fmt', 'yuv420p', '-c:a', 'aac', '-shortest'],
+  mov: [...picture, ...tone, '-c:v', 'libx264', '-pix_fmt', 'yuv420p', '-c:a', 'aac', '-shortest'],
+  mpeg4: [...picture, ...tone, '-c:v', 'mpeg4', '-c:a', 'aac', '-shortest'],
+  mp3: [...tone, '-c:a', 'libmp3lame'],
+  wav: [...tone],
+};
+const extensionOf = { mp4: '.mp4', mov: '.mov', mpeg4: '.mp4', mp3: '.mp3', wav: '.wav' };
+const fixtures = Object.fromEntries(
+  Object.keys(fixtureArgs).map((name) => [
+    name,
+    join(fixtureDirectory, `${name}${extensionOf[name as keyof typeof extensionOf]}`),
+  ]),
+) as Record<keyof typeof fixtureArgs, string>;
+
+beforeAll(() => {
+  for (const [name, args] of Object.entries(fixtureArgs)) {
+    execFileSync('ffmpeg', ['-v', 'error', '-y', ...args, fixtures[name as keyof typeof fixtures]]);
+  }
+});
+afterAll(() => rmSync(fixtureDirectory, { recursive: true, force: true }));
 
 let dataRoot: string;
 let platform: NodePlatform;
@@ -25,6 +56,15 @@ let legacy: LegacyDatabase;
 beforeEach(async () => {
   dataRoot = await mkdtemp(join(tmpdir(), 'sonavo-migrate-'));
   platform = await createNodePlatform({ dataRoot });
+  // Taken as found working, so that no encoder tests run when the migration asks for them.
+  await platform.preferences.setString(
+    ENCODERS_PREFERENCE_KEY,
+    JSON.stringify({
+      videoEncoders: 'h264',
+      audioEncoders: 'aac',
+      updatedAt: Timestamp.now().toLocalIsoString(),
+    }),
+  );
   await init(platform);
   await sl.get(LocalDatabase).init();
 });
@@ -139,10 +179,6 @@ describe('openDatabase', () => {
 
 describe('MigrateDatabase', () => {
   const files = () => platform.directories.files;
-  const touch = (path: string) => {
-    mkdirSync(join(path, '..'), { recursive: true });
-    writeFileSync(path, `bytes of ${path}`);
-  };
   const box = async (name: string): Promise<JsonMap[]> =>
     (await sl.get(LocalDatabase).get(name)).fold(
       (f) => {
@@ -150,20 +186,92 @@ describe('MigrateDatabase', () => {
       },
       (maps) => maps,
     );
-  const migrate = () => new MigrateDatabase({ legacyDatabase: legacy }).call();
-  const q = (text: unknown) => `'${String(text).replaceAll("'", "''")}'`;
+  const boxes = async () =>
+    Object.fromEntries(
+      await Promise.all(['projects', 'recordings', 'bases', 'montages'].map(async (n) => [n, await box(n)])),
+    ) as Record<string, JsonMap[]>;
+  const migrate = async (fileSystem?: FileSystem) => {
+    const result = await new MigrateDatabase({ legacyDatabase: legacy, fileSystem }).call();
+    return result.fold(
+      (f) => {
+        throw new Error(f.message);
+      },
+      (report) => report,
+    );
+  };
+  const q = (text: unknown) => (text === null ? 'NULL' : `'${String(text).replaceAll("'", "''")}'`);
+  const put = async (path: string, fixture: keyof typeof fixtures) => {
+    mkdirSync(dirname(path), { recursive: true });
+    copyFileSync(fixtures[fixture], path);
+    return path;
+  };
+  const absolute = (relative: unknown) => join(files(), String(relative));
+  const probe = async (path: string) => {
+    const probed = (await platform.ffmpeg.probe([
+      '-v',
+      'error',
+      '-print_format',
+      'json',
+      '-show_format',
+      '-show_streams',
+      path,
+    ])) as {
+      format: { tags?: { major_brand?: string } };
+      streams: { codec_type: string; codec_name: string }[];
+    };
+    const codec = (type: string) => probed.streams.find((s) => s.codec_type === type)?.codec_name;
+    return { brand: probed.format.tags?.major_brand, video: codec('video'), audio: codec('audio') };
+  };
+  const settingsText = (base?: JsonMap) =>
+    JSON.stringify({
+      recordingResolution: { width: 640, height: 360 },
+      projectResolution: { width: 640, height: 360 },
+      ...(base ? { audioVideoBase: base } : {}),
+    });
 
-  /** A choir project of an older version: two takes, a montage, a layout naming the takes, a YouTube base. */
-  async function fillLegacy(options: { secondProjectSettings?: string } = {}) {
-    const old = join(files(), 'old', 'choir');
-    touch(join(old, 'Recordings', '1.mp4'));
-    touch(join(old, 'Recordings', '2.mov'));
-    touch(join(old, 'Montages', '1.mp4'));
-    const audioOld = join(files(), 'old', 'audio');
-    touch(join(audioOld, 'backing.mp3'));
-    const videoOld = join(files(), 'old', 'video');
-    touch(join(videoOld, 'backing.mp4'));
+  interface LegacyProject {
+    id: number;
+    title: string;
+    directory?: string;
+    settings?: string;
+    layout?: string;
+  }
+  interface LegacyMedia {
+    id: number;
+    projectId: number;
+    title: string;
+    filePath?: string;
+    settings?: string;
+  }
+  /** A legacy file at the current version holding these rows. */
+  async function legacyRows(rows: {
+    projects: LegacyProject[];
+    recordings?: LegacyMedia[];
+    montages?: LegacyMedia[];
+  }) {
+    await legacyFileAt(5, [
+      ...rows.projects.map(
+        (p) =>
+          `INSERT INTO projects (id, title, directoryPath, settings, videoMontageLayout) VALUES (${p.id}, ${q(p.title)}, ${q(p.directory ?? null)}, ${q(p.settings ?? settingsText())}, ${q(p.layout ?? null)})`,
+      ),
+      ...(rows.recordings ?? []).map(
+        (r) =>
+          `INSERT INTO recordings (id, title, filePath, projectId, settings) VALUES (${r.id}, ${q(r.title)}, ${q(r.filePath ?? null)}, ${r.projectId}, ${q(r.settings ?? '{"audioVideoTimeDifference":0}')})`,
+      ),
+      ...(rows.montages ?? []).map(
+        (m) =>
+          `INSERT INTO videoMontages (id, title, filePath, projectId) VALUES (${m.id}, ${q(m.title)}, ${q(m.filePath ?? null)}, ${m.projectId})`,
+      ),
+    ]);
+    legacy = await openDatabase(opener());
+  }
 
+  /** Every project of an older version, with takes, a montage, a layout and each kind of base. */
+  async function choirProjects() {
+    const choir = join(files(), 'old', 'choir');
+    const videoProject = join(files(), 'old', 'video');
+    const mp3Project = join(files(), 'old', 'mp3');
+    const wavProject = join(files(), 'old', 'wav');
     const children = JSON.stringify([
       { type: 'video', recordingId: 1, flex: 1 },
       {
@@ -174,42 +282,89 @@ describe('MigrateDatabase', () => {
         ]),
       },
     ]);
-    const layout = JSON.stringify({ axis: 'horizontal', children });
-    const settings = (base: JsonMap | undefined) =>
-      JSON.stringify({
-        recordingResolution: { width: 854, height: 480 },
-        projectResolution: { width: 854, height: 480 },
-        ...(base ? { audioVideoBase: base } : {}),
-      });
-    const youtube = settings({
-      path: 'https://www.youtube.com/watch?v=abc',
-      type: 'youtube',
-      settings: '{"volume":0.5}',
+    await legacyRows({
+      projects: [
+        {
+          id: 1,
+          title: 'Choir',
+          directory: choir,
+          settings: settingsText({
+            path: 'https://www.youtube.com/watch?v=abc',
+            type: 'youtube',
+            settings: '{"volume":0.5}',
+          }),
+          layout: JSON.stringify({ axis: 'horizontal', children }),
+        },
+        {
+          id: 2,
+          title: 'Video base',
+          directory: videoProject,
+          settings: settingsText({
+            path: await put(join(videoProject, 'backing.mp4'), 'mp4'),
+            type: 'video',
+          }),
+        },
+        {
+          id: 3,
+          title: 'MP3 base',
+          directory: mp3Project,
+          settings: settingsText({
+            path: await put(join(mp3Project, 'backing.mp3'), 'mp3'),
+            type: 'audio',
+            volume: 0.8,
+          }),
+        },
+        {
+          id: 4,
+          title: 'WAV base',
+          directory: wavProject,
+          settings: settingsText({
+            path: await put(join(wavProject, 'Audio', 'backing.wav'), 'wav'),
+            type: 'audio',
+          }),
+        },
+        { id: 5, title: 'No base' },
+      ],
+      recordings: [
+        {
+          id: 1,
+          projectId: 1,
+          title: 'Alto',
+          filePath: await put(join(choir, 'Recordings', '1.mp4'), 'mp4'),
+          settings: '{"audioVideoTimeDifference":250,"volume":0.7}',
+        },
+        {
+          id: 2,
+          projectId: 1,
+          title: 'Tenor',
+          filePath: await put(join(choir, 'Recordings', '2.mov'), 'mov'),
+          settings: '{"audioVideoTimeDifference":-40}',
+        },
+        {
+          id: 3,
+          projectId: 1,
+          title: 'Bass',
+          filePath: await put(join(choir, 'Recordings', '3.mp4'), 'mpeg4'),
+        },
+      ],
+      montages: [
+        { id: 1, projectId: 1, title: 'Final', filePath: await put(join(choir, 'Montages', '1.mp4'), 'mp4') },
+      ],
     });
-    const audio = settings({ path: join(audioOld, 'backing.mp3'), type: 'audio', volume: 0.8 });
-    const video =
-      options.secondProjectSettings ?? settings({ path: join(videoOld, 'backing.mp4'), type: 'video' });
-
-    await legacyFileAt(5, [
-      `INSERT INTO projects (id, title, directoryPath, settings, videoMontageLayout) VALUES (1, 'Choir', ${q(old)}, ${q(youtube)}, ${q(layout)})`,
-      `INSERT INTO projects (id, title, directoryPath, settings) VALUES (2, 'Video base', ${q(videoOld)}, ${q(video)})`,
-      `INSERT INTO projects (id, title, directoryPath, settings) VALUES (3, 'Audio base', ${q(audioOld)}, ${q(audio)})`,
-      `INSERT INTO projects (id, title, settings) VALUES (4, 'No base', ${q(settings(undefined))})`,
-      `INSERT INTO recordings (id, title, filePath, projectId, settings, isSmallResolutionCreated) VALUES (1, 'Alto', ${q(join(old, 'Recordings', '1.mp4'))}, 1, '{"audioVideoTimeDifference":250,"volume":0.7}', 'true')`,
-      `INSERT INTO recordings (id, title, filePath, projectId, settings) VALUES (2, 'Tenor', ${q(join(old, 'Recordings', '2.mov'))}, 1, '{"audioVideoTimeDifference":-40}')`,
-      `INSERT INTO videoMontages (id, title, filePath, projectId) VALUES (1, 'Final', ${q(join(old, 'Montages', '1.mp4'))}, 1)`,
-    ]);
-    legacy = await openDatabase(opener());
   }
 
-  it('does nothing and succeeds on empty tables', async () => {
+  it('does nothing, writes nothing to the legacy file and succeeds on empty tables', async () => {
     legacy = await openDatabase(opener());
-    expect((await migrate()).isValue()).toBe(true);
-    for (const name of ['projects', 'recordings', 'bases', 'montages']) expect(await box(name)).toEqual([]);
+    const legacyFile = join(platform.directories.databases, 'db_test.db');
+    const before = readFileSync(legacyFile);
+    expect((await migrate()).isEmpty).toBe(true);
+    for (const records of Object.values(await boxes())) expect(records).toEqual([]);
+    expect(readFileSync(legacyFile).equals(before)).toBe(true);
+    expect(await legacy.query("SELECT name FROM sqlite_master WHERE name = 'migration_ids'")).toEqual([]);
   });
 
   it('moves nothing and succeeds while the projects directory cannot be known, keeping the rows', async () => {
-    await fillLegacy();
+    await choirProjects();
     const nowhere = new FileSystemLibraryImplementation({
       directories: { ...platform.directories, files: '', projects: undefined },
     });
@@ -218,44 +373,41 @@ describe('MigrateDatabase', () => {
     });
     const result = await new MigrateDatabase({ legacyDatabase: legacy, getProjectsDirectorySetting }).call();
     expect(result.isValue()).toBe(true);
-    for (const name of ['projects', 'recordings', 'bases', 'montages']) expect(await box(name)).toEqual([]);
-    expect((await legacy.queryTable('projects')).length).toBe(4);
+    for (const records of Object.values(await boxes())) expect(records).toEqual([]);
+    expect((await legacy.queryTable('projects')).length).toBe(5);
     expect(existsSync(join(files(), 'old', 'choir', 'Recordings', '1.mp4'))).toBe(true);
   });
 
-  it('moves projects, takes, montages, backing tracks, layouts and files into the present layout', async () => {
-    await fillLegacy();
-    const result = await migrate();
-    expect(
-      result.fold(
-        (f) => f.message,
-        () => 'done',
-      ),
-    ).toBe('done');
+  it('puts every file where its record looks, in a form the players read, keeping bytes that already fit', async () => {
+    await choirProjects();
+    const report = await migrate();
+    expect(report.isEmpty).toBe(true);
 
-    const projects = await box('projects');
-    expect(projects.map((p) => p.title)).toEqual(['Choir', 'Video base', 'Audio base', 'No base']);
-    const [choir, videoProject, audioProject, noBase] = projects;
+    const { projects, recordings, bases, montages } = await boxes();
+    expect(projects.map((p) => p.title)).toEqual(['Choir', 'Video base', 'MP3 base', 'WAV base', 'No base']);
+    const [choir, videoProject, mp3Project, wavProject, noBase] = projects;
     for (const p of projects) expect(p.id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-1[0-9a-f]{3}-/);
     expect(noBase.defaultBaseId).toBeNull();
 
-    const recordings = await box('recordings');
-    const alto = recordings.find((r) => r.title === 'Alto')!;
-    const tenor = recordings.find((r) => r.title === 'Tenor')!;
-    expect([alto.projectId, tenor.projectId]).toEqual([choir.id, choir.id]);
-    expect(alto).toMatchObject({ volume: 0.7, offset: 250, isSmallResolutionCreated: true });
-    expect(tenor).toMatchObject({ volume: 1.0, offset: -40 });
+    const take = (title: string) => recordings.find((r) => r.title === title)!;
+    const [alto, tenor, bass] = [take('Alto'), take('Tenor'), take('Bass')];
+    expect(alto).toMatchObject({ projectId: choir.id, volume: 0.7, offset: 250 });
+    expect(tenor).toMatchObject({ projectId: choir.id, volume: 1.0, offset: -40 });
     expect(alto.filePath).toBe(`Projects/${choir.id}/Recordings/${alto.id}.mp4`);
 
-    // The files were renamed after their new ids, then moved with their project's directory.
-    const choirDir = join(files(), 'Projects', String(choir.id));
-    expect(readdirSync(join(choirDir, 'Recordings')).sort()).toEqual(
-      [`${alto.id}.mp4`, `${tenor.id}.mov`].sort(),
+    // An H.264 MP4 keeps its bytes; a MOV is remuxed; MPEG-4 Part 2, which browsers do not play, is encoded.
+    expect(readFileSync(absolute(alto.filePath)).equals(readFileSync(fixtures.mp4))).toBe(true);
+    expect(await probe(absolute(tenor.filePath))).toEqual({ brand: 'isom', video: 'h264', audio: 'aac' });
+    expect((await probe(absolute(bass.filePath))).video).toBe('h264');
+    const choirDirectory = join(files(), 'Projects', String(choir.id));
+    expect(readdirSync(join(choirDirectory, 'Recordings')).sort()).toEqual(
+      [alto, tenor, bass].map((r) => `${String(r.id)}.mp4`).sort(),
     );
-    const [montage] = await box('montages');
-    expect(montage).toMatchObject({ title: 'Final', projectId: choir.id });
-    expect(readdirSync(join(choirDir, 'Montages'))).toEqual([`${montage.id}.mp4`]);
     expect(existsSync(join(files(), 'old', 'choir'))).toBe(false);
+
+    const [montage] = montages;
+    expect(montage).toMatchObject({ title: 'Final', projectId: choir.id });
+    expect(readFileSync(absolute(montage.filePath)).equals(readFileSync(fixtures.mp4))).toBe(true);
 
     // The layout names the takes by their new ids; an unknown old id names none; every node is new.
     const layout = choir.videoMontageLayout as JsonMap;
@@ -265,103 +417,205 @@ describe('MigrateDatabase', () => {
     const nodeIds = [layout.id, first.id, group.id, ...(group.children as JsonMap[]).map((c) => c.id)];
     expect(new Set(nodeIds).size).toBe(5);
 
-    const bases = await box('bases');
-    const youtube = bases.find((b) => b.projectId === choir.id)!;
-    expect(youtube).toMatchObject({
+    const baseOf = (project: JsonMap) => bases.find((b) => b.projectId === project.id)!;
+    expect(baseOf(choir)).toMatchObject({
       type: 'youtube',
       url: 'https://www.youtube.com/watch?v=abc',
       title: 'https://www.youtube.com/watch?v=abc',
     });
-    expect(choir.defaultBaseId).toBe(youtube.id);
-    const videoBase = bases.find((b) => b.projectId === videoProject.id)!;
+    expect(choir.defaultBaseId).toBe(baseOf(choir).id);
+    // A video base kept in the project folder's root moves into the bases folder, bytes unchanged.
+    const videoBase = baseOf(videoProject);
     expect(videoBase).toMatchObject({ type: 'video', title: 'backing.mp4', volume: 1.0 });
-    expect(readdirSync(join(files(), 'Projects', String(videoProject.id)))).toEqual([`${videoBase.id}.mp4`]);
-    const audioBase = bases.find((b) => b.projectId === audioProject.id)!;
-    expect(audioBase).toMatchObject({ type: 'audio', title: 'backing.mp3', volume: 0.8 });
+    expect(videoBase.filePath).toBe(`Projects/${videoProject.id}/AudioVideoBase/${videoBase.id}.mp4`);
+    expect(readFileSync(absolute(videoBase.filePath)).equals(readFileSync(fixtures.mp4))).toBe(true);
+    expect(readdirSync(join(files(), 'Projects', String(videoProject.id)))).toEqual(['AudioVideoBase']);
+    // MP3 and WAV bases become the M4A files their records name.
+    for (const project of [mp3Project, wavProject]) {
+      const base = baseOf(project);
+      expect(base.filePath).toBe(`Projects/${project.id}/AudioVideoBase/${base.id}.m4a`);
+      expect(await probe(absolute(base.filePath))).toMatchObject({ video: undefined, audio: 'aac' });
+    }
+    expect(baseOf(mp3Project)).toMatchObject({ type: 'audio', title: 'backing.mp3', volume: 0.8 });
+    expect(readdirSync(join(files(), 'Projects', String(wavProject.id), 'Audio'))).toEqual([]);
 
     for (const table of ['projects', 'recordings', 'videoMontages'])
       expect(await legacy.queryTable(table)).toEqual([]);
   });
 
-  it('keeps the legacy rows after a run that stops part-way; the next run moves the rest once and leaves the moved projects alone', async () => {
-    await fillLegacy({ secondProjectSettings: '{not json' });
-    const first = await migrate();
-    expect(first.isFailure()).toBe(true);
-    expect((await legacy.queryTable('projects')).length).toBe(4);
-    expect((await box('projects')).map((p) => p.title)).toEqual(['Choir']);
+  it('migrates around a project that cannot be read, reports what stays and what has no file, and tells it once', async () => {
+    const good = join(files(), 'old', 'good');
+    const outside = mkdtempSync(join(tmpdir(), 'sonavo-elsewhere-'));
+    try {
+      await legacyRows({
+        projects: [
+          { id: 1, title: 'First', directory: good },
+          { id: 2, title: 'Damaged', settings: '{not json' },
+          { id: 3, title: 'Third' },
+        ],
+        recordings: [
+          {
+            id: 1,
+            projectId: 1,
+            title: 'Kept',
+            filePath: await put(join(good, 'Recordings', '1.mp4'), 'mp4'),
+          },
+          { id: 2, projectId: 1, title: 'Far away', filePath: await put(join(outside, 'take.mp4'), 'mp4') },
+          { id: 3, projectId: 1, title: 'Garbled', settings: '{"volume":' },
+          { id: 4, projectId: 1, title: 'Gone', filePath: join(good, 'Recordings', 'gone.mp4') },
+          {
+            id: 5,
+            projectId: 2,
+            title: 'Of the damaged',
+            filePath: await put(join(files(), 'x.mp4'), 'mp4'),
+          },
+        ],
+      });
 
-    // Meanwhile the user renames the migrated project and deletes its montage.
-    const database = sl.get(LocalDatabase);
-    const [migrated] = await box('projects');
-    await database.save('projects', { ...migrated, title: 'Choir, renamed' });
-    const [montage] = await box('montages');
-    await database.delete('montages', String(montage.id));
+      const report = await migrate();
+      expect(report.notRead).toEqual(['Garbled (First)', 'Damaged']);
+      expect(report.withoutFile).toEqual(['Far away (First)', 'Gone (First)']);
 
-    // The user's next start, with the damaged text mended.
-    await legacy.execute('UPDATE projects SET settings = ? WHERE id = 2', [
-      JSON.stringify({
-        recordingResolution: { width: 640, height: 360 },
-        projectResolution: { width: 640, height: 360 },
-      }),
-    ]);
-    expect((await migrate()).isValue()).toBe(true);
+      const { projects, recordings } = await boxes();
+      expect(projects.map((p) => p.title)).toEqual(['First', 'Third']);
+      expect(recordings.map((r) => r.title)).toEqual(['Kept', 'Far away', 'Gone']);
+      expect(existsSync(absolute(recordings[0].filePath))).toBe(true);
+      expect(existsSync(join(outside, 'take.mp4'))).toBe(true);
+      // Only what could not be read stays.
+      expect((await legacy.queryTable('projects')).map((r) => r.title)).toEqual(['Damaged']);
+      expect((await legacy.queryTable('recordings')).map((r) => r.title)).toEqual([
+        'Garbled',
+        'Of the damaged',
+      ]);
 
-    const projects = await box('projects');
-    expect(projects.map((p) => p.title).sort()).toEqual([
-      'Audio base',
-      'Choir, renamed',
-      'No base',
-      'Video base',
-    ]);
-    expect((await box('recordings')).map((r) => r.title).sort()).toEqual(['Alto', 'Tenor']);
-    expect(await box('montages')).toEqual([]);
-    expect((await box('bases')).length).toBe(2);
-    const choir = projects.find((p) => p.title === 'Choir, renamed')!;
-    expect(readdirSync(join(files(), 'Projects', String(choir.id), 'Recordings')).length).toBe(2);
-    expect(readdirSync(join(files(), 'Projects')).length).toBe(3);
-    expect(await legacy.queryTable('projects')).toEqual([]);
+      // The next start changes nothing and does not tell again.
+      const legacyFile = join(platform.directories.databases, 'db_test.db');
+      const [storeBefore, legacyBefore] = [await boxes(), readFileSync(legacyFile)];
+      expect((await migrate()).isEmpty).toBe(true);
+      expect(await boxes()).toEqual(storeBefore);
+      expect(readFileSync(legacyFile).equals(legacyBefore)).toBe(true);
+    } finally {
+      rmSync(outside, { recursive: true, force: true });
+    }
   });
 
   it.each([
     ['a project whose files have moved', 'projects', 'Choir'],
-    ['a take whose file is renamed', 'recordings', 'Alto'],
+    ['a take whose file is in place', 'recordings', 'Tenor'],
   ])(
-    'keeps the legacy rows when the store refuses %s, and the next run saves it under its first id',
+    'keeps the project in the legacy tables when the store refuses %s, and the next run saves it under its first ids',
     async (_case, refusingBox, title) => {
-      await fillLegacy();
-      // The store's own file refuses the one record, as a full disk would, after its files have moved.
+      await choirProjects();
+      // The store's own file refuses the one record, as a full disk would, after the files have moved.
       const store = new Database(documentStoreFilePath(platform.directories));
       store.exec(
         `CREATE TRIGGER refuse BEFORE INSERT ON ${refusingBox} WHEN json_extract(NEW.value, '$.title') = '${title}'
          BEGIN SELECT RAISE(ABORT, 'disk full'); END`,
       );
-      const first = await migrate();
-      expect(first.isFailure()).toBe(true);
-      expect((await legacy.queryTable('recordings')).length).toBe(2);
-      expect((await box(refusingBox)).map((r) => r.title)).not.toContain(title);
+      expect((await migrate()).notRead).toEqual(['Choir']);
+      expect((await legacy.queryTable('recordings')).length).toBe(3);
+      expect((await box('projects')).map((p) => p.title)).not.toContain('Choir');
+      // Nothing of the project is left in the store without it.
+      expect(await box('recordings')).toEqual([]);
       const [movedChoir] = readdirSync(join(files(), 'Projects')).filter((name) =>
         existsSync(join(files(), 'Projects', name, 'Recordings')),
       );
 
       store.exec('DROP TRIGGER refuse');
       store.close();
-      expect((await migrate()).isValue()).toBe(true);
+      expect((await migrate()).isEmpty).toBe(true);
 
-      const projects = await box('projects');
-      expect(projects.map((p) => p.title).sort()).toEqual(['Audio base', 'Choir', 'No base', 'Video base']);
+      const { projects, recordings, montages, bases } = await boxes();
+      expect(projects.map((p) => p.title).sort()).toEqual([
+        'Choir',
+        'MP3 base',
+        'No base',
+        'Video base',
+        'WAV base',
+      ]);
       const choir = projects.find((p) => p.title === 'Choir')!;
       expect(choir.id).toBe(movedChoir);
-      const recordings = await box('recordings');
-      expect(recordings.map((r) => r.projectId)).toEqual([choir.id, choir.id]);
-      // Each take is stored under the id its file was renamed to the first time.
-      const takeFiles = readdirSync(join(files(), 'Projects', movedChoir, 'Recordings'));
-      expect(takeFiles.map((name) => name.replace(/\.\w+$/, '')).sort()).toEqual(
-        recordings.map((r) => r.id).sort(),
+      expect(recordings.map((r) => r.projectId)).toEqual([choir.id, choir.id, choir.id]);
+      for (const record of [...recordings, ...montages])
+        expect(existsSync(absolute(record.filePath))).toBe(true);
+      expect(readdirSync(join(files(), 'Projects', movedChoir, 'Recordings')).length).toBe(3);
+      expect(montages.length).toBe(1);
+      expect(bases.length).toBe(4);
+      expect(readdirSync(join(files(), 'Projects')).length).toBe(4);
+      expect(await legacy.queryTable('recordings')).toEqual([]);
+    },
+  );
+
+  // The host may stop at any file operation; the next start must finish the work, once.
+  it.each(Array.from({ length: 11 }, (_, i) => i + 1))(
+    'finishes after stopping at file operation %i, with every file in place and nothing doubled',
+    async (stopAt) => {
+      const old = join(files(), 'old', 'choir');
+      await legacyRows({
+        projects: [
+          {
+            id: 1,
+            title: 'Choir',
+            directory: old,
+            settings: settingsText({ path: await put(join(old, 'backing.mp3'), 'mp3'), type: 'audio' }),
+          },
+        ],
+        recordings: [
+          {
+            id: 1,
+            projectId: 1,
+            title: 'Alto',
+            filePath: await put(join(old, 'Recordings', '1.mp4'), 'mp4'),
+          },
+          {
+            id: 2,
+            projectId: 1,
+            title: 'Tenor',
+            filePath: await put(join(old, 'Recordings', '2.mov'), 'mov'),
+          },
+        ],
+      });
+      await migrate(stoppingAfter(platform.fileSystem, stopAt));
+      expect((await migrate()).isEmpty).toBe(true);
+
+      const { projects, recordings, bases } = await boxes();
+      expect(projects.length).toBe(1);
+      expect(recordings.map((r) => r.title).sort()).toEqual(['Alto', 'Tenor']);
+      expect(bases.length).toBe(1);
+      const directory = join(files(), 'Projects', String(projects[0].id));
+      expect(readdirSync(join(files(), 'Projects'))).toEqual([projects[0].id]);
+      expect(readdirSync(join(directory, 'Recordings')).sort()).toEqual(
+        recordings.map((r) => `${String(r.id)}.mp4`).sort(),
       );
-      expect((await box('montages')).length).toBe(1);
-      expect((await box('bases')).length).toBe(3);
-      expect(readdirSync(join(files(), 'Projects')).length).toBe(3);
+      expect(readdirSync(join(directory, 'AudioVideoBase'))).toEqual([`${String(bases[0].id)}.m4a`]);
+      for (const record of [...recordings, ...bases])
+        expect((await probe(absolute(record.filePath))).audio).toBe('aac');
       expect(await legacy.queryTable('recordings')).toEqual([]);
     },
   );
 });
+
+/** The real file system, failing every call from the `stopAt`-th change on, as a host that stopped there. */
+function stoppingAfter(fileSystem: FileSystem, stopAt: number): FileSystem {
+  const changes = new Set([
+    'createDirectory',
+    'copy',
+    'rename',
+    'deleteFile',
+    'deleteDirectory',
+    'writeBytes',
+    'writeText',
+  ]);
+  let count = 0;
+  let stopped = false;
+  return new Proxy(fileSystem, {
+    get(target, name: keyof FileSystem) {
+      const method = target[name] as (...args: unknown[]) => Promise<unknown>;
+      return async (...args: unknown[]) => {
+        if (changes.has(name) && ++count >= stopAt) stopped = true;
+        if (stopped) throw new Error('the host stopped');
+        return method.apply(target, args);
+      };
+    },
+  });
+}

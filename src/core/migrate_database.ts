@@ -3,37 +3,38 @@ import { Failure } from './error/failure';
 import { inject, sl } from './registry';
 import { PlatformTokens } from './platform_tokens';
 import { failure, value, type AsyncResult } from './utils/result';
-import { voidValue, type Void } from './utils/values';
-import type { JsonMap } from './utils/json_utils';
-import { BoxName, LocalDatabase } from './data/local_database';
+import { LocalDatabase } from './data/local_database';
 import { LegacyDatabase } from './data/legacy_database/legacy_database';
 import { stackTraceOf } from './data/stack_trace';
 import { LegacyIdMap, type LegacyKind } from './data/legacy_database/legacy_id_map';
-import type { Row } from '../platform/common/sqlite';
+import { existsInReach, MigratedFilePlacer } from './migrate_database_files';
+import { legacyTitle, planProject, type MigratedRecord, type ProjectPlan } from './migrate_database_plan';
+import { itemOfProject, MigrationReport } from './migrate_database_report';
+import type { Row, SqlStatement } from '../platform/common/sqlite';
 import type { FileSystem } from '../platform/common/file_system';
 import type { LoggerService } from '../services/logger/logger_service';
-import { fileExtension, fileName, joinPath, parentDirectory } from '../services/file/model/file_path';
+import { fileExtension, joinPath, parentDirectory } from '../services/file/model/file_path';
 import { GetProjectsDirectorySetting } from '../services/settings/usecases/get_projects_directory_setting';
-import { Project } from '../services/project/model/project';
-import { AudioVideoRecording } from '../services/recording/model/recording';
-import { AudioVideoMontage } from '../services/montage/model/video_montage';
-import { AudioVideoBase } from '../services/base/model/audio_video_base';
 import { projectDirectoryPath } from '../services/project/model/project_directory_layout';
+import { VideoEncoderService } from '../services/video_encoder/video_encoder_service';
 
 export const migrationFailedFailure = (error: unknown) =>
   new Failure('could-not-migrate-database', `Could not migrate database: ${String(error)}`);
 
 /** What one run carries from project to project. */
 interface MigrationRun {
+  readonly db: LegacyDatabase;
   readonly projectsDirectory: string;
   readonly ids: LegacyIdMap;
-  /** The records the store refused; while there are any, the legacy rows stay for the next start. */
-  readonly unsaved: string[];
+  readonly notRead: string[];
+  readonly withoutFile: string[];
+  /** Unreadable projects the user is told of in this run, so later runs do not tell again. */
+  readonly newlyUnreadable: number[];
 }
 
-const baseTypes = ['youtube', 'audio', 'video'];
-
-const decodeText = (text: unknown): unknown => (typeof text === 'string' ? JSON.parse(text) : text);
+const trimmed = (path: string) => path.replace(/[\\/]+$/, '');
+const isInside = (path: string, directory: string) =>
+  path === trimmed(directory) || path.startsWith(`${trimmed(directory)}/`);
 
 export interface MigrateDatabaseArgs {
   legacyDatabase?: LegacyDatabase;
@@ -41,21 +42,23 @@ export interface MigrateDatabaseArgs {
   getProjectsDirectorySetting?: GetProjectsDirectorySetting;
   localDatabase?: LocalDatabase;
   fileSystem?: FileSystem;
+  videoEncoderService?: VideoEncoderService;
 }
 
 /**
  * Moves what older versions left in the legacy database into the document store, and their files
- * into the present layout; emptying the legacy tables marks the work done. Every new id is kept in
- * the legacy database before it is used, so a run that stopped part-way and runs again reuses the
- * same ids: its saves replace, its renames find their files already moved, and nothing is doubled.
- * A record the store refuses would be lost once the rows are gone, so then the rows are kept too.
- * A project whose records all reached the store is marked done, and later runs leave it alone.
+ * to where the new records look for them. Each project is read whole before anything of it moves;
+ * one that cannot be read stays in the legacy tables with its rows, and the others go on. Every new
+ * id is kept in the legacy database before it is used, so a run that stopped part-way and runs
+ * again reuses the same ids: its saves replace, its files are found where they went, and nothing is
+ * doubled. A project's rows leave the legacy tables once all of it is in the store.
  */
-export class MigrateDatabase extends UseCase<Void, NoParams> {
+export class MigrateDatabase extends UseCase<MigrationReport, NoParams> {
   private readonly givenLegacyDatabase?: LegacyDatabase;
   private readonly getProjectsDirectorySetting: GetProjectsDirectorySetting;
   private readonly localDatabase: LocalDatabase;
   private readonly fileSystem: FileSystem;
+  private readonly placer: MigratedFilePlacer;
 
   constructor(args: MigrateDatabaseArgs = {}) {
     super(args);
@@ -63,15 +66,20 @@ export class MigrateDatabase extends UseCase<Void, NoParams> {
     this.getProjectsDirectorySetting = inject(args.getProjectsDirectorySetting, GetProjectsDirectorySetting);
     this.localDatabase = inject(args.localDatabase, LocalDatabase);
     this.fileSystem = inject(args.fileSystem, PlatformTokens.fileSystem);
+    this.placer = new MigratedFilePlacer({
+      fileSystem: this.fileSystem,
+      videoEncoderService: inject(args.videoEncoderService, VideoEncoderService),
+      logger: this.logger,
+    });
   }
 
-  async call(_params: NoParams = new NoParams()): AsyncResult<Void> {
+  async call(_params: NoParams = new NoParams()): AsyncResult<MigrationReport> {
     // Under the test runner no legacy database is opened, and so there is nothing to move.
     const db =
       this.givenLegacyDatabase ?? (sl.isRegistered(LegacyDatabase) ? sl.get(LegacyDatabase) : undefined);
     if (!db) {
       this.logger.debug('No legacy database is open; nothing to migrate.');
-      return value(voidValue);
+      return value(new MigrationReport());
     }
     const directory = (await this.getProjectsDirectorySetting.call()).fold(
       () => undefined,
@@ -79,30 +87,28 @@ export class MigrateDatabase extends UseCase<Void, NoParams> {
     );
     if (!directory) {
       this.logger.error('Could not migrate the database: the projects directory is not known.');
-      return value(voidValue);
+      return value(new MigrationReport());
     }
     try {
-      const run: MigrationRun = {
-        projectsDirectory: directory,
-        ids: await LegacyIdMap.open(db),
-        unsaved: [],
-      };
       const projects = await db.queryTable('projects');
+      // Nothing to move: the legacy file is left exactly as it is.
+      if (projects.length === 0) return value(new MigrationReport());
       const recordings = await db.queryTable('recordings');
       const montages = await db.queryTable('videoMontages');
+      const run: MigrationRun = {
+        db,
+        projectsDirectory: directory,
+        ids: await LegacyIdMap.open(db),
+        notRead: [],
+        withoutFile: [],
+        newlyUnreadable: [],
+      };
       for (const project of projects) {
-        await this.migrateProject(project, recordings, montages, run);
+        const ofProject = (rows: Row[]) => rows.filter((r) => r.projectId === project.id);
+        await this.migrateProject(project, ofProject(recordings), ofProject(montages), run);
       }
-      if (run.unsaved.length > 0) {
-        throw new Error(`The store did not take ${run.unsaved.join(', ')}; the legacy rows are kept.`);
-      }
-      await db.transaction([
-        { sql: 'DELETE FROM projects' },
-        { sql: 'DELETE FROM videoMontages' },
-        { sql: 'DELETE FROM recordings' },
-        ...run.ids.clearStatements(),
-      ]);
-      return value(voidValue);
+      await run.ids.markReportedUnreadable(run.newlyUnreadable);
+      return value(new MigrationReport(run.notRead, run.withoutFile));
     } catch (error) {
       this.logger.error('Could not migrate the database', error, stackTraceOf(error));
       return failure(migrationFailedFailure(error));
@@ -116,136 +122,138 @@ export class MigrateDatabase extends UseCase<Void, NoParams> {
     run: MigrationRun,
   ): Promise<void> {
     const oldId = row.id as number;
-    if (await run.ids.isProjectDone(oldId)) return;
-    const unsavedBefore = run.unsaved.length;
-    const map: JsonMap = { ...row };
-    const oldDirectory = row.directoryPath;
-    const projectId = await run.ids.newId('project', oldId);
-    map.id = projectId;
-
-    const recordingIds = new Map<number, string>();
-    for (const recording of recordingRows.filter((r) => r.projectId === oldId)) {
-      await this.migrateRecording(recording, projectId, recordingIds, run);
+    if (run.ids.isProjectDone(oldId)) {
+      // An earlier run moved all of it; only its rows were left.
+      await run.db.transaction(this.leaveLegacyTables(oldId, recordingRows, montageRows, run.ids));
+      return;
     }
-    for (const montage of montageRows.filter((m) => m.projectId === oldId)) {
-      await this.migrateMedia(montage, projectId, 'montage', run, (json) =>
-        this.save(run, BoxName.montages, AudioVideoMontage.fromJson(json).toJson()),
+    let plan: ProjectPlan;
+    try {
+      plan = planProject(row, recordingRows, montageRows, run.ids);
+    } catch (error) {
+      run.ids.discard();
+      this.logger.warning(`The legacy project ${oldId} cannot be read; it stays in the old database.`, error);
+      if (!run.ids.isReportedUnreadable(oldId)) {
+        run.notRead.push(legacyTitle(row, 'Project'));
+        run.newlyUnreadable.push(oldId);
+      }
+      return;
+    }
+    const saved: MigratedRecord[] = [];
+    try {
+      await run.ids.save();
+      const movedDirectory = await this.moveProjectDirectory(plan, run);
+      for (const record of plan.records) {
+        if (record.filePath === undefined || record.role === undefined) continue;
+        const outcome = await this.placeFile(record, plan, movedDirectory, run);
+        if (outcome !== 'placed') run.withoutFile.push(itemOfProject(record.title, plan.title));
+      }
+      for (const record of plan.records) {
+        await this.save(record.box, record.json);
+        saved.push(record);
+      }
+      await this.save('projects', plan.project);
+      const migratedRows = plan.records.flatMap((record) => (record.row ? [record.row] : []));
+      await run.db.transaction(
+        this.leaveLegacyTables(
+          oldId,
+          recordingRows.filter((r) => migratedRows.some((m) => m.table === 'recordings' && m.id === r.id)),
+          montageRows.filter((r) => migratedRows.some((m) => m.table === 'videoMontages' && m.id === r.id)),
+          run.ids,
+        ),
       );
+      run.notRead.push(...plan.unreadable.map((title) => itemOfProject(title, plan.title)));
+      this.logger.debug(`Migrated project ${plan.projectId}`);
+    } catch (error) {
+      this.logger.error(
+        `Could not migrate the project ${plan.projectId}; it stays in the old database.`,
+        error,
+        stackTraceOf(error),
+      );
+      run.notRead.push(plan.title);
+      // Records without their project would be seen nowhere; the next run saves them again.
+      for (const record of saved) await this.localDatabase.delete(record.box, String(record.json.id));
     }
-    map.defaultBaseId = (await this.migrateBase(map, oldId, projectId, run)) ?? null;
-    if (typeof map.settings === 'string') map.settings = JSON.parse(map.settings);
-    if (typeof map.videoMontageLayout === 'string') {
-      const layout = JSON.parse(map.videoMontageLayout) as JsonMap;
-      layout.id = run.ids.freshId();
-      if (layout.children !== undefined && layout.children !== null) {
-        layout.children = this.decodeChildren(layout.children, recordingIds, run.ids);
+  }
+
+  /**
+   * Moves the old project directory to the project's new one, unless it holds the projects
+   * directory itself. Gives the new directory when the old one's files are now there.
+   */
+  private async moveProjectDirectory(plan: ProjectPlan, run: MigrationRun): Promise<string | undefined> {
+    const target = joinPath(run.projectsDirectory, projectDirectoryPath(plan.projectId));
+    const old = plan.oldDirectory;
+    if (old === undefined || isInside(run.projectsDirectory, old)) return undefined;
+    const there = (await existsInReach(this.fileSystem, old)) && (await this.fileSystem.isDirectory(old));
+    if (!there) return target; // moved by an earlier run, gone or out of reach
+    if (await this.fileSystem.exists(target)) return undefined;
+    await this.fileSystem.createDirectory(parentDirectory(target));
+    try {
+      await this.fileSystem.rename(old, target);
+      return target;
+    } catch (error) {
+      // Across file systems the files are taken one by one.
+      this.logger.warning(`Could not move ${old} to ${target}; its files are moved one by one.`, error);
+      return undefined;
+    }
+  }
+
+  private placeFile(
+    record: MigratedRecord,
+    plan: ProjectPlan,
+    movedDirectory: string | undefined,
+    run: MigrationRun,
+  ) {
+    const candidates: string[] = [];
+    const old = record.oldPath;
+    const inProject =
+      old !== undefined && plan.oldDirectory !== undefined && isInside(old, plan.oldDirectory);
+    if (old !== undefined) {
+      if (inProject && movedDirectory !== undefined) {
+        candidates.push(joinPath(movedDirectory, old.slice(trimmed(plan.oldDirectory!).length)));
       }
-      map.videoMontageLayout = layout;
+      candidates.push(old);
     }
-    const project = Project.fromJson(map);
-
-    if (typeof oldDirectory === 'string' && (await this.fileSystem.exists(oldDirectory))) {
-      const target = joinPath(run.projectsDirectory, projectDirectoryPath(projectId));
-      await this.fileSystem.createDirectory(parentDirectory(target));
-      await this.fileSystem.rename(oldDirectory, target);
+    // An earlier version of this migration renamed files after their id in their own folders.
+    const id = String(record.json.id);
+    for (const path of [...candidates]) {
+      candidates.push(joinPath(parentDirectory(path), `${id}${fileExtension(path)}`));
     }
-    if (await this.save(run, BoxName.projects, project.toJson())) {
-      this.logger.debug(`Migrated project ${projectId}`);
-    }
-    if (run.unsaved.length === unsavedBefore) await run.ids.markProjectDone(oldId, projectId);
+    const target = joinPath(run.projectsDirectory, record.filePath!);
+    return this.placer.place([...new Set(candidates)], target, record.role!, inProject);
   }
 
-  private async migrateRecording(
-    row: Row,
-    projectId: string,
-    recordingIds: Map<number, string>,
-    run: MigrationRun,
-  ): Promise<void> {
-    const settings = (decodeText(row.settings) ?? {}) as JsonMap;
-    const id = await this.migrateMedia(
-      { ...row, settings, volume: settings.volume ?? 1.0, offset: settings.audioVideoTimeDifference ?? null },
-      projectId,
-      'recording',
-      run,
-      (json) => this.save(run, BoxName.recordings, AudioVideoRecording.fromJson(json).toJson()),
-    );
-    if (!recordingIds.has(row.id as number)) recordingIds.set(row.id as number, id);
-  }
-
-  /** Gives the row its new id, renames its file after it, and saves the record. */
-  private async migrateMedia(
-    row: JsonMap,
-    projectId: string,
-    kind: LegacyKind,
-    run: MigrationRun,
-    save: (json: JsonMap) => Promise<unknown>,
-  ): Promise<string> {
-    const id = await run.ids.newId(kind, row.id as number);
-    const map: JsonMap = { ...row, id, projectId, fileStorageState: 'local' };
-    await this.renameAfterId(row.filePath, id);
-    await save(map);
-    return id;
-  }
-
-  /** Saves one migrated record; a refusal is logged and noted, and the other records go on. */
-  private async save(run: MigrationRun, boxName: BoxName, json: JsonMap): Promise<boolean> {
+  /** Saves one migrated record; a refusal throws, so that the project stays for the next run. */
+  private async save(boxName: string, json: Record<string, unknown>): Promise<void> {
     const saved = await this.localDatabase.save(boxName, json);
-    if (saved.isValue()) return true;
-    this.logger.error(
-      `Could not save the migrated record ${String(json.id)} of "${boxName}": ${saved.failure.message}`,
-    );
-    run.unsaved.push(`${boxName}/${String(json.id)}`);
-    return false;
-  }
-
-  private async migrateBase(
-    project: JsonMap,
-    oldProjectId: number,
-    projectId: string,
-    run: MigrationRun,
-  ): Promise<string | undefined> {
-    const settings = decodeText(project.settings) as JsonMap | null | undefined;
-    const stored = settings?.audioVideoBase as JsonMap | undefined;
-    if (!stored) return undefined;
-    const base: JsonMap = { ...stored };
-    const path = String(base.path ?? '');
-    const type = base.type;
-    if (base.settings !== undefined && base.settings !== null) base.settings = decodeText(base.settings);
-    if (type === 'youtube') {
-      base.title = path;
-      base.url = path;
-    } else {
-      base.title = fileName(path);
+    if (saved.isFailure()) {
+      throw new Error(`The store did not take ${boxName}/${String(json.id)}: ${saved.failure.message}`);
     }
-    base.projectId = projectId;
-    base.fileStorageState = 'local';
-    if (base.volume === undefined) base.volume = (base.settings as JsonMap | undefined)?.volume ?? 1.0;
-    const id = await run.ids.newId('base', oldProjectId);
-    base.id = id;
-    if (type !== 'youtube') await this.renameAfterId(path, id);
-    if (baseTypes.includes(type as string)) {
-      await this.save(run, BoxName.bases, AudioVideoBase.fromJson(base).toJson());
-    }
-    return id;
   }
 
-  /** Renames a file, within its directory, to the id with its old extension. */
-  private async renameAfterId(path: unknown, id: string): Promise<void> {
-    if (typeof path !== 'string' || !path || !(await this.fileSystem.exists(path))) return;
-    await this.fileSystem.rename(path, joinPath(parentDirectory(path), `${id}${fileExtension(path)}`));
-  }
-
-  private decodeChildren(text: unknown, recordingIds: Map<number, string>, ids: LegacyIdMap): JsonMap[] {
-    const decoded = decodeText(text) as JsonMap[] | null;
-    if (!decoded) return [];
-    return decoded.map((child) => {
-      const node: JsonMap = { ...child };
-      if (node.children !== undefined && node.children !== null) {
-        node.children = this.decodeChildren(node.children, recordingIds, ids);
-      }
-      node.recordingId = recordingIds.get(Number(node.recordingId)) ?? null;
-      node.id = ids.freshId();
-      return node;
+  /** Removes the rows of a migrated project, and the ids they were given, in one transaction. */
+  private leaveLegacyTables(
+    oldId: number,
+    recordingRows: readonly Row[],
+    montageRows: readonly Row[],
+    ids: LegacyIdMap,
+  ): SqlStatement[] {
+    const remove = (table: string, id: unknown): SqlStatement => ({
+      sql: `DELETE FROM ${table} WHERE id = ?`,
+      params: [id as number],
     });
+    const forget: { kind: LegacyKind | 'done-project'; oldId: number }[] = [
+      { kind: 'project', oldId },
+      { kind: 'base', oldId },
+      { kind: 'done-project', oldId },
+      ...recordingRows.map((r) => ({ kind: 'recording' as const, oldId: r.id as number })),
+      ...montageRows.map((r) => ({ kind: 'montage' as const, oldId: r.id as number })),
+    ];
+    return [
+      ...recordingRows.map((r) => remove('recordings', r.id)),
+      ...montageRows.map((r) => remove('videoMontages', r.id)),
+      remove('projects', oldId),
+      ...ids.forgetStatements(forget),
+    ];
   }
 }

@@ -61,12 +61,19 @@ export class AppLocalizations {
     return true;
   }
 
-  translate(key: string): string {
+  /** The text of `key`, with each "{name}" place filled from `args`. */
+  translate(key: string, args?: Readonly<Record<string, string>>): string {
     const text = this.table?.[key];
-    if (text !== undefined) return text;
-    this.options.reporter?.error(`MISSING TRANSLATION: ${key} for locale: ${toLanguageTag(this.locale)}`);
-    return key;
+    if (text === undefined)
+      this.options.reporter?.error(`MISSING TRANSLATION: ${key} for locale: ${toLanguageTag(this.locale)}`);
+    return args ? fillIn(text ?? key, args) : (text ?? key);
   }
+}
+
+function fillIn(text: string, args: Readonly<Record<string, string>>): string {
+  return text.replace(/\{(\w+)\}/g, (place, name: string) =>
+    Object.hasOwn(args, name) ? args[name] : place,
+  );
 }
 
 export function tableFor(locale: Locale, canonicalize: Canonicalize = intlCanonicalize): TranslationTable {

@@ -243,6 +243,13 @@ export const de: TranslationTable = {
   Montages: 'Montagen',
   'There is no project yet.': 'Es gibt noch kein Projekt.',
   Dismiss: 'Verwerfen',
+  // What the migration of an earlier version left behind
+  'Some earlier work could not be read and stays in the old database: {notRead}.':
+    'Einige frühere Arbeiten konnten nicht gelesen werden und bleiben in der alten Datenbank: {notRead}.',
+  'Brought over without their files, which were missing or could not be converted: {withoutFile}.':
+    'Ohne ihre Dateien übernommen, die fehlten oder nicht umgewandelt werden konnten: {withoutFile}.',
+  'Some earlier work could not be read and stays in the old database: {notRead}. Brought over without their files, which were missing or could not be converted: {withoutFile}.':
+    'Einige frühere Arbeiten konnten nicht gelesen werden und bleiben in der alten Datenbank: {notRead}. Ohne ihre Dateien übernommen, die fehlten oder nicht umgewandelt werden konnten: {withoutFile}.',
   'Buy Sheet Music': 'Noten kaufen',
   'No promotions found.': 'Keine Angebote gefunden.',
   'Before you leave, help me understand something:': 'Bevor du gehst, hilf mir bitte, etwas zu verstehen:',

@@ -239,6 +239,13 @@ export const en = {
   Montages: 'Montages',
   'There is no project yet.': 'There is no project yet.',
   Dismiss: 'Dismiss',
+  // What the migration of an earlier version left behind
+  'Some earlier work could not be read and stays in the old database: {notRead}.':
+    'Some earlier work could not be read and stays in the old database: {notRead}.',
+  'Brought over without their files, which were missing or could not be converted: {withoutFile}.':
+    'Brought over without their files, which were missing or could not be converted: {withoutFile}.',
+  'Some earlier work could not be read and stays in the old database: {notRead}. Brought over without their files, which were missing or could not be converted: {withoutFile}.':
+    'Some earlier work could not be read and stays in the old database: {notRead}. Brought over without their files, which were missing or could not be converted: {withoutFile}.',
   'Buy Sheet Music': 'Buy Sheet Music',
   'No promotions found.': 'No promotions found.',
   'Before you leave, help me understand something:': 'Before you leave, help me understand something:',

@@ -241,6 +241,13 @@ export const es: TranslationTable = {
   Montages: 'Montajes',
   'There is no project yet.': 'Todavía no hay ningún proyecto.',
   Dismiss: 'Descartar',
+  // What the migration of an earlier version left behind
+  'Some earlier work could not be read and stays in the old database: {notRead}.':
+    'Algunos trabajos anteriores no se pudieron leer y siguen en la base de datos antigua: {notRead}.',
+  'Brought over without their files, which were missing or could not be converted: {withoutFile}.':
+    'Se trajeron sin sus archivos, que faltaban o no se pudieron convertir: {withoutFile}.',
+  'Some earlier work could not be read and stays in the old database: {notRead}. Brought over without their files, which were missing or could not be converted: {withoutFile}.':
+    'Algunos trabajos anteriores no se pudieron leer y siguen en la base de datos antigua: {notRead}. Se trajeron sin sus archivos, que faltaban o no se pudieron convertir: {withoutFile}.',
   'Buy Sheet Music': 'Comprar partituras',
   'No promotions found.': 'No se encontraron promociones.',
   'Before you leave, help me understand something:': 'Antes de irte, ayúdame a entender algo:',

@@ -245,6 +245,13 @@ export const fr: TranslationTable = {
   Montages: 'Montages',
   'There is no project yet.': "Il n'y a pas encore de projet.",
   Dismiss: 'Ignorer',
+  // What the migration of an earlier version left behind
+  'Some earlier work could not be read and stays in the old database: {notRead}.':
+    "Certains travaux antérieurs n'ont pas pu être lus et restent dans l'ancienne base de données : {notRead}.",
+  'Brought over without their files, which were missing or could not be converted: {withoutFile}.':
+    'Repris sans leurs fichiers, absents ou impossibles à convertir : {withoutFile}.',
+  'Some earlier work could not be read and stays in the old database: {notRead}. Brought over without their files, which were missing or could not be converted: {withoutFile}.':
+    "Certains travaux antérieurs n'ont pas pu être lus et restent dans l'ancienne base de données : {notRead}. Repris sans leurs fichiers, absents ou impossibles à convertir : {withoutFile}.",
   'Buy Sheet Music': 'Acheter des partitions',
   'No promotions found.': 'Aucune promotion trouvée.',
   'Before you leave, help me understand something:': 'Avant de partir, aidez-moi à comprendre une chose :',

@@ -235,6 +235,13 @@ export const hi: TranslationTable = {
   Montages: 'मोंटाज',
   'There is no project yet.': 'अभी तक कोई प्रोजेक्ट नहीं है।',
   Dismiss: 'खारिज करें',
+  // What the migration of an earlier version left behind
+  'Some earlier work could not be read and stays in the old database: {notRead}.':
+    'कुछ पुराना काम पढ़ा नहीं जा सका और पुराने डेटाबेस में ही है: {notRead}।',
+  'Brought over without their files, which were missing or could not be converted: {withoutFile}.':
+    'इनकी फ़ाइलों के बिना लाए गए, जो गायब थीं या बदली नहीं जा सकीं: {withoutFile}।',
+  'Some earlier work could not be read and stays in the old database: {notRead}. Brought over without their files, which were missing or could not be converted: {withoutFile}.':
+    'कुछ पुराना काम पढ़ा नहीं जा सका और पुराने डेटाबेस में ही है: {notRead}। इनकी फ़ाइलों के बिना लाए गए, जो गायब थीं या बदली नहीं जा सकीं: {withoutFile}।',
   'Buy Sheet Music': 'शीट म्यूज़िक खरीदें',
   'No promotions found.': 'कोई प्रमोशन नहीं मिला।',
   'Before you leave, help me understand something:': 'जाने से पहले, मुझे कुछ समझने में मदद करें:',

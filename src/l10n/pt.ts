@@ -243,6 +243,13 @@ export const pt: TranslationTable = {
   Montages: 'Montagens',
   'There is no project yet.': 'Ainda não há nenhum projeto.',
   Dismiss: 'Dispensar',
+  // What the migration of an earlier version left behind
+  'Some earlier work could not be read and stays in the old database: {notRead}.':
+    'Alguns trabalhos anteriores não puderam ser lidos e continuam no banco de dados antigo: {notRead}.',
+  'Brought over without their files, which were missing or could not be converted: {withoutFile}.':
+    'Trazidos sem seus arquivos, que estavam faltando ou não puderam ser convertidos: {withoutFile}.',
+  'Some earlier work could not be read and stays in the old database: {notRead}. Brought over without their files, which were missing or could not be converted: {withoutFile}.':
+    'Alguns trabalhos anteriores não puderam ser lidos e continuam no banco de dados antigo: {notRead}. Trazidos sem seus arquivos, que estavam faltando ou não puderam ser convertidos: {withoutFile}.',
   'Buy Sheet Music': 'Comprar partituras',
   'No promotions found.': 'Nenhuma promoção encontrada.',
   'Before you leave, help me understand something:': 'Antes de sair, ajude-me a entender uma coisa:',

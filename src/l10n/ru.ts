@@ -241,6 +241,13 @@ export const ru: TranslationTable = {
   Montages: 'Монтажи',
   'There is no project yet.': 'Проектов пока нет.',
   Dismiss: 'Отклонить',
+  // What the migration of an earlier version left behind
+  'Some earlier work could not be read and stays in the old database: {notRead}.':
+    'Часть прежней работы не удалось прочитать, она осталась в старой базе данных: {notRead}.',
+  'Brought over without their files, which were missing or could not be converted: {withoutFile}.':
+    'Перенесены без своих файлов, которые отсутствовали или не удалось преобразовать: {withoutFile}.',
+  'Some earlier work could not be read and stays in the old database: {notRead}. Brought over without their files, which were missing or could not be converted: {withoutFile}.':
+    'Часть прежней работы не удалось прочитать, она осталась в старой базе данных: {notRead}. Перенесены без своих файлов, которые отсутствовали или не удалось преобразовать: {withoutFile}.',
   'Buy Sheet Music': 'Купить ноты',
   'No promotions found.': 'Акции не найдены.',
   'Before you leave, help me understand something:': 'Прежде чем уйти, помогите мне кое-что понять:',

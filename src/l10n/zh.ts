@@ -232,6 +232,13 @@ export const zh: TranslationTable = {
   Montages: '合成',
   'There is no project yet.': '还没有项目。',
   Dismiss: '关闭',
+  // What the migration of an earlier version left behind
+  'Some earlier work could not be read and stays in the old database: {notRead}.':
+    '部分早期内容无法读取，仍保留在旧数据库中：{notRead}。',
+  'Brought over without their files, which were missing or could not be converted: {withoutFile}.':
+    '已迁移但缺少文件（文件丢失或无法转换）：{withoutFile}。',
+  'Some earlier work could not be read and stays in the old database: {notRead}. Brought over without their files, which were missing or could not be converted: {withoutFile}.':
+    '部分早期内容无法读取，仍保留在旧数据库中：{notRead}。已迁移但缺少文件（文件丢失或无法转换）：{withoutFile}。',
   'Buy Sheet Music': '购买乐谱',
   'No promotions found.': '未找到促销活动。',
   'Before you leave, help me understand something:': '在您离开之前，请帮我了解一件事：',

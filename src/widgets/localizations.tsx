@@ -11,9 +11,9 @@ export function useLocalizations(): AppLocalizations {
 }
 
 /** The translate function of the current view. */
-export function useTranslate(): (key: string) => string {
+export function useTranslate(): (key: string, args?: Readonly<Record<string, string>>) => string {
   const localizations = useLocalizations();
-  return (key) => localizations.translate(key);
+  return (key, args) => localizations.translate(key, args);
 }
 
 const undetermined = AppLocalizations.undetermined();

@@ -69,7 +69,7 @@ function BarContent(props: { bar: SnackBar; onOpenSettings: () => void }) {
   const content = props.bar.content;
   switch (content.kind) {
     case 'message':
-      return <span>{translate(content.text)}</span>;
+      return <span>{translate(content.text, content.args)}</span>;
     case 'progress':
       return (
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>

@@ -7,8 +7,8 @@ export interface SnackBarColors {
 }
 
 export type SnackBarContent =
-  /** `text` is a translation key, shown as it is when the table lacks it. */
-  | { kind: 'message'; text: string }
+  /** `text` is a translation key, shown as it is when the table lacks it; `args` fill its "{name}" places. */
+  | { kind: 'message'; text: string; args?: Readonly<Record<string, string>> }
   /** `fraction` is read while the bar is up; undefined shows "??". */
   | { kind: 'progress'; fraction: () => number | undefined }
   | { kind: 'permission' };
@@ -50,6 +50,12 @@ export function progressPercentageText(fraction: number | undefined): string {
   return fraction === undefined || Number.isNaN(fraction) ? '??' : `${(fraction * 100).toFixed(1)}%`;
 }
 
+/** The values a message's "{name}" places take, and how long it stays up (3 seconds by default). */
+export interface MessageOptions {
+  args?: Readonly<Record<string, string>>;
+  durationMs?: number;
+}
+
 interface Queued {
   bar: SnackBar;
   done: () => void;
@@ -76,16 +82,24 @@ export class SnackBarHelper {
     });
   }
 
-  success(message: string): Promise<SnackBarHandle | undefined> {
-    return this.show({ kind: 'message', text: message }, snackBarColors.success);
+  success(message: string, options: MessageOptions = {}): Promise<SnackBarHandle | undefined> {
+    return this.showMessage(message, snackBarColors.success, options);
   }
 
-  warning(message: string): Promise<SnackBarHandle | undefined> {
-    return this.show({ kind: 'message', text: message }, snackBarColors.warning);
+  warning(message: string, options: MessageOptions = {}): Promise<SnackBarHandle | undefined> {
+    return this.showMessage(message, snackBarColors.warning, options);
   }
 
-  failure(message: string): Promise<SnackBarHandle | undefined> {
-    return this.show({ kind: 'message', text: message }, snackBarColors.failure);
+  failure(message: string, options: MessageOptions = {}): Promise<SnackBarHandle | undefined> {
+    return this.showMessage(message, snackBarColors.failure, options);
+  }
+
+  private showMessage(
+    text: string,
+    colors: SnackBarColors,
+    { args, durationMs }: MessageOptions,
+  ): Promise<SnackBarHandle | undefined> {
+    return this.show({ kind: 'message', text, ...(args && { args }) }, colors, defaultDelayMs, durationMs);
   }
 
   showProgress(fraction?: () => number | undefined): Promise<SnackBarHandle | undefined> {

@@ -84,6 +84,7 @@ export class FFmpegVideoEncoderService implements VideoEncoderService {
   private readonly _audioEncoders = new Set<string>();
   /** Every session this service started that has not ended, so `dispose` can end them. */
   private readonly runningSessions = new Set<number>();
+  private initializing?: Promise<void>;
 
   constructor(args: FFmpegVideoEncoderServiceArgs = {}) {
     this.logger = inject(args.logger, LoggerService);
@@ -116,8 +117,18 @@ export class FFmpegVideoEncoderService implements VideoEncoderService {
     return pickAudioEncoder(this._audioEncoders);
   }
 
-  /** Fills the working encoders from the saved discovery, or discovers and saves them. May throw. */
-  async init(): Promise<void> {
+  /**
+   * Fills the working encoders from the saved discovery, or discovers and saves them. May throw.
+   * A call while one runs waits for it (the migration may need the encoders before their own step).
+   */
+  init(): Promise<void> {
+    this.initializing ??= this.findEncoders().finally(() => {
+      this.initializing = undefined;
+    });
+    return this.initializing;
+  }
+
+  private async findEncoders(): Promise<void> {
     this.logger.debug('Looking for saved encoders.');
     const cached = this.readEncoderCache();
     const fresh = cached && freshEncoderCache(cached, Timestamp.now());

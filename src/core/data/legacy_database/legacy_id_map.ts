@@ -4,58 +4,75 @@ import type { LegacyDatabase } from './legacy_database';
 
 export type LegacyKind = 'project' | 'recording' | 'montage' | 'base';
 
-/** The kind of the entries that mark a project whose migration is complete. */
-const doneKind = 'done-project';
+/** Marks kept beside the ids: a project an earlier run finished, a project the user was told could not be read. */
+type MarkKind = 'done-project' | 'unreadable-project';
+
+type Kind = LegacyKind | MarkKind;
+
+const key = (kind: Kind, oldId: number) => `${kind}:${oldId}`;
 
 /**
  * The new ids given to legacy rows, kept in the legacy database itself before they are used, so that
  * a migration that runs again after stopping part-way gives every row the id it got the first time.
- * A base is keyed by its project's old id, since it was part of the project's row.
+ * A base is keyed by its project's old id, since it was part of the project's row. The table is read
+ * once; new ids wait in memory until `save` writes them all in one transaction.
  */
 export class LegacyIdMap {
-  private constructor(private readonly db: LegacyDatabase) {}
+  private readonly pending = new Map<string, { kind: Kind; oldId: number; newId: string }>();
+
+  private constructor(
+    private readonly db: LegacyDatabase,
+    private readonly known: Map<string, string>,
+  ) {}
 
   static async open(db: LegacyDatabase): Promise<LegacyIdMap> {
     await db.execute(
       'CREATE TABLE IF NOT EXISTS migration_ids (kind TEXT NOT NULL, oldId INTEGER NOT NULL, newId TEXT NOT NULL, PRIMARY KEY (kind, oldId))',
     );
-    return new LegacyIdMap(db);
+    const rows = await db.query('SELECT kind, oldId, newId FROM migration_ids');
+    const known = new Map(rows.map((row) => [key(row.kind as Kind, Number(row.oldId)), String(row.newId)]));
+    return new LegacyIdMap(db, known);
   }
 
-  async newId(kind: LegacyKind, oldId: number): Promise<string> {
-    const rows = await this.db.query('SELECT newId FROM migration_ids WHERE kind = ? AND oldId = ?', [
-      kind,
-      oldId,
-    ]);
-    if (rows.length > 0) return String(rows[0].newId);
-    const id = uuidv1();
-    await this.db.execute('INSERT INTO migration_ids (kind, oldId, newId) VALUES (?, ?, ?)', [
-      kind,
-      oldId,
-      id,
-    ]);
-    return id;
+  /** The id the row got before, or a new one that `save` keeps. */
+  newId(kind: LegacyKind, oldId: number): string {
+    const k = key(kind, oldId);
+    const known = this.known.get(k) ?? this.pending.get(k)?.newId;
+    if (known !== undefined) return known;
+    const newId = uuidv1();
+    this.pending.set(k, { kind, oldId, newId });
+    return newId;
   }
 
-  /** Whether an earlier run moved the project and every record of it into the store. */
-  async isProjectDone(oldProjectId: number): Promise<boolean> {
-    const rows = await this.db.query('SELECT 1 FROM migration_ids WHERE kind = ? AND oldId = ?', [
-      doneKind,
-      oldProjectId,
-    ]);
-    return rows.length > 0;
+  /** Forgets the ids not yet kept: they were given to rows that turned out unreadable. */
+  discard(kind?: LegacyKind, oldId?: number): void {
+    if (kind === undefined || oldId === undefined) this.pending.clear();
+    else this.pending.delete(key(kind, oldId));
   }
 
-  /**
-   * Marks the project as moved, so that a later run of a migration that failed elsewhere leaves it
-   * alone: running it again would undo what the user has changed in it since.
-   */
-  async markProjectDone(oldProjectId: number, projectId: string): Promise<void> {
-    await this.db.execute('INSERT OR REPLACE INTO migration_ids (kind, oldId, newId) VALUES (?, ?, ?)', [
-      doneKind,
-      oldProjectId,
-      projectId,
-    ]);
+  /** Keeps the new ids, before anything is named after them. */
+  async save(): Promise<void> {
+    if (this.pending.size === 0) return;
+    const entries = [...this.pending.values()];
+    await this.db.transaction(entries.map((entry) => insert(entry.kind, entry.oldId, entry.newId)));
+    for (const [k, entry] of this.pending) this.known.set(k, entry.newId);
+    this.pending.clear();
+  }
+
+  /** Whether an earlier version of this migration moved the project and every record of it. */
+  isProjectDone(oldProjectId: number): boolean {
+    return this.known.has(key('done-project', oldProjectId));
+  }
+
+  /** Whether the user was already told that the project could not be read. */
+  isReportedUnreadable(oldProjectId: number): boolean {
+    return this.known.has(key('unreadable-project', oldProjectId));
+  }
+
+  async markReportedUnreadable(oldProjectIds: readonly number[]): Promise<void> {
+    if (oldProjectIds.length === 0) return;
+    await this.db.transaction(oldProjectIds.map((oldId) => insert('unreadable-project', oldId, '')));
+    for (const oldId of oldProjectIds) this.known.set(key('unreadable-project', oldId), '');
   }
 
   /** An id that no later run needs to find again (layout nodes). */
@@ -63,7 +80,16 @@ export class LegacyIdMap {
     return uuidv1();
   }
 
-  clearStatements(): SqlStatement[] {
-    return [{ sql: 'DELETE FROM migration_ids' }];
+  /** Removes the entries of rows that have left the legacy tables. */
+  forgetStatements(rows: readonly { kind: LegacyKind | 'done-project'; oldId: number }[]): SqlStatement[] {
+    return rows.map(({ kind, oldId }) => ({
+      sql: 'DELETE FROM migration_ids WHERE kind = ? AND oldId = ?',
+      params: [kind, oldId],
+    }));
   }
 }
+
+const insert = (kind: Kind, oldId: number, newId: string): SqlStatement => ({
+  sql: 'INSERT OR REPLACE INTO migration_ids (kind, oldId, newId) VALUES (?, ?, ?)',
+  params: [kind, oldId, newId],
+});
