@@ -21,7 +21,7 @@ const newestIn = (dir) => {
   return newest;
 };
 
-if (!ensureNpmDependencies(root) || !ensureTools(['ffmpeg'])) process.exit(1);
+if (!ensureNpmDependencies(root) || !ensureTools(['ffmpeg', 'bubblewrap'])) process.exit(1);
 
 const built = join(root, 'dist', 'index.html');
 const sources = Math.max(

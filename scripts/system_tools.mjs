@@ -37,6 +37,15 @@ export const tools = {
     },
     note: ' \u2014 or point CHROMIUM_PATH at it',
   },
+  // FFmpeg runs inside it on Linux; elsewhere there is none to have, and without it FFmpeg still runs.
+  bubblewrap: {
+    name: 'bubblewrap (the sandbox FFmpeg runs in)',
+    ready: (env, platform) => platform !== 'linux' || spawnSync('bwrap', ['--version']).status === 0,
+    apt: ['bubblewrap'],
+    elsewhere: { other: 'sudo apt-get install bubblewrap' },
+    note: '; until then FFmpeg is confined by argument checks only',
+    optional: true,
+  },
 };
 
 const defaultMachine = {
@@ -49,9 +58,9 @@ const defaultMachine = {
   warn: (line) => console.error(line),
 };
 
-/** Installs what is missing of the named tools where it may; true when all are there afterwards. */
+/** Installs what is missing of the named tools where it may; true when all but optional ones are there afterwards. */
 export function ensureTools(names, machine = defaultMachine) {
-  const missing = () => names.filter((name) => !tools[name].ready(machine.env));
+  const missing = () => names.filter((name) => !tools[name].ready(machine.env, machine.platform));
   if (missing().length === 0) return true;
   if (machine.platform === 'linux' && machine.isRoot() && machine.hasApt()) {
     const packages = missing().flatMap((name) => tools[name].apt);
@@ -66,7 +75,7 @@ export function ensureTools(names, machine = defaultMachine) {
     const how = tool.elsewhere[machine.platform] ?? tool.elsewhere.other;
     machine.warn(`Sonavo needs ${tool.name}. Install it with: ${how}${tool.note}.`);
   }
-  return left.length === 0;
+  return left.every((name) => tools[name].optional);
 }
 
 /** Installs the npm dependencies when they are missing or older than the lock file. */

@@ -1,3 +1,4 @@
+import { spawnSync } from 'node:child_process';
 import { describe, expect, it } from 'vitest';
 // @ts-expect-error: a plain script without types
 import { ensureTools } from './system_tools.mjs';
@@ -45,6 +46,15 @@ describe('ensureTools', () => {
     expect(ensureTools(['chromium'], m)).toBe(false);
     expect(m.said.at(-1)).toContain(`Install it with: ${command}`);
     expect(m.said.at(-1)).toContain('CHROMIUM_PATH');
+  });
+
+  it('installs bubblewrap on Linux, and goes on without it where it cannot', () => {
+    const m = machine({ root: false });
+    expect(ensureTools(['bubblewrap'], { ...m, platform: 'darwin' })).toBe(true);
+    expect(m.said).toEqual([]);
+    if (spawnSync('bwrap', ['--version']).status === 0) return; // this machine has it
+    expect(ensureTools(['bubblewrap'], m)).toBe(true);
+    expect(m.said.at(-1)).toContain('Install it with: sudo apt-get install bubblewrap');
   });
 
   it('does nothing when everything is there', () => {

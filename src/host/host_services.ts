@@ -16,6 +16,7 @@ import { NodeDocumentStore } from '../platform/node/node_document_store';
 import { NodeDownloader } from '../platform/node/node_downloader';
 import { NodeFFmpegRunner, type FFmpegBinaries } from '../platform/node/node_ffmpeg_runner';
 import { NodeFileSystem } from '../platform/node/node_file_system';
+import { loadSandbox } from '../platform/node/media_sandbox';
 import { NodePreferences } from '../platform/node/node_preferences';
 import { NodeSqliteOpener } from '../platform/node/node_sqlite';
 import { PathGuard } from '../platform/node/path_guard';
@@ -53,6 +54,11 @@ export async function openHostServices({
   logWarning,
 }: HostServicesOptions): Promise<HostServices> {
   await ensureDirectories(directories);
+  const confinement = await loadSandbox();
+  if (!confinement.sandbox)
+    logWarning(
+      `FFmpeg runs without a sandbox (${confinement.reason}): it is confined by argument checks only.`,
+    );
   const guard = new PathGuard(allowedRoots(directories));
   const store = await NodeDocumentStore.open(documentStoreFilePath(directories));
   const preferences = await NodePreferences.load(preferencesFilePath(directories), logWarning);

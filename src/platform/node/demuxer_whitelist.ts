@@ -1,6 +1,6 @@
-import { execFile } from 'node:child_process';
-import { promisify } from 'node:util';
 import { REFUSED_FORMATS } from './ffmpeg_arguments_guard';
+import { readMediaTool } from './media_process';
+import { loadSandbox } from './media_sandbox';
 
 /**
  * FFmpeg picks a demuxer from a file's content, so a playlist saved under any name would open the files and
@@ -32,13 +32,13 @@ const listings = new Map<string, Promise<string>>();
 export function loadDemuxerWhitelist(ffmpeg: string): Promise<string> {
   let whitelist = listings.get(ffmpeg);
   if (!whitelist) {
-    whitelist = promisify(execFile)(ffmpeg, ['-hide_banner', '-demuxers'], {
-      maxBuffer: 4 * 1024 * 1024,
-    }).then(({ stdout }) => {
-      const value = demuxerWhitelist(parseDemuxerListing(stdout));
-      if (value === '') throw new Error(`${ffmpeg} lists no demuxers.`);
-      return value;
-    });
+    whitelist = loadSandbox()
+      .then(({ sandbox }) => readMediaTool(ffmpeg, ['-hide_banner', '-demuxers'], sandbox))
+      .then(({ stdout }) => {
+        const value = demuxerWhitelist(parseDemuxerListing(stdout));
+        if (value === '') throw new Error(`${ffmpeg} lists no demuxers.`);
+        return value;
+      });
     // A binary that failed once is asked again next time.
     whitelist.catch(() => listings.delete(ffmpeg));
     listings.set(ffmpeg, whitelist);

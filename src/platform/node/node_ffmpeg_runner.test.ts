@@ -228,10 +228,7 @@ describe('the host going down', () => {
         { stdio: ['ignore', 'pipe', 'inherit'] },
       );
       await new Promise<void>((resolve) => host.stdout.once('data', () => resolve()));
-      const children = execFileSync('pgrep', ['-P', String(host.pid), 'ffmpeg'])
-        .toString()
-        .trim()
-        .split('\n');
+      const children = descendants(host.pid!).filter((pid) => commandOf(pid) === 'ffmpeg');
       expect(children).toHaveLength(1);
       const exited = new Promise((resolve) => host.once('exit', (_code, by) => resolve(by)));
       host.kill(signal);
@@ -244,6 +241,31 @@ describe('the host going down', () => {
     },
   );
 });
+
+/** Every process below `pid`: FFmpeg runs under its sandbox, a child of bubblewrap. */
+function descendants(pid: number): number[] {
+  const children = execFileSync('pgrep', ['-P', String(pid)], { encoding: 'utf8' })
+    .split('\n')
+    .filter(Boolean)
+    .map(Number);
+  return children.flatMap((child) => [child, ...descendantsQuietly(child)]);
+}
+
+function descendantsQuietly(pid: number): number[] {
+  try {
+    return descendants(pid);
+  } catch {
+    return []; // pgrep finds none
+  }
+}
+
+function commandOf(pid: number): string | undefined {
+  try {
+    return readFileSync(`/proc/${pid}/comm`, 'utf8').trim();
+  } catch {
+    return undefined;
+  }
+}
 
 /** Whether a process runs; a zombie nobody has reaped yet counts as ended. */
 function isAlive(pid: number): boolean {

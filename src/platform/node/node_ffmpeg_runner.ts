@@ -1,4 +1,4 @@
-import { execFile, spawn, type ChildProcess } from 'node:child_process';
+import { execFile } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { constants, unlinkSync } from 'node:fs';
 import { mkdir, open, unlink } from 'node:fs/promises';
@@ -14,7 +14,9 @@ import {
 import { checkFFmpegArguments } from './ffmpeg_arguments_guard';
 import { loadDemuxerWhitelist, withDemuxerWhitelist, withProbeDemuxerWhitelist } from './demuxer_whitelist';
 import { FFmpegProgressParser } from './ffmpeg_progress';
-import { onHostExit, track } from './child_processes';
+import { onHostExit } from './child_processes';
+import { startMediaProcess, type MediaProcess, type MediaProcessOptions } from './media_process';
+import { loadSandbox } from './media_sandbox';
 import type { PathGuard } from './path_guard';
 
 export interface FFmpegBinaries {
@@ -43,7 +45,7 @@ export interface NodeFFmpegRunnerOptions {
 const PROGRESS_ARGUMENTS = ['-progress', 'pipe:3'];
 
 interface Running {
-  child: ChildProcess;
+  process: MediaProcess;
   cancelled: boolean;
   ended: Promise<FFmpegSession>;
 }
@@ -95,18 +97,14 @@ export class NodeFFmpegRunner implements FFmpegRunner {
     const probeArgs = withProbeDemuxerWhitelist(args, whitelist);
     await checkFFmpegArguments(probeArgs, this.options.guard, { pipes: this.pipes });
     await mkdir(this.options.workingDirectory, { recursive: true });
-    const child = spawn(this.binaries.ffprobe, probeArgs, {
-      cwd: this.options.workingDirectory,
+    const probe = startMediaProcess(this.binaries.ffprobe, probeArgs, {
+      ...(await this.processOptions()),
       stdio: ['ignore', 'pipe', 'pipe'],
     });
-    track(child);
     let stdout = '';
-    child.stdout?.setEncoding('utf8').on('data', (chunk: string) => (stdout += chunk));
-    child.stderr?.resume();
-    await new Promise<void>((resolve) => {
-      child.once('error', () => resolve());
-      child.once('close', () => resolve());
-    });
+    probe.child.stdout?.setEncoding('utf8').on('data', (chunk: string) => (stdout += chunk));
+    probe.child.stderr?.resume();
+    await Promise.all([probe.started.catch(() => undefined), probe.closed]);
     try {
       return stdout.trim() ? JSON.parse(stdout) : undefined;
     } catch {
@@ -149,8 +147,8 @@ export class NodeFFmpegRunner implements FFmpegRunner {
       targets.map(([, running]) => {
         running.cancelled = true;
         // SIGINT makes FFmpeg finish its output; one blocked opening a pipe nobody reads is killed after the grace.
-        running.child.kill('SIGINT');
-        const kill = setTimeout(() => running.child.kill('SIGKILL'), this.options.cancelGraceMs ?? 3000);
+        running.process.signal('SIGINT');
+        const kill = setTimeout(() => running.process.kill(), this.options.cancelGraceMs ?? 3000);
         return running.ended.finally(() => clearTimeout(kill));
       }),
     );
@@ -161,7 +159,7 @@ export class NodeFFmpegRunner implements FFmpegRunner {
     for (const starting of this.starting.values()) starting.cancelled = true;
     const ended = [...this.running.values()].map((running) => {
       running.cancelled = true;
-      running.child.kill('SIGKILL');
+      running.process.kill();
       return running.ended;
     });
     await Promise.all(ended);
@@ -191,6 +189,7 @@ export class NodeFFmpegRunner implements FFmpegRunner {
     this.starting.set(sessionId, starting);
     const ended = (async () => {
       let spawnArgs: string[];
+      let options: Omit<MediaProcessOptions, 'stdio'>;
       try {
         spawnArgs = args.includes('-i')
           ? withDemuxerWhitelist(args, await loadDemuxerWhitelist(this.binaries.ffmpeg))
@@ -198,6 +197,7 @@ export class NodeFFmpegRunner implements FFmpegRunner {
         // Checked as FFmpeg will read them, whitelist included.
         await checkFFmpegArguments(spawnArgs, this.options.guard, { pipes: this.pipes });
         await mkdir(this.options.workingDirectory, { recursive: true });
+        options = await this.processOptions();
       } catch (error) {
         failStart(error);
         return failed(session, error, endSession);
@@ -209,24 +209,36 @@ export class NodeFFmpegRunner implements FFmpegRunner {
         Object.assign(session, { returnCode: CANCELLED_RETURN_CODE, state: 'completed', output: '' });
         return endSession();
       }
-      return this.spawnSession(session, spawnArgs, callbacks, markStarted, failStart).then(endSession);
+      return this.spawnSession(session, spawnArgs, options, callbacks, markStarted, failStart).then(
+        endSession,
+      );
     })();
     return { sessionId, started, ended };
+  }
+
+  /** Where FFmpeg may reach, and its sandbox where this machine has one. */
+  private async processOptions(): Promise<Omit<MediaProcessOptions, 'stdio'>> {
+    return {
+      roots: this.options.guard.roots,
+      workingDirectory: this.options.workingDirectory,
+      sandbox: (await loadSandbox()).sandbox,
+    };
   }
 
   private spawnSession(
     session: FFmpegSession,
     args: readonly string[],
+    options: Omit<MediaProcessOptions, 'stdio'>,
     callbacks: SessionCallbacks,
     markStarted: () => void,
     failStart: (error: unknown) => void,
   ): Promise<FFmpegSession> {
     const { sessionId } = session;
-    const child = spawn(this.binaries.ffmpeg, [...PROGRESS_ARGUMENTS, ...args], {
-      cwd: this.options.workingDirectory,
+    const process = startMediaProcess(this.binaries.ffmpeg, [...PROGRESS_ARGUMENTS, ...args], {
+      ...options,
       stdio: ['pipe', 'pipe', 'pipe', 'pipe'],
     });
-    track(child);
+    const { child } = process;
     let output = '';
     const log = new LineSplitter((line) => callbacks.onLog?.(line));
     for (const stream of [child.stdout, child.stderr]) {
@@ -246,38 +258,42 @@ export class NodeFFmpegRunner implements FFmpegRunner {
 
     let resolveEnded!: (session: FFmpegSession) => void;
     const running: Running = {
-      child,
+      process,
       cancelled: false,
       ended: new Promise((resolve) => (resolveEnded = resolve)),
     };
-    let spawnError: Error | undefined;
-    child.once('spawn', () => {
-      session.state = 'running';
-      markStarted();
-      callbacks.onStarted?.(sessionId);
-    });
-    child.once('error', (error) => (spawnError = error));
-    child.once('close', (code, signal) => {
-      this.running.delete(sessionId);
-      log.flush();
-      session.output = output;
-      if (session.state === 'created') {
-        const error = spawnError ?? new Error('FFmpeg could not be started.');
-        failStart(error);
-        session.state = 'failed';
-        session.failStackTrace = stackOf(error);
-      } else if (running.cancelled) {
-        session.returnCode = CANCELLED_RETURN_CODE;
-        session.state = 'completed';
-      } else if (code !== null) {
-        session.returnCode = code;
-        session.state = 'completed';
-      } else {
-        session.output += `\nFFmpeg ended by signal ${signal}.`;
-        session.state = 'failed';
-      }
-      resolveEnded(session);
-    });
+    let startError: unknown;
+    process.started.then(
+      () => {
+        session.state = 'running';
+        markStarted();
+        callbacks.onStarted?.(sessionId);
+      },
+      (error: unknown) => (startError = error),
+    );
+    void Promise.all([process.started.catch(() => undefined), process.closed]).then(
+      ([, { code, signal }]) => {
+        this.running.delete(sessionId);
+        log.flush();
+        session.output = output;
+        if (session.state === 'created') {
+          const error = startError ?? new Error('FFmpeg could not be started.');
+          failStart(error);
+          session.state = 'failed';
+          session.failStackTrace = stackOf(error);
+        } else if (running.cancelled) {
+          session.returnCode = CANCELLED_RETURN_CODE;
+          session.state = 'completed';
+        } else if (code !== null) {
+          session.returnCode = code;
+          session.state = 'completed';
+        } else {
+          session.output += `\nFFmpeg ended by signal ${signal}.`;
+          session.state = 'failed';
+        }
+        resolveEnded(session);
+      },
+    );
     this.running.set(sessionId, running);
     return running.ended;
   }

@@ -10,7 +10,7 @@ const ENCODED_SEPARATOR = /%(2f|5c|2e|00)/i;
 export class PathGuard {
   private realRoots?: Promise<string[]>;
 
-  constructor(private readonly roots: readonly string[]) {}
+  constructor(readonly roots: readonly string[]) {}
 
   /** The real absolute path, or a FileSystemError "EACCES" when the path is malformed or outside the roots. */
   async resolve(path: string): Promise<string> {

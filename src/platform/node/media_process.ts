@@ -1,0 +1,158 @@
+import { spawn, type ChildProcess, type StdioPipe } from 'node:child_process';
+import { constants } from 'node:os';
+import type { Readable } from 'node:stream';
+import { track } from './child_processes';
+import { namesHardwareEncoder, resolveBinary, type Sandbox } from './media_sandbox';
+
+export interface MediaProcessOptions {
+  /** The directories the process may reach through the sandbox. */
+  roots: readonly string[];
+  workingDirectory: string;
+  /** One entry per descriptor from 0, as node's own stdio option. */
+  stdio: (StdioPipe | 'ignore')[];
+  sandbox: Sandbox | undefined;
+}
+
+/** One run of ffmpeg or ffprobe, confined where a sandbox is given; it behaves the same either way. */
+export interface MediaProcess {
+  /** The process the host started: bubblewrap in a sandbox, else the binary itself. */
+  readonly child: ChildProcess;
+  /** Resolves once the binary itself runs; rejects when it could not be started. */
+  readonly started: Promise<void>;
+  /** Sends a signal to the binary itself: bubblewrap passes none on. */
+  signal(signal: NodeJS.Signals): void;
+  /** Ends the whole run at once. */
+  kill(): void;
+  /** The binary's own end: bubblewrap reports a signal as 128 plus its number. */
+  readonly closed: Promise<{ code: number | null; signal: NodeJS.Signals | null }>;
+}
+
+// The secrets of the host stay with it.
+const HOST_SECRETS = /^SONAVO_TOKEN$/;
+
+function childEnvironment(): NodeJS.ProcessEnv {
+  return Object.fromEntries(Object.entries(process.env).filter(([name]) => !HOST_SECRETS.test(name)));
+}
+
+function notFound(binary: string): Error {
+  return Object.assign(new Error(`spawn ${binary} ENOENT`), {
+    code: 'ENOENT',
+    errno: -constants.errno.ENOENT,
+    syscall: `spawn ${binary}`,
+    path: binary,
+  });
+}
+
+export function startMediaProcess(
+  binary: string,
+  args: readonly string[],
+  options: MediaProcessOptions,
+): MediaProcess {
+  const { sandbox } = options;
+  const resolved = sandbox ? resolveBinary(binary) : binary;
+  const infoFd = options.stdio.length;
+  const child =
+    sandbox && resolved
+      ? spawn(
+          sandbox.command,
+          sandbox.wrap(
+            resolved,
+            args,
+            {
+              roots: options.roots,
+              workingDirectory: options.workingDirectory,
+              gpu: namesHardwareEncoder(args),
+            },
+            infoFd,
+          ),
+          { cwd: options.workingDirectory, stdio: [...options.stdio, 'pipe'], env: childEnvironment() },
+        )
+      : spawn(resolved ?? binary, args, {
+          cwd: options.workingDirectory,
+          stdio: options.stdio,
+          env: childEnvironment(),
+        });
+  track(child);
+  let innerPid: number | undefined;
+  const closed = new Promise<{ code: number | null; signal: NodeJS.Signals | null }>((resolve) => {
+    child.once('close', (code, signal) => {
+      const bySignal = sandbox && code !== null && code > 128 ? signalName(code - 128) : undefined;
+      resolve(bySignal ? { code: null, signal: bySignal } : { code, signal });
+    });
+  });
+  const started = new Promise<void>((resolve, reject) => {
+    child.once('error', reject);
+    if (!sandbox) {
+      child.once('spawn', () => resolve());
+      return;
+    }
+    if (!resolved) {
+      // As a spawn of a missing binary fails, before anything runs.
+      child.kill('SIGKILL');
+      reject(notFound(binary));
+      return;
+    }
+    let info = '';
+    const infoStream = child.stdio[infoFd] as Readable | null;
+    infoStream?.setEncoding('utf8').on('data', (chunk: string) => (info += chunk));
+    infoStream?.once('end', () => {
+      const pid = (/"child-pid"\s*:\s*(\d+)/.exec(info) ?? [])[1];
+      if (pid === undefined) {
+        reject(new Error('FFmpeg could not be started in its sandbox.'));
+        return;
+      }
+      innerPid = Number(pid);
+      resolve();
+    });
+  });
+  started.catch(() => undefined);
+  return {
+    child,
+    started,
+    closed,
+    signal(name) {
+      if (!sandbox) child.kill(name);
+      else if (innerPid !== undefined) killQuietly(innerPid, name);
+      // Not running yet: nothing of it to close.
+      else child.kill('SIGKILL');
+    },
+    kill() {
+      child.kill('SIGKILL');
+    },
+  };
+}
+
+function killQuietly(pid: number, signal: NodeJS.Signals): void {
+  try {
+    process.kill(pid, signal);
+  } catch {
+    // already ended
+  }
+}
+
+function signalName(number: number): NodeJS.Signals | undefined {
+  return (Object.entries(constants.signals) as [NodeJS.Signals, number][]).find(
+    ([, value]) => value === number,
+  )?.[0];
+}
+
+/** A listing of the binary (its demuxers, its options): the whole standard output and error and the exit code. */
+export async function readMediaTool(
+  binary: string,
+  args: readonly string[],
+  sandbox: Sandbox | undefined,
+): Promise<{ stdout: string; stderr: string; code: number | null }> {
+  const run = startMediaProcess(binary, args, {
+    roots: [],
+    workingDirectory: '/',
+    stdio: ['ignore', 'pipe', 'pipe'],
+    sandbox,
+  });
+  let stdout = '';
+  let stderr = '';
+  run.child.stdout?.setEncoding('utf8').on('data', (chunk: string) => (stdout += chunk));
+  run.child.stderr?.setEncoding('utf8').on('data', (chunk: string) => (stderr += chunk));
+  await run.started;
+  const { code } = await run.closed;
+  return { stdout, stderr, code };
+}
