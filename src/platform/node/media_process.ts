@@ -106,18 +106,25 @@ export function startMediaProcess(
     });
   });
   started.catch(() => undefined);
+  let ended = false;
+  void closed.then(() => (ended = true));
+  // Bubblewrap killed before it has told FFmpeg's pid could leave FFmpeg running unseen: wait for the pid.
+  const whenStarted = (act: () => void) => void started.finally(() => ended || act()).catch(() => undefined);
   return {
     child,
     started,
     closed,
     signal(name) {
       if (!sandbox) child.kill(name);
-      else if (innerPid !== undefined) killQuietly(innerPid, name);
-      // Not running yet: nothing of it to close.
-      else child.kill('SIGKILL');
+      else whenStarted(() => (innerPid === undefined ? child.kill('SIGKILL') : killQuietly(innerPid, name)));
     },
     kill() {
-      child.kill('SIGKILL');
+      if (!sandbox) child.kill('SIGKILL');
+      else
+        whenStarted(() => {
+          if (innerPid !== undefined) killQuietly(innerPid, 'SIGKILL');
+          child.kill('SIGKILL');
+        });
     },
   };
 }
