@@ -302,4 +302,33 @@ export const de: TranslationTable = {
   Project: 'Projekt',
   'This project no longer exists.': 'Dieses Projekt gibt es nicht mehr.',
   'This part of the project comes next.': 'Dieser Teil des Projekts folgt bald.',
+  // Recording editor
+  "The take's file is missing. You can still delete the recording.":
+    'Die Datei der Aufnahme fehlt. Du kannst die Aufnahme trotzdem löschen.',
+  'The volume must be a number from 0% to 500%.': 'Die Lautstärke muss eine Zahl von 0 % bis 500 % sein.',
+  'The title cannot be empty.': 'Der Titel darf nicht leer sein.',
+  'Small resolution file created.': 'Datei in kleiner Auflösung erstellt.',
+  'Small resolution file cancelled.': 'Datei in kleiner Auflösung abgebrochen.',
+  'No small resolution file yet.': 'Noch keine Datei in kleiner Auflösung.',
+  'Create small resolution file': 'Datei in kleiner Auflösung erstellen',
+  Help: 'Hilfe',
+  'Volume down': 'Leiser',
+  'Volume up': 'Lauter',
+  'Volume in percent': 'Lautstärke in Prozent',
+  // Synchronisation tool
+  'There is no base on the project': 'Das Projekt hat keine Grundlage',
+  'The base has no sound to mix the take with.':
+    'Die Grundlage hat keinen Ton, mit dem die Aufnahme gemischt werden kann.',
+  'The take has no sound to mix with the base.':
+    'Die Aufnahme hat keinen Ton, der mit der Grundlage gemischt werden kann.',
+  'The file of the take or of the base cannot be read.':
+    'Die Datei der Aufnahme oder der Grundlage kann nicht gelesen werden.',
+  'The offset must be a number of milliseconds from -600000 to 600000.':
+    'Der Versatz muss eine Zahl von Millisekunden von -600000 bis 600000 sein.',
+  Offset: 'Versatz',
+  'Offset in milliseconds': 'Versatz in Millisekunden',
+  'Arrow keys: 10 ms; with Shift: 100 ms; with Alt: 1 ms. Space plays.':
+    'Pfeiltasten: 10 ms; mit Umschalt: 100 ms; mit Alt: 1 ms. Leertaste spielt ab.',
+  'Start earlier': 'Früher beginnen',
+  'Start later': 'Später beginnen',
 };

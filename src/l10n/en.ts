@@ -298,6 +298,33 @@ export const en = {
   Project: 'Project',
   'This project no longer exists.': 'This project no longer exists.',
   'This part of the project comes next.': 'This part of the project comes next.',
+  // Recording editor
+  "The take's file is missing. You can still delete the recording.":
+    "The take's file is missing. You can still delete the recording.",
+  'The volume must be a number from 0% to 500%.': 'The volume must be a number from 0% to 500%.',
+  'The title cannot be empty.': 'The title cannot be empty.',
+  'Small resolution file created.': 'Small resolution file created.',
+  'Small resolution file cancelled.': 'Small resolution file cancelled.',
+  'No small resolution file yet.': 'No small resolution file yet.',
+  'Create small resolution file': 'Create small resolution file',
+  Help: 'Help',
+  'Volume down': 'Volume down',
+  'Volume up': 'Volume up',
+  'Volume in percent': 'Volume in percent',
+  // Synchronisation tool
+  'There is no base on the project': 'There is no base on the project',
+  'The base has no sound to mix the take with.': 'The base has no sound to mix the take with.',
+  'The take has no sound to mix with the base.': 'The take has no sound to mix with the base.',
+  'The file of the take or of the base cannot be read.':
+    'The file of the take or of the base cannot be read.',
+  'The offset must be a number of milliseconds from -600000 to 600000.':
+    'The offset must be a number of milliseconds from -600000 to 600000.',
+  Offset: 'Offset',
+  'Offset in milliseconds': 'Offset in milliseconds',
+  'Arrow keys: 10 ms; with Shift: 100 ms; with Alt: 1 ms. Space plays.':
+    'Arrow keys: 10 ms; with Shift: 100 ms; with Alt: 1 ms. Space plays.',
+  'Start earlier': 'Start earlier',
+  'Start later': 'Start later',
 } as const;
 
 export type TranslationKey = keyof typeof en;

@@ -300,4 +300,31 @@ export const es: TranslationTable = {
   Project: 'Proyecto',
   'This project no longer exists.': 'Este proyecto ya no existe.',
   'This part of the project comes next.': 'Esta parte del proyecto llegará pronto.',
+  // Recording editor
+  "The take's file is missing. You can still delete the recording.":
+    'Falta el archivo de la toma. Aún puedes eliminar la grabación.',
+  'The volume must be a number from 0% to 500%.': 'El volumen debe ser un número del 0 % al 500 %.',
+  'The title cannot be empty.': 'El título no puede estar vacío.',
+  'Small resolution file created.': 'Archivo de baja resolución creado.',
+  'Small resolution file cancelled.': 'Archivo de baja resolución cancelado.',
+  'No small resolution file yet.': 'Aún no hay archivo de baja resolución.',
+  'Create small resolution file': 'Crear archivo de baja resolución',
+  Help: 'Ayuda',
+  'Volume down': 'Bajar volumen',
+  'Volume up': 'Subir volumen',
+  'Volume in percent': 'Volumen en porcentaje',
+  // Synchronisation tool
+  'There is no base on the project': 'El proyecto no tiene base',
+  'The base has no sound to mix the take with.': 'La base no tiene sonido con el que mezclar la toma.',
+  'The take has no sound to mix with the base.': 'La toma no tiene sonido para mezclar con la base.',
+  'The file of the take or of the base cannot be read.':
+    'No se puede leer el archivo de la toma o de la base.',
+  'The offset must be a number of milliseconds from -600000 to 600000.':
+    'El desfase debe ser un número de milisegundos de -600000 a 600000.',
+  Offset: 'Desfase',
+  'Offset in milliseconds': 'Desfase en milisegundos',
+  'Arrow keys: 10 ms; with Shift: 100 ms; with Alt: 1 ms. Space plays.':
+    'Flechas: 10 ms; con Mayús: 100 ms; con Alt: 1 ms. Espacio reproduce.',
+  'Start earlier': 'Empezar antes',
+  'Start later': 'Empezar después',
 };

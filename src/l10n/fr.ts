@@ -304,4 +304,31 @@ export const fr: TranslationTable = {
   Project: 'Projet',
   'This project no longer exists.': 'Ce projet n’existe plus.',
   'This part of the project comes next.': 'Cette partie du projet arrive bientôt.',
+  // Recording editor
+  "The take's file is missing. You can still delete the recording.":
+    "Le fichier de la prise est introuvable. Vous pouvez tout de même supprimer l'enregistrement.",
+  'The volume must be a number from 0% to 500%.': 'Le volume doit être un nombre de 0 % à 500 %.',
+  'The title cannot be empty.': 'Le titre ne peut pas être vide.',
+  'Small resolution file created.': 'Fichier basse résolution créé.',
+  'Small resolution file cancelled.': 'Fichier basse résolution annulé.',
+  'No small resolution file yet.': 'Pas encore de fichier basse résolution.',
+  'Create small resolution file': 'Créer le fichier basse résolution',
+  Help: 'Aide',
+  'Volume down': 'Baisser le volume',
+  'Volume up': 'Monter le volume',
+  'Volume in percent': 'Volume en pourcentage',
+  // Synchronisation tool
+  'There is no base on the project': "Le projet n'a pas de base",
+  'The base has no sound to mix the take with.': "La base n'a pas de son avec lequel mixer la prise.",
+  'The take has no sound to mix with the base.': "La prise n'a pas de son à mixer avec la base.",
+  'The file of the take or of the base cannot be read.':
+    'Le fichier de la prise ou de la base ne peut pas être lu.',
+  'The offset must be a number of milliseconds from -600000 to 600000.':
+    'Le décalage doit être un nombre de millisecondes de -600000 à 600000.',
+  Offset: 'Décalage',
+  'Offset in milliseconds': 'Décalage en millisecondes',
+  'Arrow keys: 10 ms; with Shift: 100 ms; with Alt: 1 ms. Space plays.':
+    'Flèches : 10 ms ; avec Maj : 100 ms ; avec Alt : 1 ms. Espace lance la lecture.',
+  'Start earlier': 'Commencer plus tôt',
+  'Start later': 'Commencer plus tard',
 };

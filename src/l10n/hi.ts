@@ -293,4 +293,30 @@ export const hi: TranslationTable = {
   Project: 'प्रोजेक्ट',
   'This project no longer exists.': 'यह प्रोजेक्ट अब मौजूद नहीं है।',
   'This part of the project comes next.': 'प्रोजेक्ट का यह हिस्सा जल्द आ रहा है।',
+  // Recording editor
+  "The take's file is missing. You can still delete the recording.":
+    'टेक की फ़ाइल नहीं मिली। आप फिर भी रिकॉर्डिंग हटा सकते हैं।',
+  'The volume must be a number from 0% to 500%.': 'आवाज़ 0% से 500% के बीच की संख्या होनी चाहिए।',
+  'The title cannot be empty.': 'शीर्षक खाली नहीं हो सकता।',
+  'Small resolution file created.': 'कम रिज़ॉल्यूशन वाली फ़ाइल बन गई।',
+  'Small resolution file cancelled.': 'कम रिज़ॉल्यूशन वाली फ़ाइल रद्द की गई।',
+  'No small resolution file yet.': 'अभी कम रिज़ॉल्यूशन वाली फ़ाइल नहीं है।',
+  'Create small resolution file': 'कम रिज़ॉल्यूशन वाली फ़ाइल बनाएँ',
+  Help: 'सहायता',
+  'Volume down': 'आवाज़ कम करें',
+  'Volume up': 'आवाज़ बढ़ाएँ',
+  'Volume in percent': 'आवाज़ प्रतिशत में',
+  // Synchronisation tool
+  'There is no base on the project': 'प्रोजेक्ट में कोई बेस नहीं है',
+  'The base has no sound to mix the take with.': 'बेस में कोई आवाज़ नहीं है जिसके साथ टेक मिलाया जा सके।',
+  'The take has no sound to mix with the base.': 'टेक में बेस के साथ मिलाने के लिए कोई आवाज़ नहीं है।',
+  'The file of the take or of the base cannot be read.': 'टेक या बेस की फ़ाइल पढ़ी नहीं जा सकती।',
+  'The offset must be a number of milliseconds from -600000 to 600000.':
+    'ऑफ़सेट -600000 से 600000 मिलीसेकंड के बीच की संख्या होनी चाहिए।',
+  Offset: 'ऑफ़सेट',
+  'Offset in milliseconds': 'मिलीसेकंड में ऑफ़सेट',
+  'Arrow keys: 10 ms; with Shift: 100 ms; with Alt: 1 ms. Space plays.':
+    'तीर कुंजियाँ: 10 ms; Shift के साथ: 100 ms; Alt के साथ: 1 ms. स्पेस से चलाएँ।',
+  'Start earlier': 'पहले शुरू करें',
+  'Start later': 'बाद में शुरू करें',
 };

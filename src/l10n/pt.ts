@@ -302,4 +302,31 @@ export const pt: TranslationTable = {
   Project: 'Projeto',
   'This project no longer exists.': 'Este projeto já não existe.',
   'This part of the project comes next.': 'Esta parte do projeto chega em breve.',
+  // Recording editor
+  "The take's file is missing. You can still delete the recording.":
+    'O arquivo da gravação não foi encontrado. Você ainda pode excluir a gravação.',
+  'The volume must be a number from 0% to 500%.': 'O volume deve ser um número de 0% a 500%.',
+  'The title cannot be empty.': 'O título não pode ficar vazio.',
+  'Small resolution file created.': 'Arquivo de baixa resolução criado.',
+  'Small resolution file cancelled.': 'Arquivo de baixa resolução cancelado.',
+  'No small resolution file yet.': 'Ainda não há arquivo de baixa resolução.',
+  'Create small resolution file': 'Criar arquivo de baixa resolução',
+  Help: 'Ajuda',
+  'Volume down': 'Diminuir volume',
+  'Volume up': 'Aumentar volume',
+  'Volume in percent': 'Volume em porcentagem',
+  // Synchronisation tool
+  'There is no base on the project': 'Não há base no projeto',
+  'The base has no sound to mix the take with.': 'A base não tem som para mixar com a gravação.',
+  'The take has no sound to mix with the base.': 'A gravação não tem som para mixar com a base.',
+  'The file of the take or of the base cannot be read.':
+    'Não é possível ler o arquivo da gravação ou da base.',
+  'The offset must be a number of milliseconds from -600000 to 600000.':
+    'O deslocamento deve ser um número de milissegundos de -600000 a 600000.',
+  Offset: 'Deslocamento',
+  'Offset in milliseconds': 'Deslocamento em milissegundos',
+  'Arrow keys: 10 ms; with Shift: 100 ms; with Alt: 1 ms. Space plays.':
+    'Setas: 10 ms; com Shift: 100 ms; com Alt: 1 ms. Espaço reproduz.',
+  'Start earlier': 'Começar antes',
+  'Start later': 'Começar depois',
 };

@@ -299,4 +299,30 @@ export const ru: TranslationTable = {
   Project: 'Проект',
   'This project no longer exists.': 'Этого проекта больше нет.',
   'This part of the project comes next.': 'Этот раздел проекта скоро появится.',
+  // Recording editor
+  "The take's file is missing. You can still delete the recording.":
+    'Файл дубля отсутствует. Запись всё ещё можно удалить.',
+  'The volume must be a number from 0% to 500%.': 'Громкость должна быть числом от 0 % до 500 %.',
+  'The title cannot be empty.': 'Название не может быть пустым.',
+  'Small resolution file created.': 'Файл низкого разрешения создан.',
+  'Small resolution file cancelled.': 'Создание файла низкого разрешения отменено.',
+  'No small resolution file yet.': 'Файла низкого разрешения пока нет.',
+  'Create small resolution file': 'Создать файл низкого разрешения',
+  Help: 'Справка',
+  'Volume down': 'Тише',
+  'Volume up': 'Громче',
+  'Volume in percent': 'Громкость в процентах',
+  // Synchronisation tool
+  'There is no base on the project': 'В проекте нет основы',
+  'The base has no sound to mix the take with.': 'У основы нет звука, с которым можно смешать дубль.',
+  'The take has no sound to mix with the base.': 'У дубля нет звука для смешивания с основой.',
+  'The file of the take or of the base cannot be read.': 'Не удаётся прочитать файл дубля или основы.',
+  'The offset must be a number of milliseconds from -600000 to 600000.':
+    'Смещение должно быть числом миллисекунд от -600000 до 600000.',
+  Offset: 'Смещение',
+  'Offset in milliseconds': 'Смещение в миллисекундах',
+  'Arrow keys: 10 ms; with Shift: 100 ms; with Alt: 1 ms. Space plays.':
+    'Стрелки: 10 мс; с Shift: 100 мс; с Alt: 1 мс. Пробел — воспроизведение.',
+  'Start earlier': 'Начать раньше',
+  'Start later': 'Начать позже',
 };

@@ -290,4 +290,30 @@ export const zh: TranslationTable = {
   Project: '项目',
   'This project no longer exists.': '此项目已不存在。',
   'This part of the project comes next.': '项目的这一部分即将推出。',
+  // Recording editor
+  "The take's file is missing. You can still delete the recording.":
+    '该录音的文件不见了。你仍然可以删除这条录音。',
+  'The volume must be a number from 0% to 500%.': '音量必须是 0% 到 500% 之间的数字。',
+  'The title cannot be empty.': '标题不能为空。',
+  'Small resolution file created.': '低分辨率文件已创建。',
+  'Small resolution file cancelled.': '已取消低分辨率文件。',
+  'No small resolution file yet.': '还没有低分辨率文件。',
+  'Create small resolution file': '创建低分辨率文件',
+  Help: '帮助',
+  'Volume down': '降低音量',
+  'Volume up': '提高音量',
+  'Volume in percent': '音量（百分比）',
+  // Synchronisation tool
+  'There is no base on the project': '项目中没有伴奏',
+  'The base has no sound to mix the take with.': '伴奏没有可与录音混合的声音。',
+  'The take has no sound to mix with the base.': '录音没有可与伴奏混合的声音。',
+  'The file of the take or of the base cannot be read.': '无法读取录音或伴奏的文件。',
+  'The offset must be a number of milliseconds from -600000 to 600000.':
+    '偏移量必须是 -600000 到 600000 之间的毫秒数。',
+  Offset: '偏移',
+  'Offset in milliseconds': '偏移（毫秒）',
+  'Arrow keys: 10 ms; with Shift: 100 ms; with Alt: 1 ms. Space plays.':
+    '方向键：10 毫秒；按住 Shift：100 毫秒；按住 Alt：1 毫秒。空格键播放。',
+  'Start earlier': '提前开始',
+  'Start later': '延后开始',
 };

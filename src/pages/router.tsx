@@ -16,6 +16,9 @@ import {
 import { RouteNames } from '../core/routes/route_names';
 import { CreateProjectController } from './create_project/create_project_controller';
 import { CreateProjectPage } from './create_project/create_project_page';
+import { EditRecordingController } from './edit_recording/edit_recording_controller';
+import { EditRecordingPage } from './edit_recording/edit_recording_page';
+import type { ProjectRecordings } from './edit_recording/project_recordings';
 import { EditVideoMontageController } from './edit_video_montage/edit_video_montage_controller';
 import { EditVideoMontageScreen } from './edit_video_montage/edit_video_montage_page';
 import type { MontageProjectController } from './edit_video_montage/montage_project_controller';
@@ -32,6 +35,8 @@ import { PromotionsPage } from './promotions/promotions_page';
 import { SettingsController } from './settings/settings_controller';
 import { SettingsPage } from './settings/settings_page';
 import { SonavoPageRoute, type RouteSettings } from './sonavo_page_route';
+import { SynchronizationToolController } from './synchronization_tool/synchronization_tool_controller';
+import { SynchronizationToolPage } from './synchronization_tool/synchronization_tool_page';
 import { WelcomeController } from './welcome/welcome_controller';
 import { WelcomePage } from './welcome/welcome_page';
 
@@ -53,7 +58,6 @@ interface RouteDefinition<A> {
 
 // The stand-ins of screens still being built name the screen and what it was opened with.
 const plain = (title: string, detail?: string) => <PlainScreenPage title={title} detail={detail} />;
-const recordingIdOf = (args: { recordingId: string }) => `recordingId: ${args.recordingId}`;
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 const routes: Readonly<Record<string, RouteDefinition<any>>> = {
@@ -114,7 +118,16 @@ const routes: Readonly<Record<string, RouteDefinition<any>>> = {
   [RouteNames.editRecordingPage]: {
     page: 'EditRecordingPage',
     requires: EditRecordingPageArguments,
-    build: (args: EditRecordingPageArguments) => plain('edit_recording_page', recordingIdOf(args)),
+    build: (args: EditRecordingPageArguments<ProjectRecordings>) => (
+      <EditRecordingPage
+        controller={
+          new EditRecordingController({
+            recordingId: args.recordingId,
+            projectController: args.projectController,
+          })
+        }
+      />
+    ),
   },
   [RouteNames.recordingPage]: {
     page: 'RecordingPage',
@@ -126,8 +139,16 @@ const routes: Readonly<Record<string, RouteDefinition<any>>> = {
   [RouteNames.synchronizationToolPage]: {
     page: 'SynchronizationToolPage',
     requires: SynchronizationToolPageArguments,
-    build: (args: SynchronizationToolPageArguments) =>
-      plain('synchronization_tool_page', recordingIdOf(args)),
+    build: (args: SynchronizationToolPageArguments<ProjectRecordings>) => (
+      <SynchronizationToolPage
+        controller={
+          new SynchronizationToolController({
+            projectController: args.projectController,
+            recordingId: args.recordingId,
+          })
+        }
+      />
+    ),
   },
   [RouteNames.settingsPage]: {
     page: 'SettingsPage',
