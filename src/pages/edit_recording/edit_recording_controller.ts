@@ -217,11 +217,18 @@ export class EditRecordingController extends ControllerBase {
       this.creatingSmallResolutionFile = false;
       this.videoProcessingProgress = 0;
     });
+    // The list holds the recording the editor saves when it is left: it must carry the mark
+    // that matches the file. An unfinished copy was removed, even one that replaced an older copy.
+    const current = this.recording ?? recording;
     if (made.isValue()) {
-      // The list holds the recording the editor saves when it is left: it must carry the new mark.
       await this.projectController.saveRecording(made.value);
       void this.snackBarHelper.success(EditRecordingMessages.smallCopyMade);
-    } else if (made.failure === encodingCancelledFailure) {
+      return;
+    }
+    if (current.isSmallResolutionCreated) {
+      await this.projectController.saveRecording(current.copyWith({ isSmallResolutionCreated: false }));
+    }
+    if (made.failure === encodingCancelledFailure) {
       void this.snackBarHelper.warning(EditRecordingMessages.smallCopyCancelled);
     } else {
       void this.snackBarHelper.failure(made.failure.message);

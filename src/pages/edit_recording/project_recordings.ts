@@ -1,5 +1,5 @@
 import type { AudioVideoBase } from '../../services/base/model/audio_video_base';
-import type { AudioVideoRecording } from '../../services/recording/model/recording';
+import type { AudioVideoRecording, Recording } from '../../services/recording/model/recording';
 import type { Project } from '../../services/project/model/project';
 import type { AsyncResult } from '../../core/utils/result';
 import type { Void } from '../../core/utils/values';
@@ -10,7 +10,7 @@ export interface ProjectRecordings {
   readonly recordings: readonly AudioVideoRecording[];
   readonly bases: readonly AudioVideoBase[];
   readonly appDirectoryPath: string | undefined;
-  saveRecording(recording: AudioVideoRecording): AsyncResult<AudioVideoRecording>;
+  saveRecording(recording: Recording): AsyncResult<AudioVideoRecording>;
   refreshRecording(id: string): AsyncResult<AudioVideoRecording>;
-  deleteRecording(recording: AudioVideoRecording): AsyncResult<Void>;
+  deleteRecording(recording: Recording): AsyncResult<Void>;
 }
