@@ -139,15 +139,10 @@ export class AppConnection implements ConnectionScope {
 
   watch(collection: string): void {
     if (this.watchers.has(collection)) return;
-    const unsubscribe = this.services.store.watch(collection, () =>
-      this.notify(HostNotification.storeChanged, { collection }),
+    const unsubscribe = this.services.store.watch(collection, (changes, commit) =>
+      this.notify(HostNotification.storeChanged, { collection, changes, commit }),
     );
     this.watchers.set(collection, unsubscribe);
-  }
-
-  unwatch(collection: string): void {
-    this.watchers.get(collection)?.();
-    this.watchers.delete(collection);
   }
 
   addDatabase(database: SqliteDatabase): number {
@@ -185,7 +180,8 @@ export class AppConnection implements ConnectionScope {
   }
 
   private async release(): Promise<void> {
-    [...this.watchers.keys()].forEach((collection) => this.unwatch(collection));
+    this.watchers.forEach((unsubscribe) => unsubscribe());
+    this.watchers.clear();
     await this.runner.dispose();
     await Promise.all([...this.pipes.values()].map((pipe) => this.removePipe(pipe.path)));
     await Promise.all(

@@ -1,5 +1,5 @@
 import type { Directories } from '../platform/common/directories';
-import type { DocumentStore } from '../platform/common/document_store';
+import type { DocumentStore, StoreChange } from '../platform/common/document_store';
 import type { FFmpegRunner } from '../platform/common/ffmpeg';
 import type { FileSystem } from '../platform/common/file_system';
 import type { Downloader } from '../platform/common/http';
@@ -12,7 +12,7 @@ import {
   pipesDirectory,
   preferencesFilePath,
 } from '../platform/node/node_directories';
-import { NodeDocumentStore } from '../platform/node/node_document_store';
+import { NodeDocumentStore, type StoreSnapshot } from '../platform/node/node_document_store';
 import { NodeDownloader } from '../platform/node/node_downloader';
 import { NodeFFmpegRunner, type FFmpegBinaries } from '../platform/node/node_ffmpeg_runner';
 import { NodeFileSystem } from '../platform/node/node_file_system';
@@ -26,13 +26,19 @@ export interface HostFFmpegRunner extends FFmpegRunner {
   dispose(): Promise<void> | void;
 }
 
+/** The store as the host serves it: the app keeps a copy of each collection, numbered by commit. */
+export interface HostDocumentStore extends DocumentStore {
+  snapshot(collection: string): Promise<StoreSnapshot>;
+  watch(collection: string, listener: (changes: readonly StoreChange[], commit: number) => void): () => void;
+}
+
 /** The node implementations the host serves; built once per start on one data root. */
 export interface HostServices {
   directories: Directories;
   /** Resolves a path inside the allowed roots, or throws a FileSystemError "EACCES". */
   resolvePath(path: string): Promise<string>;
   fileSystem: FileSystem;
-  store: DocumentStore;
+  store: HostDocumentStore;
   preferences: Preferences;
   sqlite: SqliteOpener;
   downloader: Downloader;

@@ -111,7 +111,8 @@ describe('a connection', () => {
       ['ffmpeg.execute', { ticket: 1, args: ['-i', 3] }],
       ['ffmpeg.execute', { ticket: 'one', args: [] }],
       ['ffmpeg.cancel', { sessionId: 1.5 }],
-      ['store.put', { collection: 'projects', id: 'a', value: [1] }],
+      ['store.write', { writes: [{ collection: 'projects', id: 'a', value: [1] }] }],
+      ['store.write', { writes: [{ collection: 'projects', id: 'a' }] }],
       ['sqlite.query', { handle: 1, sql: 'SELECT 1', params: [{}] }],
       ['sqlite.query', { handle: 1, sql: 'SELECT ?', params: [{ $bytes: '%%' }] }],
     ];

@@ -31,8 +31,8 @@ export interface ConnectionScope {
   ): { callbacks: AsyncSessionCallbacks; ended(session: FFmpegSession): void };
   addPipe(path: string): void;
   removePipe(path: string): Promise<void>;
+  /** Sends this app the store's changes of the collection from now on. */
   watch(collection: string): void;
-  unwatch(collection: string): void;
   addDatabase(database: SqliteDatabase): number;
   database(handle: number): SqliteDatabase;
   closeDatabase(handle: number): Promise<void>;
@@ -90,13 +90,23 @@ const methods: Record<string, Method> = {
   'ffmpeg.closePipe': (p, s) => s.removePipe(p.string('path')),
   'ffmpeg.cancel': (p, s) => s.runner.cancel(p.optionalInteger('sessionId')),
 
-  'store.openCollection': (p, s) => s.services.store.openCollection(p.string('collection')),
-  'store.put': (p, s) => s.services.store.put(p.string('collection'), p.string('id'), p.record('value')),
-  'store.get': async (p, s) => (await s.services.store.get(p.string('collection'), p.string('id'))) ?? null,
-  'store.getAll': (p, s) => s.services.store.getAll(p.string('collection')),
-  'store.delete': (p, s) => s.services.store.delete(p.string('collection'), p.string('id')),
-  'store.watch': (p, s) => s.watch(p.string('collection')),
-  'store.unwatch': (p, s) => s.unwatch(p.string('collection')),
+  // The app keeps a copy of each collection: it loads it once and follows the change notifications.
+  'store.load': (p, s) => {
+    const collection = p.string('collection');
+    s.watch(collection);
+    return s.services.store.snapshot(collection);
+  },
+  'store.write': async (p, s) => {
+    const store = s.services.store;
+    const outcomes = await Promise.allSettled(
+      p
+        .storeWrites('writes')
+        .map((w) =>
+          w.value === null ? store.delete(w.collection, w.id) : store.put(w.collection, w.id, w.value),
+        ),
+    );
+    return outcomes.map((outcome) => (outcome.status === 'fulfilled' ? null : errorMessage(outcome.reason)));
+  },
 
   'prefs.setString': (p, s) => s.services.preferences.setString(p.string('key'), p.string('value')),
   'prefs.remove': (p, s) => s.services.preferences.remove(p.string('key')),
@@ -130,6 +140,8 @@ const methods: Record<string, Method> = {
 
 export const RPC_METHODS: readonly string[] = Object.keys(methods);
 
+const errorMessage = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
 /** How a thrown error crosses the wire: file system errors keep their codes so the app can rebuild them. */
 function toErrorResponse(id: Parameters<typeof createJSONRPCErrorResponse>[0], error: unknown) {
   if (error instanceof JSONRPCErrorException)
@@ -145,7 +157,7 @@ function toErrorResponse(id: Parameters<typeof createJSONRPCErrorResponse>[0], e
   if (error instanceof PlatformError) {
     return createJSONRPCErrorResponse(id, WireErrorCode.platform, error.message, { code: error.code });
   }
-  const message = error instanceof Error ? error.message : String(error);
+  const message = errorMessage(error);
   const code = (error as { code?: unknown } | undefined)?.code;
   if (typeof code === 'string')
     return createJSONRPCErrorResponse(id, WireErrorCode.platform, message, { code });

@@ -65,6 +65,21 @@ export class RpcParams {
     return value as Record<string, unknown>;
   }
 
+  /** A list of writes to the document store: a record to put, or null to delete. */
+  storeWrites(name: string): { collection: string; id: string; value: Record<string, unknown> | null }[] {
+    const value = this.values[name];
+    if (!Array.isArray(value)) invalid(`"${name}" must be a list of writes.`);
+    return value.map((item) => {
+      const write = new RpcParams(item);
+      const record = write.values['value'];
+      return {
+        collection: write.string('collection'),
+        id: write.string('id'),
+        value: record === null ? null : write.record('value'),
+      };
+    });
+  }
+
   bytes(name: string): Uint8Array {
     const value = this.values[name];
     if (!isBytes(value)) invalid(`"${name}" must be bytes in base64.`);

@@ -4,6 +4,7 @@ import fastifyStatic from '@fastify/static';
 import fastifyWebsocket from '@fastify/websocket';
 import Fastify, { LogController, type FastifyBaseLogger, type FastifyInstance } from 'fastify';
 import type { HostConfig } from '../platform/common/host_config';
+import { MAX_SOCKET_MESSAGE_BYTES } from '../platform/common/host_wire';
 import { APP_PROTOCOL } from '../platform/common/capability';
 import { allowedHosts, checkAccess, type AccessPolicy, type Door } from './access';
 import { AppConnection } from './app_connection';
@@ -65,10 +66,15 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
     capabilityKey: () => current?.capabilityKey,
   };
 
-  // First, so that its hooks see a refused upgrade and close the socket.
+  // First, so that its hooks see a refused upgrade and close the socket. One message per turn of
+  // the event loop: a burst of messages that arrived together does not hold back other requests.
   await app.register(fastifyWebsocket, {
-    // The app offers its protocol and the token beside it; the answer names the protocol only.
-    options: { handleProtocols: (offered) => (offered.has(APP_PROTOCOL) ? APP_PROTOCOL : false) },
+    options: {
+      // The app offers its protocol and the token beside it; the answer names the protocol only.
+      handleProtocols: (offered) => (offered.has(APP_PROTOCOL) ? APP_PROTOCOL : false),
+      maxPayload: MAX_SOCKET_MESSAGE_BYTES,
+      allowSynchronousEvents: false,
+    },
   });
   app.addHook('onRequest', async (request, reply) => {
     // No address of this host, capabilities included, goes on to another site as the referrer.

@@ -1,8 +1,14 @@
 export type StoredMap = Record<string, unknown>;
 
+/** One committed change of a collection: the record now stored under `id`, or null once it was deleted. */
+export interface StoreChange {
+  readonly id: string;
+  readonly value: StoredMap | null;
+}
+
 /**
- * A key-value document store of named collections. Each put and delete is committed on its own;
- * read-all returns the records in insertion order.
+ * A key-value document store of named collections. A put or delete resolves once it is committed
+ * to disk; read-all returns the records in insertion order.
  */
 export interface DocumentStore {
   /** Opens (creating if needed) a collection. */
@@ -11,6 +17,9 @@ export interface DocumentStore {
   get(collection: string, id: string): Promise<StoredMap | undefined>;
   getAll(collection: string): Promise<StoredMap[]>;
   delete(collection: string, id: string): Promise<void>;
-  /** Called after every committed put or delete in the collection; returns an unsubscribe. */
-  watch(collection: string, listener: () => void): () => void;
+  /**
+   * Called after every commit that changed the collection, with its changes in order, before
+   * those writes are acknowledged; returns an unsubscribe.
+   */
+  watch(collection: string, listener: (changes: readonly StoreChange[]) => void): () => void;
 }

@@ -23,6 +23,12 @@ export function fileSystemErrorFromData(message: string, data: FileSystemErrorDa
   return new FileSystemError(message, data.osCode, data.code, data.path);
 }
 
+/**
+ * The largest message the host reads from the socket: bytes of any size travel over HTTP, so a
+ * larger message is refused rather than held in memory.
+ */
+export const MAX_SOCKET_MESSAGE_BYTES = 8 * 1024 * 1024;
+
 /** The WebSocket close code of a connection that another tab took over. */
 export const REPLACED_CLOSE_CODE = 4001;
 
@@ -40,7 +46,10 @@ export const HostNotification = {
   ffmpegLog: 'ffmpeg.log',
   /** params: { ticket, sessionId, session } */
   ffmpegComplete: 'ffmpeg.complete',
-  /** params: { collection } */
+  /**
+   * params: { collection, changes: StoreChange[], commit }, sent before the writes it reports are
+   * acknowledged; `commit` numbers the host's commits, as in the snapshot that "store.load" answers
+   */
   storeChanged: 'store.changed',
   /** params: { ticket, received, total } */
   downloadProgress: 'download.progress',

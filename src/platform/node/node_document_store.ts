@@ -1,14 +1,56 @@
 import Database from 'better-sqlite3';
-import type { DocumentStore, StoredMap } from '../common/document_store';
+import type { DocumentStore, StoreChange, StoredMap } from '../common/document_store';
 import { quoteName } from './sql_names';
+
+/** A put (text) or delete (null) waiting for the next commit. */
+interface PendingWrite {
+  readonly collection: string;
+  readonly id: string;
+  readonly text: string | null;
+  readonly resolve: () => void;
+  readonly reject: (error: unknown) => void;
+}
+
+interface Statements {
+  readonly upsert: Database.Statement<[string, string]>;
+  readonly remove: Database.Statement<[string]>;
+  readonly one: Database.Statement<[string], { value: string }>;
+  readonly entries: Database.Statement<[], { id: string; value: string }>;
+}
+
+/** A collection's records with the ids they are stored under, as of commit number `commit`. */
+export interface StoreSnapshot {
+  readonly commit: number;
+  readonly entries: readonly { readonly id: string; readonly value: StoredMap }[];
+}
+
+/**
+ * The most writes one transaction takes: a larger burst is committed in several, so that other
+ * requests are served between them.
+ */
+const MAX_WRITES_PER_COMMIT = 250;
 
 /**
  * The document store in one SQLite file: a table (id, value) per collection, WAL with full syncs so that an
- * acknowledged put survives a crash; rows come back in insertion order.
+ * acknowledged write survives a crash; rows come back in insertion order.
+ *
+ * Writes that arrive together (within one turn of the event loop) are committed in one transaction:
+ * one sync to disk for all of them instead of one each, which kept the host's only thread waiting
+ * on the disk through a burst. Each write is acknowledged once its transaction is committed.
  */
 export class NodeDocumentStore implements DocumentStore {
-  private readonly opened = new Set<string>();
-  private readonly listeners = new Map<string, Set<() => void>>();
+  private readonly statements = new Map<string, Statements>();
+  private readonly listeners = new Map<
+    string,
+    Set<(changes: readonly StoreChange[], commit: number) => void>
+  >();
+  private pending: PendingWrite[] = [];
+  /** How many transactions were committed since the store was opened. */
+  private commits = 0;
+  private commitTimer?: NodeJS.Immediate;
+  /** Settles when the writes queued so far are committed (or have failed). */
+  private committed: Promise<void> = Promise.resolve();
+  private settleCommitted: () => void = () => {};
 
   private constructor(private readonly db: Database.Database) {}
 
@@ -37,36 +79,39 @@ export class NodeDocumentStore implements DocumentStore {
   }
 
   async put(collection: string, id: string, value: StoredMap): Promise<void> {
-    // An upsert keeps the row (and so its place in the order) of a replaced record.
-    this.db
-      .prepare(
-        `INSERT INTO ${this.table(collection)} (id, value) VALUES (?, ?) ` +
-          'ON CONFLICT(id) DO UPDATE SET value = excluded.value',
-      )
-      .run(String(id), JSON.stringify(value));
-    this.notify(collection);
+    return this.queue(collection, String(id), JSON.stringify(value));
   }
 
   async get(collection: string, id: string): Promise<StoredMap | undefined> {
-    const row = this.db
-      .prepare(`SELECT value FROM ${this.table(collection)} WHERE id = ?`)
-      .get(String(id)) as { value: string } | undefined;
+    const statements = this.table(collection);
+    await this.writesQueuedSoFar();
+    const row = statements.one.get(String(id));
     return row ? (JSON.parse(row.value) as StoredMap) : undefined;
   }
 
   async getAll(collection: string): Promise<StoredMap[]> {
-    const rows = this.db.prepare(`SELECT value FROM ${this.table(collection)} ORDER BY rowid`).all() as {
-      value: string;
-    }[];
-    return rows.map((row) => JSON.parse(row.value) as StoredMap);
+    return (await this.snapshot(collection)).entries.map((entry) => entry.value);
+  }
+
+  /**
+   * Every record with the id it is stored under, in insertion order, and the number of the last
+   * commit they include.
+   */
+  async snapshot(collection: string): Promise<StoreSnapshot> {
+    const statements = this.table(collection);
+    await this.writesQueuedSoFar();
+    const entries = statements.entries
+      .all()
+      .map((row) => ({ id: row.id, value: JSON.parse(row.value) as StoredMap }));
+    return { commit: this.commits, entries };
   }
 
   async delete(collection: string, id: string): Promise<void> {
-    this.db.prepare(`DELETE FROM ${this.table(collection)} WHERE id = ?`).run(String(id));
-    this.notify(collection);
+    return this.queue(collection, String(id), null);
   }
 
-  watch(collection: string, listener: () => void): () => void {
+  /** The listener also receives the number of the commit that made the changes. */
+  watch(collection: string, listener: (changes: readonly StoreChange[], commit: number) => void): () => void {
     quoteName(collection, 'collection name');
     let set = this.listeners.get(collection);
     if (!set) this.listeners.set(collection, (set = new Set()));
@@ -75,26 +120,92 @@ export class NodeDocumentStore implements DocumentStore {
   }
 
   async close(): Promise<void> {
+    if (this.commitTimer) clearImmediate(this.commitTimer);
+    while (this.pending.length > 0) this.commit();
     this.listeners.clear();
     if (this.db.open) this.db.close();
   }
 
-  /** The collection's quoted table name, creating the table on first use. */
-  private table(collection: string): string {
-    const table = quoteName(collection, 'collection name');
-    if (!this.opened.has(collection)) {
-      this.db.exec(`CREATE TABLE IF NOT EXISTS ${table} (id TEXT PRIMARY KEY, value TEXT NOT NULL)`);
-      this.opened.add(collection);
-    }
-    return table;
+  /** A read waits for the writes asked for before it, so that it sees them. */
+  private writesQueuedSoFar(): Promise<void> | undefined {
+    return this.pending.length > 0 ? this.committed : undefined;
   }
 
-  private notify(collection: string): void {
-    for (const listener of [...(this.listeners.get(collection) ?? [])]) {
-      try {
-        listener();
-      } catch {
-        // A listener's fault must not turn a committed write into an error.
+  private queue(collection: string, id: string, text: string | null): Promise<void> {
+    this.table(collection);
+    if (this.pending.length === 0) {
+      this.committed = new Promise((resolve) => (this.settleCommitted = resolve));
+      this.commitTimer = setImmediate(() => this.commitQueued());
+    }
+    return new Promise((resolve, reject) => this.pending.push({ collection, id, text, resolve, reject }));
+  }
+
+  private commitQueued(): void {
+    this.commitTimer = undefined;
+    this.commit();
+    if (this.pending.length > 0) this.commitTimer = setImmediate(() => this.commitQueued());
+  }
+
+  /** Commits the oldest queued writes in one transaction, tells the watchers, then acknowledges them. */
+  private commit(): void {
+    const batch = this.pending.splice(0, MAX_WRITES_PER_COMMIT);
+    const settle = this.pending.length === 0 ? this.settleCommitted : undefined;
+    try {
+      this.db.transaction(() => {
+        for (const write of batch) {
+          const statements = this.table(write.collection);
+          if (write.text === null) statements.remove.run(write.id);
+          else statements.upsert.run(write.id, write.text);
+        }
+      })();
+    } catch (error) {
+      batch.forEach((write) => write.reject(error));
+      settle?.();
+      return;
+    }
+    this.commits++;
+    this.notify(batch);
+    batch.forEach((write) => write.resolve());
+    settle?.();
+  }
+
+  /** The collection's statements, creating its table on first use; the name is checked first. */
+  private table(collection: string): Statements {
+    const known = this.statements.get(collection);
+    if (known) return known;
+    const table = quoteName(collection, 'collection name');
+    this.db.exec(`CREATE TABLE IF NOT EXISTS ${table} (id TEXT PRIMARY KEY, value TEXT NOT NULL)`);
+    const statements: Statements = {
+      // An upsert keeps the row (and so its place in the order) of a replaced record.
+      upsert: this.db.prepare(
+        `INSERT INTO ${table} (id, value) VALUES (?, ?) ON CONFLICT(id) DO UPDATE SET value = excluded.value`,
+      ),
+      remove: this.db.prepare(`DELETE FROM ${table} WHERE id = ?`),
+      one: this.db.prepare(`SELECT value FROM ${table} WHERE id = ?`),
+      entries: this.db.prepare(`SELECT id, value FROM ${table} ORDER BY rowid`),
+    };
+    this.statements.set(collection, statements);
+    return statements;
+  }
+
+  private notify(batch: readonly PendingWrite[]): void {
+    const byCollection = new Map<string, StoreChange[]>();
+    for (const write of batch) {
+      if (!this.listeners.get(write.collection)?.size) continue;
+      let changes = byCollection.get(write.collection);
+      if (!changes) byCollection.set(write.collection, (changes = []));
+      changes.push({
+        id: write.id,
+        value: write.text === null ? null : (JSON.parse(write.text) as StoredMap),
+      });
+    }
+    for (const [collection, changes] of byCollection) {
+      for (const listener of [...(this.listeners.get(collection) ?? [])]) {
+        try {
+          listener(changes, this.commits);
+        } catch {
+          // A listener's fault must not turn a committed write into an error.
+        }
       }
     }
   }

@@ -4,6 +4,7 @@ import type { HostConfig } from '../../common/host_config';
 import {
   fileSystemErrorFromData,
   HostNotification,
+  MAX_SOCKET_MESSAGE_BYTES,
   REPLACED_CLOSE_CODE,
   WireErrorCode,
   type FileSystemErrorData,
@@ -61,7 +62,12 @@ export class HostConnection {
     this.client = new JSONRPCClient((request) => {
       if (this.socket.readyState !== OPEN)
         throw new PlatformError('host_disconnected', 'The host is not connected.');
-      this.socket.send(JSON.stringify(request));
+      const text = JSON.stringify(request);
+      // The host would close the socket on a larger message, failing every call under way.
+      if (text.length * 3 > MAX_SOCKET_MESSAGE_BYTES && utf8Length(text) > MAX_SOCKET_MESSAGE_BYTES) {
+        throw new Error(TOO_LARGE_MESSAGE);
+      }
+      this.socket.send(text);
     });
   }
 
@@ -173,6 +179,9 @@ export class HostConnection {
   }
 }
 
+const utf8Length = (text: string) => new TextEncoder().encode(text).length;
+const TOO_LARGE_MESSAGE = `A call to the host is larger than ${MAX_SOCKET_MESSAGE_BYTES} bytes and was not sent.`;
+
 function toLocalError(error: unknown): unknown {
   if (!(error instanceof JSONRPCErrorException)) {
     return error instanceof PlatformError
@@ -180,6 +189,8 @@ function toLocalError(error: unknown): unknown {
       : new PlatformError('host_disconnected', error instanceof Error ? error.message : String(error));
   }
   // The client's own code for a request that could not be sent or whose answer was lost with the socket.
+  if (error.code === LOST_CODE && error.message === TOO_LARGE_MESSAGE)
+    return new PlatformError('message_too_large', error.message);
   if (error.code === LOST_CODE) return new PlatformError('host_disconnected', error.message);
   if (error.code === WireErrorCode.fileSystem)
     return fileSystemErrorFromData(error.message, error.data as FileSystemErrorData);

@@ -6,6 +6,7 @@ import WebSocket from 'ws';
 import { PlatformError } from '../../common/device';
 import { FileSystemError } from '../../common/file_system';
 import type { FFmpegSession, Statistics } from '../../common/ffmpeg';
+import { MAX_SOCKET_MESSAGE_BYTES } from '../../common/host_wire';
 // The remote parts are tested against the real host, started in this process.
 import { startTestHost, type TestHost } from '../../../host/test_host';
 import { connectToHost, type HostPlatform } from './connect_to_host';
@@ -285,6 +286,60 @@ describe('the connection', () => {
   });
 });
 
-async function until(check: () => boolean): Promise<void> {
-  for (let i = 0; i < 200 && !check(); i++) await new Promise((resolve) => setTimeout(resolve, 25));
+describe('the copy of the store the app reads from', () => {
+  it('never serves a record older than an acknowledged write, also with writes sent together', async () => {
+    const store = remote.store;
+    await store.openCollection('takes');
+    const stale: string[] = [];
+    const writes = Array.from({ length: 300 }, async (_, n) => {
+      const id = `r${n % 7}`;
+      await store.put('takes', id, { id, n });
+      // Writes to one id are committed in the order asked, so what is read is this one or a later one.
+      const seen = (await store.get('takes', id))?.n as number;
+      if (seen < n) stale.push(`${id}: wrote ${n}, read ${seen}`);
+    });
+    await Promise.all(writes);
+    expect(stale).toEqual([]);
+    await store.delete('takes', 'r3');
+    expect(await store.get('takes', 'r3')).toBeUndefined();
+    expect((await store.getAll('takes')).map((r) => r.id)).toEqual(['r0', 'r1', 'r2', 'r4', 'r5', 'r6']);
+    expect(await store.getAll('takes')).toEqual(await host.services.store.getAll('takes'));
+  });
+
+  it('answers reads from the copy while the host is away, and loads it again when it is back', async () => {
+    const own = await startTestHost();
+    const client = await connect(own);
+    const events: string[] = [];
+    client.connection.on('reconnected', () => events.push('reconnected'));
+    await client.store.put('projects', 'p1', { id: 'p1', title: 'Before' });
+    await own.server.close();
+    await own.services.close();
+    expect(await client.store.get('projects', 'p1')).toEqual({ id: 'p1', title: 'Before' });
+
+    const back = await startTestHost({ dataRoot: own.dataRoot, port: own.server.port, token: own.token });
+    // Changed while the app was away: no notice tells it, the new load does.
+    await back.services.store.put('projects', 'p1', { id: 'p1', title: 'While away' });
+    await until(async () => events.includes('reconnected'));
+    expect(await client.store.get('projects', 'p1')).toEqual({ id: 'p1', title: 'While away' });
+    await client.store.put('projects', 'p2', { id: 'p2' });
+    expect((await client.store.getAll('projects')).map((p) => p.id)).toEqual(['p1', 'p2']);
+    client.connection.close();
+    await back.stop();
+  });
+
+  it('refuses a call larger than the host reads, and the connection stays up', async () => {
+    const huge = { id: 'huge', text: 'x'.repeat(MAX_SOCKET_MESSAGE_BYTES) };
+    await expect(remote.store.put('projects', 'huge', huge)).rejects.toMatchObject({
+      code: 'message_too_large',
+    });
+    await expect(remote.fileSystem.writeText(join(files, 'huge.txt'), huge.text)).rejects.toMatchObject({
+      code: 'message_too_large',
+    });
+    expect(await remote.fileSystem.exists(files)).toBe(true);
+    expect(await remote.store.get('projects', 'huge')).toBeUndefined();
+  });
+});
+
+async function until(check: () => boolean | Promise<boolean>): Promise<void> {
+  for (let i = 0; i < 200 && !(await check()); i++) await new Promise((resolve) => setTimeout(resolve, 25));
 }
