@@ -8,7 +8,7 @@ const [origin, token, count] = process.argv.slice(2);
 const app = await connectToHost({
   url: `${origin.replace('http', 'ws')}/rpc`,
   WebSocket: WebSocket as unknown as WebSocketConstructor,
-  headers: { authorization: `Bearer ${token}` },
+  token,
 });
 await app.store.openCollection('recordings');
 const puts = Array.from({ length: Number(count) }, (_, i) =>
