@@ -18,7 +18,6 @@ import { CreateProjectController } from './create_project/create_project_control
 import { CreateProjectPage } from './create_project/create_project_page';
 import { EditRecordingController } from './edit_recording/edit_recording_controller';
 import { EditRecordingPage } from './edit_recording/edit_recording_page';
-import type { ProjectRecordings } from './edit_recording/project_recordings';
 import { EditVideoMontageController } from './edit_video_montage/edit_video_montage_controller';
 import { EditVideoMontageScreen } from './edit_video_montage/edit_video_montage_page';
 import type { MontageProjectController } from './edit_video_montage/montage_project_controller';
@@ -118,7 +117,7 @@ const routes: Readonly<Record<string, RouteDefinition<any>>> = {
   [RouteNames.editRecordingPage]: {
     page: 'EditRecordingPage',
     requires: EditRecordingPageArguments,
-    build: (args: EditRecordingPageArguments<ProjectRecordings>) => (
+    build: (args: EditRecordingPageArguments<ProjectController>) => (
       <EditRecordingPage
         controller={
           new EditRecordingController({
@@ -139,7 +138,7 @@ const routes: Readonly<Record<string, RouteDefinition<any>>> = {
   [RouteNames.synchronizationToolPage]: {
     page: 'SynchronizationToolPage',
     requires: SynchronizationToolPageArguments,
-    build: (args: SynchronizationToolPageArguments<ProjectRecordings>) => (
+    build: (args: SynchronizationToolPageArguments<ProjectController>) => (
       <SynchronizationToolPage
         controller={
           new SynchronizationToolController({

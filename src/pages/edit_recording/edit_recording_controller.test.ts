@@ -12,7 +12,8 @@ import {
   CreateVideoMontageFile,
   CreateVideoMontageFileParams,
 } from '../../services/montage/usecases/create_video_montage_file';
-import { Recording, type AudioVideoRecording } from '../../services/recording/model/recording';
+import { Recording } from '../../services/recording/model/recording';
+import { VideoMontageLayout } from '../../services/montage/model/video_montage_layout';
 import { EditRecordingController, EditRecordingMessages } from './edit_recording_controller';
 import { openRecordingScreensBed, type RecordingScreensBed } from './test_support/recording_screens_bed';
 
@@ -40,17 +41,22 @@ describe('the recording editor', () => {
   });
   afterEach(() => bed.close());
 
-  const editor = (recording: AudioVideoRecording) =>
+  const editor = (recording: Recording) =>
     new EditRecordingController({
       recordingId: recording.id,
-      projectController: bed.workspace,
+      projectController: bed.projectController,
       snackBarHelper: bed.snackBars,
     });
 
-  const render = async (recording: AudioVideoRecording) => {
-    const project = bed.project({
-      recordings: [recording as Recording],
-      children: [VideoLayout.create(recording.id, 320, 180)],
+  const render = async (recording: Recording) => {
+    const project = bed.projectController.project.copyWith({
+      recordings: [recording],
+      videoMontageLayout: new VideoMontageLayout({
+        id: 'L',
+        width: 320,
+        height: 180,
+        children: [VideoLayout.create(recording.id, 320, 180)],
+      }),
     });
     const rendered = await sl.get(CreateVideoMontageFile).call(new CreateVideoMontageFileParams({ project }));
     if (rendered.isFailure()) throw new Error(rendered.failure.message);
@@ -104,7 +110,7 @@ describe('the recording editor', () => {
       `warning: ${EditRecordingMessages.smallCopyCancelled}`,
     ]);
     await controller.dispose();
-    expect(((await bed.stored(take.id)) as Recording).isSmallResolutionCreated).toBe(false);
+    expect((await bed.stored(take.id)).isSmallResolutionCreated).toBe(false);
   });
 
   it('opens a take whose file is gone, says so, and can delete it', async () => {
@@ -118,7 +124,7 @@ describe('the recording editor', () => {
     expect(bed.snackBars.shown).toEqual([`warning: ${EditRecordingMessages.fileMissing}`]);
 
     await controller.deleteRecording();
-    expect(bed.workspace.recordings).toEqual([]);
+    expect(bed.projectController.recordings).toEqual([]);
     await controller.dispose();
   });
 });

@@ -6,7 +6,7 @@ import {
   GetAudioMontagePreview,
   type GetAudioMontagePreviewParams,
 } from '../../services/montage/usecases/get_audio_montage_preview';
-import type { AudioVideoRecording } from '../../services/recording/model/recording';
+import type { Recording } from '../../services/recording/model/recording';
 import type { WakeLockService } from '../../services/wake_lock/wake_lock_service';
 import {
   openRecordingScreensBed,
@@ -65,7 +65,7 @@ async function until<T>(read: () => T | undefined, timeoutMs = 5000): Promise<T>
 
 describe('the synchronisation tool', () => {
   let bed: RecordingScreensBed;
-  let take: AudioVideoRecording;
+  let take: Recording;
 
   beforeEach(async () => {
     bed = await openRecordingScreensBed();
@@ -76,7 +76,7 @@ describe('the synchronisation tool', () => {
 
   const tool = (extra: Partial<ConstructorParameters<typeof SynchronizationToolController>[0]> = {}) =>
     new SynchronizationToolController({
-      projectController: bed.workspace,
+      projectController: bed.projectController,
       recordingId: take.id,
       snackBarHelper: bed.snackBars,
       previewDelayMs: 100,

@@ -2,24 +2,14 @@ import { execFile } from 'node:child_process';
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
-import { observable, runInAction } from 'mobx';
 import { MediaType } from '../../../core/domain/entities/media_type';
-import { sl } from '../../../core/registry';
 import { SnackBarHelper, type SnackBarHandle } from '../../../core/utils/snack_bar_helper';
-import { value } from '../../../core/utils/result';
-import { voidValue } from '../../../core/utils/values';
 import { AudioVideoBase } from '../../../services/base/model/audio_video_base';
-import { BaseService } from '../../../services/base/base_service';
-import {
-  burstsIn,
-  openMontageTestBed,
-  readPipe,
-  type MontageTestBed,
-  type Take,
-} from '../../../services/montage/testing/montage_test_bed';
-import type { AudioVideoRecording, Recording } from '../../../services/recording/model/recording';
+import { burstsIn, makeTake, readPipe, type Take } from '../../../services/montage/testing/montage_test_bed';
+import type { Recording } from '../../../services/recording/model/recording';
 import { RecordingService } from '../../../services/recording/recording_service';
-import type { ProjectRecordings } from '../project_recordings';
+import { sl } from '../../../core/registry';
+import { startWorkspace, type WorkspaceTestBed } from '../../project/testing/workspace_test_bed';
 
 const run = promisify(execFile);
 
@@ -41,111 +31,57 @@ export class RecordedSnackBars extends SnackBarHelper {
   }
 }
 
-export interface RecordingScreensBed extends MontageTestBed {
-  projectId: string;
-  /** The open project's lists, kept as the workspace keeps them: saves go to the store. */
-  workspace: ProjectRecordings & { recordings: AudioVideoRecording[] };
+export interface RecordingScreensBed extends WorkspaceTestBed {
   snackBars: RecordedSnackBars;
-  addTake(take: Take): Promise<AudioVideoRecording>;
-  /** An audio base that clicks `clickAt` seconds in; without sound when `silentVideo`. */
+  /** A take captured into the open project: a solid colour that clicks `clickAt` seconds in. */
+  addTake(take: Take): Promise<Recording>;
+  /** An audio base that clicks `clickAt` seconds in; a video without sound when `silentVideo`. */
   addBase(args: { clickAt: number; seconds: number; silentVideo?: boolean }): Promise<AudioVideoBase>;
-  stored(id: string): Promise<AudioVideoRecording>;
-  /** The start times, in seconds, of the clicks of a preview pipe's sound. */
+  stored(id: string): Promise<Recording>;
+  /** The start times, in seconds, of the clicks in a preview pipe's sound. */
   clicksOfPipe(pipe: string): Promise<number[]>;
 }
 
+/** An open project on the real store, files and FFmpeg, with takes and bases that click. */
 export async function openRecordingScreensBed(): Promise<RecordingScreensBed> {
-  const bed = await openMontageTestBed();
-  const projectId = 'P';
-  const lists = observable({ recordings: [] as AudioVideoRecording[], bases: [] as AudioVideoBase[] });
-  const replace = (recording: AudioVideoRecording) =>
-    runInAction(() => {
-      const at = lists.recordings.findIndex((r) => r.id === recording.id);
-      if (at < 0) lists.recordings.push(recording);
-      else lists.recordings[at] = recording;
-    });
-  const workspace = {
-    get project() {
-      return bed
-        .project({ recordings: lists.recordings as never, children: [] })
-        .copyWith({ bases: lists.bases });
-    },
-    get recordings() {
-      return lists.recordings;
-    },
-    get bases() {
-      return lists.bases;
-    },
-    appDirectoryPath: bed.projectsDirectory,
-    async saveRecording(recording: Recording) {
-      const saved = await sl.get(RecordingService).save(recording);
-      if (saved.isValue()) replace(saved.value);
-      return saved;
-    },
-    async refreshRecording(id: string) {
-      const found = await sl.get(RecordingService).getById(id);
-      if (found.isValue()) replace(found.value);
-      return found;
-    },
-    async deleteRecording(recording: Recording) {
-      const deleted = await sl.get(RecordingService).delete(recording);
-      if (deleted.isFailure()) return deleted;
-      runInAction(() => lists.recordings.splice(lists.recordings.indexOf(recording), 1));
-      return value(voidValue);
-    },
-  };
-  const snackBars = new RecordedSnackBars();
+  const bed = await startWorkspace();
+  const { projectController } = bed;
+  const cache = bed.platform.directories.cache;
+  let made = 0;
   return {
     ...bed,
-    projectId,
-    workspace,
-    snackBars,
+    snackBars: new RecordedSnackBars(),
     async addTake(take) {
-      const recording = await bed.record(projectId, take);
-      const saved = await sl.get(RecordingService).save(recording);
-      if (saved.isFailure()) throw new Error(saved.failure.message);
-      replace(saved.value);
-      return saved.value;
+      const path = join(cache, `take-${made++}.mp4`);
+      await makeTake(path, take.colour, take.clickAt, take.seconds, take.width ?? 320, take.height ?? 180);
+      const processed = await projectController.processRecording(path, take.colour);
+      if (processed.isFailure()) throw new Error(processed.failure.message);
+      return processed.value;
     },
     async addBase({ clickAt, seconds, silentVideo }) {
       const base = AudioVideoBase.create(
-        `base-${lists.bases.length}`,
-        projectId,
+        `base-${made++}`,
+        bed.project.id,
         'Backing track',
         silentVideo ? MediaType.video : MediaType.audio,
       );
       const path = join(bed.projectsDirectory, base.filePath);
       await mkdir(join(path, '..'), { recursive: true });
       const sound = `aevalsrc='if(between(t,${clickAt},${clickAt + 0.05}),0.8*sin(2*PI*1000*t),0)':s=48000:d=${seconds}`;
-      await run(
-        'ffmpeg',
-        silentVideo
-          ? [
-              '-v',
-              'error',
-              '-y',
-              '-f',
-              'lavfi',
-              '-i',
-              `color=c=gray:s=160x90:d=${seconds}`,
-              '-c:v',
-              'libx264',
-              path,
-            ]
-          : ['-v', 'error', '-y', '-f', 'lavfi', '-i', sound, '-c:a', 'aac', path],
-      );
-      const saved = await sl.get(BaseService).save(base);
+      const input = silentVideo ? `color=c=gray:s=160x90:d=${seconds}` : sound;
+      const codec = silentVideo ? ['-c:v', 'libx264'] : ['-c:a', 'aac'];
+      await run('ffmpeg', ['-v', 'error', '-y', '-f', 'lavfi', '-i', input, ...codec, path]);
+      const saved = await projectController.saveAudioVideoBase(base);
       if (saved.isFailure()) throw new Error(saved.failure.message);
-      runInAction(() => lists.bases.push(saved.value));
       return saved.value;
     },
     async stored(id) {
       const found = await sl.get(RecordingService).getById(id);
       if (found.isFailure()) throw new Error(found.failure.message);
-      return found.value;
+      return found.value as Recording;
     },
     async clicksOfPipe(pipe) {
-      const file = join(bed.platform.directories.cache, `preview-${Date.now()}.flac`);
+      const file = join(cache, `preview-${made++}.flac`);
       await writeFile(file, await readPipe(pipe));
       return burstsIn(file);
     },
