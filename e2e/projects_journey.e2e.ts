@@ -26,12 +26,20 @@ function storedProjects(sonavo: RunningSonavo): StoredProject[] {
   }
 }
 
-function storedLanguage(sonavo: RunningSonavo): unknown {
+function storedSetting(sonavo: RunningSonavo, key: string): unknown {
   const preferences = JSON.parse(readFileSync(join(sonavo.dataRoot, 'preferences.json'), 'utf8')) as Record<
     string,
     string
   >;
-  return (JSON.parse(preferences.settings ?? '{}') as { language?: string }).language;
+  return (JSON.parse(preferences.settings ?? '{}') as Record<string, unknown>)[key];
+}
+
+const storedLanguage = (sonavo: RunningSonavo) => storedSetting(sonavo, 'language');
+
+/** Rough lightness of a CSS "rgb(r, g, b)" colour, from 0 to 1. */
+function luminance(color: string): number {
+  const [r, g, b] = (color.match(/\d+/g) ?? []).map(Number);
+  return (0.2126 * r! + 0.7152 * g! + 0.0722 * b!) / 255;
 }
 
 describe.each([
@@ -84,9 +92,15 @@ describe.each([
     expect(storedProjects(sonavo)).toEqual([]);
     await shot('2-empty-title');
 
-    await page.getByLabel('Project title').fill('Ave Maria');
+    const title = page.getByLabel('Project title');
+    await title.fill('   ');
+    await title.press('Enter');
+    await page.getByText('Project title cannot be empty').waitFor();
+    expect(storedProjects(sonavo)).toEqual([]);
+    await title.fill('Ave Maria');
     await expect(page.getByText('Medium (480p)').isVisible()).resolves.toBe(true);
-    await page.locator('[data-key="create-button"]').click();
+    // Enter in the title creates, as the button does.
+    await title.press('Enter');
     await page.getByRole('heading', { name: 'Ave Maria' }).waitFor();
     await page.getByText('Project successfully created!').waitFor();
     await shot('3-workspace');
@@ -107,14 +121,16 @@ describe.each([
     await expect(page.getByRole('heading', { name: 'Create Project' }).count()).resolves.toBe(0);
     await shot('4-list');
 
-    await tile.getByRole('button', { name: 'more' }).click();
+    await tile.getByRole('button', { name: 'More for Ave Maria' }).click();
     await page.getByRole('button', { name: 'Rename' }).click();
     const field = page.getByLabel('New title');
-    await field.fill('');
-    await page.getByRole('button', { name: 'Save' }).click();
+    // A title of spaces is no title: Save is off and Enter does nothing.
+    await field.fill('   ');
+    await expect(page.getByRole('button', { name: 'Save' }).isDisabled()).resolves.toBe(true);
+    await field.press('Enter');
     await expect(page.getByRole('dialog').isVisible()).resolves.toBe(true);
     await field.fill('Ave Verum');
-    await page.getByRole('button', { name: 'Save' }).click();
+    await field.press('Enter');
     await page.getByText('Title successfully updated.').waitFor();
     await tile.getByText('Ave Verum').waitFor();
     await shot('5-renamed');
@@ -129,12 +145,23 @@ describe.each([
     await page.getByRole('heading', { name: 'Einstellungen' }).waitFor();
     await expect.poll(() => storedLanguage(sonavo)).toBe('de_DE');
     await shot('6-settings-german');
+
+    // The colour mode, which the app follows at once.
+    await page.getByLabel('Farbmodus').click();
+    await page.getByRole('option', { name: 'Dunkel' }).click();
+    await expect.poll(() => storedSetting(sonavo, 'colorMode')).toBe('dark');
+    const background = () => page.evaluate(() => getComputedStyle(document.body).backgroundColor);
+    await expect.poll(async () => luminance(await background())).toBeLessThan(0.2);
+    await shot('6b-settings-dark');
+    await page.getByLabel('Farbmodus').click();
+    await page.getByRole('option', { name: 'System' }).click();
+    await expect.poll(() => storedSetting(sonavo, 'colorMode')).toBe('system');
     await page.getByRole('button', { name: 'Back' }).click();
     await page.getByRole('heading', { name: 'Projekte' }).waitFor();
   });
 
   it('closes the open menu with the back button, then deletes the project', async () => {
-    const more = page.getByTestId('project-tile').getByRole('button', { name: 'more' });
+    const more = page.getByTestId('project-tile').getByRole('button', { name: 'Mehr zu Ave Verum' });
     await more.click();
     await page.getByRole('button', { name: 'Löschen' }).waitFor();
     await page.goBack();

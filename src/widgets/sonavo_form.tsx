@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useRef, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 
 /** Runs the validators of the fields inside a form. */
 export class FormController {
@@ -20,14 +20,48 @@ export class FormController {
 
 const FormContext = createContext<FormController | undefined>(undefined);
 
-export function SonavoForm({ controller, children }: { controller: FormController; children: ReactNode }) {
+export interface FormSubmit {
+  /** The form's main action, as Enter in one of its text fields runs it. */
+  submit(): void;
+}
+
+const SubmitContext = createContext<FormSubmit | undefined>(undefined);
+
+export function SonavoForm({
+  controller,
+  onSubmit,
+  children,
+}: {
+  controller: FormController;
+  /** Enter in a text field runs it, as pressing the form's main button does. */
+  onSubmit?: () => void;
+  children: ReactNode;
+}) {
+  const latest = useRef(onSubmit);
+  useEffect(() => {
+    latest.current = onSubmit;
+  });
+  const [submit] = useState<FormSubmit>(() => ({ submit: () => latest.current?.() }));
   return (
     <FormContext.Provider value={controller}>
-      <form noValidate onSubmit={(event) => event.preventDefault()}>
-        {children}
-      </form>
+      <SubmitContext.Provider value={submit}>
+        <form
+          noValidate
+          onSubmit={(event) => {
+            event.preventDefault();
+            submit.submit();
+          }}
+        >
+          {children}
+        </form>
+      </SubmitContext.Provider>
     </FormContext.Provider>
   );
+}
+
+/** The surrounding form's main action, if it has one. */
+export function useFormSubmit(): FormSubmit | undefined {
+  return useContext(SubmitContext);
 }
 
 /** Registers a field's validation with the surrounding form. */

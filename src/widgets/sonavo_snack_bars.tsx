@@ -12,6 +12,7 @@ import SnackbarContent from '@mui/material/SnackbarContent';
 import Typography from '@mui/material/Typography';
 import { lightBlue } from '@mui/material/colors';
 import { progressPercentageText, type SnackBar, type SnackBarHelper } from '../core/utils/snack_bar_helper';
+import { readableOn } from './contrast';
 import { useTranslate } from './localizations';
 import { openSiteSettingsHelp } from './site_settings_help';
 
@@ -51,7 +52,7 @@ export const SonavoSnackBars = observer(function SonavoSnackBars({ helper }: { h
               <Button
                 size="small"
                 onClick={() => helper.hideCurrent()}
-                sx={{ color: bar.colors.action ?? 'inherit', fontWeight: 600 }}
+                sx={{ color: actionColor(bar), fontWeight: 700 }}
               >
                 {translate('Dismiss')}
               </Button>
@@ -63,6 +64,10 @@ export const SonavoSnackBars = observer(function SonavoSnackBars({ helper }: { h
     </>
   );
 });
+
+// The bar's own tint where it reads well on the bar, otherwise a colour that does.
+const actionColor = ({ colors }: SnackBar): string =>
+  colors.background && colors.action ? readableOn(colors.background, colors.action) : 'inherit';
 
 function BarContent(props: { bar: SnackBar; onOpenSettings: () => void }) {
   const translate = useTranslate();

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import TextField from '@mui/material/TextField';
-import { useFormField } from './sonavo_form';
+import { useFormField, useFormSubmit } from './sonavo_form';
 
 export interface SonavoTextFormFieldProps {
   label: string;
@@ -16,6 +16,7 @@ export function SonavoTextFormField(props: SonavoTextFormFieldProps) {
   const [text, setText] = useState(props.initialValue ?? '');
   const [error, setError] = useState<string>();
   const [validated, setValidated] = useState(false);
+  const form = useFormSubmit();
   const check = (value: string) => {
     const message = props.validator?.(value);
     setError(message);
@@ -33,6 +34,11 @@ export function SonavoTextFormField(props: SonavoTextFormFieldProps) {
       autoFocus={props.autoFocus}
       error={error !== undefined}
       helperText={error}
+      onKeyDown={(event) => {
+        if (event.key !== 'Enter' || event.nativeEvent.isComposing || !form) return;
+        event.preventDefault();
+        form.submit();
+      }}
       onChange={(event) => {
         setText(event.target.value);
         props.onChanged(event.target.value);

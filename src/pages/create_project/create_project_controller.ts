@@ -90,7 +90,7 @@ export class CreateProjectController extends ControllerBase {
       this.projectFrameRate,
       VideoResolution.fromText(this.projectResolution),
       VideoResolution.fromText(this.recordingResolution),
-      this.projectTitle,
+      this.projectTitle.trim(),
     );
     if (result.isFailure()) {
       await this.snackBarHelper.failure(result.failure.message);

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import Box from '@mui/material/Box';
 import { ControllerState } from '../../core/controller_base';
+import { isBlank } from '../../core/utils/text';
 import { CameraResolution } from '../../services/project/model/camera_resolution';
 import { VideoFrameRate } from '../../services/project/model/video_frame_rate';
 import { InDevelopment } from '../../widgets/in_development';
@@ -37,14 +38,12 @@ export const CreateProjectPage = observer(function CreateProjectPage({
     >
       <Box sx={{ flex: 1, overflowY: 'auto' }}>
         <Box sx={{ maxWidth: 560, mx: 'auto', p: '30px' }}>
-          <SonavoForm controller={form}>
+          <SonavoForm controller={form} onSubmit={() => void create()}>
             <Box sx={{ display: 'flex', flexDirection: 'column', gap: '20px' }}>
               <SonavoTextFormField
                 label={translate('Project title')}
                 onChanged={(text) => controller.handleProjectTitleChange(text)}
-                validator={(text) =>
-                  text.length === 0 ? translate('Project title cannot be empty') : undefined
-                }
+                validator={(text) => (isBlank(text) ? translate('Project title cannot be empty') : undefined)}
               />
               <SonavoDropdownField
                 labelText={translate('Video capture resolution')}

@@ -2,11 +2,10 @@ import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
-import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import MoreVertIcon from '@mui/icons-material/MoreVert';
 import type { Timestamp } from '../../core/domain/entities/timestamp';
 import { BottomSheetMenu, type MenuEntry } from '../../widgets/bottom_sheet_menu';
+import { SonavoMoreButton } from '../../widgets/more_button';
 
 export interface SonavoProjectTileProps {
   title: string;
@@ -62,13 +61,11 @@ export function SonavoProjectTile({ title, createdAt, onTap, menuEntries }: Sona
           </Typography>
         </Box>
       </CardActionArea>
-      <IconButton
-        aria-label="more"
-        onClick={() => setMenuOpen(true)}
+      <SonavoMoreButton
+        itemName={title}
+        onPressed={() => setMenuOpen(true)}
         sx={{ position: 'absolute', top: 8, right: 8, color: 'inherit' }}
-      >
-        <MoreVertIcon />
-      </IconButton>
+      />
       <BottomSheetMenu open={menuOpen} onClose={() => setMenuOpen(false)} entries={menuEntries} />
     </Card>
   );

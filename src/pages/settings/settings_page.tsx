@@ -4,6 +4,8 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import TranslateIcon from '@mui/icons-material/Translate';
+import ContrastIcon from '@mui/icons-material/Contrast';
+import type { ReactNode } from 'react';
 import { ControllerState } from '../../core/controller_base';
 import { useTranslate } from '../../widgets/localizations';
 import { SonavoAppBar } from '../../widgets/sonavo_app_bar';
@@ -23,6 +25,13 @@ export const languageOptions = [
   { label: 'Pусский', value: 'ru_RU' },
   { label: '中文', value: 'zn_CN' },
   { label: '印地語', value: 'hi_IN' },
+] as const;
+
+/** The colour modes offered, in the order shown. */
+export const colorModeOptions = [
+  { label: 'Light', value: 'light' },
+  { label: 'Dark', value: 'dark' },
+  { label: 'System', value: 'system' },
 ] as const;
 
 export const SettingsPage = observer(function SettingsPage({
@@ -46,13 +55,7 @@ export const SettingsPage = observer(function SettingsPage({
       )}
       {state !== ControllerState.loading && state !== ControllerState.initial && (
         <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 2, maxWidth: 640, width: '100%', mx: 'auto' }}>
-          <Box component="li" sx={{ py: 1 }}>
-            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1.5 }}>
-              <Typography component="h2" sx={{ fontSize: 18, fontWeight: 500 }}>
-                {translate('Language')}
-              </Typography>
-              <TranslateIcon fontSize="small" />
-            </Box>
+          <SettingsEntry title={translate('Language')} icon={<TranslateIcon fontSize="small" />}>
             <SonavoDropdownField
               ariaLabel={translate('Language')}
               items={languageOptions.map((option) => ({
@@ -62,9 +65,34 @@ export const SettingsPage = observer(function SettingsPage({
               value={controller.language}
               onSelected={(value) => void controller.saveLanguageSetting(value)}
             />
-          </Box>
+          </SettingsEntry>
+          <SettingsEntry title={translate('Colour mode')} icon={<ContrastIcon fontSize="small" />}>
+            <SonavoDropdownField
+              ariaLabel={translate('Colour mode')}
+              items={colorModeOptions.map((option) => ({
+                value: option.value as string,
+                label: translate(option.label),
+              }))}
+              value={controller.colorMode}
+              onSelected={(value) => void controller.saveColorModeSetting(value)}
+            />
+          </SettingsEntry>
         </Box>
       )}
     </SonavoScaffold>
   );
 });
+
+function SettingsEntry({ title, icon, children }: { title: string; icon: ReactNode; children: ReactNode }) {
+  return (
+    <Box component="li" sx={{ py: 1 }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1.5 }}>
+        <Typography component="h2" sx={{ fontSize: 18, fontWeight: 500 }}>
+          {title}
+        </Typography>
+        {icon}
+      </Box>
+      {children}
+    </Box>
+  );
+}

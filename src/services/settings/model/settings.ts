@@ -171,7 +171,9 @@ export class Settings implements SettingsParts {
   }
 
   copyWith(
-    changes: Partial<Pick<SettingsParts, 'language' | 'previewScaleFactor' | 'projectsDirectory'>>,
+    changes: Partial<
+      Pick<SettingsParts, 'language' | 'colorMode' | 'previewScaleFactor' | 'projectsDirectory'>
+    >,
   ): Settings {
     return new Settings({ ...this, ...definedOnly(changes) });
   }
