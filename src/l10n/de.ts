@@ -111,6 +111,28 @@ export const de: TranslationTable = {
   'Dark Mode': 'Dunkelmodus',
   'Loading...': 'Wird geladen...',
   'No camera available': 'Keine Kamera verfügbar',
+  // Recording capture
+  'Recording discarded...': 'Aufnahme verworfen...',
+  "The base's file is missing. Import the base again.":
+    'Die Datei der Begleitspur fehlt. Importieren Sie sie erneut.',
+  "The base's file cannot be played.": 'Die Datei der Begleitspur kann nicht abgespielt werden.',
+  'The camera or the microphone stopped, so the take was ended.':
+    'Kamera oder Mikrofon wurde getrennt, daher wurde die Aufnahme beendet.',
+  'Sonavo may not use the camera or the microphone.': 'Sonavo darf Kamera oder Mikrofon nicht verwenden.',
+  "Allow both for this site in the browser's site settings (the icon at the left of the address bar), then reload the page.":
+    'Erlauben Sie beides für diese Seite in den Website-Einstellungen des Browsers (das Symbol links in der Adressleiste) und laden Sie die Seite dann neu.',
+  'The camera or the microphone is in use by another program. Close that program, then try again.':
+    'Kamera oder Mikrofon wird von einem anderen Programm verwendet. Schließen Sie es und versuchen Sie es erneut.',
+  'Try again': 'Erneut versuchen',
+  'The take holds no video.': 'Die Aufnahme enthält kein Video.',
+  'The take could not be made into a video file.':
+    'Aus der Aufnahme konnte keine Videodatei erstellt werden.',
+  'A take was not saved': 'Eine Aufnahme wurde nicht gespeichert',
+  'This take was recorded but not saved:': 'Diese Aufnahme wurde aufgenommen, aber nicht gespeichert:',
+  Keep: 'Behalten',
+  Discard: 'Verwerfen',
+  Record: 'Aufnehmen',
+  'Switch camera': 'Kamera wechseln',
   'No title': 'Kein Titel',
   'Remove video?': 'Video entfernen?',
   'Audio/Video Base': 'Audio-/Videobasis',

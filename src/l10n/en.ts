@@ -109,6 +109,26 @@ export const en = {
   'Dark Mode': 'Dark Mode',
   'Loading...': 'Loading...',
   'No camera available': 'No camera available',
+  // Recording capture
+  'Recording discarded...': 'Recording discarded...',
+  "The base's file is missing. Import the base again.": "The base's file is missing. Import the base again.",
+  "The base's file cannot be played.": "The base's file cannot be played.",
+  'The camera or the microphone stopped, so the take was ended.':
+    'The camera or the microphone stopped, so the take was ended.',
+  'Sonavo may not use the camera or the microphone.': 'Sonavo may not use the camera or the microphone.',
+  "Allow both for this site in the browser's site settings (the icon at the left of the address bar), then reload the page.":
+    "Allow both for this site in the browser's site settings (the icon at the left of the address bar), then reload the page.",
+  'The camera or the microphone is in use by another program. Close that program, then try again.':
+    'The camera or the microphone is in use by another program. Close that program, then try again.',
+  'Try again': 'Try again',
+  'The take holds no video.': 'The take holds no video.',
+  'The take could not be made into a video file.': 'The take could not be made into a video file.',
+  'A take was not saved': 'A take was not saved',
+  'This take was recorded but not saved:': 'This take was recorded but not saved:',
+  Keep: 'Keep',
+  Discard: 'Discard',
+  Record: 'Record',
+  'Switch camera': 'Switch camera',
   'No title': 'No title',
   'Remove video?': 'Remove video?',
   'Audio/Video Base': 'Audio/Video Base',

@@ -112,6 +112,27 @@ export const es: TranslationTable = {
   'Dark Mode': 'Modo oscuro',
   'Loading...': 'Cargando...',
   'No camera available': 'No hay ninguna cámara disponible',
+  // Recording capture
+  'Recording discarded...': 'Grabación descartada...',
+  "The base's file is missing. Import the base again.": 'Falta el archivo de la base. Vuelve a importarla.',
+  "The base's file cannot be played.": 'El archivo de la base no se puede reproducir.',
+  'The camera or the microphone stopped, so the take was ended.':
+    'La cámara o el micrófono se detuvo, así que la toma terminó.',
+  'Sonavo may not use the camera or the microphone.':
+    'Sonavo no tiene permiso para usar la cámara o el micrófono.',
+  "Allow both for this site in the browser's site settings (the icon at the left of the address bar), then reload the page.":
+    'Permite ambos para este sitio en la configuración del sitio del navegador (el icono a la izquierda de la barra de direcciones) y vuelve a cargar la página.',
+  'The camera or the microphone is in use by another program. Close that program, then try again.':
+    'La cámara o el micrófono está en uso por otro programa. Ciérralo e inténtalo de nuevo.',
+  'Try again': 'Intentar de nuevo',
+  'The take holds no video.': 'La toma no contiene vídeo.',
+  'The take could not be made into a video file.': 'No se pudo convertir la toma en un archivo de vídeo.',
+  'A take was not saved': 'Una toma no se guardó',
+  'This take was recorded but not saved:': 'Esta toma se grabó pero no se guardó:',
+  Keep: 'Conservar',
+  Discard: 'Descartar',
+  Record: 'Grabar',
+  'Switch camera': 'Cambiar de cámara',
   'No title': 'Sin título',
   'Remove video?': '¿Quitar el vídeo?',
   'Audio/Video Base': 'Base de audio/vídeo',

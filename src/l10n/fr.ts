@@ -112,6 +112,28 @@ export const fr: TranslationTable = {
   'Dark Mode': 'Mode sombre',
   'Loading...': 'Chargement...',
   'No camera available': 'Aucune caméra disponible',
+  // Recording capture
+  'Recording discarded...': 'Enregistrement supprimé...',
+  "The base's file is missing. Import the base again.":
+    'Le fichier de la base est introuvable. Importez-la de nouveau.',
+  "The base's file cannot be played.": 'Le fichier de la base ne peut pas être lu.',
+  'The camera or the microphone stopped, so the take was ended.':
+    "La caméra ou le micro s'est arrêté : la prise a été terminée.",
+  'Sonavo may not use the camera or the microphone.':
+    "Sonavo n'a pas le droit d'utiliser la caméra ou le micro.",
+  "Allow both for this site in the browser's site settings (the icon at the left of the address bar), then reload the page.":
+    "Autorisez les deux pour ce site dans les paramètres du site du navigateur (l'icône à gauche de la barre d'adresse), puis rechargez la page.",
+  'The camera or the microphone is in use by another program. Close that program, then try again.':
+    'La caméra ou le micro est utilisé par un autre programme. Fermez-le, puis réessayez.',
+  'Try again': 'Réessayer',
+  'The take holds no video.': 'La prise ne contient pas de vidéo.',
+  'The take could not be made into a video file.': "La prise n'a pas pu être transformée en fichier vidéo.",
+  'A take was not saved': "Une prise n'a pas été enregistrée",
+  'This take was recorded but not saved:': 'Cette prise a été enregistrée mais pas sauvegardée :',
+  Keep: 'Garder',
+  Discard: 'Supprimer',
+  Record: 'Enregistrer',
+  'Switch camera': 'Changer de caméra',
   'No title': 'Sans titre',
   'Remove video?': 'Retirer la vidéo ?',
   'Audio/Video Base': 'Base audio/vidéo',

@@ -108,6 +108,27 @@ export const hi: TranslationTable = {
   'Dark Mode': 'डार्क मोड',
   'Loading...': 'लोड हो रहा है...',
   'No camera available': 'कोई कैमरा उपलब्ध नहीं',
+  // Recording capture
+  'Recording discarded...': 'रिकॉर्डिंग हटा दी गई...',
+  "The base's file is missing. Import the base again.": 'बेस की फ़ाइल नहीं मिली। बेस को फिर से इम्पोर्ट करें।',
+  "The base's file cannot be played.": 'बेस की फ़ाइल नहीं चलाई जा सकती।',
+  'The camera or the microphone stopped, so the take was ended.':
+    'कैमरा या माइक्रोफ़ोन बंद हो गया, इसलिए टेक समाप्त कर दिया गया।',
+  'Sonavo may not use the camera or the microphone.':
+    'Sonavo को कैमरा या माइक्रोफ़ोन इस्तेमाल करने की अनुमति नहीं है।',
+  "Allow both for this site in the browser's site settings (the icon at the left of the address bar), then reload the page.":
+    'ब्राउज़र की साइट सेटिंग में (एड्रेस बार के बाईं ओर का आइकन) इस साइट के लिए दोनों की अनुमति दें, फिर पेज को फिर से लोड करें।',
+  'The camera or the microphone is in use by another program. Close that program, then try again.':
+    'कैमरा या माइक्रोफ़ोन किसी दूसरे प्रोग्राम में इस्तेमाल हो रहा है। उसे बंद करके फिर से कोशिश करें।',
+  'Try again': 'फिर से कोशिश करें',
+  'The take holds no video.': 'इस टेक में कोई वीडियो नहीं है।',
+  'The take could not be made into a video file.': 'टेक से वीडियो फ़ाइल नहीं बनाई जा सकी।',
+  'A take was not saved': 'एक टेक सहेजा नहीं गया',
+  'This take was recorded but not saved:': 'यह टेक रिकॉर्ड हुआ था पर सहेजा नहीं गया:',
+  Keep: 'रखें',
+  Discard: 'हटाएँ',
+  Record: 'रिकॉर्ड करें',
+  'Switch camera': 'कैमरा बदलें',
   'No title': 'कोई शीर्षक नहीं',
   'Remove video?': 'वीडियो हटाएँ?',
   'Audio/Video Base': 'ऑडियो/वीडियो बेस',

@@ -112,6 +112,29 @@ export const pt: TranslationTable = {
   'Dark Mode': 'Modo escuro',
   'Loading...': 'Carregando...',
   'No camera available': 'Nenhuma câmera disponível',
+  // Recording capture
+  'Recording discarded...': 'Gravação descartada...',
+  "The base's file is missing. Import the base again.":
+    'O arquivo da base não foi encontrado. Importe a base novamente.',
+  "The base's file cannot be played.": 'O arquivo da base não pode ser reproduzido.',
+  'The camera or the microphone stopped, so the take was ended.':
+    'A câmera ou o microfone parou, então a gravação foi encerrada.',
+  'Sonavo may not use the camera or the microphone.':
+    'O Sonavo não tem permissão para usar a câmera ou o microfone.',
+  "Allow both for this site in the browser's site settings (the icon at the left of the address bar), then reload the page.":
+    'Permita ambos para este site nas configurações do site do navegador (o ícone à esquerda da barra de endereço) e recarregue a página.',
+  'The camera or the microphone is in use by another program. Close that program, then try again.':
+    'A câmera ou o microfone está sendo usado por outro programa. Feche-o e tente novamente.',
+  'Try again': 'Tentar novamente',
+  'The take holds no video.': 'A gravação não contém vídeo.',
+  'The take could not be made into a video file.':
+    'Não foi possível transformar a gravação em um arquivo de vídeo.',
+  'A take was not saved': 'Uma gravação não foi salva',
+  'This take was recorded but not saved:': 'Esta gravação foi feita, mas não foi salva:',
+  Keep: 'Manter',
+  Discard: 'Descartar',
+  Record: 'Gravar',
+  'Switch camera': 'Trocar câmera',
   'No title': 'Sem título',
   'Remove video?': 'Remover vídeo?',
   'Audio/Video Base': 'Base de áudio/vídeo',

@@ -111,6 +111,26 @@ export const ru: TranslationTable = {
   'Dark Mode': 'Тёмный режим',
   'Loading...': 'Загрузка...',
   'No camera available': 'Камера недоступна',
+  // Recording capture
+  'Recording discarded...': 'Запись удалена...',
+  "The base's file is missing. Import the base again.": 'Файл основы не найден. Импортируйте основу ещё раз.',
+  "The base's file cannot be played.": 'Файл основы не воспроизводится.',
+  'The camera or the microphone stopped, so the take was ended.':
+    'Камера или микрофон отключились, поэтому запись остановлена.',
+  'Sonavo may not use the camera or the microphone.': 'Sonavo не разрешено использовать камеру или микрофон.',
+  "Allow both for this site in the browser's site settings (the icon at the left of the address bar), then reload the page.":
+    'Разрешите оба для этого сайта в настройках сайта в браузере (значок слева от адресной строки), затем перезагрузите страницу.',
+  'The camera or the microphone is in use by another program. Close that program, then try again.':
+    'Камера или микрофон заняты другой программой. Закройте её и попробуйте снова.',
+  'Try again': 'Повторить',
+  'The take holds no video.': 'В записи нет видео.',
+  'The take could not be made into a video file.': 'Не удалось сделать из записи видеофайл.',
+  'A take was not saved': 'Запись не была сохранена',
+  'This take was recorded but not saved:': 'Эта запись была сделана, но не сохранена:',
+  Keep: 'Оставить',
+  Discard: 'Удалить',
+  Record: 'Записать',
+  'Switch camera': 'Сменить камеру',
   'No title': 'Без названия',
   'Remove video?': 'Удалить видео?',
   'Audio/Video Base': 'Аудио/видеооснова',

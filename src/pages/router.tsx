@@ -21,6 +21,15 @@ import { EditRecordingPage } from './edit_recording/edit_recording_page';
 import { EditVideoMontageController } from './edit_video_montage/edit_video_montage_controller';
 import { EditVideoMontageScreen } from './edit_video_montage/edit_video_montage_page';
 import type { MontageProjectController } from './edit_video_montage/montage_project_controller';
+import type { CaptureProject } from './create_recording_page/capture_project';
+import { CreateRecordingController } from './create_recording_page/create_recording_controller';
+import { CreateRecordingPage } from './create_recording_page/create_recording_page';
+import { CreateRecordingWithAudioController } from './create_recording_page/create_recording_with_audio_controller';
+import { CreateRecordingWithAudioPage } from './create_recording_page/create_recording_with_audio_page';
+import { CreateRecordingWithVideoController } from './create_recording_page/create_recording_with_video_controller';
+import { CreateRecordingWithVideoPage } from './create_recording_page/create_recording_with_video_page';
+import { CreateRecordingWithYoutubeController } from './create_recording_page/create_recording_with_youtube_controller';
+import { CreateRecordingWithYoutubePage } from './create_recording_page/create_recording_with_youtube_page';
 import { ErrorPage } from './error_page';
 import { PlainScreenPage } from './placeholder/plain_screen_page';
 import { ProjectController } from './project/project_controller';
@@ -97,22 +106,38 @@ const routes: Readonly<Record<string, RouteDefinition<any>>> = {
   [RouteNames.createRecordingPage]: {
     page: 'CreateRecordingPage',
     requires: CreateRecordingPageArguments,
-    build: () => plain('create_recording_page'),
+    build: (args: CreateRecordingPageArguments<CaptureProject>) => (
+      <CreateRecordingPage
+        controller={new CreateRecordingController({ projectController: args.projectController })}
+      />
+    ),
   },
   [RouteNames.createRecordingWithVideoPage]: {
     page: 'CreateRecordingWithVideoPage',
     requires: CreateRecordingWithVideoPageArguments,
-    build: () => plain('create_recording_with_video_page'),
+    build: (args: CreateRecordingWithVideoPageArguments<CaptureProject>) => (
+      <CreateRecordingWithVideoPage
+        controller={new CreateRecordingWithVideoController({ projectController: args.projectController })}
+      />
+    ),
   },
   [RouteNames.createRecordingWithYoutubePage]: {
     page: 'CreateRecordingWithYoutubePage',
     requires: CreateRecordingWithYoutubePageArguments,
-    build: () => plain('create_recording_with_youtube_page'),
+    build: (args: CreateRecordingWithYoutubePageArguments<CaptureProject>) => (
+      <CreateRecordingWithYoutubePage
+        controller={new CreateRecordingWithYoutubeController({ projectController: args.projectController })}
+      />
+    ),
   },
   [RouteNames.createRecordingWithAudioPage]: {
     page: 'CreateRecordingWithAudioPage',
     requires: CreateRecordingWithAudioPageArguments,
-    build: () => plain('create_recording_with_audio_page'),
+    build: (args: CreateRecordingWithAudioPageArguments<CaptureProject>) => (
+      <CreateRecordingWithAudioPage
+        controller={new CreateRecordingWithAudioController({ projectController: args.projectController })}
+      />
+    ),
   },
   [RouteNames.editRecordingPage]: {
     page: 'EditRecordingPage',

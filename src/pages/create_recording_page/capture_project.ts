@@ -1,0 +1,14 @@
+import type { Result } from '../../core/utils/result';
+import type { AudioVideoBase } from '../../services/base/model/audio_video_base';
+import type { Project } from '../../services/project/model/project';
+import type { AudioVideoRecording } from '../../services/recording/model/recording';
+
+/** What the capture screens need of the open project's controller. */
+export interface CaptureProject {
+  readonly project: Project | undefined;
+  readonly bases: readonly AudioVideoBase[];
+  readonly recordings: readonly AudioVideoRecording[];
+  /** The projects directory. */
+  readonly appDirectoryPath: string | undefined;
+  processRecording(filePath: string, title: string): Promise<Result<unknown>>;
+}

@@ -1,0 +1,220 @@
+// @vitest-environment node
+// The controllers run on the real platform parts, which need Node's own module addresses.
+import { mkdir, readdir, rename } from 'node:fs/promises';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { when } from 'mobx';
+import { ControllerState } from '../../core/controller_base';
+import { Optional } from '../../core/utils/values';
+import { AudioBase } from '../../services/base/model/audio_video_base';
+import { MediaType } from '../../core/domain/entities/media_type';
+import { testTone } from '../../services/video_encoder/testing/media_test_bed';
+import { CreateRecordingController } from './create_recording_controller';
+import { CreateRecordingWithAudioController } from './create_recording_with_audio_controller';
+import { startCapture, type CaptureTestBed } from './capture_test_bed';
+
+let bed: CaptureTestBed;
+beforeEach(async () => {
+  bed = await startCapture();
+});
+afterEach(() => bed.close());
+
+const front = { id: 'f', name: 'Front', lensDirection: 'front' as const };
+const back = { id: 'b', name: 'Back', lensDirection: 'back' as const };
+const uploads = () => readdir(bed.uploads).catch(() => [] as string[]);
+
+async function opened<C extends CreateRecordingController | CreateRecordingWithAudioController>(
+  controller: C,
+) {
+  await controller.init();
+  return controller;
+}
+
+async function probe(path: string) {
+  const info = (await bed.platform.ffmpeg.probe([
+    '-v',
+    'error',
+    '-print_format',
+    'json',
+    '-show_streams',
+    '-show_format',
+    path,
+  ])) as {
+    streams: { codec_name: string }[];
+    format: { duration: string; format_name: string };
+  };
+  return {
+    codecs: info.streams.map((s) => s.codec_name).sort(),
+    seconds: Number(info.format.duration),
+    format: info.format.format_name,
+  };
+}
+
+describe('a take without a base', () => {
+  it('is recorded, named in the title dialog and joins the project as an MP4 with H.264 and AAC', async () => {
+    bed.platform.camera.cameras = [back, front];
+    bed.platform.camera.takeSeconds = 2;
+    const controller = await opened(new CreateRecordingController({ projectController: bed.project }));
+    expect(controller.state).toBe(ControllerState.ready);
+    expect(controller.currentCamera).toEqual(front);
+    expect(bed.platform.camera.opened).toEqual([{ description: front, preset: 'high' }]);
+    expect(bed.platform.wakeLock.enabled).toBe(true);
+
+    await controller.startRecording();
+    expect([controller.isRecording, controller.isRecordingBusy]).toEqual([true, false]);
+    const stopped = controller.stopRecording();
+    await when(() => controller.titleDialog.take !== undefined);
+    expect(controller.state).toBe(ControllerState.loading);
+    expect(controller.titleDialog.nextRecordingNumber).toBe(1);
+
+    await controller.titleDialog.save('   ');
+    expect(controller.titleDialog.take).toBeDefined();
+    await controller.titleDialog.save('Alto');
+    await stopped;
+
+    expect([controller.state, controller.isRecording, controller.isRecordingBusy]).toEqual([
+      ControllerState.ready,
+      false,
+      false,
+    ]);
+    expect(bed.messages).toEqual(['success: Recording successfully saved']);
+    const [recording] = bed.project.recordings;
+    expect(recording.title).toBe('Alto');
+    const file = join(bed.projectsDirectory, recording.filePath);
+    expect(await probe(file)).toMatchObject({
+      codecs: ['aac', 'h264'],
+      format: expect.stringContaining('mp4'),
+    });
+    expect((await probe(file)).seconds).toBeCloseTo(2, 0);
+    await expect.poll(uploads).toEqual([]);
+
+    await controller.dispose();
+    expect(bed.platform.wakeLock.enabled).toBe(false);
+    expect(bed.platform.camera.last?.disposed).toBe(true);
+  });
+
+  it('is discarded only when the question is answered yes', async () => {
+    const controller = await opened(new CreateRecordingController({ projectController: bed.project }));
+    await controller.startRecording();
+    const stopped = controller.stopRecording();
+    await when(() => controller.titleDialog.take !== undefined);
+    const dialog = controller.titleDialog;
+    dialog.askDiscard();
+    dialog.answerDiscard(false);
+    expect([dialog.take !== undefined, dialog.isDiscardQuestionShown]).toEqual([true, false]);
+    expect(await uploads()).toHaveLength(1);
+    dialog.askDiscard();
+    dialog.answerDiscard(true);
+    await stopped;
+    expect(dialog.take).toBeUndefined();
+    expect(bed.messages).toEqual(['warning: Recording discarded...']);
+    await expect.poll(uploads).toEqual([]);
+    expect(bed.project.recordings).toEqual([]);
+    await controller.dispose();
+  });
+
+  it('is lost on purpose when the screen is left during it, and ended when the microphone goes', async () => {
+    const leaving = await opened(new CreateRecordingController({ projectController: bed.project }));
+    await leaving.startRecording();
+    expect(await uploads()).toHaveLength(1);
+    await leaving.dispose();
+    expect(await uploads()).toEqual([]);
+
+    const unplugged = await opened(new CreateRecordingController({ projectController: bed.project }));
+    await unplugged.startRecording();
+    bed.platform.camera.last?.endTrack();
+    await when(() => unplugged.titleDialog.take !== undefined);
+    expect(bed.messages).toContain('warning: The camera or the microphone stopped, so the take was ended.');
+    await unplugged.titleDialog.save('Bass');
+    expect(bed.project.recordings.map((r) => r.title)).toEqual(['Bass']);
+    await unplugged.dispose();
+  });
+});
+
+describe('the camera', () => {
+  it.each([
+    ['no camera at all', [], undefined, { isCameraAvailable: false, cameraProblem: undefined }],
+    [
+      'a denied permission',
+      [front],
+      'permission_denied',
+      { isCameraAvailable: true, cameraProblem: 'permission_denied' },
+    ],
+    [
+      'a camera held by another program',
+      [front],
+      'camera_busy',
+      { isCameraAvailable: true, cameraProblem: 'camera_busy' },
+    ],
+    ['a camera that vanished', [front], 'no_camera', { isCameraAvailable: false, cameraProblem: undefined }],
+  ])('with %s the screen says so and offers no take', async (_case, cameras, openFailure, expected) => {
+    bed.platform.camera.cameras = cameras;
+    bed.platform.camera.openFailure = openFailure;
+    const controller = await opened(new CreateRecordingController({ projectController: bed.project }));
+    expect({
+      isCameraAvailable: controller.isCameraAvailable,
+      cameraProblem: controller.cameraProblem,
+    }).toEqual(expected);
+    await controller.startRecording();
+    expect(controller.isRecording).toBe(false);
+    await controller.dispose();
+  });
+
+  it('switches between front and back, and only while no take runs', async () => {
+    bed.platform.camera.cameras = [front, back];
+    const controller = await opened(new CreateRecordingController({ projectController: bed.project }));
+    await controller.changeCamera();
+    expect(controller.currentCamera).toEqual(back);
+    expect(bed.platform.camera.opened.map((o) => o.description.id)).toEqual(['f', 'b']);
+    await controller.startRecording();
+    await controller.changeCamera();
+    expect(controller.currentCamera).toEqual(back);
+    await controller.dispose();
+  });
+});
+
+describe('a take along an audio base', () => {
+  async function withAudioBase(): Promise<AudioBase> {
+    const base = AudioBase.create('base-1', bed.project.project.id, 'Backing', MediaType.audio) as AudioBase;
+    bed.project.bases.push(base);
+    bed.project.project = bed.project.project.copyWith({ defaultBaseId: Optional.of(base.id) });
+    return base;
+  }
+
+  it('plays the base from its start with every take and pauses it at the stop', async () => {
+    const base = await withAudioBase();
+    await bed.media('tone.m4a', testTone(2));
+    await mkdir(join(bed.projectsDirectory, base.filePath, '..'), { recursive: true });
+    await rename(
+      join(bed.platform.directories.cache, 'tone.m4a'),
+      join(bed.projectsDirectory, base.filePath),
+    );
+    const controller = await opened(
+      new CreateRecordingWithAudioController({ projectController: bed.project }),
+    );
+    expect(controller.state).toBe(ControllerState.ready);
+    const player = bed.platform.videoPlayers.players[0];
+    expect(player.path).toBe(join(bed.projectsDirectory, base.filePath));
+
+    await controller.startRecording();
+    expect(player.calls).toEqual(['seek 0', 'play']);
+    const stopped = controller.stopRecording();
+    await when(() => controller.titleDialog.take !== undefined);
+    expect(player.calls).toEqual(['seek 0', 'play', 'pause']);
+    controller.titleDialog.askDiscard();
+    controller.titleDialog.answerDiscard(true);
+    await stopped;
+    await controller.dispose();
+    expect(player.disposed).toBe(true);
+  });
+
+  it('says that the base file is missing instead of recording without it', async () => {
+    await withAudioBase();
+    const controller = await opened(
+      new CreateRecordingWithAudioController({ projectController: bed.project }),
+    );
+    expect(controller.state).toBe(ControllerState.error);
+    expect(controller.errorMessage).toBe("The base's file is missing. Import the base again.");
+    await controller.dispose();
+  });
+});
