@@ -31,7 +31,6 @@ import { CreateRecordingWithVideoPage } from './create_recording_page/create_rec
 import { CreateRecordingWithYoutubeController } from './create_recording_page/create_recording_with_youtube_controller';
 import { CreateRecordingWithYoutubePage } from './create_recording_page/create_recording_with_youtube_page';
 import { ErrorPage } from './error_page';
-import { PlainScreenPage } from './placeholder/plain_screen_page';
 import { ProjectController } from './project/project_controller';
 import { ProjectPage } from './project/project_page';
 import { ProjectsController } from './projects/projects_controller';
@@ -63,9 +62,6 @@ interface RouteDefinition<A> {
   wrongArgumentMessage?: string;
   build: (args: A) => ReactNode;
 }
-
-// The stand-ins of screens still being built name the screen and what it was opened with.
-const plain = (title: string, detail?: string) => <PlainScreenPage title={title} detail={detail} />;
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 const routes: Readonly<Record<string, RouteDefinition<any>>> = {
