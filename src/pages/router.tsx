@@ -21,7 +21,6 @@ import { EditRecordingPage } from './edit_recording/edit_recording_page';
 import { EditVideoMontageController } from './edit_video_montage/edit_video_montage_controller';
 import { EditVideoMontageScreen } from './edit_video_montage/edit_video_montage_page';
 import type { MontageProjectController } from './edit_video_montage/montage_project_controller';
-import type { CaptureProject } from './create_recording_page/capture_project';
 import { CreateRecordingController } from './create_recording_page/create_recording_controller';
 import { CreateRecordingPage } from './create_recording_page/create_recording_page';
 import { CreateRecordingWithAudioController } from './create_recording_page/create_recording_with_audio_controller';
@@ -102,7 +101,7 @@ const routes: Readonly<Record<string, RouteDefinition<any>>> = {
   [RouteNames.createRecordingPage]: {
     page: 'CreateRecordingPage',
     requires: CreateRecordingPageArguments,
-    build: (args: CreateRecordingPageArguments<CaptureProject>) => (
+    build: (args: CreateRecordingPageArguments<ProjectController>) => (
       <CreateRecordingPage
         controller={new CreateRecordingController({ projectController: args.projectController })}
       />
@@ -111,7 +110,7 @@ const routes: Readonly<Record<string, RouteDefinition<any>>> = {
   [RouteNames.createRecordingWithVideoPage]: {
     page: 'CreateRecordingWithVideoPage',
     requires: CreateRecordingWithVideoPageArguments,
-    build: (args: CreateRecordingWithVideoPageArguments<CaptureProject>) => (
+    build: (args: CreateRecordingWithVideoPageArguments<ProjectController>) => (
       <CreateRecordingWithVideoPage
         controller={new CreateRecordingWithVideoController({ projectController: args.projectController })}
       />
@@ -120,7 +119,7 @@ const routes: Readonly<Record<string, RouteDefinition<any>>> = {
   [RouteNames.createRecordingWithYoutubePage]: {
     page: 'CreateRecordingWithYoutubePage',
     requires: CreateRecordingWithYoutubePageArguments,
-    build: (args: CreateRecordingWithYoutubePageArguments<CaptureProject>) => (
+    build: (args: CreateRecordingWithYoutubePageArguments<ProjectController>) => (
       <CreateRecordingWithYoutubePage
         controller={new CreateRecordingWithYoutubeController({ projectController: args.projectController })}
       />
@@ -129,7 +128,7 @@ const routes: Readonly<Record<string, RouteDefinition<any>>> = {
   [RouteNames.createRecordingWithAudioPage]: {
     page: 'CreateRecordingWithAudioPage',
     requires: CreateRecordingWithAudioPageArguments,
-    build: (args: CreateRecordingWithAudioPageArguments<CaptureProject>) => (
+    build: (args: CreateRecordingWithAudioPageArguments<ProjectController>) => (
       <CreateRecordingWithAudioPage
         controller={new CreateRecordingWithAudioController({ projectController: args.projectController })}
       />

@@ -9,7 +9,10 @@ import { Optional } from '../../core/utils/values';
 import { AudioBase } from '../../services/base/model/audio_video_base';
 import { MediaType } from '../../core/domain/entities/media_type';
 import { testTone } from '../../services/video_encoder/testing/media_test_bed';
+import { recordTestTake } from '../../platform/node/node_capture';
+import { takeName } from '../../services/recording/model/take_files';
 import { CreateRecordingController } from './create_recording_controller';
+import { UnsavedTakesController } from './unsaved_takes_controller';
 import { CreateRecordingWithAudioController } from './create_recording_with_audio_controller';
 import { startCapture, type CaptureTestBed } from './capture_test_bed';
 
@@ -54,10 +57,13 @@ describe('a take without a base', () => {
   it('is recorded, named in the title dialog and joins the project as an MP4 with H.264 and AAC', async () => {
     bed.platform.camera.cameras = [back, front];
     bed.platform.camera.takeSeconds = 2;
-    const controller = await opened(new CreateRecordingController({ projectController: bed.project }));
+    const controller = await opened(
+      new CreateRecordingController({ projectController: bed.projectController }),
+    );
     expect(controller.state).toBe(ControllerState.ready);
     expect(controller.currentCamera).toEqual(front);
-    expect(bed.platform.camera.opened).toEqual([{ description: front, preset: 'high' }]);
+    // The project's capture resolution, 480p, is asked of the camera.
+    expect(bed.platform.camera.opened).toEqual([{ description: front, preset: 'medium' }]);
     expect(bed.platform.wakeLock.enabled).toBe(true);
 
     await controller.startRecording();
@@ -78,8 +84,13 @@ describe('a take without a base', () => {
       false,
     ]);
     expect(bed.messages).toEqual(['success: Recording successfully saved']);
-    const [recording] = bed.project.recordings;
+    const [recording] = bed.projectController.recordings;
     expect(recording.title).toBe('Alto');
+    await bed.projectController.imagesMade();
+    expect(bed.projectController.images.get(recording.id)).toEqual({
+      thumbnail: expect.stringMatching(/_thumbnail\.png$/),
+      waveform: expect.stringMatching(/_waveform\.png$/),
+    });
     const file = join(bed.projectsDirectory, recording.filePath);
     expect(await probe(file)).toMatchObject({
       codecs: ['aac', 'h264'],
@@ -94,7 +105,9 @@ describe('a take without a base', () => {
   });
 
   it('is discarded only when the question is answered yes', async () => {
-    const controller = await opened(new CreateRecordingController({ projectController: bed.project }));
+    const controller = await opened(
+      new CreateRecordingController({ projectController: bed.projectController }),
+    );
     await controller.startRecording();
     const stopped = controller.stopRecording();
     await when(() => controller.titleDialog.take !== undefined);
@@ -109,24 +122,26 @@ describe('a take without a base', () => {
     expect(dialog.take).toBeUndefined();
     expect(bed.messages).toEqual(['warning: Recording discarded...']);
     await expect.poll(uploads).toEqual([]);
-    expect(bed.project.recordings).toEqual([]);
+    expect(bed.projectController.recordings).toEqual([]);
     await controller.dispose();
   });
 
   it('is lost on purpose when the screen is left during it, and ended when the microphone goes', async () => {
-    const leaving = await opened(new CreateRecordingController({ projectController: bed.project }));
+    const leaving = await opened(new CreateRecordingController({ projectController: bed.projectController }));
     await leaving.startRecording();
     expect(await uploads()).toHaveLength(1);
     await leaving.dispose();
     expect(await uploads()).toEqual([]);
 
-    const unplugged = await opened(new CreateRecordingController({ projectController: bed.project }));
+    const unplugged = await opened(
+      new CreateRecordingController({ projectController: bed.projectController }),
+    );
     await unplugged.startRecording();
     bed.platform.camera.last?.endTrack();
     await when(() => unplugged.titleDialog.take !== undefined);
     expect(bed.messages).toContain('warning: The camera or the microphone stopped, so the take was ended.');
     await unplugged.titleDialog.save('Bass');
-    expect(bed.project.recordings.map((r) => r.title)).toEqual(['Bass']);
+    expect(bed.projectController.recordings.map((r) => r.title)).toEqual(['Bass']);
     await unplugged.dispose();
   });
 });
@@ -150,7 +165,9 @@ describe('the camera', () => {
   ])('with %s the screen says so and offers no take', async (_case, cameras, openFailure, expected) => {
     bed.platform.camera.cameras = cameras;
     bed.platform.camera.openFailure = openFailure;
-    const controller = await opened(new CreateRecordingController({ projectController: bed.project }));
+    const controller = await opened(
+      new CreateRecordingController({ projectController: bed.projectController }),
+    );
     expect({
       isCameraAvailable: controller.isCameraAvailable,
       cameraProblem: controller.cameraProblem,
@@ -162,7 +179,9 @@ describe('the camera', () => {
 
   it('switches between front and back, and only while no take runs', async () => {
     bed.platform.camera.cameras = [front, back];
-    const controller = await opened(new CreateRecordingController({ projectController: bed.project }));
+    const controller = await opened(
+      new CreateRecordingController({ projectController: bed.projectController }),
+    );
     await controller.changeCamera();
     expect(controller.currentCamera).toEqual(back);
     expect(bed.platform.camera.opened.map((o) => o.description.id)).toEqual(['f', 'b']);
@@ -175,9 +194,20 @@ describe('the camera', () => {
 
 describe('a take along an audio base', () => {
   async function withAudioBase(): Promise<AudioBase> {
-    const base = AudioBase.create('base-1', bed.project.project.id, 'Backing', MediaType.audio) as AudioBase;
-    bed.project.bases.push(base);
-    bed.project.project = bed.project.project.copyWith({ defaultBaseId: Optional.of(base.id) });
+    const projectController = bed.projectController;
+    const base = AudioBase.create(
+      'base-1',
+      projectController.project.id,
+      'Backing',
+      MediaType.audio,
+    ) as AudioBase;
+    await projectController.saveAudioVideoBase(base);
+    await projectController.saveProject(
+      projectController.project.copyWith({ defaultBaseId: Optional.of(base.id) }),
+    );
+    await when(
+      () => projectController.project.defaultBaseId === base.id && projectController.bases.length === 1,
+    );
     return base;
   }
 
@@ -190,7 +220,7 @@ describe('a take along an audio base', () => {
       join(bed.projectsDirectory, base.filePath),
     );
     const controller = await opened(
-      new CreateRecordingWithAudioController({ projectController: bed.project }),
+      new CreateRecordingWithAudioController({ projectController: bed.projectController }),
     );
     expect(controller.state).toBe(ControllerState.ready);
     const player = bed.platform.videoPlayers.players[0];
@@ -211,10 +241,46 @@ describe('a take along an audio base', () => {
   it('says that the base file is missing instead of recording without it', async () => {
     await withAudioBase();
     const controller = await opened(
-      new CreateRecordingWithAudioController({ projectController: bed.project }),
+      new CreateRecordingWithAudioController({ projectController: bed.projectController }),
     );
     expect(controller.state).toBe(ControllerState.error);
     expect(controller.errorMessage).toBe("The base's file is missing. Import the base again.");
     await controller.dispose();
+  });
+});
+
+describe('a take the tab did not live to save', () => {
+  it('is offered at the next opening of its project, kept under a title or discarded', async () => {
+    const projectId = bed.projectController.project.id;
+    // What a closed tab leaves: the first seconds of two takes, streamed to the host.
+    for (const [folder, startedAt] of [
+      ['one', 1000],
+      ['two', 2000],
+    ] as const) {
+      await mkdir(join(bed.uploads, folder), { recursive: true });
+      await recordTestTake(
+        bed.platform.ffmpeg,
+        join(bed.uploads, folder, `${takeName(projectId, new Date(startedAt))}.mkv`),
+        1,
+      );
+    }
+    const offer = new UnsavedTakesController(bed.projectController);
+    await offer.init();
+    expect(offer.current?.startedAt).toEqual(new Date(1000));
+
+    const kept = offer.keep();
+    await when(() => offer.titleDialog.take !== undefined);
+    expect(offer.current).toBeUndefined();
+    await offer.titleDialog.save('Soprano');
+    await kept;
+    expect(bed.projectController.recordings.map((r) => r.title)).toEqual(['Soprano']);
+    const saved = join(bed.projectsDirectory, bed.projectController.recordings[0].filePath);
+    expect((await probe(saved)).codecs).toEqual(['aac', 'h264']);
+
+    expect(offer.current?.startedAt).toEqual(new Date(2000));
+    offer.askDiscard();
+    offer.answerDiscard(true);
+    expect(offer.current).toBeUndefined();
+    await expect.poll(uploads).toEqual([]);
   });
 });

@@ -20,6 +20,7 @@ import { SonavoAppBar } from '../../widgets/sonavo_app_bar';
 import { SonavoScaffold } from '../../widgets/sonavo_scaffold';
 import { useControllerLifecycle } from '../../widgets/use_controller_lifecycle';
 import { useDialog } from '../../widgets/use_dialog';
+import { UnsavedTakesOffer } from '../create_recording_page/unsaved_takes_offer';
 import { ComingNextView } from './coming_next_view';
 import type { ProjectController } from './project_controller';
 
@@ -175,6 +176,7 @@ export const ProjectPage = observer(function ProjectPage({ controller }: { contr
 
   return (
     <SonavoScaffold appBar={<SonavoAppBar title={controller.project.title} />}>
+      <UnsavedTakesOffer projectController={controller} />
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: wide ? 'row' : 'column-reverse' }}>
         {navigation}
         {tabs.map((tab, index) =>
