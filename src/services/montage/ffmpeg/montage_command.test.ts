@@ -20,7 +20,7 @@ describe('montage command', () => {
       duration: 0,
     });
     expect([...body, ...renderTail('/tmp/1700000000000.mp4')]).toEqual(
-      '-itsoffset 0.000000 -i /p/a.mp4 -itsoffset 0.250000 -i /p/b.mp4 -filter_complex G -map [video] -map [audio] -ac 2 -ss 0:00:00.000000 -f mp4 -c:v {{videoEncoder}} -q:v 3 -b:v 8M -b:a 320k /tmp/1700000000000.mp4'.split(
+      '-itsoffset 0.000000 -i /p/a.mp4 -itsoffset 0.250000 -i /p/b.mp4 -filter_complex_threads 1 -filter_complex G -map [video] -map [audio] -ac 2 -ss 0:00:00.000000 -f mp4 -c:v {{videoEncoder}} -q:v 3 -b:v 8M -b:a 320k /tmp/1700000000000.mp4'.split(
         ' ',
       ),
     );

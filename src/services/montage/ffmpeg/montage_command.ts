@@ -12,7 +12,7 @@ export function timeRangeArguments(startTime: number, duration: number): string[
   return [...(duration > 0 ? ['-t', timeText(duration)] : []), '-ss', timeText(startTime)];
 }
 
-/** Inputs, one graph of video and sound, the two outputs in stereo, then the time range. */
+/** Inputs, one graph of video and sound run on one thread, the two outputs in stereo, then the time range. */
 export function montageCommandBody(args: {
   inputs: readonly FFmpegInputOption[];
   graph: string;
@@ -21,6 +21,10 @@ export function montageCommandBody(args: {
 }): string[] {
   return [
     ...args.inputs.flatMap((input) => input.toArguments()),
+    // One thread runs the graph: its many small filters spent more time handing frames between
+    // threads than the threads saved, and the encoder keeps its own threads.
+    '-filter_complex_threads',
+    '1',
     '-filter_complex',
     args.graph,
     '-map',

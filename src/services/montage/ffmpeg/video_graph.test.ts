@@ -30,7 +30,7 @@ describe('cropped video graph', () => {
     const graph = croppedVideoGraph([tile('A'), tile('B')], montageFrameSize(1280, 720, 1));
     expect(graph).toBe(
       [
-        'color=color=black:size=1284x726:duration=2000ms[base];',
+        'color=color=black:size=1284x726:duration=2000ms,format=yuv420p[base];',
         '[0:v]scale=w=if(gte(in_w/in_h\\,642/726)\\,-2\\,642):h=if(gte(in_w/in_h\\,642/726)\\,726\\,-2),crop=w=642:h=726:x=(iw-ow)/2:y=(ih-oh)/2:keep_aspect=0:exact=1[video0];',
         '[1:v]scale=w=if(gte(in_w/in_h\\,642/726)\\,-2\\,642):h=if(gte(in_w/in_h\\,642/726)\\,726\\,-2),crop=w=642:h=726:x=(iw-ow)/2:y=(ih-oh)/2:keep_aspect=0:exact=1[video1];',
         '[base][video0]overlay=x=0:y=0:shortest=0[base];',

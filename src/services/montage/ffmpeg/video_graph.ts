@@ -90,14 +90,18 @@ export function placeTiles(
   return place(nodes, frame.width, frame.height, 0, 0, true, { next: 0, shows });
 }
 
-/** A black canvas, every shown tile's chain, then one overlay per tile; the last is named "[video]". */
+/**
+ * A black canvas, every shown tile's chain, then one overlay per tile; the last is named "[video]".
+ * The canvas is made in the encoder's pixel format: otherwise every overlay works on pictures with
+ * an alpha plane, which the encoder then drops again.
+ */
 export function croppedVideoGraph(
   nodes: readonly VideoBase[],
   frame: FrameSize,
   shows: ShowsTile = everyTile,
 ): string {
   const tiles = placeTiles(nodes, frame, shows);
-  const canvas = `color=color=black:size=${frame.width}x${frame.height}:duration=2000ms[base];`;
+  const canvas = `color=color=black:size=${frame.width}x${frame.height}:duration=2000ms,format=yuv420p[base];`;
   const overlays = tiles.map(
     (tile, i) =>
       `[base]${tile.resultName}overlay=x=${tile.x}:y=${tile.y}:shortest=0${i === tiles.length - 1 ? '[video]' : '[base]'};`,

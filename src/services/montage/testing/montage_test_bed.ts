@@ -59,6 +59,8 @@ export interface Take {
   /** 320×180 unless given. */
   width?: number;
   height?: number;
+  /** A moving test picture at 30 frames a second instead of the plain colour. */
+  moving?: boolean;
 }
 
 export interface MontageTestBed {
@@ -113,7 +115,15 @@ export async function openMontageTestBed(): Promise<MontageTestBed> {
       });
       const path = join(projectsDirectory, recording.filePath);
       await mkdir(join(path, '..'), { recursive: true });
-      await makeTake(path, take.colour, take.clickAt, take.seconds, take.width ?? 320, take.height ?? 180);
+      await makeTake(
+        path,
+        take.colour,
+        take.clickAt,
+        take.seconds,
+        take.width ?? 320,
+        take.height ?? 180,
+        take.moving,
+      );
       if (take.smallColour) {
         await makeTake(
           Recording.getSmallResolutionFilePath(path),
@@ -169,7 +179,7 @@ export async function openMontageTestBed(): Promise<MontageTestBed> {
   };
 }
 
-/** A solid colour with silence and one 50 ms 1 kHz burst at `clickAt` seconds. */
+/** A solid colour (or a moving picture) with silence and one 50 ms 1 kHz burst at `clickAt` seconds. */
 export async function makeTake(
   path: string,
   colour: string,
@@ -177,9 +187,13 @@ export async function makeTake(
   seconds: number,
   width: number,
   height: number,
+  moving = false,
 ): Promise<void> {
+  const picture = moving
+    ? `testsrc2=s=${width}x${height}:r=30:d=${seconds}`
+    : `color=c=${colour}:s=${width}x${height}:r=25:d=${seconds}`;
   await run('ffmpeg', [
-    ...['-v', 'error', '-y', '-f', 'lavfi', '-i', `color=c=${colour}:s=${width}x${height}:r=25:d=${seconds}`],
+    ...['-v', 'error', '-y', '-f', 'lavfi', '-i', picture],
     ...['-f', 'lavfi', '-i', clickSource(clickAt, seconds)],
     ...['-c:v', 'libx264', '-preset', 'ultrafast', '-pix_fmt', 'yuv420p', '-c:a', 'aac', '-shortest', path],
   ]);
@@ -278,6 +292,21 @@ export async function burstsIn(path: string, input: string[] = ['-i', path]): Pr
     lastLoud = sample;
   }
   return starts;
+}
+
+/** One checksum per decoded frame (or block of sound) of a file's video or audio stream. */
+export async function frameChecksums(path: string, stream: 'v' | 'a'): Promise<string[]> {
+  const { stdout } = await run(
+    'ffmpeg',
+    ['-v', 'error', '-i', path, '-map', `0:${stream}`, '-f', 'framemd5', '-'],
+    {
+      maxBuffer: 64 * 1024 * 1024,
+    },
+  );
+  return stdout
+    .split('\n')
+    .filter((line) => line !== '' && !line.startsWith('#'))
+    .map((line) => line.split(',').at(-1)!.trim());
 }
 
 /** Reads a pipe until it closes. */

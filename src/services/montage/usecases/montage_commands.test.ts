@@ -23,7 +23,7 @@ import { VideoMontageToFFmpeg, VideoMontageToFFmpegParams } from './video_montag
 
 const ms = 1000;
 const videoPieces = [
-  'color=color=black:size=1284x726:duration=2000ms[base];',
+  'color=color=black:size=1284x726:duration=2000ms,format=yuv420p[base];',
   '[0:v]scale=w=if(gte(in_w/in_h\\,642/726)\\,-2\\,642):h=if(gte(in_w/in_h\\,642/726)\\,726\\,-2),crop=w=642:h=726:x=(iw-ow)/2:y=(ih-oh)/2:keep_aspect=0:exact=1[video0];',
   '[1:v]scale=w=if(gte(in_w/in_h\\,642/726)\\,-2\\,642):h=if(gte(in_w/in_h\\,642/726)\\,726\\,-2),crop=w=642:h=726:x=(iw-ow)/2:y=(ih-oh)/2:keep_aspect=0:exact=1[video1];',
   '[base][video0]overlay=x=0:y=0:shortest=0[base];',
@@ -57,6 +57,8 @@ describe('montage commands of a two-tile project', () => {
     const body = await sl.get(VideoMontageToFFmpeg).call(new VideoMontageToFFmpegParams(project, false));
     expect(body.isValue() && body.value).toEqual([
       ...['-itsoffset', '0.000000', '-i', at(a), '-itsoffset', '0.250000', '-i', at(b)],
+      '-filter_complex_threads',
+      '1',
       '-filter_complex',
       videoPieces.join('') + audioPieces.join(''),
       ...['-map', '[video]', '-map', '[audio]', '-ac', '2', '-ss', '0:00:00.000000'],
@@ -70,9 +72,11 @@ describe('montage commands of a two-tile project', () => {
     const body = await sl.get(VideoMontageToFFmpeg).call(new VideoMontageToFFmpegParams(project, false));
     expect(body.isValue() && body.value).toEqual([
       ...['-itsoffset', '0.000000', '-i', at(a), '-itsoffset', '0.250000', '-i', at(b)],
+      '-filter_complex_threads',
+      '1',
       '-filter_complex',
       [
-        'color=color=black:size=1284x726:duration=2000ms[base];',
+        'color=color=black:size=1284x726:duration=2000ms,format=yuv420p[base];',
         '[0:v]scale=w=if(gte(in_w/in_h\\,428/726)\\,-2\\,428):h=if(gte(in_w/in_h\\,428/726)\\,726\\,-2),crop=w=428:h=726:x=(iw-ow)/2:y=(ih-oh)/2:keep_aspect=0:exact=1[video0];',
         '[1:v]scale=w=if(gte(in_w/in_h\\,428/726)\\,-2\\,428):h=if(gte(in_w/in_h\\,428/726)\\,726\\,-2),crop=w=428:h=726:x=(iw-ow)/2:y=(ih-oh)/2:keep_aspect=0:exact=1[video1];',
         '[base][video0]overlay=x=0:y=0:shortest=0[base];',
@@ -113,6 +117,8 @@ describe('montage commands of a two-tile project', () => {
     expect(bed.logger.lines).toContain(
       [
         ...['-itsoffset', '0.000000', '-i', small, '-itsoffset', '0.250000', '-i', at(b)],
+        '-filter_complex_threads',
+        '1',
         '-filter_complex',
         videoPieces.join('') + audioPieces.join(''),
         ...['-map', '[video]', '-map', '[audio]', '-ac', '2', '-ss', '0:00:00.000000'],

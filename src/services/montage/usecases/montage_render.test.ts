@@ -1,5 +1,7 @@
+import { execFile } from 'node:child_process';
 import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { GetParams } from '../../../core/domain/usecases/entity_params';
 import { sl } from '../../../core/registry';
@@ -17,6 +19,7 @@ import {
   coloursAt,
   filesIn,
   firstBytes,
+  frameChecksums,
   openMontageTestBed,
   probe,
   readPipe,
@@ -31,6 +34,8 @@ import { GetMontages } from './get_montages';
 import { GetVideoMontageDuration, GetVideoMontageDurationParams } from './get_video_montage_duration';
 import { GetVideoMontagePreview, GetVideoMontagePreviewParams } from './get_video_montage_preview';
 import { ProcessVideoMontage, ProcessVideoMontageParams } from './process_video_montage';
+import { VideoMontageToFFmpeg, VideoMontageToFFmpegParams } from './video_montage_to_ffmpeg';
+import { renderTail } from '../ffmpeg/montage_command';
 
 const ms = 1000;
 const tileOf = (recording: Recording) => VideoLayout.create(recording.id, 320, 180);
@@ -256,6 +261,55 @@ describe('a montage whose included base starts before every take', () => {
     expectClicks(
       await burstsIn(await kept(await readPipe(sound.isValue() ? sound.value : ''), 'early.flac')),
     );
+  });
+});
+
+describe('the render command as made faster', () => {
+  let bed: MontageTestBed;
+  let project: Project;
+
+  beforeAll(async () => {
+    bed = await openMontageTestBed();
+    // Moving pictures at 30 frames a second, so that every frame the graph picks shows.
+    const takes = await Promise.all(
+      [0, 300, 500, 800].map((offset, i) =>
+        bed.record('P', { colour: colours[i], clickAt: 1, seconds: 3, offset: offset * ms, moving: true }),
+      ),
+    );
+    const base = await bed.includedBase('P', { clickAt: 0.5, seconds: 4, offset: -400 * ms });
+    project = bed.project({ recordings: takes, children: takes.map(tileOf), bases: [base] });
+  });
+  afterAll(() => bed.close());
+  const colours = ['red', 'lime', 'blue', 'yellow'];
+
+  /** The command before: the graph on FFmpeg's own threads, the canvas in a format with alpha. */
+  const commandBefore = (args: string[]) =>
+    args
+      .filter((arg, i) => arg !== '-filter_complex_threads' && args[i - 1] !== '-filter_complex_threads')
+      .map((arg) => arg.replace(',format=yuv420p[base];', '[base];').replace('{{videoEncoder}}', 'h264'));
+
+  it('renders the same frames and the same sound as the command before it, the clicks where they were', async () => {
+    const result = await sl
+      .get(ProcessVideoMontage)
+      .call(new ProcessVideoMontageParams({ title: 'Fast', project }));
+    const file = join(bed.projectsDirectory, result.isValue() ? result.value.filePath : '');
+    const body = await sl.get(VideoMontageToFFmpeg).call(new VideoMontageToFFmpegParams(project, false));
+    const before = join(bed.platform.directories.cache, 'before.mp4');
+    const command = commandBefore([...(body.isValue() ? body.value : []), ...renderTail(before)]);
+    expect(command.join(' ')).not.toContain('threads');
+    await promisify(execFile)('ffmpeg', ['-v', 'error', '-y', ...command]);
+
+    const [frames, framesBefore] = await Promise.all([
+      frameChecksums(file, 'v'),
+      frameChecksums(before, 'v'),
+    ]);
+    expect(frames.length).toBeGreaterThan(75);
+    expect(frames).toEqual(framesBefore);
+    expect(await frameChecksums(file, 'a')).toEqual(await frameChecksums(before, 'a'));
+    // The base clicks at 0.5 s, the takes 1 s after their offsets, measured from the base's start.
+    const clicks = [0.5, 1.4, 1.7, 1.9, 2.2];
+    expect(await burstsIn(before)).toHaveLength(clicks.length);
+    (await burstsIn(file)).forEach((t, i) => expect(t).toBeCloseTo(clicks[i], 1));
   });
 });
 
