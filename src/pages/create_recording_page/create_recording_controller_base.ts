@@ -161,7 +161,7 @@ export class CreateRecordingControllerBase extends ControllerBase {
       this.isRecordingBusy = true;
       this.isRecording = true;
     });
-    await codeBefore?.();
+    await this.runHook(codeBefore);
     if (!camera.isRecordingVideo) {
       try {
         await camera.startVideoRecording(project.id);
@@ -175,7 +175,7 @@ export class CreateRecordingControllerBase extends ControllerBase {
         runInAction(() => (this.isRecording = false));
       }
     }
-    await codeAfter?.();
+    await this.runHook(codeAfter);
     runInAction(() => (this.isRecordingBusy = false));
   }
 
@@ -183,7 +183,7 @@ export class CreateRecordingControllerBase extends ControllerBase {
     const camera = this.cameraController;
     if (!camera || !this.isRecording || this.isRecordingBusy) return;
     runInAction(() => (this.isRecordingBusy = true));
-    await codeBefore?.();
+    await this.runHook(codeBefore);
     try {
       this.state = ControllerState.loading;
       const take = await camera.stopVideoRecording();
@@ -214,6 +214,15 @@ export class CreateRecordingControllerBase extends ControllerBase {
     await this.closeCamera();
     await this.wakeLockService.disable();
     await super.dispose();
+  }
+
+  // A base that will not start or stop is no reason to lose the take or to leave the buttons hidden.
+  private async runHook(hook: Hook | undefined): Promise<void> {
+    try {
+      await hook?.();
+    } catch (error) {
+      this.logger.warning(`The base did not follow the take: ${errorText(error)}`);
+    }
   }
 
   private filePathOf(base: AudioVideoBase): string | undefined {
