@@ -18,10 +18,13 @@ describe('the browser camera', () => {
       ['video/mp4;codecs=avc1,mp4a.40.2', 'video/mp4'],
       ['video/mp4;codecs=avc1,mp4a.40.2', '.mp4'],
     ],
-    ['a browser that names no type', [], [undefined, '.webm']],
-  ])('records in the best container of %s', (_browser, supported, expected) => {
-    expect(recorderType((type) => supported.includes(type))).toEqual(expected);
-  });
+    ['a browser that names no type', [] as string[], [undefined, '.webm']],
+  ] as [string, string[], [string | undefined, string]][])(
+    'records in the best container of %s',
+    (_browser, supported, expected) => {
+      expect(recorderType((type) => supported.includes(type))).toEqual(expected);
+    },
+  );
 
   it.each([
     [['user'], '', 'front'],
