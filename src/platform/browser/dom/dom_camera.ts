@@ -91,7 +91,9 @@ export class DomCamera implements Camera {
           ...(description.id ? { deviceId: { exact: description.id } } : {}),
           width: { ideal: size.width },
           height: { ideal: size.height },
-        },
+          // One of the camera's own sizes: a browser that scales the preview may still record the full frame.
+          resizeMode: 'none',
+        } as MediaTrackConstraints,
         audio: { echoCancellation: false, noiseSuppression: false, autoGainControl: false },
       });
     } catch (error) {
