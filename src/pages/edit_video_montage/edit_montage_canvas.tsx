@@ -153,16 +153,7 @@ export const EditMontageCanvas = observer(function EditMontageCanvas({
               </IconButton>
             </Tooltip>
           </Box>
-          <Box
-            sx={{
-              flex: 1,
-              minHeight: 0,
-              display: 'flex',
-              justifyContent: 'center',
-              alignItems: 'flex-start',
-              px: 1,
-            }}
-          >
+          <Box sx={{ minHeight: 0, display: 'flex', justifyContent: 'center', px: 1 }}>
             <ZoomPanArea ratio={ratio}>
               <FrameView controller={controller} />
             </ZoomPanArea>
@@ -174,6 +165,7 @@ export const EditMontageCanvas = observer(function EditMontageCanvas({
             onPlay={() => void controller.play()}
             onStop={() => void controller.stop()}
           />
+          <Box sx={{ flex: 1 }} />
           <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 0.5, py: 0.5 }}>
             <ArrowUpwardIcon fontSize="small" />
             <Typography variant="body2">{translate('Drag!')}</Typography>

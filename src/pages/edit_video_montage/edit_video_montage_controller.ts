@@ -105,6 +105,7 @@ export class EditVideoMontageController extends ControllerBase {
   private lastPlayingState: PreviewPlayerState | undefined;
   private previewOperation: EncodingOperation | undefined;
   private disposed = false;
+  private saving: Promise<void> = Promise.resolve();
 
   constructor(args: EditVideoMontageControllerArgs) {
     super(args);
@@ -213,6 +214,7 @@ export class EditVideoMontageController extends ControllerBase {
 
   override async dispose(): Promise<void> {
     this.disposed = true;
+    await this.saving;
     await this.saveLayout();
     this.stopPlayerListener();
     await this.cancelPreview();
@@ -223,7 +225,10 @@ export class EditVideoMontageController extends ControllerBase {
 
   /** A hidden or closed tab keeps the layout as the user left it. */
   override async didChangeAppLifecycleState(state: AppLifecycleState): Promise<void> {
-    if (state === 'paused' || state === 'hidden' || state === 'detached') await this.saveLayout();
+    if (state === 'paused' || state === 'hidden' || state === 'detached') {
+      this.saving = this.saving.then(() => this.saveLayout());
+      await this.saving;
+    }
   }
 
   async addVideoToMontage(
@@ -294,7 +299,7 @@ export class EditVideoMontageController extends ControllerBase {
   undo(): void {
     const previous = this.layoutHistory.pop();
     if (!previous) return;
-    this.setLayout(previous);
+    this.setLayoutAndSave(previous);
     void this.updateTotalDuration();
   }
 
@@ -469,7 +474,16 @@ export class EditVideoMontageController extends ControllerBase {
 
   private changeLayout(layout: VideoMontageLayout): void {
     if (this.videoMontageLayout) this.layoutHistory.push(this.videoMontageLayout);
+    this.setLayoutAndSave(layout);
+  }
+
+  /**
+   * Saved as it changes, one save after the other: the montages tab beside this one renders the
+   * layout shown here, and a closed tab loses nothing.
+   */
+  private setLayoutAndSave(layout: VideoMontageLayout): void {
     this.setLayout(layout);
+    this.saving = this.saving.then(() => this.saveLayout());
   }
 
   private setLayout(layout: VideoMontageLayout): void {

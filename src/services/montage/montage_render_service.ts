@@ -40,7 +40,8 @@ export class MontageRender {
   /** Media time written, in milliseconds, over the whole length. */
   report(statistics: EncodingStatistics): void {
     if (!this.totalDuration) return;
-    this.progress = Math.round(statistics.time) / Math.floor(this.totalDuration / 1000);
+    // The last reports may pass the computed length by a frame.
+    this.progress = Math.min(1, Math.round(statistics.time) / Math.floor(this.totalDuration / 1000));
   }
 }
 

@@ -1,0 +1,72 @@
+import { mkdir } from 'node:fs/promises';
+import { join } from 'node:path';
+import { LocalDatabase } from '../src/core/data/local_database';
+import { Timestamp } from '../src/core/domain/entities/timestamp';
+import { sl } from '../src/core/registry';
+import { init } from '../src/injection_container';
+import { createNodePlatform } from '../src/platform/node/node_platform';
+import { makeTake } from '../src/services/montage/testing/montage_test_bed';
+import { VideoFrameRate } from '../src/services/project/model/video_frame_rate';
+import { VideoResolution } from '../src/services/project/model/video_resolution';
+import { ProjectService } from '../src/services/project/project_service';
+import { Recording } from '../src/services/recording/model/recording';
+import { RecordingService } from '../src/services/recording/recording_service';
+import { encoderCacheObject } from '../src/services/video_encoder/encoder_cache';
+import { ENCODERS_PREFERENCE_KEY } from '../src/services/video_encoder/ffmpeg_video_encoder_service';
+import { VideoEncoderService } from '../src/services/video_encoder/video_encoder_service';
+
+export interface SeededTake {
+  title: string;
+  colour: string;
+  seconds: number;
+}
+
+export interface SeededProject {
+  projectId: string;
+  /** By title. */
+  recordingIds: Record<string, string>;
+  projectsDirectory: string;
+}
+
+/**
+ * A data root holding one project with solid-colour takes and their thumbnails, made by the
+ * program itself before the host starts on it; H.264 is remembered as the working encoder.
+ */
+export async function seedMontageProject(
+  dataRoot: string,
+  title: string,
+  takes: readonly SeededTake[],
+): Promise<SeededProject> {
+  const platform = await createNodePlatform({ dataRoot });
+  sl.clear();
+  try {
+    await platform.preferences.setString(
+      ENCODERS_PREFERENCE_KEY,
+      JSON.stringify(encoderCacheObject(['h264'], ['aac'], Timestamp.now())),
+    );
+    await init(platform);
+    await sl.get(LocalDatabase).init();
+    await sl.get(VideoEncoderService).init();
+    const created = await sl
+      .get(ProjectService)
+      .create(VideoFrameRate.fps24, VideoResolution.x480p, VideoResolution.x480p, title);
+    if (created.isFailure()) throw new Error(created.failure.message);
+    const projectsDirectory = platform.directories.files;
+    const recordingIds: Record<string, string> = {};
+    for (const take of takes) {
+      const recording = Recording.create(created.value.id, take.title);
+      const path = join(projectsDirectory, recording.filePath);
+      await mkdir(join(path, '..'), { recursive: true });
+      await makeTake(path, take.colour, 1, take.seconds, 320, 180);
+      const thumbnail = await sl.get(VideoEncoderService).generateThumbnail(path);
+      if (thumbnail.isFailure()) throw new Error(thumbnail.failure.message);
+      const saved = await sl.get(RecordingService).save(recording);
+      if (saved.isFailure()) throw new Error(saved.failure.message);
+      recordingIds[take.title] = recording.id;
+    }
+    return { projectId: created.value.id, recordingIds, projectsDirectory };
+  } finally {
+    sl.clear();
+    await platform.close();
+  }
+}
