@@ -1,5 +1,7 @@
 import { mkdir } from 'node:fs/promises';
+import { execFile } from 'node:child_process';
 import { join } from 'node:path';
+import { promisify } from 'node:util';
 import { LocalDatabase } from '../src/core/data/local_database';
 import { Timestamp } from '../src/core/domain/entities/timestamp';
 import { sl } from '../src/core/registry';
@@ -19,6 +21,8 @@ export interface SeededTake {
   title: string;
   colour: string;
   seconds: number;
+  /** Sound only: a take without a picture. */
+  audioOnly?: boolean;
 }
 
 export interface SeededProject {
@@ -57,7 +61,8 @@ export async function seedMontageProject(
       const recording = Recording.create(created.value.id, take.title);
       const path = join(projectsDirectory, recording.filePath);
       await mkdir(join(path, '..'), { recursive: true });
-      await makeTake(path, take.colour, 1, take.seconds, 320, 180);
+      if (take.audioOnly) await makeSoundOnly(path, take.seconds);
+      else await makeTake(path, take.colour, 1, take.seconds, 320, 180);
       const thumbnail = await sl.get(VideoEncoderService).generateThumbnail(path);
       if (thumbnail.isFailure()) throw new Error(thumbnail.failure.message);
       const saved = await sl.get(RecordingService).save(recording);
@@ -69,4 +74,11 @@ export async function seedMontageProject(
     sl.clear();
     await platform.close();
   }
+}
+
+async function makeSoundOnly(path: string, seconds: number): Promise<void> {
+  await promisify(execFile)('ffmpeg', [
+    ...['-v', 'error', '-y', '-f', 'lavfi', '-i', `sine=f=440:r=48000:d=${seconds}`],
+    ...['-c:a', 'aac', path],
+  ]);
 }
