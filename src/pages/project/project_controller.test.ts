@@ -9,10 +9,10 @@ import { AudioVideoBase, YoutubeBase } from '../../services/base/model/audio_vid
 import { VideoMontage } from '../../services/montage/model/video_montage';
 import { VideoLayout } from '../../services/montage/model/layout/video_layout';
 import { MontageRepository } from '../../services/montage/repository/montage_repository';
+import { MontageService } from '../../services/montage/montage_service';
 import { ProjectService } from '../../services/project/project_service';
 import { RecordingService } from '../../services/recording/recording_service';
 import { testPicture, testTone } from '../../services/video_encoder/testing/media_test_bed';
-import { refreshMontagesNotImplemented } from './project_controller';
 import { startWorkspace, type WorkspaceTestBed } from './testing/workspace_test_bed';
 
 let bed: WorkspaceTestBed;
@@ -126,7 +126,7 @@ describe('the project controller', () => {
     expect(existsSync(join(bed.projectsDirectory, recording.filePath))).toBe(false);
   });
 
-  it('renames records in place, and offers no reload of montages', async () => {
+  it('renames records in place, and reloads the montages', async () => {
     const controller = bed.projectController;
     const saved = await controller.saveAudioVideoBase(
       YoutubeBase.create(bed.project.id, 'https://youtu.be/x'),
@@ -134,11 +134,9 @@ describe('the project controller', () => {
     if (saved.isFailure()) throw new Error(saved.failure.message);
     const renamed = await controller.updateBaseTitle('Backing track', saved.value);
     expect(renamed.isValue() && controller.bases.map((base) => base.title)).toEqual(['Backing track']);
-    expect(
-      (await controller.refreshMontages()).fold(
-        (f) => f,
-        () => undefined,
-      ),
-    ).toBe(refreshMontagesNotImplemented);
+    const montage = await sl.get(MontageService).save(VideoMontage.create(bed.project.id, 'Final'));
+    if (montage.isFailure()) throw new Error(montage.failure.message);
+    const reloaded = await controller.refreshMontages();
+    expect(reloaded.isValue() && reloaded.value.map((m) => m.title)).toEqual(['Final']);
   });
 });

@@ -6,9 +6,8 @@ import type { Entity } from '../../core/domain/entities/entity';
 import type { Media } from '../../core/domain/entities/media';
 import { MediaType } from '../../core/domain/entities/media_type';
 import { isVideo } from '../../core/domain/entities/video';
-import { Failure } from '../../core/error/failure';
 import { inject } from '../../core/registry';
-import { failure, type AsyncResult, type Result } from '../../core/utils/result';
+import type { AsyncResult, Result } from '../../core/utils/result';
 import { Optional, voidValue, type Void } from '../../core/utils/values';
 import { BaseService } from '../../services/base/base_service';
 import type { AudioVideoBase } from '../../services/base/model/audio_video_base';
@@ -43,11 +42,6 @@ import { GetProjectsDirectorySetting } from '../../services/settings/usecases/ge
 import type { EncodingOperation } from '../../services/video_encoder/encoding_operation';
 import type { StatisticsCallback } from '../../services/video_encoder/video_encoder_service';
 import type { ProjectsController } from '../projects/projects_controller';
-
-export const refreshMontagesNotImplemented = new Failure(
-  'unimplemented',
-  'Method refreshMontages is not implemented yet.',
-);
 
 const projectArrivalTimeoutMs = 10_000;
 
@@ -238,9 +232,9 @@ export class ProjectController extends ControllerBase {
     return this.loadRecordings();
   }
 
-  /** Montages are loaded by `init` and followed in the store; there is no reload of them. */
-  async refreshMontages(): AsyncResult<AudioVideoMontage[]> {
-    return failure(refreshMontagesNotImplemented);
+  /** Pulling the montages list reads them again. */
+  refreshMontages(): AsyncResult<AudioVideoMontage[]> {
+    return this.loadMontages();
   }
 
   async refreshRecording(id: string): AsyncResult<Recording> {
