@@ -89,7 +89,7 @@ describe.each([
   it('opens the editor of the project, with its takes in the strip', async () => {
     await page.goto(sonavo.url);
     await page.getByText('Choir').first().click({ timeout: 120_000 });
-    await page.getByRole('button', { name: 'Edit' }).click();
+    await page.getByRole('tab', { name: 'Edit' }).click();
     await thumbnail('Red').waitFor();
     await page.getByTestId('empty-frame').waitFor();
     await shot('1-empty');
@@ -171,7 +171,7 @@ describe.each([
   });
 
   it('renders to 100 %, lists the montage and plays it', async () => {
-    await page.getByRole('button', { name: 'Montages' }).click();
+    await page.getByRole('tab', { name: 'Montages' }).click();
     await page.getByText('No montages were created.').waitFor();
     await page.locator('[data-key="render-montage-button"]').click();
     const percentages: number[] = [];

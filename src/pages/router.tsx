@@ -20,7 +20,6 @@ import { EditRecordingController } from './edit_recording/edit_recording_control
 import { EditRecordingPage } from './edit_recording/edit_recording_page';
 import { EditVideoMontageController } from './edit_video_montage/edit_video_montage_controller';
 import { EditVideoMontageScreen } from './edit_video_montage/edit_video_montage_page';
-import type { MontageProjectController } from './edit_video_montage/montage_project_controller';
 import { CreateRecordingController } from './create_recording_page/create_recording_controller';
 import { CreateRecordingPage } from './create_recording_page/create_recording_page';
 import { CreateRecordingWithAudioController } from './create_recording_page/create_recording_with_audio_controller';
@@ -177,7 +176,7 @@ const routes: Readonly<Record<string, RouteDefinition<any>>> = {
   [RouteNames.editVideoMontagePage]: {
     page: 'EditVideoMontagePage',
     requires: EditVideoMontagePageArguments,
-    build: (args: EditVideoMontagePageArguments<MontageProjectController>) => (
+    build: (args: EditVideoMontagePageArguments<ProjectController>) => (
       <EditVideoMontageScreen
         controller={new EditVideoMontageController({ projectController: args.projectController })}
       />

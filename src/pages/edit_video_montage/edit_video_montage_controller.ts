@@ -43,7 +43,7 @@ import { PlatformTokens } from '../../core/platform_tokens';
 import type { FFmpegRunner } from '../../platform/common/ffmpeg';
 import { domPreviewPlayerFactory } from './dom_preview_player';
 import { GetVideoMontageWidget, GetVideoMontageWidgetParams } from './get_video_montage_widget';
-import type { MontageProjectController } from './montage_project_controller';
+import type { ProjectController } from '../project/project_controller';
 import { MontageRecording } from './montage_recording';
 import type { PreviewKind, PreviewPlayer, PreviewPlayerFactory, PreviewPlayerState } from './preview_player';
 
@@ -55,7 +55,7 @@ export const EditorMessages = {
 const pollIntervalMs = 100;
 
 export interface EditVideoMontageControllerArgs extends ControllerBaseArgs {
-  projectController: MontageProjectController;
+  projectController: ProjectController;
   getMediaInfo?: GetMediaInfo;
   addVideoToMontage?: AddVideoToMontage;
   removeVideoFromMontage?: RemoveVideoFromMontage;
@@ -88,7 +88,7 @@ export class EditVideoMontageController extends ControllerBase {
   /** The layouts before each change, the latest last. */
   layoutHistory: VideoMontageLayout[] = [];
 
-  readonly projectController: MontageProjectController;
+  readonly projectController: ProjectController;
   private readonly getMediaInfo: GetMediaInfo;
   private readonly addVideoToMontageUseCase: AddVideoToMontage;
   private readonly removeVideoFromMontageUseCase: RemoveVideoFromMontage;

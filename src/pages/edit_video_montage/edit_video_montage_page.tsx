@@ -1,3 +1,4 @@
+import { useEffect, useRef, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -9,7 +10,8 @@ import { SonavoAppBar } from '../../widgets/sonavo_app_bar';
 import { SonavoScaffold } from '../../widgets/sonavo_scaffold';
 import { useControllerLifecycle } from '../../widgets/use_controller_lifecycle';
 import { EditMontageCanvas } from './edit_montage_canvas';
-import type { EditVideoMontageController } from './edit_video_montage_controller';
+import type { ProjectController } from '../project/project_controller';
+import { EditVideoMontageController } from './edit_video_montage_controller';
 
 /** The montage editor: a tab of the project workspace, also opened alone by its route. */
 export const EditVideoMontagePage = observer(function EditVideoMontagePage({
@@ -60,5 +62,25 @@ export function EditVideoMontageScreen({ controller }: { controller: EditVideoMo
     <SonavoScaffold appBar={<SonavoAppBar title={translate('Edit Video Montage')} />}>
       <EditVideoMontagePage controller={controller} />
     </SonavoScaffold>
+  );
+}
+
+/** The editor as a tab of the workspace: one controller while the tab lives; hiding the tab stops a preview. */
+export function EditVideoMontageTab({ projectController }: { projectController: ProjectController }) {
+  const [controller] = useState(() => new EditVideoMontageController({ projectController }));
+  const tab = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const element = tab.current;
+    if (!element || typeof IntersectionObserver === 'undefined') return;
+    const observer = new IntersectionObserver(([entry]) => {
+      if (entry && !entry.isIntersecting) void controller.stop();
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [controller]);
+  return (
+    <Box ref={tab} sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <EditVideoMontagePage controller={controller} />
+    </Box>
   );
 }

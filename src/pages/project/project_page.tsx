@@ -21,6 +21,8 @@ import { SonavoScaffold } from '../../widgets/sonavo_scaffold';
 import { useControllerLifecycle } from '../../widgets/use_controller_lifecycle';
 import { useDialog } from '../../widgets/use_dialog';
 import { UnsavedTakesOffer } from '../create_recording_page/unsaved_takes_offer';
+import { EditVideoMontageTab } from '../edit_video_montage/edit_video_montage_page';
+import { VideoMontagesTab } from '../video_montages/video_montages_page';
 import { ComingNextView } from './coming_next_view';
 import type { ProjectController } from './project_controller';
 
@@ -46,12 +48,12 @@ const tabs: readonly WorkspaceTab[] = [
   {
     label: 'Edit',
     icon: <MovieEditIcon />,
-    build: () => <ComingNextView />,
+    build: (projectController) => <EditVideoMontageTab projectController={projectController} />,
   },
   {
     label: 'Montages',
     icon: <MovieIcon />,
-    build: () => <ComingNextView />,
+    build: (projectController) => <VideoMontagesTab projectController={projectController} />,
   },
   {
     label: 'Settings',

@@ -7,7 +7,7 @@ import { VideoMontage } from '../../services/montage/model/video_montage';
 import { MontageRenderService, type MontageRender } from '../../services/montage/montage_render_service';
 import type { Project } from '../../services/project/model/project';
 import { encodingCancelledFailure } from '../../services/video_encoder/encoding_failures';
-import type { MontageProjectController } from '../edit_video_montage/montage_project_controller';
+import type { ProjectController } from '../project/project_controller';
 import { VideoMontageItem } from './video_montage_item';
 
 export const MontagesMessages = {
@@ -19,7 +19,7 @@ export const MontagesMessages = {
 } as const;
 
 export interface VideoMontagesControllerArgs extends ControllerBaseArgs {
-  projectController: MontageProjectController;
+  projectController: ProjectController;
   renderService?: MontageRenderService;
   /** The current local time. */
   now?: () => Date;
@@ -37,7 +37,7 @@ export function montageTitle(date: Date): string {
 
 /** The rendered montages of the project, a new render with its progress, and each montage's actions. */
 export class VideoMontagesController extends ControllerBase {
-  readonly projectController: MontageProjectController;
+  readonly projectController: ProjectController;
   private readonly renderService: MontageRenderService;
   private readonly now: () => Date;
   private stopFollowingRenders?: () => void;

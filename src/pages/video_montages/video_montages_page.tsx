@@ -25,7 +25,8 @@ import { contentWidth } from '../../widgets/sonavo_scaffold';
 import { useControllerLifecycle } from '../../widgets/use_controller_lifecycle';
 import { useDialog } from '../../widgets/use_dialog';
 import { DeleteMontageDialog, RenameMontageDialog } from './video_montages_dialogs';
-import type { VideoMontagesController } from './video_montages_controller';
+import type { ProjectController } from '../project/project_controller';
+import { VideoMontagesController } from './video_montages_controller';
 
 /** The percentage of a render with two decimals: "42.50%". */
 export const percentageText = (fraction: number) => `${(fraction * 100).toFixed(2)}%`;
@@ -206,4 +207,10 @@ function MontageTile({
       <BottomSheetMenu open={menuOpen} onClose={() => setMenuOpen(false)} entries={menuEntries} />
     </Card>
   );
+}
+
+/** The list as a tab of the workspace: one controller while the tab lives. */
+export function VideoMontagesTab({ projectController }: { projectController: ProjectController }) {
+  const [controller] = useState(() => new VideoMontagesController({ projectController }));
+  return <VideoMontagesPage controller={controller} />;
 }

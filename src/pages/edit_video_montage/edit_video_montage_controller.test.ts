@@ -1,0 +1,226 @@
+import { execFile } from 'node:child_process';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { sl } from '../../core/registry';
+import { Side } from '../../services/montage/model/layout/side';
+import type { VideoBase } from '../../services/montage/model/layout/video_base';
+import { VideoGroup } from '../../services/montage/model/layout/video_group';
+import { VideoLayout } from '../../services/montage/model/layout/video_layout';
+import { MontageRenderService } from '../../services/montage/montage_render_service';
+import type { Recording } from '../../services/recording/model/recording';
+import type { WakeLockService } from '../../services/wake_lock/wake_lock_service';
+import {
+  openRecordingScreensBed,
+  type RecordingScreensBed,
+} from '../edit_recording/test_support/recording_screens_bed';
+import { EditorMessages, EditVideoMontageController } from './edit_video_montage_controller';
+import { MontageRecording } from './montage_recording';
+import type { PreviewKind, PreviewPlayer, PreviewPlayerState } from './preview_player';
+
+const second = 1_000_000;
+
+/** The DOM here cannot play media: this player only reports the states a test gives it. */
+class ScriptedPlayer implements PreviewPlayer {
+  state: PreviewPlayerState = 'initializing';
+  position = 0;
+  disposed = false;
+  constructor(
+    readonly kind: PreviewKind,
+    readonly url: string,
+  ) {}
+  attach(): void {}
+  stop(): void {
+    this.state = 'stopped';
+  }
+  dispose(): void {
+    this.disposed = true;
+  }
+}
+
+class RecordingWakeLock implements WakeLockService {
+  readonly calls: boolean[] = [];
+  async init() {}
+  async dispose() {}
+  async enable() {
+    this.calls.push(true);
+  }
+  async disable() {
+    this.calls.push(false);
+  }
+  toggle(enabled: boolean) {
+    return enabled ? this.enable() : this.disable();
+  }
+}
+
+/** A node as nested titles: a tile is its take's colour, a group its axis and children. */
+function shapeOf(nodes: readonly VideoBase[], takes: readonly Recording[]): unknown[] {
+  return nodes.map((node) =>
+    node instanceof VideoGroup
+      ? { [node.axis.axis]: shapeOf(node.children, takes) }
+      : takes.find((take) => take.id === (node as VideoLayout).recordingId)?.title,
+  );
+}
+
+const until = async (condition: () => boolean) => {
+  for (let i = 0; i < 200 && !condition(); i++) await new Promise((resolve) => setTimeout(resolve, 25));
+  expect(condition()).toBe(true);
+};
+
+describe('the montage editor', () => {
+  let bed: RecordingScreensBed;
+  let controller: EditVideoMontageController;
+  let players: ScriptedPlayer[];
+  let wakeLock: RecordingWakeLock;
+  let red: Recording;
+  let blue: Recording;
+
+  beforeEach(async () => {
+    bed = await openRecordingScreensBed();
+    red = await bed.addTake({ colour: 'red', clickAt: 1, seconds: 6 });
+    blue = await bed.addTake({ colour: 'blue', clickAt: 1, seconds: 6 });
+    players = [];
+    wakeLock = new RecordingWakeLock();
+    controller = new EditVideoMontageController({
+      projectController: bed.projectController,
+      snackBarHelper: bed.snackBars,
+      wakeLockService: wakeLock,
+      createPlayer: (kind, url) => {
+        const player = new ScriptedPlayer(kind, url);
+        players.push(player);
+        return player;
+      },
+    });
+    await controller.init();
+  });
+  afterEach(async () => {
+    await controller.dispose();
+    await bed.close();
+  });
+
+  const recording = (take: Recording) => new MontageRecording(take, bed.projectController.appDirectoryPath);
+  const storedShape = () => shapeOf(bed.projectController.project.videoMontageLayout.children, [red, blue]);
+  const tiles = () => controller.videoMontageLayout!.children;
+
+  it('places the first take on the empty frame, groups the next on a side, saves as it goes and undoes', async () => {
+    expect(controller.montageRecordings.map((m) => m.id)).toEqual([blue.id, red.id]);
+    await controller.addVideoToMontage(true, recording(red));
+    const [first] = tiles() as VideoLayout[];
+    expect([first.width, first.height, first.flex]).toEqual([320, 180, undefined]);
+    expect(controller.totalMontageDuration).toBe(6 * second);
+
+    await controller.addVideoToMontage(true, recording(blue), Side.left, first);
+    expect(shapeOf(tiles(), [red, blue])).toEqual([{ horizontal: ['blue', 'red'] }]);
+    await until(() => storedShape().length === 1 && JSON.stringify(storedShape()) !== '["red"]');
+    expect(storedShape()).toEqual([{ horizontal: ['blue', 'red'] }]);
+
+    controller.undo();
+    expect(shapeOf(tiles(), [red, blue])).toEqual(['red']);
+    await until(() => JSON.stringify(storedShape()) === '["red"]');
+    controller.undo();
+    expect(controller.hasLayout).toBe(false);
+    expect(controller.canUndo).toBe(false);
+  });
+
+  it('drops beside a tile without grouping, removes a tile, and resets keeping the frame', async () => {
+    await controller.addVideoToMontage(true, recording(red));
+    await controller.addVideoToMontage(false, recording(blue), Side.top, tiles()[0] as VideoLayout);
+    expect(shapeOf(tiles(), [red, blue])).toEqual(['blue', 'red']);
+
+    await controller.removeVideoFromMontage(tiles()[0] as VideoLayout);
+    expect(shapeOf(tiles(), [red, blue])).toEqual(['red']);
+
+    const before = controller.videoMontageLayout!;
+    controller.resetMontageLayout();
+    const reset = controller.videoMontageLayout!;
+    expect([reset.id, reset.width, reset.height, reset.axis, reset.children]).toEqual([
+      before.id,
+      before.width,
+      before.height,
+      before.axis,
+      [],
+    ]);
+  });
+
+  it('refuses a take without a picture and keeps the layout', async () => {
+    const soundOnly = await bed.addTake({ colour: 'white', clickAt: 1, seconds: 2 });
+    const path = join(bed.projectsDirectory, soundOnly.filePath);
+    await promisify(execFile)('ffmpeg', [
+      '-v',
+      'error',
+      '-y',
+      '-f',
+      'lavfi',
+      '-i',
+      'sine=d=2',
+      '-c:a',
+      'aac',
+      path,
+    ]);
+    await controller.addVideoToMontage(true, recording(soundOnly));
+    expect(bed.snackBars.shown).toEqual([`warning: ${EditorMessages.noPicture}`]);
+    expect(controller.hasLayout).toBe(false);
+
+    expect(controller.buffering).toBe(false);
+  });
+
+  it('steps the start and duration without bounds and saves them only when they changed', async () => {
+    await controller.addVideoToMontage(true, recording(red));
+    controller.changeMontageStartTime(-1);
+    expect(controller.montageStartTime).toBe(-second);
+    controller.changeMontageStartTime(3);
+    expect(controller.totalMontageDuration).toBe(4 * second);
+    controller.changeMontageDuration(3);
+    expect(controller.totalMontageDuration).toBe(3 * second);
+
+    await controller.saveMontageStartTimeAndDuration();
+    await until(() => bed.projectController.project.settings.montageStartTime === 2 * second);
+    expect(bed.projectController.project.settings.montageDuration).toBe(3 * second);
+    const saved = bed.projectController.project.updatedAt;
+    await controller.saveMontageStartTimeAndDuration();
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(bed.projectController.project.updatedAt).toEqual(saved);
+  });
+
+  it('plays the picture preview from the pipe, follows the player and stops it without touching a render', async () => {
+    await controller.play();
+    expect(players).toEqual([]);
+
+    await controller.addVideoToMontage(true, recording(red));
+    const render = sl.get(MontageRenderService).render(bed.projectController.project, 'Running');
+    await controller.play();
+    const [player] = players;
+    expect(player.kind).toBe('picture');
+    expect(player.url).toMatch(/\/pipes\//);
+    expect([controller.isPlaying, controller.buffering, wakeLock.calls]).toEqual([true, false, [true]]);
+
+    await until(() => controller.playerBuffering);
+    player.state = 'playing';
+    player.position = 1_500_000;
+    await until(() => controller.montagePlayerPosition === 1_500_000);
+    expect(controller.playerBuffering).toBe(false);
+
+    await controller.stop();
+    expect([controller.isPlaying, controller.montagePlayerPosition, wakeLock.calls]).toEqual([
+      false,
+      0,
+      [true, false],
+    ]);
+    const rendered = await render;
+    expect(rendered.isValue()).toBe(true);
+  });
+
+  it('plays the sound preview, and says so when the player fails instead of spinning on', async () => {
+    await controller.addVideoToMontage(true, recording(red));
+    await controller.playAudio();
+    const [player] = players;
+    expect(player.kind).toBe('sound');
+    const pipe = join(bed.platform.directories.cache, 'pipes', player.url.split('/').pop()!.split('?')[0]);
+    expect((await bed.clicksOfPipe(pipe))[0]).toBeCloseTo(1, 1);
+
+    player.state = 'error';
+    await until(() => !controller.isPlaying);
+    expect(bed.snackBars.shown).toContain(`failure: ${EditorMessages.previewFailed}`);
+    expect(wakeLock.calls.at(-1)).toBe(false);
+  });
+});
