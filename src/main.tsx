@@ -94,10 +94,7 @@ async function main(root: Root): Promise<void> {
   if (stopped) return;
   sl.get(LoggerService).verbose('Registry set up; starting the root view.');
   root.render(
-    <>
-      <ConnectionBanner connection={host.connection} hostRefuses={hostRefusesToken} />
-      <SonavoApp />
-    </>,
+    <SonavoApp overlay={<ConnectionBanner connection={host.connection} hostRefuses={hostRefusesToken} />} />,
   );
 }
 

@@ -304,6 +304,11 @@ export const de: TranslationTable = {
   'A montage is already being rendered. Wait for it to finish or cancel it.':
     'Es wird bereits eine Montage gerendert. Warten Sie, bis sie fertig ist, oder brechen Sie sie ab.',
   // Access to the host, the connection and app-wide notices
+  'Lost the connection to the Sonavo host. Reconnecting…':
+    'Die Verbindung zum Sonavo-Host ist unterbrochen. Verbindung wird wiederhergestellt…',
+  'The Sonavo host was restarted with a new address. Open the address it printed to go on.':
+    'Der Sonavo-Host wurde mit einer neuen Adresse neu gestartet. Öffne die Adresse, die er ausgegeben hat, um fortzufahren.',
+  'Connected to the Sonavo host again.': 'Wieder mit dem Sonavo-Host verbunden.',
   'Open the address Sonavo printed': 'Öffne die Adresse, die Sonavo ausgegeben hat',
   'This address carries no access token. Open the address that Sonavo printed when it started: it ends with #token= and a long code.':
     'Diese Adresse enthält kein Zugangstoken. Öffne die Adresse, die Sonavo beim Start ausgegeben hat: Sie endet mit #token= und einem langen Code.',

@@ -298,6 +298,11 @@ export const en = {
   'A montage is already being rendered. Wait for it to finish or cancel it.':
     'A montage is already being rendered. Wait for it to finish or cancel it.',
   // Access to the host, the connection and app-wide notices
+  'Lost the connection to the Sonavo host. Reconnecting…':
+    'Lost the connection to the Sonavo host. Reconnecting…',
+  'The Sonavo host was restarted with a new address. Open the address it printed to go on.':
+    'The Sonavo host was restarted with a new address. Open the address it printed to go on.',
+  'Connected to the Sonavo host again.': 'Connected to the Sonavo host again.',
   'Open the address Sonavo printed': 'Open the address Sonavo printed',
   'This address carries no access token. Open the address that Sonavo printed when it started: it ends with #token= and a long code.':
     'This address carries no access token. Open the address that Sonavo printed when it started: it ends with #token= and a long code.',

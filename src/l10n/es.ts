@@ -301,6 +301,11 @@ export const es: TranslationTable = {
   'A montage is already being rendered. Wait for it to finish or cancel it.':
     'Ya se está renderizando un montaje. Espera a que termine o cancélalo.',
   // Access to the host, the connection and app-wide notices
+  'Lost the connection to the Sonavo host. Reconnecting…':
+    'Se perdió la conexión con el host de Sonavo. Reconectando…',
+  'The Sonavo host was restarted with a new address. Open the address it printed to go on.':
+    'El host de Sonavo se reinició con una dirección nueva. Abre la dirección que mostró para continuar.',
+  'Connected to the Sonavo host again.': 'Conectado de nuevo al host de Sonavo.',
   'Open the address Sonavo printed': 'Abre la dirección que mostró Sonavo',
   'This address carries no access token. Open the address that Sonavo printed when it started: it ends with #token= and a long code.':
     'Esta dirección no lleva token de acceso. Abre la dirección que Sonavo mostró al iniciarse: termina en #token= y un código largo.',

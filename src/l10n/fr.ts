@@ -306,6 +306,10 @@ export const fr: TranslationTable = {
   'A montage is already being rendered. Wait for it to finish or cancel it.':
     'Un montage est déjà en cours de génération. Attendez la fin ou annulez-le.',
   // Access to the host, the connection and app-wide notices
+  'Lost the connection to the Sonavo host. Reconnecting…': 'Connexion à l’hôte Sonavo perdue. Reconnexion…',
+  'The Sonavo host was restarted with a new address. Open the address it printed to go on.':
+    'L’hôte Sonavo a redémarré avec une nouvelle adresse. Ouvrez l’adresse qu’il a affichée pour continuer.',
+  'Connected to the Sonavo host again.': 'De nouveau connecté à l’hôte Sonavo.',
   'Open the address Sonavo printed': 'Ouvrez l’adresse affichée par Sonavo',
   'This address carries no access token. Open the address that Sonavo printed when it started: it ends with #token= and a long code.':
     'Cette adresse ne contient pas de jeton d’accès. Ouvrez l’adresse que Sonavo a affichée au démarrage : elle se termine par #token= et un long code.',

@@ -294,6 +294,10 @@ export const hi: TranslationTable = {
   'A montage is already being rendered. Wait for it to finish or cancel it.':
     'एक मोंटाज पहले से रेंडर हो रहा है। उसके पूरा होने की प्रतीक्षा करें या उसे रद्द करें।',
   // Access to the host, the connection and app-wide notices
+  'Lost the connection to the Sonavo host. Reconnecting…': 'Sonavo होस्ट से कनेक्शन टूट गया। फिर से जोड़ा जा रहा है…',
+  'The Sonavo host was restarted with a new address. Open the address it printed to go on.':
+    'Sonavo होस्ट नए पते के साथ फिर से शुरू हुआ है। आगे बढ़ने के लिए उसका दिखाया गया पता खोलें।',
+  'Connected to the Sonavo host again.': 'Sonavo होस्ट से फिर से जुड़ गए।',
   'Open the address Sonavo printed': 'Sonavo द्वारा दिखाया गया पता खोलें',
   'This address carries no access token. Open the address that Sonavo printed when it started: it ends with #token= and a long code.':
     'इस पते में कोई एक्सेस टोकन नहीं है। Sonavo ने शुरू होते समय जो पता दिखाया था उसे खोलें: वह #token= और एक लंबे कोड पर समाप्त होता है।',

@@ -305,6 +305,11 @@ export const pt: TranslationTable = {
   'A montage is already being rendered. Wait for it to finish or cancel it.':
     'Uma montagem já está sendo renderizada. Aguarde o fim ou cancele-a.',
   // Access to the host, the connection and app-wide notices
+  'Lost the connection to the Sonavo host. Reconnecting…':
+    'A conexão com o host do Sonavo caiu. Reconectando…',
+  'The Sonavo host was restarted with a new address. Open the address it printed to go on.':
+    'O host do Sonavo foi reiniciado com um novo endereço. Abra o endereço que ele mostrou para continuar.',
+  'Connected to the Sonavo host again.': 'Conectado ao host do Sonavo novamente.',
   'Open the address Sonavo printed': 'Abra o endereço que o Sonavo mostrou',
   'This address carries no access token. Open the address that Sonavo printed when it started: it ends with #token= and a long code.':
     'Este endereço não tem token de acesso. Abra o endereço que o Sonavo mostrou ao iniciar: ele termina com #token= e um código longo.',

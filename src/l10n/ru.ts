@@ -299,6 +299,11 @@ export const ru: TranslationTable = {
   'A montage is already being rendered. Wait for it to finish or cancel it.':
     'Монтаж уже создаётся. Дождитесь окончания или отмените его.',
   // Access to the host, the connection and app-wide notices
+  'Lost the connection to the Sonavo host. Reconnecting…':
+    'Соединение с хостом Sonavo потеряно. Переподключение…',
+  'The Sonavo host was restarted with a new address. Open the address it printed to go on.':
+    'Хост Sonavo перезапущен с новым адресом. Откройте выведенный им адрес, чтобы продолжить.',
+  'Connected to the Sonavo host again.': 'Снова подключено к хосту Sonavo.',
   'Open the address Sonavo printed': 'Откройте адрес, который вывел Sonavo',
   'This address carries no access token. Open the address that Sonavo printed when it started: it ends with #token= and a long code.':
     'В этом адресе нет токена доступа. Откройте адрес, который Sonavo вывел при запуске: он заканчивается на #token= и длинный код.',

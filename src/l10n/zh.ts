@@ -289,6 +289,10 @@ export const zh: TranslationTable = {
   'A montage is already being rendered. Wait for it to finish or cancel it.':
     '已有合成视频正在渲染。请等待完成或取消。',
   // Access to the host, the connection and app-wide notices
+  'Lost the connection to the Sonavo host. Reconnecting…': '与 Sonavo 主机的连接已断开。正在重新连接…',
+  'The Sonavo host was restarted with a new address. Open the address it printed to go on.':
+    'Sonavo 主机已使用新地址重新启动。请打开它输出的地址以继续。',
+  'Connected to the Sonavo host again.': '已重新连接到 Sonavo 主机。',
   'Open the address Sonavo printed': '请打开 Sonavo 输出的地址',
   'This address carries no access token. Open the address that Sonavo printed when it started: it ends with #token= and a long code.':
     '此地址不含访问令牌。请打开 Sonavo 启动时输出的地址：它以 #token= 和一长串代码结尾。',

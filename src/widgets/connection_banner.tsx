@@ -1,15 +1,19 @@
 import { useEffect, useState } from 'react';
 import { Alert, Snackbar } from '@mui/material';
+import type { TranslationKey } from '../l10n/en';
+import { useTranslate } from './localizations';
 
 /** The connection events the banner follows. */
 export interface ConnectionEvents {
-  on(event: 'disconnected' | 'reconnected', listener: () => void): () => void;
+  on(event: 'disconnected' | 'reconnected' | 'refused', listener: () => void): () => void;
 }
 
-type Status = 'connected' | 'lost' | 'newAddress' | 'back';
+type Status = 'connected' | 'lost' | 'refused' | 'newAddress' | 'back';
 
-export const connectionTexts: Record<Exclude<Status, 'connected'>, string> = {
+export const connectionTexts: Record<Exclude<Status, 'connected'>, TranslationKey> = {
   lost: 'Lost the connection to the Sonavo host. Reconnecting…',
+  refused:
+    'The Sonavo host is not reachable, so this was not done. Check that Sonavo is still running, then try again.',
   newAddress: 'The Sonavo host was restarted with a new address. Open the address it printed to go on.',
   back: 'Connected to the Sonavo host again.',
 };
@@ -26,18 +30,24 @@ export function ConnectionBanner({
   pollMs?: number;
 }) {
   const [status, setStatus] = useState<Status>('connected');
+  const translate = useTranslate();
 
   useEffect(() => {
     const offLost = connection.on('disconnected', () => setStatus('lost'));
     const offBack = connection.on('reconnected', () => setStatus('back'));
+    // An action taken meanwhile was not done: say so, over the reconnecting notice.
+    const offRefused = connection.on('refused', () =>
+      setStatus((current) => (current === 'newAddress' ? current : 'refused')),
+    );
     return () => {
       offLost();
       offBack();
+      offRefused();
     };
   }, [connection]);
 
   useEffect(() => {
-    if (status !== 'lost') return;
+    if (status !== 'lost' && status !== 'refused') return;
     const timer = setInterval(async () => {
       if (await hostRefuses()) setStatus('newAddress');
     }, pollMs);
@@ -56,7 +66,7 @@ export function ConnectionBanner({
         severity={status === 'back' ? 'success' : status === 'lost' ? 'warning' : 'error'}
         variant="filled"
       >
-        {connectionTexts[status]}
+        {translate(connectionTexts[status])}
       </Alert>
     </Snackbar>
   );

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { AppController } from '../core/app_controller';
 import { ControllerState } from '../core/controller_base';
@@ -7,6 +7,8 @@ import { SonavoMaterialApp } from './sonavo_material_app';
 
 export interface SonavoAppProps {
   appController?: AppController;
+  /** Drawn over the application proper, in its theme and language (the connection's notices). */
+  overlay?: ReactNode;
 }
 
 /** The root view: the start-up screen while the app loads, then the application proper. */
@@ -27,7 +29,7 @@ export const SonavoApp = observer(function SonavoApp(props: SonavoAppProps) {
     case ControllerState.loading:
       return <StartUpScreen text={appController.infoText} />;
     default:
-      return <SonavoMaterialApp appController={appController} />;
+      return <SonavoMaterialApp appController={appController} overlay={props.overlay} />;
   }
 });
 

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import Box from '@mui/material/Box';
 import CssBaseline from '@mui/material/CssBaseline';
@@ -22,7 +22,8 @@ import type { RouteSettings } from '../pages/sonavo_page_route';
 import { LocalizationsProvider } from './localizations';
 import { LeftAppScreen } from './left_app_screen';
 import { sentryNavigatorObserver } from './sentry_navigator_observer';
-import { SonavoNavigator } from './sonavo_navigator';
+import { SonavoNavigator, type RouteAddressing } from './sonavo_navigator';
+import { addressOf, reopenSteps } from '../pages/route_addresses';
 import { SonavoSnackBars } from './sonavo_snack_bars';
 import { sonavoTheme, type Brightness } from './sonavo_theme';
 
@@ -31,6 +32,8 @@ export interface SonavoMaterialAppProps {
   navigationService?: NavigationService;
   snackBarHelper?: SnackBarHelper;
   logger?: LoggerService;
+  /** Drawn over the screens, in the app's theme and language. */
+  overlay?: ReactNode;
 }
 
 const THEME_ANIMATION_MS = 200;
@@ -89,10 +92,12 @@ export const SonavoMaterialApp = observer(function SonavoMaterialApp(props: Sona
               generateRoute={buildRoutePage}
               observers={observers}
               onLeave={onLeave}
+              addressing={routeAddressing}
             />
           </Box>
           {left && <LeftAppScreen onReturn={() => setLeft(false)} />}
           <SonavoSnackBars helper={snackBarHelper} />
+          {props.overlay}
         </LocalizationsProvider>
       )}
     </ThemeProvider>
@@ -100,6 +105,8 @@ export const SonavoMaterialApp = observer(function SonavoMaterialApp(props: Sona
 });
 
 const buildRoutePage = (settings: RouteSettings) => Router.generateRoute(settings).buildPage();
+
+const routeAddressing: RouteAddressing = { addressOf, reopenSteps };
 
 function makeDelegate(logger: LoggerService | undefined): AppLocalizationsDelegate {
   const reporter = EnvironmentUtils.isTest ? undefined : (logger ?? sl.get(LoggerService));

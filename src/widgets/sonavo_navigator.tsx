@@ -1,4 +1,5 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { isValidElement, useEffect, useState, type ReactNode } from 'react';
+import { when } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import Box from '@mui/material/Box';
 import { keyframes } from '@emotion/react';
@@ -6,10 +7,26 @@ import { Navigator, type NavigatorListener, type RouteEntry } from '../core/rout
 import type { NavigatorKey } from '../core/routes/navigator';
 import { PageRouteProvider } from './page_route';
 import { bindBrowserHistory } from './browser_history';
+import { ControllerBase, ControllerState } from '../core/controller_base';
 import type { RouteSettings } from '../pages/sonavo_page_route';
 
 /** Builds a route's page, with its freshly made controller. */
 export type RouteFactory = (settings: RouteSettings) => ReactNode;
+
+/** Finds the controller of a kind among the screens open, from the top down. */
+export type NearestController = <T>(kind: abstract new (...args: never[]) => T) => T | undefined;
+
+/** How screens are named in the address and opened again from it. */
+export interface RouteAddressing {
+  /** The address ("#/…") of the screens open. */
+  addressOf(screens: readonly RouteEntry[]): string;
+  /** The screens an address names after the first one, each with its address segments and its record. */
+  reopenSteps(address: string): readonly {
+    name: string;
+    segments: readonly string[];
+    build(nearest: NearestController): unknown;
+  }[];
+}
 
 export interface SonavoNavigatorProps {
   navigatorKey: NavigatorKey;
@@ -18,6 +35,8 @@ export interface SonavoNavigatorProps {
   observers?: NavigatorListener[];
   /** The system back action on the first screen was allowed. */
   onLeave: () => void;
+  /** Names the screens in the address bar, so that a reload and the forward button find them again. */
+  addressing?: RouteAddressing;
 }
 
 const slideIn = keyframes`
@@ -37,22 +56,37 @@ const EXIT_MS = 180;
  * page); only the top one is visible and reachable.
  */
 export const SonavoNavigator = observer(function SonavoNavigator(props: SonavoNavigatorProps) {
-  const [navigator] = useState(() => {
-    const created = new Navigator(props.initialRoute, undefined, props.observers);
-    props.navigatorKey.currentState = created;
+  const [stack] = useState(() => {
+    const created = new ScreenStack(props.initialRoute, props.generateRoute, props.observers);
+    props.navigatorKey.currentState = created.navigator;
     return created;
   });
+  const navigator = stack.navigator;
   useEffect(() => {
     navigator.onLeave = props.onLeave;
   }, [navigator, props.onLeave]);
+  const { addressing } = props;
   useEffect(() => {
     props.navigatorKey.currentState = navigator;
-    const unbind = bindBrowserHistory(navigator);
+    let unbind: (() => void) | undefined;
+    let bound = true;
+    // The screens the address names open first; then the history follows the stack.
+    void stack.reopen(addressing, location.hash).then(() => {
+      if (!bound) return;
+      unbind = bindBrowserHistory(
+        navigator,
+        addressing && {
+          addressOf: (count) => addressing.addressOf(navigator.entries.slice(0, count)),
+          reopen: (address) => stack.reopen(addressing, address),
+        },
+      );
+    });
     return () => {
-      unbind();
+      bound = false;
+      unbind?.();
       if (props.navigatorKey.currentState === navigator) props.navigatorKey.currentState = undefined;
     };
-  }, [navigator, props.navigatorKey]);
+  }, [stack, navigator, props.navigatorKey, addressing]);
 
   // A closed screen stays drawn, above the others, while it slides away.
   const [leaving, setLeaving] = useState<readonly RouteEntry[]>([]);
@@ -61,10 +95,14 @@ export const SonavoNavigator = observer(function SonavoNavigator(props: SonavoNa
       navigator.addListener({
         didPop: (route) => {
           setLeaving((current) => [...current, route]);
-          setTimeout(() => setLeaving((current) => current.filter((entry) => entry !== route)), EXIT_MS);
+          setTimeout(() => {
+            setLeaving((current) => current.filter((entry) => entry !== route));
+            stack.forget(route);
+          }, EXIT_MS);
         },
+        didReplace: (_route, old) => stack.forget(old),
       }),
-    [navigator],
+    [navigator, stack],
   );
 
   const entries = navigator.entries;
@@ -76,7 +114,7 @@ export const SonavoNavigator = observer(function SonavoNavigator(props: SonavoNa
           entry={entry}
           navigator={navigator}
           state={index === entries.length - 1 ? (index > 0 ? 'entering' : 'top') : 'below'}
-          generateRoute={props.generateRoute}
+          page={stack.pageOf(entry)}
         />
       ))}
       {leaving.map((entry) => (
@@ -85,26 +123,96 @@ export const SonavoNavigator = observer(function SonavoNavigator(props: SonavoNa
           entry={entry}
           navigator={navigator}
           state="leaving"
-          generateRoute={props.generateRoute}
+          page={stack.pageOf(entry)}
         />
       ))}
     </Box>
   );
 });
 
+const SETTLE_TIMEOUT_MS = 15_000;
+
+/** The navigator with the page built for each of its screens (a page holds its controller). */
+class ScreenStack {
+  readonly navigator: Navigator;
+  private readonly pages = new Map<number, ReactNode>();
+
+  constructor(
+    initialRoute: string,
+    private readonly generateRoute: RouteFactory,
+    observers?: NavigatorListener[],
+  ) {
+    this.navigator = new Navigator(initialRoute, undefined, observers);
+  }
+
+  pageOf(entry: RouteEntry): ReactNode {
+    if (!this.pages.has(entry.id)) {
+      this.pages.set(entry.id, this.generateRoute({ name: entry.name, arguments: entry.arguments }));
+    }
+    return this.pages.get(entry.id);
+  }
+
+  forget(entry: RouteEntry): void {
+    this.pages.delete(entry.id);
+  }
+
+  /** Pages take their controller as their `controller` property. */
+  private controllerOf(entry: RouteEntry): unknown {
+    const page = this.pageOf(entry);
+    return isValidElement(page) ? (page.props as { controller?: unknown }).controller : undefined;
+  }
+
+  private readonly nearest: NearestController = (kind) => {
+    for (const entry of [...this.navigator.entries].reverse()) {
+      const controller = this.controllerOf(entry);
+      if (controller instanceof kind) return controller;
+    }
+    return undefined;
+  };
+
+  /**
+   * Opens the screens `address` names beyond those open, when those open are the first it names. Each waits
+   * for the screen below to have loaded, since it works on that screen's controller; it stops where a screen
+   * cannot be opened, and when the user opens another screen meanwhile.
+   */
+  async reopen(addressing: RouteAddressing | undefined, address: string): Promise<void> {
+    if (!addressing) return;
+    const steps = addressing.reopenSteps(address);
+    const named = (segments: readonly string[]) => segments.map(encodeURIComponent).join('/');
+    const open = this.navigator.entries.length - 1;
+    const current = addressing.addressOf(this.navigator.entries).replace(/^#\/?/, '');
+    if (open > steps.length || named(steps.slice(0, open).flatMap((step) => step.segments)) !== current)
+      return;
+    for (const step of steps.slice(open)) {
+      const top = this.navigator.top;
+      if (!(await this.settled(top)) || this.navigator.top !== top) return;
+      const args = step.build(this.nearest);
+      if (args === undefined) return;
+      void this.navigator.push(step.name, args);
+    }
+  }
+
+  /** Whether the screen's controller has loaded (a screen without one has nothing to wait for). */
+  private async settled(entry: RouteEntry): Promise<boolean> {
+    const controller = this.controllerOf(entry);
+    if (!(controller instanceof ControllerBase)) return true;
+    const busy = () =>
+      controller.state === ControllerState.initial || controller.state === ControllerState.loading;
+    await when(() => !busy(), { timeout: SETTLE_TIMEOUT_MS }).catch(() => undefined);
+    return !busy() && controller.state !== ControllerState.error;
+  }
+}
+
 function RouteView(props: {
   entry: RouteEntry;
   navigator: Navigator;
   /** The first screen on top, a pushed screen on top, one covered by another, one closing. */
   state: 'top' | 'entering' | 'below' | 'leaving';
-  generateRoute: RouteFactory;
+  page: ReactNode;
 }) {
   const shown = props.state === 'top' || props.state === 'entering';
   // Only a screen just opened slides in; one uncovered again appears as it was.
   const [slidesIn] = useState(props.state === 'entering');
-  const [page] = useState(() =>
-    props.generateRoute({ name: props.entry.name, arguments: props.entry.arguments }),
-  );
   const [route] = useState(() => ({ entry: props.entry, navigator: props.navigator }));
   return (
     <PageRouteProvider value={route}>
@@ -128,7 +236,7 @@ function RouteView(props: {
                 : undefined,
         }}
       >
-        {page}
+        {props.page}
       </Box>
     </PageRouteProvider>
   );

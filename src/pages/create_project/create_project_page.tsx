@@ -15,6 +15,7 @@ import { FormController, SonavoForm } from '../../widgets/sonavo_form';
 import { SonavoScaffold } from '../../widgets/sonavo_scaffold';
 import { SonavoTextFormField } from '../../widgets/sonavo_text_form_field';
 import { useControllerLifecycle } from '../../widgets/use_controller_lifecycle';
+import { useUnsavedChangesGuard } from '../../widgets/use_unsaved_changes';
 import { montageResolutionOptions, type CreateProjectController } from './create_project_controller';
 
 /** The form that creates a project. */
@@ -26,6 +27,8 @@ export const CreateProjectPage = observer(function CreateProjectPage({
   const translate = useTranslate();
   const [form] = useState(() => new FormController());
   useControllerLifecycle(controller);
+  // Typed but not created yet: a reload or closing the tab asks first.
+  useUnsavedChangesGuard(controller.projectTitle !== '' && controller.state !== ControllerState.busy);
 
   const create = async () => {
     if (form.validate()) await controller.createNewProject();

@@ -31,7 +31,8 @@ export interface Welcome {
   capabilityKey: string;
 }
 
-export type ConnectionEvent = 'disconnected' | 'reconnected' | 'replaced';
+/** "refused": a call was asked for while the host was away, and was not sent. */
+export type ConnectionEvent = 'disconnected' | 'reconnected' | 'replaced' | 'refused';
 
 export interface HostConnectionOptions {
   url: string;
@@ -60,8 +61,11 @@ export class HostConnection {
   private constructor(private readonly options: HostConnectionOptions) {
     this.retryDelay = options.retryDelayMs ?? 500;
     this.client = new JSONRPCClient((request) => {
-      if (this.socket.readyState !== OPEN)
+      if (this.socket.readyState !== OPEN) {
+        // Whoever asked gets the error; the user is told too, whatever the caller makes of it.
+        this.emit('refused');
         throw new PlatformError('host_disconnected', 'The host is not connected.');
+      }
       const text = JSON.stringify(request);
       // The host would close the socket on a larger message, failing every call under way.
       if (text.length * 3 > MAX_SOCKET_MESSAGE_BYTES && utf8Length(text) > MAX_SOCKET_MESSAGE_BYTES) {

@@ -1,0 +1,161 @@
+import {
+  Arguments,
+  CreateProjectPageArguments,
+  CreateRecordingPageArguments,
+  CreateRecordingWithAudioPageArguments,
+  CreateRecordingWithVideoPageArguments,
+  CreateRecordingWithYoutubePageArguments,
+  EditRecordingPageArguments,
+  EditVideoMontagePageArguments,
+  NoArguments,
+  ProjectPageArguments,
+  RecordingPageArguments,
+  SynchronizationToolPageArguments,
+} from '../core/routes/route_arguments';
+import { RouteNames } from '../core/routes/route_names';
+import { ProjectController } from './project/project_controller';
+import { ProjectsController } from './projects/projects_controller';
+
+/*
+ * The address of a stack of screens names each screen after the first (the projects list) by a word and the id
+ * of what it shows: "#/project/<id>/edit-recording/<id>". A reload, or the browser's forward button, opens the
+ * screens again from it: argument records that hold controllers take those of the screens below.
+ */
+
+/** One open screen, as the navigator holds it. */
+export interface AddressedScreen {
+  readonly name: string;
+  readonly arguments: unknown;
+}
+
+/** Finds the controller of a kind among the screens open below. */
+export type NearestController = <T>(kind: abstract new (...args: never[]) => T) => T | undefined;
+
+/** A screen to open again, given the controllers of the screens below it. */
+export interface ReopenStep {
+  readonly name: string;
+  readonly segments: readonly string[];
+  build(nearest: NearestController): Arguments | undefined;
+}
+
+interface AddressForm {
+  word: string;
+  /** The id the screen shows, when it has one. */
+  idOf?: (args: never) => string;
+  build: (nearest: NearestController, id: string) => Arguments | undefined;
+}
+
+const withProject =
+  (make: (controller: ProjectController) => Arguments) =>
+  (nearest: NearestController): Arguments | undefined => {
+    const controller = nearest(ProjectController);
+    return controller && make(controller);
+  };
+
+const forms: Readonly<Record<string, AddressForm>> = {
+  [RouteNames.welcomePage]: { word: 'welcome', build: () => new NoArguments() },
+  [RouteNames.settingsPage]: { word: 'settings', build: () => new NoArguments() },
+  [RouteNames.promotionsPage]: { word: 'promotions', build: () => new NoArguments() },
+  [RouteNames.createProjectPage]: {
+    word: 'new-project',
+    build: (nearest) => {
+      const projects = nearest(ProjectsController);
+      return projects && new CreateProjectPageArguments(projects);
+    },
+  },
+  [RouteNames.projectPage]: {
+    word: 'project',
+    idOf: (args: ProjectPageArguments) => args.projectId,
+    build: (nearest, id) => {
+      const projects = nearest(ProjectsController);
+      return projects && new ProjectPageArguments(id, projects);
+    },
+  },
+  [RouteNames.createRecordingPage]: {
+    word: 'record',
+    build: withProject((project) => new CreateRecordingPageArguments(project)),
+  },
+  [RouteNames.createRecordingWithVideoPage]: {
+    word: 'record-with-video',
+    build: withProject((project) => new CreateRecordingWithVideoPageArguments(project)),
+  },
+  [RouteNames.createRecordingWithYoutubePage]: {
+    word: 'record-with-youtube',
+    build: withProject((project) => new CreateRecordingWithYoutubePageArguments(project)),
+  },
+  [RouteNames.createRecordingWithAudioPage]: {
+    word: 'record-with-audio',
+    build: withProject((project) => new CreateRecordingWithAudioPageArguments(project)),
+  },
+  [RouteNames.editRecordingPage]: {
+    word: 'edit-recording',
+    idOf: (args: EditRecordingPageArguments) => args.recordingId,
+    build: (nearest, id) => withProject((project) => new EditRecordingPageArguments(id, project))(nearest),
+  },
+  [RouteNames.synchronizationToolPage]: {
+    word: 'synchronize',
+    idOf: (args: SynchronizationToolPageArguments) => args.recordingId,
+    build: (nearest, id) =>
+      withProject((project) => new SynchronizationToolPageArguments(project, id))(nearest),
+  },
+  [RouteNames.recordingPage]: {
+    word: 'play',
+    idOf: (args: RecordingPageArguments) => args.filePath,
+    build: (_nearest, path) => new RecordingPageArguments(path),
+  },
+  [RouteNames.editVideoMontagePage]: {
+    word: 'edit-montage',
+    build: withProject((project) => new EditVideoMontagePageArguments(project)),
+  },
+};
+
+const byWord = new Map(Object.entries(forms).map(([name, form]) => [form.word, { name, form }]));
+
+function segmentsOf(screen: AddressedScreen): string[] | undefined {
+  const form = Object.hasOwn(forms, screen.name) ? forms[screen.name] : undefined;
+  if (!form) return undefined;
+  if (!form.idOf) return [form.word];
+  const id = (form.idOf as (args: unknown) => unknown)(screen.arguments);
+  return typeof id === 'string' ? [form.word, id] : undefined;
+}
+
+/** The address of the screens open, as far as they can be named (the first is always the projects list). */
+export function addressOf(screens: readonly AddressedScreen[]): string {
+  const segments: string[] = [];
+  for (const screen of screens.slice(1)) {
+    const own = segmentsOf(screen);
+    if (!own) break;
+    segments.push(...own);
+  }
+  return '#/' + segments.map(encodeURIComponent).join('/');
+}
+
+/** The screens an address names beyond the projects list, in order; what it cannot read is left out. */
+export function reopenSteps(address: string): ReopenStep[] {
+  const segments = address.replace(/^#\/?/, '').split('/').filter(Boolean);
+  const steps: ReopenStep[] = [];
+  for (let i = 0; i < segments.length;) {
+    let word: string;
+    try {
+      word = decodeURIComponent(segments[i]!);
+    } catch {
+      break;
+    }
+    const known = byWord.get(word);
+    if (!known) break;
+    const { name, form } = known;
+    let id = '';
+    if (form.idOf) {
+      if (i + 1 >= segments.length) break;
+      try {
+        id = decodeURIComponent(segments[i + 1]!);
+      } catch {
+        break;
+      }
+    }
+    const own = form.idOf ? [word, id] : [word];
+    steps.push({ name, segments: own, build: (nearest) => form.build(nearest, id) });
+    i += own.length;
+  }
+  return steps;
+}
