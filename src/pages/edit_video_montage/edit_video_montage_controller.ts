@@ -5,7 +5,6 @@ import { inject } from '../../core/registry';
 import { EditRecordingPageArguments } from '../../core/routes/route_arguments';
 import { RouteNames } from '../../core/routes/route_names';
 import type { Result } from '../../core/utils/result';
-import type { AppLifecycleState } from '../../platform/common/device';
 import { joinPath } from '../../services/file/model/file_path';
 import { GetMediaInfo } from '../../services/media_info/usecases/get_media_info';
 import type { Side } from '../../services/montage/model/layout/side';
@@ -221,14 +220,6 @@ export class EditVideoMontageController extends ControllerBase {
     this.disposePlayer();
     await this.wakeLockService.disable();
     await super.dispose();
-  }
-
-  /** A hidden or closed tab keeps the layout as the user left it. */
-  override async didChangeAppLifecycleState(state: AppLifecycleState): Promise<void> {
-    if (state === 'paused' || state === 'hidden' || state === 'detached') {
-      this.saving = this.saving.then(() => this.saveLayout());
-      await this.saving;
-    }
   }
 
   async addVideoToMontage(
