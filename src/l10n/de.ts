@@ -358,4 +358,41 @@ export const de: TranslationTable = {
     'Pfeiltasten: 10 ms; mit Umschalt: 100 ms; mit Alt: 1 ms. Leertaste spielt ab.',
   'Start earlier': 'Früher beginnen',
   'Start later': 'Später beginnen',
+  // Bases list
+  'No base file was added.': 'Es wurde noch keine Basisdatei hinzugefügt.',
+  'Import file': 'Datei importieren',
+  'Add YouTube URL': 'YouTube-Adresse hinzufügen',
+  'Base successfully renamed.': 'Basis erfolgreich umbenannt.',
+  'Base successfully updated': 'Basis erfolgreich aktualisiert',
+  'This is not the address of a YouTube video.': 'Das ist keine Adresse eines YouTube-Videos.',
+  '(No title)': '(Ohne Titel)',
+  'Default base': 'Standardbasis',
+  'In the final montage': 'In der fertigen Montage',
+  Add: 'Hinzufügen',
+  'Enter a text first.': 'Gib zuerst einen Text ein.',
+  // Imports of files into the workspace
+  Waiting: 'Wartet',
+  Uploading: 'Wird hochgeladen',
+  'Importing file...': 'Datei wird importiert...',
+  Cancelling: 'Wird abgebrochen',
+  'Drop the files here to import them': 'Dateien hier ablegen, um sie zu importieren',
+  'The file is larger than Sonavo accepts (the limit is the setting SONAVO_UPLOAD_LIMIT_MB).':
+    'Die Datei ist größer, als Sonavo annimmt (die Grenze ist die Einstellung SONAVO_UPLOAD_LIMIT_MB).',
+  'This file type cannot be imported.': 'Dieser Dateityp kann nicht importiert werden.',
+  'The file could not be sent to Sonavo. Check that Sonavo is still running.':
+    'Die Datei konnte nicht an Sonavo gesendet werden. Prüfe, ob Sonavo noch läuft.',
+  'Import cancelled.': 'Import abgebrochen.',
+  // Recordings list
+  'No recordings was added.': 'Es wurden noch keine Aufnahmen hinzugefügt.',
+  Record: 'Aufnehmen',
+  'This recording has no picture, so it cannot become a video base.':
+    'Diese Aufnahme hat kein Bild und kann deshalb keine Videobasis werden.',
+  // Refused imports
+  'This file holds no picture or sound that Sonavo can read.':
+    'Diese Datei enthält kein Bild und keinen Ton, die Sonavo lesen kann.',
+  'This video has no sound: a recording needs the singer’s voice.':
+    'Dieses Video hat keinen Ton: Eine Aufnahme braucht die Stimme der Sängerin oder des Sängers.',
+  'This file has no sound: a base is the track the singers sing along with.':
+    'Diese Datei hat keinen Ton: Eine Basis ist die Spur, zu der gesungen wird.',
+  'It was not possible to determine the file format.': 'Das Dateiformat konnte nicht bestimmt werden.',
 };

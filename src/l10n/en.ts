@@ -350,6 +350,43 @@ export const en = {
     'Arrow keys: 10 ms; with Shift: 100 ms; with Alt: 1 ms. Space plays.',
   'Start earlier': 'Start earlier',
   'Start later': 'Start later',
+  // Bases list
+  'No base file was added.': 'No base file was added.',
+  'Import file': 'Import file',
+  'Add YouTube URL': 'Add YouTube URL',
+  'Base successfully renamed.': 'Base successfully renamed.',
+  'Base successfully updated': 'Base successfully updated',
+  'This is not the address of a YouTube video.': 'This is not the address of a YouTube video.',
+  '(No title)': '(No title)',
+  'Default base': 'Default base',
+  'In the final montage': 'In the final montage',
+  Add: 'Add',
+  'Enter a text first.': 'Enter a text first.',
+  // Imports of files into the workspace
+  Waiting: 'Waiting',
+  Uploading: 'Uploading',
+  'Importing file...': 'Importing file...',
+  Cancelling: 'Cancelling',
+  'Drop the files here to import them': 'Drop the files here to import them',
+  'The file is larger than Sonavo accepts (the limit is the setting SONAVO_UPLOAD_LIMIT_MB).':
+    'The file is larger than Sonavo accepts (the limit is the setting SONAVO_UPLOAD_LIMIT_MB).',
+  'This file type cannot be imported.': 'This file type cannot be imported.',
+  'The file could not be sent to Sonavo. Check that Sonavo is still running.':
+    'The file could not be sent to Sonavo. Check that Sonavo is still running.',
+  'Import cancelled.': 'Import cancelled.',
+  // Recordings list
+  'No recordings was added.': 'No recordings was added.',
+  Record: 'Record',
+  'This recording has no picture, so it cannot become a video base.':
+    'This recording has no picture, so it cannot become a video base.',
+  // Refused imports
+  'This file holds no picture or sound that Sonavo can read.':
+    'This file holds no picture or sound that Sonavo can read.',
+  'This video has no sound: a recording needs the singer’s voice.':
+    'This video has no sound: a recording needs the singer’s voice.',
+  'This file has no sound: a base is the track the singers sing along with.':
+    'This file has no sound: a base is the track the singers sing along with.',
+  'It was not possible to determine the file format.': 'It was not possible to determine the file format.',
 } as const;
 
 export type TranslationKey = keyof typeof en;

@@ -353,4 +353,41 @@ export const es: TranslationTable = {
     'Flechas: 10 ms; con Mayús: 100 ms; con Alt: 1 ms. Espacio reproduce.',
   'Start earlier': 'Empezar antes',
   'Start later': 'Empezar después',
+  // Bases list
+  'No base file was added.': 'No se ha añadido ningún archivo base.',
+  'Import file': 'Importar archivo',
+  'Add YouTube URL': 'Añadir URL de YouTube',
+  'Base successfully renamed.': 'Base renombrada correctamente.',
+  'Base successfully updated': 'Base actualizada correctamente',
+  'This is not the address of a YouTube video.': 'Esta no es la dirección de un vídeo de YouTube.',
+  '(No title)': '(Sin título)',
+  'Default base': 'Base predeterminada',
+  'In the final montage': 'En el montaje final',
+  Add: 'Añadir',
+  'Enter a text first.': 'Escribe un texto primero.',
+  // Imports of files into the workspace
+  Waiting: 'En espera',
+  Uploading: 'Subiendo',
+  'Importing file...': 'Importando archivo...',
+  Cancelling: 'Cancelando',
+  'Drop the files here to import them': 'Suelta aquí los archivos para importarlos',
+  'The file is larger than Sonavo accepts (the limit is the setting SONAVO_UPLOAD_LIMIT_MB).':
+    'El archivo es más grande de lo que Sonavo acepta (el límite es el ajuste SONAVO_UPLOAD_LIMIT_MB).',
+  'This file type cannot be imported.': 'Este tipo de archivo no se puede importar.',
+  'The file could not be sent to Sonavo. Check that Sonavo is still running.':
+    'No se pudo enviar el archivo a Sonavo. Comprueba que Sonavo sigue en marcha.',
+  'Import cancelled.': 'Importación cancelada.',
+  // Recordings list
+  'No recordings was added.': 'No se ha añadido ninguna grabación.',
+  Record: 'Grabar',
+  'This recording has no picture, so it cannot become a video base.':
+    'Esta grabación no tiene imagen, así que no puede ser una base de vídeo.',
+  // Refused imports
+  'This file holds no picture or sound that Sonavo can read.':
+    'Este archivo no contiene imagen ni sonido que Sonavo pueda leer.',
+  'This video has no sound: a recording needs the singer’s voice.':
+    'Este vídeo no tiene sonido: una grabación necesita la voz de quien canta.',
+  'This file has no sound: a base is the track the singers sing along with.':
+    'Este archivo no tiene sonido: una base es la pista con la que se canta.',
+  'It was not possible to determine the file format.': 'No fue posible determinar el formato del archivo.',
 };

@@ -357,4 +357,41 @@ export const fr: TranslationTable = {
     'Flèches : 10 ms ; avec Maj : 100 ms ; avec Alt : 1 ms. Espace lance la lecture.',
   'Start earlier': 'Commencer plus tôt',
   'Start later': 'Commencer plus tard',
+  // Bases list
+  'No base file was added.': 'Aucun fichier de base n’a été ajouté.',
+  'Import file': 'Importer un fichier',
+  'Add YouTube URL': 'Ajouter une adresse YouTube',
+  'Base successfully renamed.': 'Base renommée avec succès.',
+  'Base successfully updated': 'Base mise à jour avec succès',
+  'This is not the address of a YouTube video.': 'Ce n’est pas l’adresse d’une vidéo YouTube.',
+  '(No title)': '(Sans titre)',
+  'Default base': 'Base par défaut',
+  'In the final montage': 'Dans le montage final',
+  Add: 'Ajouter',
+  'Enter a text first.': 'Saisissez d’abord un texte.',
+  // Imports of files into the workspace
+  Waiting: 'En attente',
+  Uploading: 'Envoi',
+  'Importing file...': 'Importation du fichier...',
+  Cancelling: 'Annulation',
+  'Drop the files here to import them': 'Déposez les fichiers ici pour les importer',
+  'The file is larger than Sonavo accepts (the limit is the setting SONAVO_UPLOAD_LIMIT_MB).':
+    'Le fichier dépasse la taille acceptée par Sonavo (la limite est le réglage SONAVO_UPLOAD_LIMIT_MB).',
+  'This file type cannot be imported.': 'Ce type de fichier ne peut pas être importé.',
+  'The file could not be sent to Sonavo. Check that Sonavo is still running.':
+    'Le fichier n’a pas pu être envoyé à Sonavo. Vérifiez que Sonavo fonctionne toujours.',
+  'Import cancelled.': 'Importation annulée.',
+  // Recordings list
+  'No recordings was added.': 'Aucun enregistrement n’a été ajouté.',
+  Record: 'Enregistrer',
+  'This recording has no picture, so it cannot become a video base.':
+    'Cet enregistrement n’a pas d’image : il ne peut pas devenir une base vidéo.',
+  // Refused imports
+  'This file holds no picture or sound that Sonavo can read.':
+    'Ce fichier ne contient ni image ni son lisibles par Sonavo.',
+  'This video has no sound: a recording needs the singer’s voice.':
+    'Cette vidéo n’a pas de son : un enregistrement a besoin de la voix du chanteur.',
+  'This file has no sound: a base is the track the singers sing along with.':
+    'Ce fichier n’a pas de son : une base est la piste sur laquelle on chante.',
+  'It was not possible to determine the file format.': 'Le format du fichier n’a pas pu être déterminé.',
 };

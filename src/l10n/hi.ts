@@ -344,4 +344,41 @@ export const hi: TranslationTable = {
     'तीर कुंजियाँ: 10 ms; Shift के साथ: 100 ms; Alt के साथ: 1 ms. स्पेस से चलाएँ।',
   'Start earlier': 'पहले शुरू करें',
   'Start later': 'बाद में शुरू करें',
+  // Bases list
+  'No base file was added.': 'कोई बेस फ़ाइल नहीं जोड़ी गई।',
+  'Import file': 'फ़ाइल आयात करें',
+  'Add YouTube URL': 'YouTube URL जोड़ें',
+  'Base successfully renamed.': 'बेस का नाम सफलतापूर्वक बदला गया।',
+  'Base successfully updated': 'बेस सफलतापूर्वक अपडेट किया गया',
+  'This is not the address of a YouTube video.': 'यह किसी YouTube वीडियो का पता नहीं है।',
+  '(No title)': '(कोई शीर्षक नहीं)',
+  'Default base': 'डिफ़ॉल्ट बेस',
+  'In the final montage': 'अंतिम मोंटाज में',
+  Add: 'जोड़ें',
+  'Enter a text first.': 'पहले कुछ लिखें।',
+  // Imports of files into the workspace
+  Waiting: 'प्रतीक्षा में',
+  Uploading: 'अपलोड हो रहा है',
+  'Importing file...': 'फ़ाइल आयात हो रही है...',
+  Cancelling: 'रद्द हो रहा है',
+  'Drop the files here to import them': 'आयात करने के लिए फ़ाइलें यहाँ छोड़ें',
+  'The file is larger than Sonavo accepts (the limit is the setting SONAVO_UPLOAD_LIMIT_MB).':
+    'फ़ाइल Sonavo की सीमा से बड़ी है (सीमा SONAVO_UPLOAD_LIMIT_MB सेटिंग है)।',
+  'This file type cannot be imported.': 'इस प्रकार की फ़ाइल आयात नहीं की जा सकती।',
+  'The file could not be sent to Sonavo. Check that Sonavo is still running.':
+    'फ़ाइल Sonavo को नहीं भेजी जा सकी। जाँचें कि Sonavo अभी भी चल रहा है।',
+  'Import cancelled.': 'आयात रद्द किया गया।',
+  // Recordings list
+  'No recordings was added.': 'कोई रिकॉर्डिंग नहीं जोड़ी गई।',
+  Record: 'रिकॉर्ड करें',
+  'This recording has no picture, so it cannot become a video base.':
+    'इस रिकॉर्डिंग में कोई चित्र नहीं है, इसलिए यह वीडियो बेस नहीं बन सकती।',
+  // Refused imports
+  'This file holds no picture or sound that Sonavo can read.':
+    'इस फ़ाइल में ऐसा कोई चित्र या ध्वनि नहीं है जिसे Sonavo पढ़ सके।',
+  'This video has no sound: a recording needs the singer’s voice.':
+    'इस वीडियो में ध्वनि नहीं है: रिकॉर्डिंग में गायक की आवाज़ चाहिए।',
+  'This file has no sound: a base is the track the singers sing along with.':
+    'इस फ़ाइल में ध्वनि नहीं है: बेस वह ट्रैक है जिसके साथ गायक गाते हैं।',
+  'It was not possible to determine the file format.': 'फ़ाइल का प्रारूप पता नहीं चल सका।',
 };

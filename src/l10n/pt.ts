@@ -357,4 +357,41 @@ export const pt: TranslationTable = {
     'Setas: 10 ms; com Shift: 100 ms; com Alt: 1 ms. Espaço reproduz.',
   'Start earlier': 'Começar antes',
   'Start later': 'Começar depois',
+  // Bases list
+  'No base file was added.': 'Nenhum arquivo base foi adicionado.',
+  'Import file': 'Importar arquivo',
+  'Add YouTube URL': 'Adicionar URL do YouTube',
+  'Base successfully renamed.': 'Base renomeada com sucesso.',
+  'Base successfully updated': 'Base atualizada com sucesso',
+  'This is not the address of a YouTube video.': 'Este não é o endereço de um vídeo do YouTube.',
+  '(No title)': '(Sem título)',
+  'Default base': 'Base padrão',
+  'In the final montage': 'Na montagem final',
+  Add: 'Adicionar',
+  'Enter a text first.': 'Escreva um texto primeiro.',
+  // Imports of files into the workspace
+  Waiting: 'Aguardando',
+  Uploading: 'Enviando',
+  'Importing file...': 'Importando arquivo...',
+  Cancelling: 'Cancelando',
+  'Drop the files here to import them': 'Solte os arquivos aqui para importá-los',
+  'The file is larger than Sonavo accepts (the limit is the setting SONAVO_UPLOAD_LIMIT_MB).':
+    'O arquivo é maior do que o Sonavo aceita (o limite é a configuração SONAVO_UPLOAD_LIMIT_MB).',
+  'This file type cannot be imported.': 'Este tipo de arquivo não pode ser importado.',
+  'The file could not be sent to Sonavo. Check that Sonavo is still running.':
+    'Não foi possível enviar o arquivo ao Sonavo. Verifique se o Sonavo ainda está em execução.',
+  'Import cancelled.': 'Importação cancelada.',
+  // Recordings list
+  'No recordings was added.': 'Nenhuma gravação foi adicionada.',
+  Record: 'Gravar',
+  'This recording has no picture, so it cannot become a video base.':
+    'Esta gravação não tem imagem, por isso não pode ser uma base de vídeo.',
+  // Refused imports
+  'This file holds no picture or sound that Sonavo can read.':
+    'Este arquivo não contém imagem nem som que o Sonavo consiga ler.',
+  'This video has no sound: a recording needs the singer’s voice.':
+    'Este vídeo não tem som: uma gravação precisa da voz de quem canta.',
+  'This file has no sound: a base is the track the singers sing along with.':
+    'Este arquivo não tem som: uma base é a faixa com a qual se canta.',
+  'It was not possible to determine the file format.': 'Não foi possível determinar o formato do arquivo.',
 };

@@ -350,4 +350,41 @@ export const ru: TranslationTable = {
     'Стрелки: 10 мс; с Shift: 100 мс; с Alt: 1 мс. Пробел — воспроизведение.',
   'Start earlier': 'Начать раньше',
   'Start later': 'Начать позже',
+  // Bases list
+  'No base file was added.': 'Базовые файлы не добавлены.',
+  'Import file': 'Импортировать файл',
+  'Add YouTube URL': 'Добавить адрес YouTube',
+  'Base successfully renamed.': 'База успешно переименована.',
+  'Base successfully updated': 'База успешно обновлена',
+  'This is not the address of a YouTube video.': 'Это не адрес видео на YouTube.',
+  '(No title)': '(Без названия)',
+  'Default base': 'Основная база',
+  'In the final montage': 'В итоговом монтаже',
+  Add: 'Добавить',
+  'Enter a text first.': 'Сначала введите текст.',
+  // Imports of files into the workspace
+  Waiting: 'Ожидание',
+  Uploading: 'Загрузка',
+  'Importing file...': 'Импорт файла...',
+  Cancelling: 'Отмена',
+  'Drop the files here to import them': 'Перетащите файлы сюда, чтобы импортировать их',
+  'The file is larger than Sonavo accepts (the limit is the setting SONAVO_UPLOAD_LIMIT_MB).':
+    'Файл больше, чем принимает Sonavo (предел задаёт настройка SONAVO_UPLOAD_LIMIT_MB).',
+  'This file type cannot be imported.': 'Файлы этого типа нельзя импортировать.',
+  'The file could not be sent to Sonavo. Check that Sonavo is still running.':
+    'Не удалось отправить файл в Sonavo. Проверьте, что Sonavo всё ещё работает.',
+  'Import cancelled.': 'Импорт отменён.',
+  // Recordings list
+  'No recordings was added.': 'Записи не добавлены.',
+  Record: 'Записать',
+  'This recording has no picture, so it cannot become a video base.':
+    'В этой записи нет изображения, поэтому она не может стать видеобазой.',
+  // Refused imports
+  'This file holds no picture or sound that Sonavo can read.':
+    'В этом файле нет изображения или звука, которые Sonavo может прочитать.',
+  'This video has no sound: a recording needs the singer’s voice.':
+    'В этом видео нет звука: записи нужен голос певца.',
+  'This file has no sound: a base is the track the singers sing along with.':
+    'В этом файле нет звука: база — это дорожка, под которую поют.',
+  'It was not possible to determine the file format.': 'Не удалось определить формат файла.',
 };

@@ -339,4 +339,38 @@ export const zh: TranslationTable = {
     '方向键：10 毫秒；按住 Shift：100 毫秒；按住 Alt：1 毫秒。空格键播放。',
   'Start earlier': '提前开始',
   'Start later': '延后开始',
+  // Bases list
+  'No base file was added.': '尚未添加底轨文件。',
+  'Import file': '导入文件',
+  'Add YouTube URL': '添加 YouTube 网址',
+  'Base successfully renamed.': '底轨已成功重命名。',
+  'Base successfully updated': '底轨已成功更新',
+  'This is not the address of a YouTube video.': '这不是 YouTube 视频的地址。',
+  '(No title)': '（无标题）',
+  'Default base': '默认底轨',
+  'In the final montage': '在最终合成中',
+  Add: '添加',
+  'Enter a text first.': '请先输入内容。',
+  // Imports of files into the workspace
+  Waiting: '等待中',
+  Uploading: '正在上传',
+  'Importing file...': '正在导入文件...',
+  Cancelling: '正在取消',
+  'Drop the files here to import them': '将文件拖放到此处以导入',
+  'The file is larger than Sonavo accepts (the limit is the setting SONAVO_UPLOAD_LIMIT_MB).':
+    '文件超出 Sonavo 接受的大小（上限由设置 SONAVO_UPLOAD_LIMIT_MB 决定）。',
+  'This file type cannot be imported.': '无法导入此类型的文件。',
+  'The file could not be sent to Sonavo. Check that Sonavo is still running.':
+    '无法将文件发送到 Sonavo。请检查 Sonavo 是否仍在运行。',
+  'Import cancelled.': '导入已取消。',
+  // Recordings list
+  'No recordings was added.': '尚未添加录音。',
+  Record: '录制',
+  'This recording has no picture, so it cannot become a video base.': '此录音没有画面，不能作为视频底轨。',
+  // Refused imports
+  'This file holds no picture or sound that Sonavo can read.': '此文件不含 Sonavo 可读取的画面或声音。',
+  'This video has no sound: a recording needs the singer’s voice.': '此视频没有声音：录音需要演唱者的声音。',
+  'This file has no sound: a base is the track the singers sing along with.':
+    '此文件没有声音：底轨是演唱者跟唱的音轨。',
+  'It was not possible to determine the file format.': '无法确定文件格式。',
 };

@@ -9,10 +9,18 @@ export interface SonavoSettingsTileProps {
   /** The trailing icon button; without it the content takes the whole width. */
   icon?: ReactNode;
   onIconPressed?: () => void;
+  /** The icon button's accessible name. */
+  iconLabel?: string;
 }
 
 /** A white settings panel: a bold title, the settings below it, an optional icon button at the right. */
-export function SonavoSettingsTile({ title, children, icon, onIconPressed }: SonavoSettingsTileProps) {
+export function SonavoSettingsTile({
+  title,
+  children,
+  icon,
+  onIconPressed,
+  iconLabel,
+}: SonavoSettingsTileProps) {
   return (
     <Box sx={{ bgcolor: '#FFFFFF', borderRadius: '5px', p: '15px', display: 'flex', alignItems: 'center' }}>
       <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
@@ -20,7 +28,12 @@ export function SonavoSettingsTile({ title, children, icon, onIconPressed }: Son
         <Box sx={{ mt: '6px', width: '100%' }}>{children}</Box>
       </Box>
       {icon && (
-        <IconButton onClick={onIconPressed} sx={{ ml: '15px' }} data-testid="settings-tile-icon">
+        <IconButton
+          onClick={onIconPressed}
+          aria-label={iconLabel}
+          sx={{ ml: '15px' }}
+          data-testid="settings-tile-icon"
+        >
           {icon}
         </IconButton>
       )}

@@ -20,10 +20,15 @@ import { SonavoAppBar } from '../../widgets/sonavo_app_bar';
 import { SonavoScaffold } from '../../widgets/sonavo_scaffold';
 import { useControllerLifecycle } from '../../widgets/use_controller_lifecycle';
 import { useDialog } from '../../widgets/use_dialog';
+import { AudioVideoBasesController } from '../audio_video_bases/audio_video_bases_controller';
+import { AudioVideoBasesPage } from '../audio_video_bases/audio_video_bases_page';
 import { UnsavedTakesOffer } from '../create_recording_page/unsaved_takes_offer';
 import { EditVideoMontageTab } from '../edit_video_montage/edit_video_montage_page';
+import { ProjectSettingsController } from '../project_settings/project_settings_controller';
+import { ProjectSettingsPage } from '../project_settings/project_settings_page';
+import { RecordingsController } from '../recordings/recordings_controller';
+import { RecordingsPage } from '../recordings/recordings_page';
 import { VideoMontagesTab } from '../video_montages/video_montages_page';
-import { ComingNextView } from './coming_next_view';
 import type { ProjectController } from './project_controller';
 
 interface WorkspaceTab {
@@ -38,12 +43,16 @@ const tabs: readonly WorkspaceTab[] = [
   {
     label: 'Bases',
     icon: <LibraryMusicIcon />,
-    build: () => <ComingNextView />,
+    build: (projectController) => (
+      <AudioVideoBasesPage controller={new AudioVideoBasesController({ projectController })} />
+    ),
   },
   {
     label: 'Recordings',
     icon: <VideoLibraryIcon />,
-    build: () => <ComingNextView />,
+    build: (projectController) => (
+      <RecordingsPage controller={new RecordingsController({ projectController })} />
+    ),
   },
   {
     label: 'Edit',
@@ -58,7 +67,9 @@ const tabs: readonly WorkspaceTab[] = [
   {
     label: 'Settings',
     icon: <SettingsIcon />,
-    build: () => <ComingNextView />,
+    build: (projectController) => (
+      <ProjectSettingsPage controller={new ProjectSettingsController({ projectController })} />
+    ),
   },
 ];
 

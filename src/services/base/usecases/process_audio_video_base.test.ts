@@ -97,7 +97,12 @@ describe('importing a base', () => {
   });
 
   it('keeps a portrait video within 720 pixels on its long side', async () => {
-    const source = await bed.media('portrait.mp4', [...testPicture(1, '1080x1920', 5), '-c:v', 'mpeg4']);
+    const source = await bed.media('portrait.mp4', [
+      ...testPicture(1, '1080x1920', 5),
+      ...testTone(1),
+      '-c:v',
+      'mpeg4',
+    ]);
     const processed = await process(source);
 
     if (processed.isFailure()) throw new Error(processed.failure.message);
@@ -138,6 +143,17 @@ describe('importing a base', () => {
     const processed = await process(source);
 
     expect(processed.isFailure() && processed.failure.code).toBe(6541312);
+    expect(await storedBases()).toEqual([]);
+  });
+
+  it('refuses a video without sound and leaves nothing in the project', async () => {
+    const source = await bed.media('silent.mp4', [...testPicture(1), '-c:v', 'mpeg4']);
+    const processed = await process(source);
+
+    expect(processed.isFailure() && processed.failure.code).toBe('no-sound');
+    expect(await bed.platform.fileSystem.list(join(bed.projectsDirectory, 'Projects', project.id))).toEqual(
+      [],
+    );
     expect(await storedBases()).toEqual([]);
   });
 

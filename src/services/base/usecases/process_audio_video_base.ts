@@ -29,6 +29,11 @@ export const unknownFileFormatFailure = new Failure(
   'It was not possible to determine the file format.',
 );
 
+export const silentBaseFailure = new Failure(
+  'no-sound',
+  'This file has no sound: a base is the track the singers sing along with.',
+);
+
 export class ProcessAudioVideoBaseParams extends Params {
   readonly filePath: string;
   readonly project: Project;
@@ -124,6 +129,8 @@ export class ProcessAudioVideoBase
 
     const kind = baseKind(mediaInfo, params.filePath);
     if (kind.equals(MediaType.unknown)) return failure(unknownFileFormatFailure);
+    // A backing track is sung along with: a picture without sound is no base.
+    if (!mediaInfo.audioStream) return failure(silentBaseFailure);
 
     const base = AudioVideoBase.create(this.idService.newId(), params.project.id, params.title, kind);
     const target = joinPath(directory.value, base.filePath);

@@ -1,0 +1,95 @@
+import { useState } from 'react';
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
+import TextField from '@mui/material/TextField';
+
+type Translate = (key: string) => string;
+const capitals = { textTransform: 'uppercase' } as const;
+
+/**
+ * One text field, focused: answers the text on "Save" or Enter. A text of only spaces counts as
+ * empty and keeps the dialog open.
+ */
+export function TextFieldDialog(props: {
+  title: string;
+  label: string;
+  initial?: string;
+  translate: Translate;
+  close: (text?: string) => void;
+  inputMode?: 'url' | 'text';
+}) {
+  const { translate, close } = props;
+  const [text, setText] = useState(props.initial ?? '');
+  const [tried, setTried] = useState(false);
+  const empty = text.trim() === '';
+  const save = () => {
+    setTried(true);
+    if (!empty) close(text.trim());
+  };
+  return (
+    <Dialog
+      open
+      onClose={() => close(undefined)}
+      slotProps={{ paper: { sx: { width: 'min(100% - 32px, 460px)' } } }}
+    >
+      <DialogTitle>{translate(props.title)}</DialogTitle>
+      <DialogContent>
+        <TextField
+          autoFocus
+          fullWidth
+          label={translate(props.label)}
+          value={text}
+          error={tried && empty}
+          helperText={tried && empty ? translate('Enter a text first.') : ' '}
+          onChange={(event) => setText(event.target.value)}
+          onKeyDown={(event) => {
+            if (event.key !== 'Enter') return;
+            // The key must not go on to the button that gets the focus back when the dialog closes.
+            event.preventDefault();
+            save();
+          }}
+          slotProps={{ htmlInput: { inputMode: props.inputMode ?? 'text', 'data-key': 'dialog-text-field' } }}
+          sx={{ mt: 1 }}
+        />
+      </DialogContent>
+      <DialogActions sx={{ px: 3, pb: 2 }}>
+        <Button onClick={() => close(undefined)} sx={capitals}>
+          {translate('Cancel')}
+        </Button>
+        <Button onClick={save} sx={capitals}>
+          {translate('Save')}
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+/** A question that tapping outside does not dismiss: "No" answers false, "Yes" true. */
+export function ConfirmDialog(props: {
+  title: string;
+  text: string;
+  translate: Translate;
+  close: (sure?: boolean) => void;
+}) {
+  const { translate, close } = props;
+  return (
+    <Dialog open onClose={(_event, reason) => reason === 'escapeKeyDown' && close(false)}>
+      <DialogTitle>{translate(props.title)}</DialogTitle>
+      <DialogContent>
+        <DialogContentText>{translate(props.text)}</DialogContentText>
+      </DialogContent>
+      <DialogActions sx={{ px: 3, pb: 2 }}>
+        <Button onClick={() => close(false)} sx={capitals}>
+          {translate('No')}
+        </Button>
+        <Button onClick={() => close(true)} color="error" sx={capitals}>
+          {translate('Yes')}
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
