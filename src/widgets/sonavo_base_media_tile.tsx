@@ -36,11 +36,13 @@ function KindIcon({ mediaType }: { mediaType: MediaType }) {
   return <YouTubeIcon aria-hidden />;
 }
 
+// Addresses that could not be shown (offline, an image host that failed) are not asked again.
+const failedImages = new Set<string>();
+
 /** An image that falls back to the placeholder when it cannot be shown, never a broken image. */
 function Picture({ url, testId }: { url: string | undefined; testId: string }) {
-  // The address that failed, so that a new one is tried again.
-  const [failedUrl, setFailedUrl] = useState<string>();
-  const shown = url && url !== failedUrl ? url : assetUrl(THUMBNAIL_PLACEHOLDER);
+  const [, setFailedUrl] = useState<string>();
+  const shown = url && !failedImages.has(url) ? url : assetUrl(THUMBNAIL_PLACEHOLDER);
   return (
     <Box
       component="img"
@@ -48,7 +50,11 @@ function Picture({ url, testId }: { url: string | undefined; testId: string }) {
       alt=""
       data-testid={testId}
       data-placeholder={shown === url ? undefined : ''}
-      onError={() => setFailedUrl(url)}
+      onError={() => {
+        if (!url) return;
+        failedImages.add(url);
+        setFailedUrl(url);
+      }}
       sx={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
     />
   );
