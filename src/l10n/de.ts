@@ -384,7 +384,6 @@ export const de: TranslationTable = {
   'Import cancelled.': 'Import abgebrochen.',
   // Recordings list
   'No recordings was added.': 'Es wurden noch keine Aufnahmen hinzugefügt.',
-  Record: 'Aufnehmen',
   'This recording has no picture, so it cannot become a video base.':
     'Diese Aufnahme hat kein Bild und kann deshalb keine Videobasis werden.',
   // Refused imports

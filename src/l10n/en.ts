@@ -376,7 +376,6 @@ export const en = {
   'Import cancelled.': 'Import cancelled.',
   // Recordings list
   'No recordings was added.': 'No recordings was added.',
-  Record: 'Record',
   'This recording has no picture, so it cannot become a video base.':
     'This recording has no picture, so it cannot become a video base.',
   // Refused imports

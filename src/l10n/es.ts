@@ -379,7 +379,6 @@ export const es: TranslationTable = {
   'Import cancelled.': 'Importación cancelada.',
   // Recordings list
   'No recordings was added.': 'No se ha añadido ninguna grabación.',
-  Record: 'Grabar',
   'This recording has no picture, so it cannot become a video base.':
     'Esta grabación no tiene imagen, así que no puede ser una base de vídeo.',
   // Refused imports

@@ -383,7 +383,6 @@ export const fr: TranslationTable = {
   'Import cancelled.': 'Importation annulée.',
   // Recordings list
   'No recordings was added.': 'Aucun enregistrement n’a été ajouté.',
-  Record: 'Enregistrer',
   'This recording has no picture, so it cannot become a video base.':
     'Cet enregistrement n’a pas d’image : il ne peut pas devenir une base vidéo.',
   // Refused imports

@@ -370,7 +370,6 @@ export const hi: TranslationTable = {
   'Import cancelled.': 'आयात रद्द किया गया।',
   // Recordings list
   'No recordings was added.': 'कोई रिकॉर्डिंग नहीं जोड़ी गई।',
-  Record: 'रिकॉर्ड करें',
   'This recording has no picture, so it cannot become a video base.':
     'इस रिकॉर्डिंग में कोई चित्र नहीं है, इसलिए यह वीडियो बेस नहीं बन सकती।',
   // Refused imports

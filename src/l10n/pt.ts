@@ -383,7 +383,6 @@ export const pt: TranslationTable = {
   'Import cancelled.': 'Importação cancelada.',
   // Recordings list
   'No recordings was added.': 'Nenhuma gravação foi adicionada.',
-  Record: 'Gravar',
   'This recording has no picture, so it cannot become a video base.':
     'Esta gravação não tem imagem, por isso não pode ser uma base de vídeo.',
   // Refused imports

@@ -376,7 +376,6 @@ export const ru: TranslationTable = {
   'Import cancelled.': 'Импорт отменён.',
   // Recordings list
   'No recordings was added.': 'Записи не добавлены.',
-  Record: 'Записать',
   'This recording has no picture, so it cannot become a video base.':
     'В этой записи нет изображения, поэтому она не может стать видеобазой.',
   // Refused imports

@@ -365,7 +365,6 @@ export const zh: TranslationTable = {
   'Import cancelled.': '导入已取消。',
   // Recordings list
   'No recordings was added.': '尚未添加录音。',
-  Record: '录制',
   'This recording has no picture, so it cannot become a video base.': '此录音没有画面，不能作为视频底轨。',
   // Refused imports
   'This file holds no picture or sound that Sonavo can read.': '此文件不含 Sonavo 可读取的画面或声音。',
