@@ -373,7 +373,7 @@ export const de: TranslationTable = {
   // Imports of files into the workspace
   Waiting: 'Wartet',
   Uploading: 'Wird hochgeladen',
-  'Importing file...': 'Datei wird importiert...',
+  Importing: 'Wird importiert',
   Cancelling: 'Wird abgebrochen',
   'Drop the files here to import them': 'Dateien hier ablegen, um sie zu importieren',
   'The file is larger than Sonavo accepts (the limit is the setting SONAVO_UPLOAD_LIMIT_MB).':

@@ -365,7 +365,7 @@ export const en = {
   // Imports of files into the workspace
   Waiting: 'Waiting',
   Uploading: 'Uploading',
-  'Importing file...': 'Importing file...',
+  Importing: 'Importing',
   Cancelling: 'Cancelling',
   'Drop the files here to import them': 'Drop the files here to import them',
   'The file is larger than Sonavo accepts (the limit is the setting SONAVO_UPLOAD_LIMIT_MB).':

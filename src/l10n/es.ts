@@ -368,7 +368,7 @@ export const es: TranslationTable = {
   // Imports of files into the workspace
   Waiting: 'En espera',
   Uploading: 'Subiendo',
-  'Importing file...': 'Importando archivo...',
+  Importing: 'Importando',
   Cancelling: 'Cancelando',
   'Drop the files here to import them': 'Suelta aquí los archivos para importarlos',
   'The file is larger than Sonavo accepts (the limit is the setting SONAVO_UPLOAD_LIMIT_MB).':

@@ -372,7 +372,7 @@ export const fr: TranslationTable = {
   // Imports of files into the workspace
   Waiting: 'En attente',
   Uploading: 'Envoi',
-  'Importing file...': 'Importation du fichier...',
+  Importing: 'Importation',
   Cancelling: 'Annulation',
   'Drop the files here to import them': 'Déposez les fichiers ici pour les importer',
   'The file is larger than Sonavo accepts (the limit is the setting SONAVO_UPLOAD_LIMIT_MB).':

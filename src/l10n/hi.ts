@@ -359,7 +359,7 @@ export const hi: TranslationTable = {
   // Imports of files into the workspace
   Waiting: 'प्रतीक्षा में',
   Uploading: 'अपलोड हो रहा है',
-  'Importing file...': 'फ़ाइल आयात हो रही है...',
+  Importing: 'आयात हो रहा है',
   Cancelling: 'रद्द हो रहा है',
   'Drop the files here to import them': 'आयात करने के लिए फ़ाइलें यहाँ छोड़ें',
   'The file is larger than Sonavo accepts (the limit is the setting SONAVO_UPLOAD_LIMIT_MB).':

@@ -372,7 +372,7 @@ export const pt: TranslationTable = {
   // Imports of files into the workspace
   Waiting: 'Aguardando',
   Uploading: 'Enviando',
-  'Importing file...': 'Importando arquivo...',
+  Importing: 'Importando',
   Cancelling: 'Cancelando',
   'Drop the files here to import them': 'Solte os arquivos aqui para importá-los',
   'The file is larger than Sonavo accepts (the limit is the setting SONAVO_UPLOAD_LIMIT_MB).':

@@ -365,7 +365,7 @@ export const ru: TranslationTable = {
   // Imports of files into the workspace
   Waiting: 'Ожидание',
   Uploading: 'Загрузка',
-  'Importing file...': 'Импорт файла...',
+  Importing: 'Импорт',
   Cancelling: 'Отмена',
   'Drop the files here to import them': 'Перетащите файлы сюда, чтобы импортировать их',
   'The file is larger than Sonavo accepts (the limit is the setting SONAVO_UPLOAD_LIMIT_MB).':

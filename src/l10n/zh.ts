@@ -354,7 +354,7 @@ export const zh: TranslationTable = {
   // Imports of files into the workspace
   Waiting: '等待中',
   Uploading: '正在上传',
-  'Importing file...': '正在导入文件...',
+  Importing: '正在导入',
   Cancelling: '正在取消',
   'Drop the files here to import them': '将文件拖放到此处以导入',
   'The file is larger than Sonavo accepts (the limit is the setting SONAVO_UPLOAD_LIMIT_MB).':

@@ -9,7 +9,7 @@ import { useTranslate } from '../../widgets/localizations';
 const phaseLabels: Record<ImportPhase, string> = {
   [ImportPhase.waiting]: 'Waiting',
   [ImportPhase.uploading]: 'Uploading',
-  [ImportPhase.processing]: 'Importing file...',
+  [ImportPhase.processing]: 'Importing',
   [ImportPhase.cancelling]: 'Cancelling',
 };
 
