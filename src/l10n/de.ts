@@ -328,7 +328,6 @@ export const de: TranslationTable = {
   // Project workspace
   Project: 'Projekt',
   'This project no longer exists.': 'Dieses Projekt gibt es nicht mehr.',
-  'This part of the project comes next.': 'Dieser Teil des Projekts folgt bald.',
   // Recording editor
   "The take's file is missing. You can still delete the recording.":
     'Die Datei der Aufnahme fehlt. Du kannst die Aufnahme trotzdem löschen.',

@@ -322,7 +322,6 @@ export const en = {
   // Project workspace
   Project: 'Project',
   'This project no longer exists.': 'This project no longer exists.',
-  'This part of the project comes next.': 'This part of the project comes next.',
   // Recording editor
   "The take's file is missing. You can still delete the recording.":
     "The take's file is missing. You can still delete the recording.",

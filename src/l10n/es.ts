@@ -325,7 +325,6 @@ export const es: TranslationTable = {
   // Project workspace
   Project: 'Proyecto',
   'This project no longer exists.': 'Este proyecto ya no existe.',
-  'This part of the project comes next.': 'Esta parte del proyecto llegará pronto.',
   // Recording editor
   "The take's file is missing. You can still delete the recording.":
     'Falta el archivo de la toma. Aún puedes eliminar la grabación.',

@@ -329,7 +329,6 @@ export const fr: TranslationTable = {
   // Project workspace
   Project: 'Projet',
   'This project no longer exists.': 'Ce projet n’existe plus.',
-  'This part of the project comes next.': 'Cette partie du projet arrive bientôt.',
   // Recording editor
   "The take's file is missing. You can still delete the recording.":
     "Le fichier de la prise est introuvable. Vous pouvez tout de même supprimer l'enregistrement.",

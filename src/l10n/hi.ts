@@ -317,7 +317,6 @@ export const hi: TranslationTable = {
   // Project workspace
   Project: 'प्रोजेक्ट',
   'This project no longer exists.': 'यह प्रोजेक्ट अब मौजूद नहीं है।',
-  'This part of the project comes next.': 'प्रोजेक्ट का यह हिस्सा जल्द आ रहा है।',
   // Recording editor
   "The take's file is missing. You can still delete the recording.":
     'टेक की फ़ाइल नहीं मिली। आप फिर भी रिकॉर्डिंग हटा सकते हैं।',

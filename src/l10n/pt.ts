@@ -329,7 +329,6 @@ export const pt: TranslationTable = {
   // Project workspace
   Project: 'Projeto',
   'This project no longer exists.': 'Este projeto já não existe.',
-  'This part of the project comes next.': 'Esta parte do projeto chega em breve.',
   // Recording editor
   "The take's file is missing. You can still delete the recording.":
     'O arquivo da gravação não foi encontrado. Você ainda pode excluir a gravação.',

@@ -323,7 +323,6 @@ export const ru: TranslationTable = {
   // Project workspace
   Project: 'Проект',
   'This project no longer exists.': 'Этого проекта больше нет.',
-  'This part of the project comes next.': 'Этот раздел проекта скоро появится.',
   // Recording editor
   "The take's file is missing. You can still delete the recording.":
     'Файл дубля отсутствует. Запись всё ещё можно удалить.',

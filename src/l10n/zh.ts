@@ -312,7 +312,6 @@ export const zh: TranslationTable = {
   // Project workspace
   Project: '项目',
   'This project no longer exists.': '此项目已不存在。',
-  'This part of the project comes next.': '项目的这一部分即将推出。',
   // Recording editor
   "The take's file is missing. You can still delete the recording.":
     '该录音的文件不见了。你仍然可以删除这条录音。',
