@@ -1,18 +1,41 @@
-// The montage render against a plain FFmpeg command that makes the same frame with xstack and the
-// same encoder settings, for 4 and 9 tiles at 1280×720 over 60 seconds; then how long a preview
-// takes to deliver its first bytes. Run: npx tsx bench/montage_render.bench.ts
-import { execFile } from 'node:child_process';
+// The montage render against the fastest hand-written command that makes the same frame with the same
+// encoder settings, for 1, 4, 9 and 16 tiles at 1280×720 from 640×360 and 1920×1080 takes; what each
+// change of the render command costs or saves; and how soon a preview delivers its first bytes, against
+// the same command run by bare FFmpeg. The two sides of each pair alternate over the runs (min and median).
+//
+// The reference: a black canvas in yuv420p, each take covered and cropped to its cell and laid on it
+// with overlay (xstack cannot place 4:2:0 cells of odd size, which 9 and 16 tiles have), the graph on
+// one thread, and the frame rate set before scaling, so that frames the output drops are never scaled.
+// That last step is not in the render: after the first two seconds it would pick other frames of a
+// 30 fps take than the render always did (one frame earlier or later), and the render's frames stay the
+// same as before. Run: npx tsx bench/montage_render.bench.ts   (BENCH_SECONDS=60, BENCH_RUNS=3,
+// BENCH_TILES=1,4,9,16 and BENCH_SOURCES=640x360,1920x1080 by default.)
+//
+// One run here, BENCH_SECONDS=10 BENCH_RUNS=2, on a machine shared with other work (medians):
+//   what each change costs, 9 tiles from 640×360:  before 20.8 s; + one graph thread 8.7 s (2.4×);
+//     + canvas in yuv420p 7.1 s (2.9×, the render now); + frame rate before scaling 7.9 s (no gain here)
+//   project / reference, 640×360 takes:   1 tile 1.29, 4 tiles 1.01, 9 tiles 1.03, 16 tiles 0.93
+//   project / reference, 1920×1080 takes: 1 tile 1.04, 4 tiles 1.34, 9 tiles 1.34, 16 tiles 1.23
+//     (from full-size takes the frame rate before scaling saves the scaling of one frame in six)
+//   16 tiles cost 2.6× one tile (640×360) and 3.8× (1920×1080): less than the number of tiles
+//   preview of 4 tiles, first bytes: app 0.68 s, bare FFmpeg 0.69 s
+import { execFile, spawn } from 'node:child_process';
 import { createReadStream } from 'node:fs';
 import { mkdir, rm } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
+import { performance } from 'node:perf_hooks';
 import { promisify } from 'node:util';
 import { sl } from '../src/core/registry';
 import { Recording } from '../src/services/recording/model/recording';
+import { renderTail, previewTail } from '../src/services/montage/ffmpeg/montage_command';
 import { VideoGroup } from '../src/services/montage/model/layout/video_group';
 import { VideoGroupAxis } from '../src/services/montage/model/layout/video_group_axis';
 import { VideoLayout } from '../src/services/montage/model/layout/video_layout';
-import { montageFrameSize } from '../src/services/montage/ffmpeg/video_graph';
 import { openMontageTestBed } from '../src/services/montage/testing/montage_test_bed';
+import {
+  CancelVideoMontageProcessing,
+  CancelVideoMontageProcessingParams,
+} from '../src/services/montage/usecases/cancel_video_montage_processing';
 import {
   CreateVideoMontageFile,
   CreateVideoMontageFileParams,
@@ -22,24 +45,31 @@ import {
   GetVideoMontagePreviewParams,
 } from '../src/services/montage/usecases/get_video_montage_preview';
 import {
-  CancelVideoMontageProcessing,
-  CancelVideoMontageProcessingParams,
-} from '../src/services/montage/usecases/cancel_video_montage_processing';
+  VideoMontageToFFmpeg,
+  VideoMontageToFFmpegParams,
+} from '../src/services/montage/usecases/video_montage_to_ffmpeg';
+import type { Project } from '../src/services/project/model/project';
 
 const run = promisify(execFile);
-const SECONDS = 60;
+const env = (name: string, fallback: string) => process.env[name] ?? fallback;
+const SECONDS = Number(env('BENCH_SECONDS', '60'));
+const RUNS = Number(env('BENCH_RUNS', '3'));
+const TILES = env('BENCH_TILES', '1,4,9,16').split(',').map(Number);
+const SOURCES = env('BENCH_SOURCES', '640x360,1920x1080').split(',');
+const FRAMES = SECONDS * 25;
 
-async function makeTake(path: string, index: number): Promise<void> {
+async function makeTake(path: string, size: string, index: number): Promise<void> {
   await mkdir(dirname(path), { recursive: true });
   await run('ffmpeg', [
-    ...['-v', 'error', '-y', '-f', 'lavfi', '-i', `testsrc2=s=640x360:r=30:d=${SECONDS}`],
+    ...['-v', 'error', '-y', '-f', 'lavfi', '-i', `testsrc2=s=${size}:r=30:d=${SECONDS}`],
     ...['-f', 'lavfi', '-i', `sine=f=${220 + 40 * index}:r=48000:d=${SECONDS}`],
     ...['-c:v', 'libx264', '-preset', 'veryfast', '-pix_fmt', 'yuv420p', '-c:a', 'aac', '-shortest', path],
   ]);
 }
 
 /** A grid of `side` columns, each a vertical group of `side` tiles, in tile order. */
-function grid(recordings: Recording[], side: number): VideoGroup[] {
+function grid(recordings: Recording[], side: number): (VideoGroup | VideoLayout)[] {
+  if (side === 1) return [VideoLayout.create(recordings[0].id, 640, 360)];
   return Array.from(
     { length: side },
     (_, column) =>
@@ -52,78 +82,148 @@ function grid(recordings: Recording[], side: number): VideoGroup[] {
   );
 }
 
-/**
- * The same frame made directly: each take covered and cropped to its cell, stacked with xstack.
- * The cells go through 4:4:4 because xstack cannot place 4:2:0 pictures at odd rows.
- */
-function referenceCommand(paths: string[], side: number, output: string): string[] {
-  const frame = montageFrameSize(1280, 720, 1);
-  const [w, h] = [frame.width / side, frame.height / side];
-  const cells = paths.map(
-    (_, i) =>
-      `[${i}:v]scale=${w}:${h}:force_original_aspect_ratio=increase,crop=${w}:${h},format=yuv444p[v${i}];`,
-  );
-  const layout = paths.map((_, i) => `${Math.floor(i / side) * w}_${(i % side) * h}`).join('|');
-  const video = `${paths.map((_, i) => `[v${i}]`).join('')}xstack=inputs=${paths.length}:layout=${layout},format=yuv420p[video];`;
-  const audio = `${paths.map((_, i) => `[${i}:a]`).join('')}amix=inputs=${paths.length}:duration=longest[audio]`;
-  return [
-    ...['-v', 'error', '-y', ...paths.flatMap((p) => ['-i', p])],
-    ...['-filter_complex', cells.join('') + video + audio, '-map', '[video]', '-map', '[audio]', '-ac', '2'],
-    ...['-f', 'mp4', '-c:v', 'h264', '-q:v', '3', '-b:v', '8M', '-b:a', '320k', output],
-  ];
+/** The render's command with a working encoder in place of the placeholder, for FFmpeg itself. */
+async function renderCommand(project: Project, output: string): Promise<string[]> {
+  const body = await sl.get(VideoMontageToFFmpeg).call(new VideoMontageToFFmpegParams(project, false));
+  if (body.isFailure()) throw new Error(body.failure.message);
+  return [...body.value, ...renderTail(output)].map((arg) => (arg === '{{videoEncoder}}' ? 'h264' : arg));
 }
 
-async function timed<T>(work: () => Promise<T>): Promise<[T, number]> {
+/** The changes to the render command one by one, from the command before them. */
+const variants: [name: string, change: (args: string[]) => string[]][] = [
+  [
+    'before: default threads, canvas with alpha',
+    (args) =>
+      args
+        .filter((arg, i) => arg !== '-filter_complex_threads' && args[i - 1] !== '-filter_complex_threads')
+        .map((arg) => arg.replace(',format=yuv420p[base];', '[base];')),
+  ],
+  ['+ one graph thread', (args) => args.map((arg) => arg.replace(',format=yuv420p[base];', '[base];'))],
+  ['+ canvas in yuv420p (the render now)', (args) => args],
+  ['+ frame rate before scaling (the reference)', (args) => args.map(withFrameRateFirst)],
+];
+
+function withFrameRateFirst(arg: string): string {
+  return arg.replace(/\[(\d+):v\]scale=/g, '[$1:v]fps=25:round=up,scale=');
+}
+
+async function timedFFmpeg(args: string[]): Promise<number> {
   const start = performance.now();
-  const result = await work();
-  return [result, (performance.now() - start) / 1000];
+  await run('ffmpeg', ['-v', 'error', '-y', ...args]);
+  return (performance.now() - start) / 1000;
+}
+
+async function timedRender(project: Project): Promise<number> {
+  const start = performance.now();
+  const rendered = await sl.get(CreateVideoMontageFile).call(new CreateVideoMontageFileParams({ project }));
+  if (rendered.isFailure()) throw new Error(rendered.failure.message);
+  const seconds = (performance.now() - start) / 1000;
+  await rm(rendered.value);
+  return seconds;
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+/** Runs every side once per run, in an order that alternates, and gives each side's times. */
+async function alternated(sides: (() => Promise<number>)[]): Promise<number[][]> {
+  const times = sides.map(() => [] as number[]);
+  for (let r = 0; r < RUNS; r++) {
+    const order = sides.map((_, i) => (r % 2 === 0 ? i : sides.length - 1 - i));
+    for (const i of order) times[i].push(await sides[i]());
+  }
+  return times;
+}
+
+const seconds = (times: number[]) =>
+  `min ${Math.min(...times).toFixed(2)} s, median ${median(times).toFixed(2)} s`;
+
+async function firstByteOfPreview(project: Project): Promise<number> {
+  const params = new GetVideoMontagePreviewParams(project);
+  const start = performance.now();
+  const pipe = await sl.get(GetVideoMontagePreview).call(params);
+  if (pipe.isFailure()) throw new Error(pipe.failure.message);
+  const elapsed = await new Promise<number>((resolve, reject) => {
+    const stream = createReadStream(pipe.value);
+    stream.once('data', () => {
+      resolve(performance.now() - start);
+      stream.on('data', () => {});
+    });
+    stream.once('error', reject);
+  });
+  await sl.get(CancelVideoMontageProcessing).call(new CancelVideoMontageProcessingParams(params.operation));
+  return elapsed / 1000;
+}
+
+async function firstByteOfBareFFmpeg(project: Project): Promise<number> {
+  const body = await sl.get(VideoMontageToFFmpeg).call(new VideoMontageToFFmpegParams(project, true));
+  if (body.isFailure()) throw new Error(body.failure.message);
+  const args = [...body.value, ...previewTail].map((arg) => (arg === '{{videoEncoder}}' ? 'h264' : arg));
+  const start = performance.now();
+  const ffmpeg = spawn('ffmpeg', ['-v', 'error', '-y', ...args, 'pipe:1'], {
+    stdio: ['ignore', 'pipe', 'ignore'],
+  });
+  const elapsed = await new Promise<number>((resolve) =>
+    ffmpeg.stdout.once('data', () => resolve(performance.now() - start)),
+  );
+  ffmpeg.kill('SIGKILL');
+  return elapsed / 1000;
 }
 
 async function main(): Promise<void> {
   const bed = await openMontageTestBed();
   try {
-    const recordings = Array.from({ length: 9 }, (_, i) => Recording.create('P', `take ${i}`));
-    const paths = recordings.map((r) => join(bed.projectsDirectory, r.filePath));
-    console.log(`Making ${recordings.length} takes of ${SECONDS} s…`);
-    await Promise.all(paths.map((path, i) => makeTake(path, i)));
-
-    for (const side of [2, 3]) {
-      const tiles = side * side;
-      const project = bed.project({ recordings, children: grid(recordings, side), width: 1280, height: 720 });
-      const [rendered, programSeconds] = await timed(() =>
-        sl.get(CreateVideoMontageFile).call(new CreateVideoMontageFileParams({ project })),
-      );
-      if (rendered.isFailure()) throw new Error(rendered.failure.message);
-      await rm(rendered.value);
-      const reference = join(bed.platform.directories.cache, `reference-${tiles}.mp4`);
-      const [, referenceSeconds] = await timed(() =>
-        run('ffmpeg', referenceCommand(paths.slice(0, tiles), side, reference)),
-      );
-      await rm(reference);
-      console.log(
-        `${tiles} tiles, 1280×720, ${SECONDS} s: montage ${programSeconds.toFixed(2)} s, ` +
-          `xstack reference ${referenceSeconds.toFixed(2)} s, ratio ${(programSeconds / referenceSeconds).toFixed(2)}`,
-      );
-    }
-
-    const project = bed.project({ recordings, children: grid(recordings, 2), width: 1280, height: 720 });
-    const params = new GetVideoMontagePreviewParams(project);
-    const [firstBytes, previewSeconds] = await timed(async () => {
-      const pipe = await sl.get(GetVideoMontagePreview).call(params);
-      if (pipe.isFailure()) throw new Error(pipe.failure.message);
-      return new Promise<number>((resolve, reject) => {
-        const stream = createReadStream(pipe.value);
-        stream.once('data', (chunk) => {
-          resolve(chunk.length);
-          stream.on('data', () => {});
-        });
-        stream.once('error', reject);
-      });
-    });
-    await sl.get(CancelVideoMontageProcessing).call(new CancelVideoMontageProcessingParams(params.operation));
     console.log(
-      `Preview of 4 tiles: first ${firstBytes} bytes after ${(previewSeconds * 1000).toFixed(0)} ms`,
+      `Takes of ${SECONDS} s at 30 fps, montage 1280×720 at 25 fps (${FRAMES} frames), ${RUNS} runs.`,
     );
+    for (const size of SOURCES) {
+      const recordings = Array.from({ length: Math.max(...TILES) }, (_, i) =>
+        Recording.create('P', `take ${i}`),
+      );
+      const paths = recordings.map((r) => join(bed.projectsDirectory, r.filePath));
+      await Promise.all(paths.map((path, i) => makeTake(path, size, i)));
+      const projectOf = (tiles: number) =>
+        bed.project({ recordings, children: grid(recordings, Math.sqrt(tiles)), width: 1280, height: 720 });
+
+      console.log(`\nRender from ${size} takes: project vs reference`);
+      for (const tiles of TILES) {
+        const project = projectOf(tiles);
+        const reference = (await renderCommand(project, join(bed.platform.directories.cache, 'ref.mp4'))).map(
+          withFrameRateFirst,
+        );
+        const [mine, theirs] = await alternated([() => timedRender(project), () => timedFFmpeg(reference)]);
+        console.log(
+          `${String(tiles).padStart(2)} tiles: project ${seconds(mine)} (${(FRAMES / median(mine)).toFixed(0)} fps), ` +
+            `reference ${seconds(theirs)} (${(FRAMES / median(theirs)).toFixed(0)} fps), ` +
+            `ratio ${(median(mine) / median(theirs)).toFixed(2)}`,
+        );
+      }
+
+      if (size === SOURCES[0]) {
+        const tiles = TILES.includes(9) ? 9 : Math.max(...TILES);
+        console.log(`\nWhat each change costs: ${tiles} tiles from ${size} takes`);
+        const command = await renderCommand(projectOf(tiles), join(bed.platform.directories.cache, 'v.mp4'));
+        const times = await alternated(
+          variants.map(
+            ([, change]) =>
+              () =>
+                timedFFmpeg(change(command)),
+          ),
+        );
+        variants.forEach(([name], i) =>
+          console.log(
+            `${name.padEnd(46)} ${seconds(times[i])}, ${(median(times[0]) / median(times[i])).toFixed(2)}× before`,
+          ),
+        );
+
+        const preview = projectOf(4);
+        const [app, bare] = await alternated([
+          () => firstByteOfPreview(preview),
+          () => firstByteOfBareFFmpeg(preview),
+        ]);
+        console.log(`\nPreview of 4 tiles, first bytes: app ${seconds(app)}, bare FFmpeg ${seconds(bare)}`);
+      }
+      await Promise.all(paths.map((path) => rm(path)));
+    }
   } finally {
     await bed.close();
   }
