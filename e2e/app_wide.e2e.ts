@@ -1,6 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { artifactPath, desktop, launchChromium, startSonavo, type RunningSonavo } from './harness';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { artifactPath, desktop, launchChromium, phone, startSonavo, type RunningSonavo } from './harness';
+import { seedMontageProject, type SeededProject } from './montage_seed';
 
 describe('across the app', () => {
   let sonavo: RunningSonavo;
@@ -31,9 +35,14 @@ describe('across the app', () => {
     expect(hash()).toMatch(/^#\/project\/[0-9a-f-]{36}$/);
     const projectAddress = hash();
 
+    // The tab chosen is kept as well.
+    await page.getByRole('tab', { name: 'Settings' }).click();
     await page.reload();
     await heading('Ave Verum').waitFor({ timeout: 60_000 });
     expect(hash()).toBe(projectAddress);
+    await expect
+      .poll(() => page.getByRole('tab', { name: 'Settings' }).getAttribute('aria-selected'))
+      .toBe('true');
     await page.screenshot({ path: artifactPath('app-wide-reloaded-project.png') });
 
     // Back asks first, as leaving a project does; staying keeps its address.
@@ -82,5 +91,46 @@ describe('across the app', () => {
       .getByText('The Sonavo host is not reachable, so this was not done.', { exact: false })
       .waitFor();
     await page.screenshot({ path: artifactPath('app-wide-host-unreachable.png') });
+  });
+});
+
+describe('an address deep inside a project', () => {
+  let sonavo: RunningSonavo;
+  let browser: Browser;
+  let seeded: SeededProject;
+  let dataRoot: string;
+
+  beforeAll(async () => {
+    dataRoot = mkdtempSync(join(tmpdir(), 'sonavo-e2e-'));
+    seeded = await seedMontageProject(dataRoot, 'Requiem', [{ title: 'Alto', colour: 'red', seconds: 2 }]);
+    sonavo = await startSonavo({ dataRoot });
+    browser = await launchChromium();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await sonavo?.stop();
+    rmSync(dataRoot, { recursive: true, force: true });
+  });
+
+  it('opens the recording editor again on reload, on the project it belongs to, and goes back through it', async () => {
+    const page = await browser.newPage({ viewport: phone });
+    await page.goto(sonavo.url);
+    await page.getByTestId('project-tile').getByText('Requiem').waitFor({ timeout: 120_000 });
+    const address = `#/project/${seeded.projectId}/edit-recording/${seeded.recordingIds.Alto}`;
+    await page.evaluate((hash) => (location.hash = hash), address);
+    await page.reload();
+    await page.getByRole('heading', { name: 'Recording' }).waitFor({ timeout: 60_000 });
+    await page.getByText('Alto').first().waitFor();
+    expect(new URL(page.url()).hash).toBe(address);
+    // Its player reads the take through a media address with the capability of this connection.
+    await expect
+      .poll(() => page.evaluate(() => document.querySelector('video')?.readyState ?? 0), { timeout: 20_000 })
+      .toBeGreaterThanOrEqual(2);
+    await page.screenshot({ path: artifactPath('app-wide-reloaded-editor.png') });
+
+    await page.goBack();
+    await page.getByRole('heading', { name: 'Requiem' }).waitFor();
+    expect(new URL(page.url()).hash).toBe(`#/project/${seeded.projectId}`);
+    await page.close();
   });
 });

@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useRef } from 'react';
+import { createContext, useContext, useEffect, useRef, useState } from 'react';
 import type { BackHandler, Navigator, RouteEntry } from '../core/routes/navigator';
 
 export interface PageRoute {
@@ -65,4 +65,36 @@ export function useMounted(): () => boolean {
     };
   }, []);
   return () => mounted.current;
+}
+
+/** The key of a screen's view state: its route and the ids its record holds ("project_page p-1"). */
+function viewKey(route: PageRoute, name: string): string {
+  const args = (route.entry.arguments ?? {}) as Record<string, unknown>;
+  const ids = Object.values(args).filter((value) => typeof value === 'string');
+  return ['sonavo.view', route.entry.name, ...ids, name].join(' ');
+}
+
+function storedView<T>(key: string | undefined, initial: T): T {
+  if (!key) return initial;
+  try {
+    const text = sessionStorage.getItem(key);
+    return text === null ? initial : (JSON.parse(text) as T);
+  } catch {
+    return initial;
+  }
+}
+
+/**
+ * A piece of how a screen is shown (its tab), kept for this browser tab: a reload that opens the screen again
+ * shows it as it was left.
+ */
+export function usePageViewState<T>(name: string, initial: T): [T, (value: T) => void] {
+  const route = usePageRoute();
+  const key = route && viewKey(route, name);
+  const [value, setValue] = useState<T>(() => storedView(key, initial));
+  const set = (next: T) => {
+    setValue(next);
+    if (key) sessionStorage.setItem(key, JSON.stringify(next));
+  };
+  return [value, set];
 }

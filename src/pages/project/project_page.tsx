@@ -14,7 +14,7 @@ import SettingsIcon from '@mui/icons-material/Settings';
 import VideoLibraryIcon from '@mui/icons-material/VideoLibrary';
 import { ControllerState } from '../../core/controller_base';
 import { useTranslate } from '../../widgets/localizations';
-import { useBackHandler, useMounted } from '../../widgets/page_route';
+import { useBackHandler, useMounted, usePageViewState } from '../../widgets/page_route';
 import { QuestionDialog } from '../../widgets/question_dialog';
 import { SonavoAppBar } from '../../widgets/sonavo_app_bar';
 import { SonavoScaffold } from '../../widgets/sonavo_scaffold';
@@ -85,8 +85,8 @@ export const ProjectPage = observer(function ProjectPage({ controller }: { contr
   const translate = useTranslate();
   const isMounted = useMounted();
   const [dialog, showDialog] = useDialog();
-  const [current, setCurrent] = useState(0);
-  const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([0]));
+  const [current, setCurrent] = usePageViewState('tab', 0);
+  const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([current]));
   const wide = useMediaQuery(useTheme().breakpoints.up('md'));
   useControllerLifecycle(controller);
 
