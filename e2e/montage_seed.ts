@@ -7,7 +7,13 @@ import { Timestamp } from '../src/core/domain/entities/timestamp';
 import { sl } from '../src/core/registry';
 import { init } from '../src/injection_container';
 import { createNodePlatform } from '../src/platform/node/node_platform';
+import { previewTail } from '../src/services/montage/ffmpeg/montage_command';
+import type { VideoBase } from '../src/services/montage/model/layout/video_base';
 import { makeTake } from '../src/services/montage/testing/montage_test_bed';
+import {
+  VideoMontageToFFmpeg,
+  VideoMontageToFFmpegParams,
+} from '../src/services/montage/usecases/video_montage_to_ffmpeg';
 import { VideoFrameRate } from '../src/services/project/model/video_frame_rate';
 import { VideoResolution } from '../src/services/project/model/video_resolution';
 import { ProjectService } from '../src/services/project/project_service';
@@ -27,6 +33,8 @@ export interface SeededTake {
 
 export interface SeededProject {
   projectId: string;
+  /** The picture preview's command for the stored layout, as the editor would start it. */
+  previewCommand: string[];
   /** By title. */
   recordingIds: Record<string, string>;
   projectsDirectory: string;
@@ -40,6 +48,8 @@ export async function seedMontageProject(
   dataRoot: string,
   title: string,
   takes: readonly SeededTake[],
+  /** The layout to store, from the takes' recording ids; none leaves it empty. */
+  arrange?: (recordingIds: string[]) => VideoBase[],
 ): Promise<SeededProject> {
   const platform = await createNodePlatform({ dataRoot });
   sl.clear();
@@ -69,11 +79,26 @@ export async function seedMontageProject(
       if (saved.isFailure()) throw new Error(saved.failure.message);
       recordingIds[take.title] = recording.id;
     }
-    return { projectId: created.value.id, recordingIds, projectsDirectory };
+    let project = created.value.copyWith({ recordings: await projectRecordings(created.value.id) });
+    if (arrange) {
+      const layout = project.videoMontageLayout.copyWith({ children: arrange(Object.values(recordingIds)) });
+      project = project.copyWith({ videoMontageLayout: layout });
+      const saved = await sl.get(ProjectService).save(project);
+      if (saved.isFailure()) throw new Error(saved.failure.message);
+    }
+    const body = await sl.get(VideoMontageToFFmpeg).call(new VideoMontageToFFmpegParams(project, true));
+    const previewCommand = body.isValue() ? [...body.value, ...previewTail] : [];
+    return { projectId: created.value.id, previewCommand, recordingIds, projectsDirectory };
   } finally {
     sl.clear();
     await platform.close();
   }
+}
+
+async function projectRecordings(projectId: string): Promise<Recording[]> {
+  const recordings = await sl.get(RecordingService).get({ id: projectId });
+  if (recordings.isFailure()) throw new Error(recordings.failure.message);
+  return recordings.value;
 }
 
 async function makeSoundOnly(path: string, seconds: number): Promise<void> {
