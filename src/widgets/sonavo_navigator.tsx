@@ -106,23 +106,23 @@ export const SonavoNavigator = observer(function SonavoNavigator(props: SonavoNa
   );
 
   const entries = navigator.entries;
+  // One list, so that a closing screen keeps its mounted page (and its controller, which saves
+  // when it goes) while it slides away.
+  const views = [
+    ...entries.map((entry, index): { entry: RouteEntry; state: RouteState } => ({
+      entry,
+      state: index === entries.length - 1 ? (index > 0 ? 'entering' : 'top') : 'below',
+    })),
+    ...leaving.map((entry) => ({ entry, state: 'leaving' as const })),
+  ];
   return (
     <Box sx={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
-      {entries.map((entry, index) => (
+      {views.map(({ entry, state }) => (
         <RouteView
           key={entry.id}
           entry={entry}
           navigator={navigator}
-          state={index === entries.length - 1 ? (index > 0 ? 'entering' : 'top') : 'below'}
-          page={stack.pageOf(entry)}
-        />
-      ))}
-      {leaving.map((entry) => (
-        <RouteView
-          key={entry.id}
-          entry={entry}
-          navigator={navigator}
-          state="leaving"
+          state={state}
           page={stack.pageOf(entry)}
         />
       ))}
@@ -203,13 +203,10 @@ class ScreenStack {
   }
 }
 
-function RouteView(props: {
-  entry: RouteEntry;
-  navigator: Navigator;
-  /** The first screen on top, a pushed screen on top, one covered by another, one closing. */
-  state: 'top' | 'entering' | 'below' | 'leaving';
-  page: ReactNode;
-}) {
+/** The first screen on top, a pushed screen on top, one covered by another, one closing. */
+type RouteState = 'top' | 'entering' | 'below' | 'leaving';
+
+function RouteView(props: { entry: RouteEntry; navigator: Navigator; state: RouteState; page: ReactNode }) {
   const shown = props.state === 'top' || props.state === 'entering';
   // Only a screen just opened slides in; one uncovered again appears as it was.
   const [slidesIn] = useState(props.state === 'entering');
