@@ -24,6 +24,7 @@ export const OverlayPlayer = observer(function OverlayPlayer({
     <Box
       ref={box}
       tabIndex={0}
+      data-testid="player"
       onKeyDown={(event) => handlePlayerKey(controller, event)}
       sx={{
         position: 'relative',

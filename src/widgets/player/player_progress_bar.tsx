@@ -22,7 +22,10 @@ export const PlayerProgressBar = observer(function PlayerProgressBar({
   const translate = useTranslate();
   const { duration, position } = controller;
   return (
-    <Box sx={{ position: 'relative', flex: 1, height: 28, display: 'flex', alignItems: 'center', mx: 1 }}>
+    <Box
+      data-testid="scrubber"
+      sx={{ position: 'relative', flex: 1, height: 28, display: 'flex', alignItems: 'center', mx: 1 }}
+    >
       <Box sx={{ position: 'absolute', left: 0, right: 0, height: 4, bgcolor: 'action.disabled' }}>
         {controller.buffered.map((range) => (
           <Box

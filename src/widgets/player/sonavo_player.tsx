@@ -21,6 +21,7 @@ export const SonavoPlayer = observer(function SonavoPlayer({
   return (
     <Box
       tabIndex={0}
+      data-testid="player"
       onKeyDown={(event) => handlePlayerKey(controller, event)}
       sx={{
         display: 'flex',
