@@ -142,6 +142,16 @@ describe('the montage editor', () => {
     ]);
   });
 
+  it('takes up a layout changed in another tab, such as the tiles of a deleted take removed', async () => {
+    await controller.addVideoToMontage(true, recording(red));
+    await controller.addVideoToMontage(false, recording(blue), Side.right, tiles()[0] as VideoLayout);
+    await until(() => storedShape().length === 2);
+    const deleted = await bed.projectController.deleteRecording(red);
+    expect(deleted.isValue()).toBe(true);
+    await until(() => controller.videoMontageLayout!.children.length === 1);
+    expect(shapeOf(tiles(), [red, blue])).toEqual(['blue']);
+  });
+
   it('refuses a take without a picture and keeps the layout', async () => {
     const soundOnly = await bed.addTake({ colour: 'white', clickAt: 1, seconds: 2 });
     const path = join(bed.projectsDirectory, soundOnly.filePath);

@@ -1,4 +1,12 @@
-import { action, computed, makeObservable, observable, observableRef, observableShallow } from 'mobx';
+import {
+  action,
+  computed,
+  makeObservable,
+  observable,
+  observableRef,
+  observableShallow,
+  reaction,
+} from 'mobx';
 import type { ReactElement } from 'react';
 import { ControllerBase, ControllerState, type ControllerBaseArgs } from '../../core/controller_base';
 import { inject } from '../../core/registry';
@@ -105,6 +113,8 @@ export class EditVideoMontageController extends ControllerBase {
   private previewOperation: EncodingOperation | undefined;
   private disposed = false;
   private saving: Promise<void> = Promise.resolve();
+  private sentLayouts: VideoMontageLayout[] = [];
+  private stopFollowingProject?: () => void;
 
   constructor(args: EditVideoMontageControllerArgs) {
     super(args);
@@ -208,11 +218,27 @@ export class EditVideoMontageController extends ControllerBase {
     });
     await this.updateTotalDuration();
     this.runInAction(() => (this.montageDuration = settings.montageDuration));
+    this.stopFollowingProject = reaction(
+      () => this.project.videoMontageLayout,
+      (layout) => this.layoutChangedElsewhere(layout),
+    );
     this.state = ControllerState.ready;
+  }
+
+  /**
+   * Another tab changed the stored layout (a deleted take's tiles removed, a new frame size):
+   * the editor takes it up, so that its next save does not bring the old one back.
+   */
+  private layoutChangedElsewhere(layout: VideoMontageLayout): void {
+    if (this.sentLayouts.some((sent) => sent.equals(layout)) || layout.equals(this.videoMontageLayout))
+      return;
+    this.setLayout(layout);
+    void this.updateTotalDuration();
   }
 
   override async dispose(): Promise<void> {
     this.disposed = true;
+    this.stopFollowingProject?.();
     await this.saving;
     await this.saveLayout();
     this.stopPlayerListener();
@@ -500,6 +526,8 @@ export class EditVideoMontageController extends ControllerBase {
   private async saveLayout(): Promise<void> {
     const layout = this.videoMontageLayout;
     if (!layout || layout.equals(this.project.videoMontageLayout)) return;
+    // Its echo from the store (read back from its JSON) is not a change made elsewhere.
+    this.sentLayouts = [...this.sentLayouts.slice(-9), VideoMontageLayout.fromJson(layout.toJson())];
     const saved = await this.projectController.saveProject(
       this.project.copyWith({ videoMontageLayout: layout }),
     );

@@ -1,5 +1,7 @@
 import { useDraggable } from '@dnd-kit/core';
+import { useState } from 'react';
 import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
 import { useTranslate } from '../../widgets/localizations';
 import type { DraggedRecording } from './montage_drag';
 import type { MontageRecording } from './montage_recording';
@@ -71,6 +73,7 @@ function Thumbnail({
       sx={{
         width: stripHeight - 16,
         height: stripHeight - 16,
+        position: 'relative',
         borderRadius: 1,
         overflow: 'hidden',
         backgroundColor: 'black',
@@ -82,17 +85,36 @@ function Thumbnail({
       }}
     >
       {recording.thumbnailPath && <ThumbnailImage src={fileUrl(recording.thumbnailPath)} />}
+      <Typography
+        variant="caption"
+        noWrap
+        sx={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          bottom: 0,
+          px: 0.5,
+          color: 'white',
+          backgroundColor: 'rgba(0, 0, 0, 0.55)',
+        }}
+      >
+        {title}
+      </Typography>
     </Box>
   );
 }
 
+/** A take's thumbnail filling its box; one that cannot be loaded leaves the box black. */
 export function ThumbnailImage({ src }: { src: string }) {
+  const [failed, setFailed] = useState(false);
+  if (failed) return null;
   return (
     <Box
       component="img"
       src={src}
       alt=""
       draggable={false}
+      onError={() => setFailed(true)}
       sx={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block', pointerEvents: 'none' }}
     />
   );
