@@ -50,7 +50,7 @@ export const CustomControls = observer(function CustomControls({
   allowPlaybackSpeedChanging = true,
 }: {
   controller: SonavoPlayerController;
-  /** The element shown full screen: the player's box. */
+  /** The player's box: shown full screen, and its keyboard use shows the bar. */
   fullScreenTarget: RefObject<HTMLElement | null>;
   hiddenAtStart?: boolean;
   allowPlaybackSpeedChanging?: boolean;
@@ -65,6 +65,18 @@ export const CustomControls = observer(function CustomControls({
   useEffect(() => {
     if (playing) startTimer();
   }, [playing, startTimer]);
+
+  // Keyboard use of the player shows the bar, as a pointer does.
+  useEffect(() => {
+    const player = fullScreenTarget.current;
+    if (!player) return;
+    player.addEventListener('focusin', restart);
+    player.addEventListener('keydown', restart);
+    return () => {
+      player.removeEventListener('focusin', restart);
+      player.removeEventListener('keydown', restart);
+    };
+  }, [fullScreenTarget, restart]);
 
   const playPause = () => {
     if (playing) {
@@ -89,12 +101,7 @@ export const CustomControls = observer(function CustomControls({
   };
 
   return (
-    <Box
-      sx={{ position: 'absolute', inset: 0 }}
-      onPointerMove={restart}
-      onPointerDown={restart}
-      onFocusCapture={restart}
-    >
+    <Box sx={{ position: 'absolute', inset: 0 }} onPointerMove={restart} onPointerDown={restart}>
       <Box
         data-testid="custom-controls"
         data-hidden={timer.hidden}

@@ -1,5 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { OverlayPlayer } from './overlay_player';
 import type { MediaAddresses } from '../../platform/common/media_addresses';
 import type { LoggerService } from '../../services/logger/logger_service';
 import { PlaybackSpeedDialog, speedText } from './playback_speed_dialog';
@@ -63,6 +64,27 @@ describe('the plain control bar', () => {
     expect(screen.getByText('0:00 / 3:20')).toBeTruthy();
     fireEvent.change(screen.getByRole('slider'), { target: { value: '1234' } });
     expect(seeks).toEqual([1_234_000]);
+  });
+});
+
+describe('the overlay bar', () => {
+  it('shows on pointer movement and keyboard focus, and hides 3 s after the last of them', () => {
+    vi.useFakeTimers();
+    try {
+      render(<OverlayPlayer controller={new SonavoPlayerController('/data/take.mp4', { logger, media })} />);
+      const bar = screen.getByTestId('custom-controls');
+      expect(bar.dataset.hidden).toBe('true');
+      fireEvent.pointerMove(bar);
+      expect(bar.dataset.hidden).toBe('false');
+      act(() => void vi.advanceTimersByTime(2999));
+      expect(bar.dataset.hidden).toBe('false');
+      act(() => void vi.advanceTimersByTime(1));
+      expect(bar.dataset.hidden).toBe('true');
+      act(() => screen.getByTestId('player').focus());
+      expect(bar.dataset.hidden).toBe('false');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 
