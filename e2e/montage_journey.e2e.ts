@@ -78,7 +78,7 @@ describe.each([
     seeded = await seedMontageProject(dataRoot, 'Choir', takes);
     sonavo = await startSonavo({ dataRoot });
     browser = await launchChromium();
-    page = await (await browser.newContext({ viewport, acceptDownloads: true })).newPage();
+    page = await (await browser.newContext({ viewport, acceptDownloads: true, hasTouch: true })).newPage();
   });
   afterAll(async () => {
     await browser?.close();
@@ -109,6 +109,31 @@ describe.each([
     await page.getByRole('button', { name: 'Undo' }).click();
     await page.getByTestId('empty-frame').waitFor();
     await expect.poll(() => storedShape(sonavo, seeded)).toEqual([]);
+  });
+
+  it('places a take by touch: a long press on its thumbnail, then a drag', async () => {
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x?: number, y?: number) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: x === undefined || y === undefined ? [] : [{ x, y }],
+      });
+    const a = (await thumbnail('Blue').boundingBox())!;
+    const b = (await page.getByTestId('empty-frame').boundingBox())!;
+    await touch('touchStart', a.x + a.width / 2, a.y + a.height / 2);
+    await page.waitForTimeout(400);
+    for (let step = 1; step <= 10; step++) {
+      const t = step / 10;
+      await touch(
+        'touchMove',
+        a.x + a.width / 2 + (b.x + b.width / 2 - a.x - a.width / 2) * t,
+        a.y + a.height / 2 + (b.y + b.height / 2 - a.y - a.height / 2) * t,
+      );
+    }
+    await touch('touchEnd');
+    await tileOf('Blue').waitFor();
+    await page.getByRole('button', { name: 'Undo' }).click();
+    await page.getByTestId('empty-frame').waitFor();
   });
 
   it('refuses a take without a picture and keeps the layout', async () => {
