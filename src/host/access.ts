@@ -1,4 +1,4 @@
-import { randomBytes, timingSafeEqual } from 'node:crypto';
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import { networkInterfaces } from 'node:os';
 import { capabilityFor, CAPABILITY_PARAMETER, tokenInProtocols } from '../platform/common/capability';
@@ -8,9 +8,15 @@ export function newAccessToken(): string {
   return randomBytes(32).toString('base64url');
 }
 
-/** A new secret for one app connection's capabilities. */
-export function newCapabilityKey(): string {
-  return randomBytes(32).toString('base64url');
+/**
+ * The secret of one app connection's capabilities. A tab that names itself gets the same one each time it
+ * connects with this token, so that the addresses its images and players hold outlast a reconnection; it
+ * still opens nothing while another tab holds the host. Without a name, the secret is new.
+ */
+export function capabilityKeyFor(token: string, tab: string | undefined): string {
+  return tab === undefined
+    ? randomBytes(32).toString('base64url')
+    : createHmac('sha256', token).update(`capabilities of tab ${tab}`).digest('base64url');
 }
 
 export interface AccessPolicy {

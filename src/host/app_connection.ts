@@ -13,7 +13,6 @@ import { HostNotification, REPLACED_CLOSE_CODE } from '../platform/common/host_w
 import type { HostConfig } from '../platform/common/host_config';
 import type { SqliteDatabase } from '../platform/common/sqlite';
 import type { HostFFmpegRunner, HostServices } from './host_services';
-import { newCapabilityKey } from './access';
 import { createRpcServer, type ConnectionScope } from './rpc_dispatch';
 
 interface PipeEntry {
@@ -29,8 +28,6 @@ interface PipeEntry {
 /** One app's connection: its calls, its FFmpeg sessions, pipes, store watchers and database handles. */
 export class AppConnection implements ConnectionScope {
   readonly runner: HostFFmpegRunner;
-  /** The secret of this app's media and pipe addresses: they open nothing once this connection is gone. */
-  readonly capabilityKey = newCapabilityKey();
   private readonly rpc: JSONRPCServer;
   private readonly pipes = new Map<string, PipeEntry>();
   private readonly watchers = new Map<string, () => void>();
@@ -42,6 +39,8 @@ export class AppConnection implements ConnectionScope {
     private readonly socket: WebSocket,
     readonly services: HostServices,
     private readonly logger: FastifyBaseLogger,
+    /** The secret of this app's media and pipe addresses: they open nothing while it is not connected. */
+    readonly capabilityKey: string,
   ) {
     this.runner = services.newFFmpegRunner();
     this.rpc = createRpcServer(this, (message, data) => logger.warn({ data }, message));

@@ -5,8 +5,8 @@ import fastifyWebsocket from '@fastify/websocket';
 import Fastify, { LogController, type FastifyBaseLogger, type FastifyInstance } from 'fastify';
 import type { HostConfig } from '../platform/common/host_config';
 import { MAX_SOCKET_MESSAGE_BYTES } from '../platform/common/host_wire';
-import { APP_PROTOCOL } from '../platform/common/capability';
-import { allowedHosts, checkAccess, type AccessPolicy, type Door } from './access';
+import { APP_PROTOCOL, tabInProtocols } from '../platform/common/capability';
+import { allowedHosts, capabilityKeyFor, checkAccess, type AccessPolicy, type Door } from './access';
 import { AppConnection } from './app_connection';
 import type { HostServices } from './host_services';
 import { registerMediaRoute, registerPipeRoute } from './media_routes';
@@ -89,8 +89,10 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
   // The app asks here whether its token still opens this host (after a restart it may not).
   app.get('/access', { config: tokenDoor }, async (_request, reply) => reply.code(204).send());
 
-  app.get('/rpc', { websocket: true, config: tokenDoor }, async (socket) => {
-    const connection = new AppConnection(socket, services, app.log);
+  app.get('/rpc', { websocket: true, config: tokenDoor }, async (socket, request) => {
+    const protocols = request.headers['sec-websocket-protocol'];
+    const tab = tabInProtocols(Array.isArray(protocols) ? protocols.join(',') : protocols);
+    const connection = new AppConnection(socket, services, app.log, capabilityKeyFor(options.token, tab));
     socket.on('close', () => {
       if (current === connection) current = undefined;
       void connection.dispose();

@@ -5,16 +5,15 @@ import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import DeleteIcon from '@mui/icons-material/Delete';
 import EditIcon from '@mui/icons-material/Edit';
 import IosShareIcon from '@mui/icons-material/IosShare';
-import MoreVertIcon from '@mui/icons-material/MoreVert';
 import MovieIcon from '@mui/icons-material/Movie';
 import VideoSettingsIcon from '@mui/icons-material/VideoSettings';
 import { ControllerState } from '../../core/controller_base';
 import type { VideoMontage } from '../../services/montage/model/video_montage';
+import { SonavoMoreButton } from '../../widgets/more_button';
 import { BottomSheetMenu, type MenuEntry } from '../../widgets/bottom_sheet_menu';
 import { EmptyListView } from '../../widgets/empty_list_view';
 import { useTranslate } from '../../widgets/localizations';
@@ -190,7 +189,6 @@ function MontageTile({
   onTap: () => void;
   menuEntries: readonly MenuEntry[];
 }) {
-  const translate = useTranslate();
   const [menuOpen, setMenuOpen] = useState(false);
   return (
     <Card data-testid="montage-tile" sx={{ display: 'flex', alignItems: 'center' }}>
@@ -201,9 +199,7 @@ function MontageTile({
         <MovieIcon />
         <Typography noWrap>{title}</Typography>
       </CardActionArea>
-      <IconButton aria-label={translate('Options')} onClick={() => setMenuOpen(true)} sx={{ mr: 1 }}>
-        <MoreVertIcon />
-      </IconButton>
+      <SonavoMoreButton itemName={title} onPressed={() => setMenuOpen(true)} sx={{ mr: 1 }} />
       <BottomSheetMenu open={menuOpen} onClose={() => setMenuOpen(false)} entries={menuEntries} />
     </Card>
   );

@@ -19,6 +19,19 @@ export function capabilityFor(key: string, resource: string): string {
   return bytesToHex(hmac(sha256, utf8ToBytes(key), utf8ToBytes(resource)));
 }
 
+/** A tab's name for itself, offered beside the token: its capabilities then outlast a reconnection. */
+const TAB_PROTOCOL_PREFIX = 'sonavo-tab.';
+
+export function tabProtocol(tab: string): string {
+  return TAB_PROTOCOL_PREFIX + tab;
+}
+
+export function tabInProtocols(header: string | undefined): string | undefined {
+  const offered = (header ?? '').split(',').map((name) => name.trim());
+  const tab = offered.find((name) => name.startsWith(TAB_PROTOCOL_PREFIX))?.slice(TAB_PROTOCOL_PREFIX.length);
+  return tab && /^[0-9a-f]{32}$/.test(tab) ? tab : undefined;
+}
+
 /** The WebSocket subprotocol the app speaks; a browser cannot send headers on a socket, so the token rides beside it. */
 export const APP_PROTOCOL = 'sonavo';
 const TOKEN_PROTOCOL_PREFIX = 'sonavo-token.';

@@ -1,5 +1,5 @@
 import { PlatformError } from '../../common/device';
-import { APP_PROTOCOL, tokenProtocol } from '../../common/capability';
+import { APP_PROTOCOL, tabProtocol, tokenProtocol } from '../../common/capability';
 import type { Directories } from '../../common/directories';
 import type { HostConfig } from '../../common/host_config';
 import type { MediaAddresses } from '../../common/media_addresses';
@@ -52,7 +52,7 @@ export async function connectToHost(options: ConnectToHostOptions): Promise<Host
     connection = await HostConnection.open({
       url,
       WebSocket: options.WebSocket ?? (globalThis.WebSocket as unknown as WebSocketConstructor),
-      protocols: [APP_PROTOCOL, tokenProtocol(options.token)],
+      protocols: [APP_PROTOCOL, tokenProtocol(options.token), tabProtocol(newTabName())],
     });
   } catch (error) {
     throw (await hostRefusesToken())
@@ -72,6 +72,12 @@ export async function connectToHost(options: ConnectToHostOptions): Promise<Host
     media: { fileUrl: mediaUrl },
     connection,
   };
+}
+
+/** A name for this page, the same on every reconnection of it. */
+function newTabName(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  return [...bytes].map((byte) => byte.toString(16).padStart(2, '0')).join('');
 }
 
 /** Whether a host answers but does not take this app's token (it was restarted, or the token is missing). */

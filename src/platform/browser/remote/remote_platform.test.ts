@@ -249,6 +249,10 @@ describe('the connection', () => {
     client.connection.on('disconnected', () => events.push('disconnected'));
     client.connection.on('reconnected', () => events.push('reconnected'));
     await client.store.openCollection('projects');
+    const picture = join(own.services.directories.files, 'still.jpg');
+    await client.fileSystem.writeText(picture, 'jpeg');
+    const address = client.media.fileUrl(picture);
+    expect((await fetch(address)).status).toBe(200);
     let changes = 0;
     client.store.watch('projects', () => changes++);
 
@@ -266,6 +270,8 @@ describe('the connection', () => {
     await back.services.store.put('projects', 'p', { id: 'p' });
     await until(() => changes > 0);
     expect(changes).toBeGreaterThan(0);
+    // An address an image took before the restart still opens its file.
+    expect((await fetch(address)).status).toBe(200);
     client.connection.close();
     await back.stop();
   });
