@@ -7,10 +7,16 @@ import { LocalDatabase } from './data/local_database';
 import { LegacyDatabase } from './data/legacy_database/legacy_database';
 import { stackTraceOf } from './data/stack_trace';
 import { LegacyIdMap, type LegacyKind } from './data/legacy_database/legacy_id_map';
-import { existsInReach, MigratedFilePlacer } from './migrate_database_files';
+import {
+  existsInReach,
+  MigratedFilePlacer,
+  type FileToPlace,
+  type DescribedFile,
+} from './migrate_database_files';
 import { legacyTitle, planProject, type MigratedRecord, type ProjectPlan } from './migrate_database_plan';
 import { itemOfProject, MigrationReport } from './migrate_database_report';
 import type { Row, SqlStatement } from '../platform/common/sqlite';
+import type { FFmpegRunner } from '../platform/common/ffmpeg';
 import type { FileSystem } from '../platform/common/file_system';
 import type { LoggerService } from '../services/logger/logger_service';
 import { fileExtension, joinPath, parentDirectory } from '../services/file/model/file_path';
@@ -21,15 +27,56 @@ import { VideoEncoderService } from '../services/video_encoder/video_encoder_ser
 export const migrationFailedFailure = (error: unknown) =>
   new Failure('could-not-migrate-database', `Could not migrate database: ${String(error)}`);
 
-/** What one run carries from project to project. */
+/** What the projects of one run share. */
 interface MigrationRun {
   readonly db: LegacyDatabase;
   readonly projectsDirectory: string;
   readonly ids: LegacyIdMap;
-  readonly notRead: string[];
-  readonly withoutFile: string[];
-  /** Unreadable projects the user is told of in this run, so later runs do not tell again. */
-  readonly newlyUnreadable: number[];
+  /** The files of a project's records, looked for in its folder as it is now. */
+  filesOf(plan: ProjectPlan, movedDirectory: string | undefined): FileToPlace[];
+  /** What each file holds, by target. */
+  readonly described: ReadonlyMap<string, DescribedFile>;
+  /** Runs each project's last step after the one before it, so the store keeps the old order. */
+  inTurn(index: number, step: () => Promise<void>): Promise<void>;
+}
+
+/** A project's legacy rows and what could be read of them. */
+interface ProjectReading {
+  row: Row;
+  recordingRows: Row[];
+  montageRows: Row[];
+  /** None when an earlier run finished it, or when it cannot be read. */
+  plan?: ProjectPlan;
+  unreadable?: boolean;
+}
+
+/** What became of one project. */
+interface ProjectOutcome {
+  notRead: string[];
+  withoutFile: string[];
+  /** Set when the project could not be read and the user was not told of it before. */
+  newlyUnreadable?: number;
+}
+
+/** How many projects migrate side by side: their files wait on the host's probes, one process each. */
+const PROJECTS_AT_ONCE = 8;
+
+/** Runs `work` on every item, at most `limit` at a time; the results keep the items' order. */
+async function eachAtMost<T, R>(
+  items: readonly T[],
+  limit: number,
+  work: (item: T, index: number) => Promise<R>,
+) {
+  const results: R[] = [];
+  let next = 0;
+  const worker = async () => {
+    while (next < items.length) {
+      const index = next++;
+      results[index] = await work(items[index], index);
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(limit, items.length) }, worker));
+  return results;
 }
 
 const trimmed = (path: string) => path.replace(/[\\/]+$/, '');
@@ -42,6 +89,7 @@ export interface MigrateDatabaseArgs {
   getProjectsDirectorySetting?: GetProjectsDirectorySetting;
   localDatabase?: LocalDatabase;
   fileSystem?: FileSystem;
+  ffmpeg?: FFmpegRunner;
   videoEncoderService?: VideoEncoderService;
 }
 
@@ -68,6 +116,7 @@ export class MigrateDatabase extends UseCase<MigrationReport, NoParams> {
     this.fileSystem = inject(args.fileSystem, PlatformTokens.fileSystem);
     this.placer = new MigratedFilePlacer({
       fileSystem: this.fileSystem,
+      ffmpeg: inject(args.ffmpeg, PlatformTokens.ffmpeg),
       videoEncoderService: inject(args.videoEncoderService, VideoEncoderService),
       logger: this.logger,
     });
@@ -95,84 +144,151 @@ export class MigrateDatabase extends UseCase<MigrationReport, NoParams> {
       if (projects.length === 0) return value(new MigrationReport());
       const recordings = await db.queryTable('recordings');
       const montages = await db.queryTable('videoMontages');
+      const ids = await LegacyIdMap.open(db);
+      // Every project is read before anything moves, and the new ids are kept in one go.
+      const readings = projects.map((row) => {
+        const ofProject = (rows: Row[]) => rows.filter((r) => r.projectId === row.id);
+        return this.read(row, ofProject(recordings), ofProject(montages), ids);
+      });
+      await ids.save();
+      const directories = readings.flatMap(({ plan }) =>
+        plan?.oldDirectory
+          ? [
+              {
+                old: trimmed(plan.oldDirectory),
+                moved: joinPath(directory, projectDirectoryPath(plan.projectId)),
+              },
+            ]
+          : [],
+      );
+      const filesOf = (plan: ProjectPlan, movedDirectory: string | undefined) =>
+        plan.records
+          .filter((record) => record.filePath !== undefined && record.role)
+          .map((record) => this.fileToPlace(record, plan, movedDirectory, directory, directories));
+      // Described before anything moves, wherever its project's folder is to go.
+      const described = await this.placer.describeAll(
+        readings.flatMap(({ plan }) =>
+          plan ? filesOf(plan, joinPath(directory, projectDirectoryPath(plan.projectId))) : [],
+        ),
+      );
+      // Each project's last step waits for the one before it to be over.
+      const over = projects.map(() => {
+        let release!: () => void;
+        const promise = new Promise<void>((resolve) => (release = resolve));
+        return { promise, release };
+      });
       const run: MigrationRun = {
         db,
         projectsDirectory: directory,
-        ids: await LegacyIdMap.open(db),
-        notRead: [],
-        withoutFile: [],
-        newlyUnreadable: [],
+        ids,
+        filesOf,
+        described,
+        inTurn: async (index, step) => {
+          await over[index - 1]?.promise;
+          await step();
+        },
       };
-      for (const project of projects) {
-        const ofProject = (rows: Row[]) => rows.filter((r) => r.projectId === project.id);
-        await this.migrateProject(project, ofProject(recordings), ofProject(montages), run);
-      }
-      await run.ids.markReportedUnreadable(run.newlyUnreadable);
-      return value(new MigrationReport(run.notRead, run.withoutFile));
+      const outcomes = await eachAtMost(readings, PROJECTS_AT_ONCE, async (reading, index) => {
+        try {
+          return await this.migrateProject(index, reading, run);
+        } finally {
+          // Over only once every project before it is: the order holds across those that had no last step.
+          void (over[index - 1]?.promise ?? Promise.resolve()).then(over[index].release);
+        }
+      });
+      await ids.markReportedUnreadable(outcomes.flatMap((o) => o.newlyUnreadable ?? []));
+      return value(
+        new MigrationReport(
+          outcomes.flatMap((o) => o.notRead),
+          outcomes.flatMap((o) => o.withoutFile),
+        ),
+      );
     } catch (error) {
       this.logger.error('Could not migrate the database', error, stackTraceOf(error));
       return failure(migrationFailedFailure(error));
     }
   }
 
-  private async migrateProject(
-    row: Row,
-    recordingRows: Row[],
-    montageRows: Row[],
-    run: MigrationRun,
-  ): Promise<void> {
-    const oldId = row.id as number;
-    if (run.ids.isProjectDone(oldId)) {
-      // An earlier run moved all of it; only its rows were left.
-      await run.db.transaction(this.leaveLegacyTables(oldId, recordingRows, montageRows, run.ids));
-      return;
-    }
-    let plan: ProjectPlan;
+  /** A project's rows read into its plan; one that cannot be read gives none. */
+  private read(row: Row, recordingRows: Row[], montageRows: Row[], ids: LegacyIdMap): ProjectReading {
+    const reading = { row, recordingRows, montageRows };
+    if (ids.isProjectDone(row.id as number)) return reading;
+    const mark = ids.mark();
     try {
-      plan = planProject(row, recordingRows, montageRows, run.ids);
+      return { ...reading, plan: planProject(row, recordingRows, montageRows, ids) };
     } catch (error) {
-      run.ids.discard();
-      this.logger.warning(`The legacy project ${oldId} cannot be read; it stays in the old database.`, error);
-      if (!run.ids.isReportedUnreadable(oldId)) {
-        run.notRead.push(legacyTitle(row, 'Project'));
-        run.newlyUnreadable.push(oldId);
-      }
-      return;
+      ids.discardSince(mark);
+      this.logger.warning(
+        `The legacy project ${String(row.id)} cannot be read; it stays in the old database.`,
+        error,
+      );
+      return { ...reading, unreadable: true };
+    }
+  }
+
+  private async migrateProject(
+    index: number,
+    reading: ProjectReading,
+    run: MigrationRun,
+  ): Promise<ProjectOutcome> {
+    const { row, recordingRows, montageRows, plan } = reading;
+    const oldId = row.id as number;
+    const nothing: ProjectOutcome = { notRead: [], withoutFile: [] };
+    if (reading.unreadable) {
+      if (run.ids.isReportedUnreadable(oldId)) return nothing;
+      return { notRead: [legacyTitle(row, 'Project')], withoutFile: [], newlyUnreadable: oldId };
+    }
+    if (!plan) {
+      // An earlier run moved all of it; only its rows were left.
+      await run.inTurn(index, () =>
+        run.db.transaction(this.leaveLegacyTables(oldId, recordingRows, montageRows, run.ids)),
+      );
+      return nothing;
     }
     const saved: MigratedRecord[] = [];
     try {
-      await run.ids.save();
-      const movedDirectory = await this.moveProjectDirectory(plan, run);
-      for (const record of plan.records) {
-        if (record.filePath === undefined || record.role === undefined) continue;
-        const outcome = await this.placeFile(record, plan, movedDirectory, run);
-        if (outcome !== 'placed') run.withoutFile.push(itemOfProject(record.title, plan.title));
-      }
-      for (const record of plan.records) {
-        await this.save(record.box, record.json);
-        saved.push(record);
-      }
-      await this.save('projects', plan.project);
-      const migratedRows = plan.records.flatMap((record) => (record.row ? [record.row] : []));
-      await run.db.transaction(
-        this.leaveLegacyTables(
-          oldId,
-          recordingRows.filter((r) => migratedRows.some((m) => m.table === 'recordings' && m.id === r.id)),
-          montageRows.filter((r) => migratedRows.some((m) => m.table === 'videoMontages' && m.id === r.id)),
-          run.ids,
-        ),
+      const moved = await this.moveProjectDirectory(plan, run);
+      const withFiles = plan.records.filter((record) => record.filePath !== undefined && record.role);
+      const files = run.filesOf(plan, moved.directory).map((file) => {
+        const found = run.described.get(file.target)?.source;
+        return found === undefined ? file : { ...file, found: MigrateDatabase.nowAt(found, plan, moved) };
+      });
+      const outcomes = await this.placer.placeAll(files, run.described);
+      const withoutFile = withFiles
+        .filter((_, i) => outcomes[i] !== 'placed')
+        .map((record) => itemOfProject(record.title, plan.title));
+      // Sent together, so that the store can commit them together; the project comes last.
+      const saves = await Promise.allSettled(
+        plan.records.map(async (record) => {
+          await this.save(record.box, record.json);
+          saved.push(record);
+        }),
       );
-      run.notRead.push(...plan.unreadable.map((title) => itemOfProject(title, plan.title)));
+      const refused = saves.find((s): s is PromiseRejectedResult => s.status === 'rejected');
+      if (refused) throw refused.reason;
+      const migratedRows = plan.records.flatMap((record) => (record.row ? [record.row] : []));
+      await run.inTurn(index, async () => {
+        await this.save('projects', plan.project);
+        await run.db.transaction(
+          this.leaveLegacyTables(
+            oldId,
+            recordingRows.filter((r) => migratedRows.some((m) => m.table === 'recordings' && m.id === r.id)),
+            montageRows.filter((r) => migratedRows.some((m) => m.table === 'videoMontages' && m.id === r.id)),
+            run.ids,
+          ),
+        );
+      });
       this.logger.debug(`Migrated project ${plan.projectId}`);
+      return { notRead: plan.unreadable.map((title) => itemOfProject(title, plan.title)), withoutFile };
     } catch (error) {
       this.logger.error(
         `Could not migrate the project ${plan.projectId}; it stays in the old database.`,
         error,
         stackTraceOf(error),
       );
-      run.notRead.push(plan.title);
       // Records without their project would be seen nowhere; the next run saves them again.
-      for (const record of saved) await this.localDatabase.delete(record.box, String(record.json.id));
+      await Promise.all(saved.map((record) => this.localDatabase.delete(record.box, String(record.json.id))));
+      return { notRead: [plan.title], withoutFile: [] };
     }
   }
 
@@ -180,47 +296,69 @@ export class MigrateDatabase extends UseCase<MigrationReport, NoParams> {
    * Moves the old project directory to the project's new one, unless it holds the projects
    * directory itself. Gives the new directory when the old one's files are now there.
    */
-  private async moveProjectDirectory(plan: ProjectPlan, run: MigrationRun): Promise<string | undefined> {
+  private async moveProjectDirectory(
+    plan: ProjectPlan,
+    run: MigrationRun,
+  ): Promise<{ directory?: string; movedNow: boolean }> {
     const target = joinPath(run.projectsDirectory, projectDirectoryPath(plan.projectId));
     const old = plan.oldDirectory;
-    if (old === undefined || isInside(run.projectsDirectory, old)) return undefined;
+    if (old === undefined || isInside(run.projectsDirectory, old)) return { movedNow: false };
     const there = (await existsInReach(this.fileSystem, old)) && (await this.fileSystem.isDirectory(old));
-    if (!there) return target; // moved by an earlier run, gone or out of reach
-    if (await this.fileSystem.exists(target)) return undefined;
-    await this.fileSystem.createDirectory(parentDirectory(target));
+    // Moved by an earlier run, gone or out of reach.
+    if (!there) return { directory: target, movedNow: false };
+    if (await this.fileSystem.exists(target)) return { movedNow: false };
+    await this.placer.createDirectory(parentDirectory(target));
     try {
       await this.fileSystem.rename(old, target);
-      return target;
+      return { directory: target, movedNow: true };
     } catch (error) {
       // Across file systems the files are taken one by one.
       this.logger.warning(`Could not move ${old} to ${target}; its files are moved one by one.`, error);
-      return undefined;
+      return { movedNow: false };
     }
   }
 
-  private placeFile(
+  /** Where a file found before the project's folder moved is now. */
+  private static nowAt(path: string, plan: ProjectPlan, moved: { directory?: string; movedNow: boolean }) {
+    const old = plan.oldDirectory;
+    if (!moved.movedNow || old === undefined || !isInside(path, old)) return path;
+    return joinPath(moved.directory!, path.slice(trimmed(old).length));
+  }
+
+  private fileToPlace(
     record: MigratedRecord,
     plan: ProjectPlan,
     movedDirectory: string | undefined,
-    run: MigrationRun,
-  ) {
+    projectsDirectory: string,
+    directories: readonly { old: string; moved: string }[],
+  ): FileToPlace {
     const candidates: string[] = [];
     const old = record.oldPath;
     const inProject =
       old !== undefined && plan.oldDirectory !== undefined && isInside(old, plan.oldDirectory);
     if (old !== undefined) {
+      candidates.push(old);
       if (inProject && movedDirectory !== undefined) {
         candidates.push(joinPath(movedDirectory, old.slice(trimmed(plan.oldDirectory!).length)));
       }
-      candidates.push(old);
+      // A file in another project's folder may have moved with that folder.
+      for (const other of directories) {
+        if (other.old !== trimmed(plan.oldDirectory ?? '') && isInside(old, other.old)) {
+          candidates.push(joinPath(other.moved, old.slice(other.old.length)));
+        }
+      }
     }
     // An earlier version of this migration renamed files after their id in their own folders.
     const id = String(record.json.id);
     for (const path of [...candidates]) {
       candidates.push(joinPath(parentDirectory(path), `${id}${fileExtension(path)}`));
     }
-    const target = joinPath(run.projectsDirectory, record.filePath!);
-    return this.placer.place([...new Set(candidates)], target, record.role!, inProject);
+    return {
+      candidates: [...new Set(candidates)],
+      target: joinPath(projectsDirectory, record.filePath!),
+      role: record.role!,
+      move: inProject,
+    };
   }
 
   /** Saves one migrated record; a refusal throws, so that the project stays for the next run. */

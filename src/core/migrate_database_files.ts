@@ -1,5 +1,9 @@
 import type { FileSystem } from '../platform/common/file_system';
-import { videoBaseArguments } from '../services/base/usecases/base_encoding_arguments';
+import {
+  videoBaseArguments,
+  type BaseSourceProperties,
+} from '../services/base/usecases/base_encoding_arguments';
+import type { FFmpegRunner } from '../platform/common/ffmpeg';
 import { fileExtension, parentDirectory } from '../services/file/model/file_path';
 import type { LoggerService } from '../services/logger/logger_service';
 import type { MediaInfo } from '../services/media_info/model/media_info';
@@ -20,11 +24,50 @@ export type FileOutcome = 'placed' | 'missing' | 'unconverted';
 const playableVideo = new Set(['h264']);
 const playableAudio = new Set(['aac']);
 
+/** What choosing a file's placement needs to know of it: its container's names and its codecs. */
+export interface MediaSummary {
+  formats: readonly string[];
+  video?: string;
+  audio?: string;
+}
+
 const codecOf = (stream: { extras: Record<string, unknown> } | undefined): string | undefined =>
   typeof stream?.extras.codec_name === 'string' ? stream.extras.codec_name : undefined;
 
-const isMp4Family = (info: MediaInfo): boolean =>
-  (info.format?.formatName ?? '').split(',').some((name) => name === 'mp4' || name === 'mov');
+export function summaryOf(info: MediaInfo): MediaSummary {
+  return {
+    formats: (info.format?.formatName ?? '').split(',').filter(Boolean),
+    video: codecOf(info.videoStream),
+    audio: codecOf(info.audioStream),
+  };
+}
+
+const INPUT_LINE = /^Input #(\d+), (\S+), from /;
+const STREAM_LINE = /^\s*Stream #(\d+):\d+\S*: (Video|Audio): ([^\s,]+)/;
+
+/**
+ * Reads what FFmpeg prints of its inputs when it is given them and no output: one summary per
+ * input, in order; undefined unless it described every one (it stops at the first it cannot read).
+ */
+export function parseInputSummaries(log: string, count: number): MediaSummary[] | undefined {
+  const summaries: { formats: string[]; video?: string; audio?: string }[] = [];
+  for (const line of log.split('\n')) {
+    const input = INPUT_LINE.exec(line);
+    if (input) {
+      if (Number(input[1]) !== summaries.length) return undefined;
+      summaries.push({ formats: input[2].replace(/,$/, '').split(',') });
+      continue;
+    }
+    const stream = STREAM_LINE.exec(line);
+    const summary = stream && summaries[Number(stream[1])];
+    if (!summary) continue;
+    const kind = stream[2] === 'Video' ? 'video' : 'audio';
+    // A cover picture is not the take's picture.
+    if (kind === 'video' && line.includes('(attached pic)')) continue;
+    summary[kind] ??= stream[3];
+  }
+  return summaries.length === count ? summaries : undefined;
+}
 
 /** The record's extension for each kind of file. */
 export function targetExtension(role: MigratedFileRole): string {
@@ -33,26 +76,27 @@ export function targetExtension(role: MigratedFileRole): string {
 
 /**
  * How a found file becomes the record's: its bytes are kept when container and codecs already are
- * what the record's extension promises; a stream that fits is copied, one that does not is encoded.
- * Undefined when the file cannot become one (nothing readable in it).
+ * what the record's extension promises; a stream that fits is copied, one that does not is encoded
+ * (a video base with the limits of an imported one, from its `properties`). Undefined when the file
+ * cannot become one (nothing readable in it).
  */
 export function filePlacement(
   role: MigratedFileRole,
   source: string,
   target: string,
-  info: MediaInfo | undefined,
+  summary: MediaSummary | undefined,
   audioEncoder: string,
+  properties: BaseSourceProperties = {},
 ): FilePlacement | undefined {
   const sameExtension = fileExtension(source).toLowerCase() === targetExtension(role);
-  const video = info?.videoStream;
-  const audio = info?.audioStream;
   // A file FFmpeg cannot read is kept when it already is where the record looks.
-  if (!info || (!video && !audio)) return sameExtension ? { keep: true } : undefined;
-  const audioFits = !audio || playableAudio.has(codecOf(audio) ?? '');
+  if (!summary || (!summary.video && !summary.audio)) return sameExtension ? { keep: true } : undefined;
+  const mp4Family = summary.formats.some((name) => name === 'mp4' || name === 'mov');
+  const audioFits = !summary.audio || playableAudio.has(summary.audio);
 
   if (role === 'audioBase') {
-    if (!audio) return undefined;
-    if (sameExtension && isMp4Family(info) && audioFits) return { keep: true };
+    if (!summary.audio) return undefined;
+    if (sameExtension && mp4Family && audioFits) return { keep: true };
     // A cover picture has no place in M4A.
     return {
       keep: false,
@@ -60,18 +104,10 @@ export function filePlacement(
     };
   }
 
-  const videoFits = !video || playableVideo.has(codecOf(video) ?? '');
-  if (sameExtension && isMp4Family(info) && videoFits && audioFits) return { keep: true };
+  const videoFits = videoCodecFits(summary);
+  if (sameExtension && mp4Family && videoFits && audioFits) return { keep: true };
   if (role === 'videoBase' && !videoFits) {
-    return {
-      keep: false,
-      args: videoBaseArguments(source, target, audioEncoder, {
-        width: video?.width,
-        height: video?.height,
-        videoBitRate: video?.bitRate,
-        audioBitRate: audio?.bitRate,
-      }),
-    };
+    return { keep: false, args: videoBaseArguments(source, target, audioEncoder, properties) };
   }
   return {
     keep: false,
@@ -88,6 +124,8 @@ export function filePlacement(
     ],
   };
 }
+
+const videoCodecFits = (summary: MediaSummary) => !summary.video || playableVideo.has(summary.video);
 
 /** Where a conversion writes before its output takes the record's name, so a half-written file never looks done. */
 export function partialPath(target: string): string {
@@ -108,58 +146,149 @@ export async function existsInReach(fileSystem: FileSystem, path: string): Promi
   }
 }
 
+/** How many files one describing run of FFmpeg opens, and how many such runs go side by side. */
+const INPUTS_PER_RUN = 40;
+const RUNS_AT_ONCE = 6;
+
 export interface MigratedFilePlacerArgs {
   fileSystem: FileSystem;
+  ffmpeg: FFmpegRunner;
   videoEncoderService: VideoEncoderService;
   logger: LoggerService;
+}
+
+/** One file to bring where its record looks. */
+export interface FileToPlace {
+  /** Where it may be, best first. */
+  candidates: readonly string[];
+  target: string;
+  role: MigratedFileRole;
+  /**
+   * Whether it leaves where it was; otherwise (a file the app did not own) it stays there and a
+   * copy is made.
+   */
+  move: boolean;
+  /** Where it was found a moment ago; then it is not looked for again. */
+  found?: string;
+}
+
+/** A file found, and what FFmpeg found in it when it could tell. */
+export interface DescribedFile {
+  source: string;
+  summary?: MediaSummary;
 }
 
 /** Puts the files of migrated records where the records look, in the form their players read. */
 export class MigratedFilePlacer {
   private readonly fileSystem: FileSystem;
+  private readonly ffmpeg: FFmpegRunner;
   private readonly encoder: VideoEncoderService;
   private readonly logger: LoggerService;
   private encodersReady?: Promise<void>;
   /** Where each file placed so far went. */
   private readonly placed = new Map<string, string>();
+  /** The folders made in this run, each asked of the host once. */
+  private readonly directories = new Map<string, Promise<void>>();
 
   constructor(args: MigratedFilePlacerArgs) {
     this.fileSystem = args.fileSystem;
+    this.ffmpeg = args.ffmpeg;
     this.encoder = args.videoEncoderService;
     this.logger = args.logger;
   }
 
   /**
-   * Brings the first of `candidates` that exists to `target`. A `move` takes the file away from
-   * where it was; otherwise (a file the app did not own) it stays there and a copy is made. Each
-   * step leaves either the source or the finished target, so a run stopped anywhere is redone.
+   * Brings each file, in order, from the first of its candidates that exists to its target. The
+   * files found are described by one FFmpeg run. Each step leaves either the source or the
+   * finished target, so a run stopped anywhere is redone.
    */
-  async place(
-    candidates: readonly string[],
-    target: string,
-    role: MigratedFileRole,
-    move: boolean,
-  ): Promise<FileOutcome> {
-    let source: string | undefined;
-    for (const candidate of candidates) {
-      if (candidate !== target && (await this.isThere(candidate))) {
-        source = candidate;
-        break;
+  async placeAll(
+    files: readonly FileToPlace[],
+    described: ReadonlyMap<string, DescribedFile> = new Map(),
+  ): Promise<FileOutcome[]> {
+    // Looking costs a call to the host each: all of it is asked at once.
+    const sources = await Promise.all(files.map((file) => file.found ?? this.find(file)));
+    const place = (index: number) =>
+      this.place(files[index], sources[index], described.get(files[index].target)?.summary);
+    // Files of their own are placed side by side; a file two records name, one record after the other.
+    const first = files
+      .map((_, index) => index)
+      .filter((i) => sources[i] !== undefined && sources.indexOf(sources[i]) === i);
+    const outcomes: FileOutcome[] = [];
+    await Promise.all(first.map(async (index) => (outcomes[index] = await place(index))));
+    for (const index of files.keys()) if (outcomes[index] === undefined) outcomes[index] = await place(index);
+    return outcomes;
+  }
+
+  /**
+   * Finds the files that exist and asks FFmpeg what they hold, by target: in a few runs of many
+   * inputs each, since every run costs a process. A file it did not describe is probed alone later.
+   */
+  async describeAll(files: readonly FileToPlace[]): Promise<Map<string, DescribedFile>> {
+    const sources = await Promise.all(files.map((file) => this.find(file)));
+    const found = files.flatMap((file, i) =>
+      sources[i] ? [{ target: file.target, source: sources[i] }] : [],
+    );
+    const chunks: (typeof found)[] = [];
+    for (let i = 0; i < found.length; i += INPUTS_PER_RUN) chunks.push(found.slice(i, i + INPUTS_PER_RUN));
+    const described = new Map<string, DescribedFile>(
+      found.map((file) => [file.target, { source: file.source }]),
+    );
+    let next = 0;
+    const worker = async () => {
+      while (next < chunks.length) {
+        const chunk = chunks[next++];
+        const summaries = await this.describe(chunk.map((file) => file.source));
+        for (const file of chunk)
+          described.set(file.target, { source: file.source, summary: summaries.get(file.source) });
       }
+    };
+    await Promise.all(Array.from({ length: RUNS_AT_ONCE }, worker));
+    return described;
+  }
+
+  /** The file to take, or none when it is missing or its target is already in place. */
+  private async find(file: FileToPlace): Promise<string | undefined> {
+    for (const candidate of file.candidates) {
+      if (candidate !== file.target && (await this.isThere(candidate))) return candidate;
     }
-    if (await this.isThere(target)) {
-      // A run stopped after writing the target but before removing what it was made from.
-      if (move && source !== undefined) await this.fileSystem.deleteFile(source);
-      return 'placed';
+    return undefined;
+  }
+
+  /** What FFmpeg finds in the files, asked of it in one run; a file it did not describe is probed alone later. */
+  private async describe(paths: readonly string[]): Promise<Map<string, MediaSummary>> {
+    const unique = [...new Set(paths)];
+    if (unique.length === 0) return new Map();
+    try {
+      const session = await this.ffmpeg.execute(['-hide_banner', ...unique.flatMap((path) => ['-i', path])]);
+      const summaries = parseInputSummaries(session.output ?? '', unique.length);
+      return new Map(summaries ? unique.map((path, index) => [path, summaries[index]]) : []);
+    } catch (error) {
+      this.logger.warning('The migrated files could not be described together.', error);
+      return new Map();
     }
+  }
+
+  private async place(
+    file: FileToPlace,
+    found: string | undefined,
+    summary: MediaSummary | undefined,
+  ): Promise<FileOutcome> {
+    const { candidates, target, role } = file;
+    let source = found;
+    let move = file.move;
+    // With its source still there, a target of an earlier run is made again: the same bytes, or a
+    // conversion that stopped before the source went. Only without one is the target looked at.
+    if (source === undefined && (await this.isThere(target))) return 'placed';
     // Two records of one file: the second is made from what the first became.
     const placedBefore = candidates.map((candidate) => this.placed.get(candidate)).find(Boolean);
     if (source === undefined && placedBefore !== undefined && (await this.isThere(placedBefore))) {
       source = placedBefore;
       move = false;
+      summary = undefined;
     }
     if (source === undefined) return 'missing';
-    const outcome = await this.bring(source, target, role, move);
+    const outcome = await this.bring(source, target, role, move, summary);
     if (outcome === 'placed') for (const candidate of candidates) this.placed.set(candidate, target);
     return outcome;
   }
@@ -169,16 +298,33 @@ export class MigratedFilePlacer {
     target: string,
     role: MigratedFileRole,
     move: boolean,
+    described: MediaSummary | undefined,
   ): Promise<FileOutcome> {
-    const probed = await this.encoder.getMediaInfo(source);
-    const info = probed.isValue() ? probed.value : undefined;
+    let info: MediaInfo | undefined;
+    const probe = async () => {
+      const probed = await this.encoder.getMediaInfo(source);
+      info = probed.isValue() ? probed.value : undefined;
+      return info;
+    };
+    const summary = described ?? ((await probe()) && summaryOf(info!));
     const partial = partialPath(target);
-    const placement = filePlacement(role, source, partial, info, this.encoder.getAudioEncoder());
+    const audioEncoder = this.encoder.getAudioEncoder();
+    let placement = filePlacement(role, source, partial, summary, audioEncoder);
+    if (placement && !placement.keep && role === 'videoBase' && summary && !videoCodecFits(summary)) {
+      // An encoded video base takes the size and bit-rate limits of an imported one.
+      const details = info ?? (await probe());
+      placement = filePlacement(role, source, partial, summary, audioEncoder, {
+        width: details?.videoStream?.width,
+        height: details?.videoStream?.height,
+        videoBitRate: details?.videoStream?.bitRate,
+        audioBitRate: details?.audioStream?.bitRate,
+      });
+    }
     if (!placement) {
       this.logger.warning(`The migrated file ${source} holds nothing that plays; it is left where it is.`);
       return 'unconverted';
     }
-    await this.fileSystem.createDirectory(parentDirectory(target));
+    await this.createDirectory(parentDirectory(target));
     if (placement.keep) {
       if (move) await this.move(source, target, partial);
       else await this.copy(source, target, partial);
@@ -196,9 +342,20 @@ export class MigratedFilePlacer {
     return 'placed';
   }
 
+  /** Makes a folder, asking the host once per run. */
+  createDirectory(path: string): Promise<void> {
+    let created = this.directories.get(path);
+    if (!created) {
+      created = this.fileSystem.createDirectory(path);
+      this.directories.set(path, created);
+      created.catch(() => this.directories.delete(path));
+    }
+    return created;
+  }
+
   /** Whether a file is there; a path outside the allowed roots counts as missing. */
-  private async isThere(path: string): Promise<boolean> {
-    return (await existsInReach(this.fileSystem, path)) && !(await this.fileSystem.isDirectory(path));
+  private isThere(path: string): Promise<boolean> {
+    return existsInReach(this.fileSystem, path);
   }
 
   private async move(source: string, target: string, partial: string): Promise<void> {

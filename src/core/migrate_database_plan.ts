@@ -123,11 +123,11 @@ function readRow(
   unreadable: string[],
   read: (id: string) => MigratedRecord,
 ): MigratedRecord | undefined {
-  const oldId = row.id as number;
+  const mark = ids.mark();
   try {
-    return read(ids.newId(kind, oldId));
+    return read(ids.newId(kind, row.id as number));
   } catch {
-    ids.discard(kind, oldId);
+    ids.discardSince(mark);
     unreadable.push(legacyTitle(row, kind === 'recording' ? 'Recording' : 'Montage'));
     return undefined;
   }

@@ -19,6 +19,7 @@ const key = (kind: Kind, oldId: number) => `${kind}:${oldId}`;
  */
 export class LegacyIdMap {
   private readonly pending = new Map<string, { kind: Kind; oldId: number; newId: string }>();
+  private readonly saving = new Map<string, string>();
 
   private constructor(
     private readonly db: LegacyDatabase,
@@ -37,26 +38,41 @@ export class LegacyIdMap {
   /** The id the row got before, or a new one that `save` keeps. */
   newId(kind: LegacyKind, oldId: number): string {
     const k = key(kind, oldId);
-    const known = this.known.get(k) ?? this.pending.get(k)?.newId;
+    const known = this.known.get(k) ?? this.pending.get(k)?.newId ?? this.saving.get(k);
     if (known !== undefined) return known;
     const newId = uuidv1();
     this.pending.set(k, { kind, oldId, newId });
     return newId;
   }
 
-  /** Forgets the ids not yet kept: they were given to rows that turned out unreadable. */
-  discard(kind?: LegacyKind, oldId?: number): void {
-    if (kind === undefined || oldId === undefined) this.pending.clear();
-    else this.pending.delete(key(kind, oldId));
+  /** Where the ids not yet kept end now: what `discardSince` goes back to. */
+  mark(): number {
+    return this.pending.size;
+  }
+
+  /** Forgets the ids given since `mark`: they went to rows that turned out unreadable. */
+  discardSince(mark: number): void {
+    [...this.pending.keys()].slice(mark).forEach((k) => this.pending.delete(k));
   }
 
   /** Keeps the new ids, before anything is named after them. */
   async save(): Promise<void> {
     if (this.pending.size === 0) return;
-    const entries = [...this.pending.values()];
-    await this.db.transaction(entries.map((entry) => insert(entry.kind, entry.oldId, entry.newId)));
-    for (const [k, entry] of this.pending) this.known.set(k, entry.newId);
-    this.pending.clear();
+    // Projects migrate side by side: only what is written here leaves the pending ones.
+    const entries = [...this.pending];
+    for (const [k, entry] of entries) {
+      this.pending.delete(k);
+      this.saving.set(k, entry.newId);
+    }
+    try {
+      await this.db.transaction(entries.map(([, entry]) => insert(entry.kind, entry.oldId, entry.newId)));
+      for (const [k, entry] of entries) this.known.set(k, entry.newId);
+    } catch (error) {
+      for (const [k, entry] of entries) this.pending.set(k, entry);
+      throw error;
+    } finally {
+      for (const [k] of entries) this.saving.delete(k);
+    }
   }
 
   /** Whether an earlier version of this migration moved the project and every record of it. */

@@ -1,0 +1,174 @@
+// The start-up migration of a generated legacy installation of 100 projects with 700 files (five takes,
+// a montage and a video base in the project folder's root each, all already in the form their records
+// need), run as the app runs it: the program's use case in one process, the host in another role over
+// its socket. Prints min and median over the runs, and the host calls of one run by method.
+// Run: npx tsx bench/migration.bench.ts
+import { execFileSync } from 'node:child_process';
+import { copyFileSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { performance } from 'node:perf_hooks';
+import Database from 'better-sqlite3';
+import WebSocket from 'ws';
+import { init } from '../src/injection_container';
+import { sl } from '../src/core/registry';
+import { LocalDatabase } from '../src/core/data/local_database';
+import { MigrateDatabase } from '../src/core/migrate_database';
+import { startTestHost } from '../src/host/test_host';
+import { connectToHost } from '../src/platform/browser/remote/connect_to_host';
+import type { WebSocketConstructor } from '../src/platform/browser/remote/host_connection';
+import { createNodePlatform } from '../src/platform/node/node_platform';
+
+const PROJECTS = Number(process.env.PROJECTS ?? 100);
+const TAKES = 5;
+const RUNS = Number(process.env.RUNS ?? 5);
+
+const fixtures = mkdtempSync(join(tmpdir(), 'sonavo-bench-migration-media-'));
+const take = join(fixtures, 'take.mp4');
+execFileSync('ffmpeg', [
+  '-v',
+  'error',
+  '-f',
+  'lavfi',
+  '-i',
+  'testsrc2=size=160x120:rate=25:duration=1',
+  '-f',
+  'lavfi',
+  '-i',
+  'sine=duration=1',
+  '-c:v',
+  'libx264',
+  '-pix_fmt',
+  'yuv420p',
+  '-c:a',
+  'aac',
+  '-shortest',
+  take,
+]);
+
+function writeLegacyInstallation(dataRoot: string): number {
+  const old = join(dataRoot, 'files', 'SonavoProjects');
+  mkdirSync(join(dataRoot, 'databases'), { recursive: true });
+  const db = new Database(join(dataRoot, 'databases', 'db_test.db'));
+  db.exec(`
+    CREATE TABLE projects (id INTEGER PRIMARY KEY AUTOINCREMENT, title TEXT, directoryPath TEXT, baseFilePath TEXT, selectedRecordings TEXT, settings TEXT, videoMontageLayout TEXT, state TEXT);
+    CREATE TABLE recordings (id INTEGER PRIMARY KEY AUTOINCREMENT, title TEXT, filePath TEXT, projectId INTEGER, audioVideoTimeDifference INTEGER, settings TEXT, isSmallResolutionCreated TEXT, state TEXT);
+    CREATE TABLE videoMontages (id INTEGER PRIMARY KEY AUTOINCREMENT, title TEXT, filePath TEXT, projectId INTEGER, state TEXT);
+    PRAGMA user_version = 5;`);
+  const project = db.prepare(
+    'INSERT INTO projects (id, title, directoryPath, settings, videoMontageLayout) VALUES (?, ?, ?, ?, ?)',
+  );
+  const recording = db.prepare(
+    'INSERT INTO recordings (title, filePath, projectId, settings) VALUES (?, ?, ?, ?)',
+  );
+  const montage = db.prepare('INSERT INTO videoMontages (title, filePath, projectId) VALUES (?, ?, ?)');
+  let files = 0;
+  const put = (path: string) => {
+    copyFileSync(take, path);
+    files++;
+    return path;
+  };
+  db.transaction(() => {
+    for (let p = 1; p <= PROJECTS; p++) {
+      const directory = join(old, `project-${p}`);
+      mkdirSync(join(directory, 'Recordings'), { recursive: true });
+      mkdirSync(join(directory, 'Montages'), { recursive: true });
+      const children: object[] = [];
+      for (let t = 1; t <= TAKES; t++) {
+        const { lastInsertRowid } = recording.run(
+          `Take ${t}`,
+          put(join(directory, 'Recordings', `${p}-${t}.mp4`)),
+          p,
+          JSON.stringify({ audioVideoTimeDifference: t * 10, volume: 0.9 }),
+        );
+        children.push({ type: 'video', recordingId: Number(lastInsertRowid) });
+      }
+      montage.run('Final', put(join(directory, 'Montages', `${p}.mp4`)), p);
+      const settings = {
+        recordingResolution: { width: 640, height: 360 },
+        projectResolution: { width: 640, height: 360 },
+        audioVideoBase: { path: put(join(directory, 'backing.mp4')), type: 'video' },
+      };
+      const layout = { axis: 'horizontal', children: JSON.stringify(children) };
+      project.run(p, `Project ${p}`, directory, JSON.stringify(settings), JSON.stringify(layout));
+    }
+  })();
+  db.close();
+  return files;
+}
+
+async function migrateOnce(): Promise<{
+  ms: number;
+  calls: Map<string, { count: number; ms: number }>;
+  files: number;
+  projects: number;
+}> {
+  const dataRoot = mkdtempSync(join(tmpdir(), 'sonavo-bench-migration-'));
+  const deviceRoot = mkdtempSync(join(tmpdir(), 'sonavo-bench-migration-device-'));
+  const files = writeLegacyInstallation(dataRoot);
+  const host = await startTestHost({ dataRoot });
+  const remote = await connectToHost({
+    url: `${host.origin.replace('http', 'ws')}/rpc`,
+    WebSocket: WebSocket as unknown as WebSocketConstructor,
+    token: host.token,
+  });
+  const calls = new Map<string, { count: number; ms: number }>();
+  const request = remote.connection.request.bind(remote.connection);
+  remote.connection.request = (async (method: string, params?: object) => {
+    const started = performance.now();
+    try {
+      return await request(method, params);
+    } finally {
+      const call = calls.get(method) ?? { count: 0, ms: 0 };
+      calls.set(method, { count: call.count + 1, ms: call.ms + performance.now() - started });
+    }
+  }) as typeof remote.connection.request;
+  // The device parts come from Node; everything the host serves comes over the socket, as in the app.
+  const device = await createNodePlatform({ dataRoot: deviceRoot });
+  await init({
+    ...device,
+    config: remote.config,
+    directories: remote.directories,
+    fileSystem: remote.fileSystem,
+    ffmpeg: remote.ffmpeg,
+    store: remote.store,
+    preferences: remote.preferences,
+    sqlite: remote.sqlite,
+    downloader: remote.downloader,
+    media: remote.media,
+  });
+  await sl.get(LocalDatabase).init();
+  calls.clear();
+  const start = performance.now();
+  const result = await sl.get(MigrateDatabase).call();
+  const ms = performance.now() - start;
+  if (result.isFailure()) throw new Error(result.failure.message);
+  if (!result.value.isEmpty) throw new Error('the generated installation should migrate whole');
+  const projects = (await remote.store.getAll('projects')).length;
+  sl.clear();
+  remote.connection.close();
+  await device.close();
+  await host.stop();
+  rmSync(dataRoot, { recursive: true, force: true });
+  rmSync(deviceRoot, { recursive: true, force: true });
+  return { ms, calls, files, projects };
+}
+
+const times: number[] = [];
+let last: Awaited<ReturnType<typeof migrateOnce>> | undefined;
+for (let run = 0; run < RUNS; run++) {
+  last = await migrateOnce();
+  times.push(last.ms);
+}
+rmSync(fixtures, { recursive: true, force: true });
+times.sort((a, b) => a - b);
+const median = times[Math.floor(times.length / 2)];
+console.log(
+  `migration of ${PROJECTS} projects with ${last!.files} files (${last!.projects} projects stored): ` +
+    `min ${times[0].toFixed(0)} ms, median ${median.toFixed(0)} ms over ${RUNS} runs`,
+);
+console.log('host calls of the last run (count, summed wait; calls overlap):');
+for (const [method, { count, ms }] of [...last!.calls].sort((a, b) => b[1].ms - a[1].ms)) {
+  console.log(`  ${method.padEnd(22)} ${String(count).padStart(5)}  ${ms.toFixed(0).padStart(7)} ms`);
+}
+process.exit(0);
