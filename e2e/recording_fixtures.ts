@@ -37,7 +37,8 @@ const click = (at: number, seconds: number) =>
 
 /**
  * A project made by the program itself in a data root before the host starts: a take that shows
- * solid red and clicks 1 s in, and an audio base that clicks 2 s in.
+ * solid red and clicks 1 s in, a minute-long take, an audio base that clicks 2 s in (the first
+ * base) and a solid blue video base.
  */
 export async function seedProject(dataRoot: string): Promise<SeededProject> {
   const platform = await createNodePlatform({ dataRoot });
@@ -109,6 +110,27 @@ export async function seedProject(dataRoot: string): Promise<SeededProject> {
     const saved = await sl.get(BaseService).save(base);
     if (saved.isFailure()) throw new Error(saved.failure.message);
     await sl.get(ProjectService).save(project.copyWith({ defaultBaseId: Optional.of(base.id) }));
+
+    const videoBase = AudioVideoBase.create('b1', project.id, 'Blue film', MediaType.video);
+    const videoBasePath = join(files, videoBase.filePath);
+    execFileSync('ffmpeg', [
+      ...['-v', 'error', '-y', '-f', 'lavfi', '-i', 'color=c=blue:s=320x180:r=25:d=6'],
+      ...['-f', 'lavfi', '-i', click(2, 6)],
+      ...[
+        '-c:v',
+        'libx264',
+        '-preset',
+        'ultrafast',
+        '-pix_fmt',
+        'yuv420p',
+        '-c:a',
+        'aac',
+        '-shortest',
+        videoBasePath,
+      ],
+    ]);
+    const savedVideo = await sl.get(BaseService).save(videoBase);
+    if (savedVideo.isFailure()) throw new Error(savedVideo.failure.message);
 
     return {
       projectTitle: project.title,

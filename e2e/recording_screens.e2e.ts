@@ -161,6 +161,33 @@ describe('a take in the recording editor and the synchronisation tool', () => {
     await page.keyboard.press(' ');
   });
 
+  it('plays a base file on the media page', async () => {
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await page.getByRole('tab', { name: 'Bases' }).click();
+    await page
+      .getByTestId('media-tile')
+      .filter({ hasText: 'Blue film' })
+      .locator('.MuiCardActionArea-root')
+      .click();
+    await page.getByRole('heading', { name: 'Video Player' }).waitFor();
+    await eventually(
+      () => video(page).evaluate((v: HTMLVideoElement) => v.readyState),
+      (state) => state >= 2,
+    );
+    await page.getByRole('button', { name: 'Play', exact: true }).click();
+    await eventually(
+      () => videoState(page),
+      (s) => s.time > 0.5,
+    );
+    const [r, g, b] = await centrePixel(page);
+    expect(b).toBeGreaterThan(200);
+    expect(r + g).toBeLessThan(100);
+    await expect(page.getByText(/^0:0\d \/ 0:06$/).count()).resolves.toBe(1);
+    await shot('2-media-page');
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await openFromRecordings('Soprano', 'edit');
+  });
+
   it('saves the volume and title typed in the editor when it is left', async () => {
     const percent = page.getByLabel('Volume in percent');
     await percent.fill('600');
@@ -199,7 +226,7 @@ describe('a take in the recording editor and the synchronisation tool', () => {
           .catch(() => '100%'),
       (t) => t !== '0%',
     );
-    await shot('2-small-copy-progress');
+    await shot('3-small-copy-progress');
     await eventually(
       () => status.getAttribute('data-made', { timeout: 60_000 }),
       (made) => made === 'true',
@@ -243,7 +270,7 @@ describe('a take in the recording editor and the synchronisation tool', () => {
       (a) => a !== undefined && a.src !== firstSource && a.time > 0,
     );
     expect(Date.now() - restartedAt).toBeLessThan(1500);
-    await shot('3-sync-playing');
+    await shot('4-sync-playing');
 
     await page.getByText('Start playback from:').click();
     await page.keyboard.press('ArrowRight');
