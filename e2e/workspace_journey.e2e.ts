@@ -242,6 +242,9 @@ describe.each([
     await field.fill('Tenor 2');
     await page.getByRole('button', { name: 'Save' }).click();
     await tile('Tenor 2').waitFor();
+    // The message bar lies over the foot of the menu sheet on a phone: it is dismissed first.
+    await page.getByText('Recording successfully renamed.').waitFor();
+    await page.getByRole('button', { name: 'Dismiss' }).click();
     await menu('Alto', 'Delete');
     await page.getByRole('button', { name: 'Yes' }).click();
     await expect.poll(() => tiles().count()).toBe(2);

@@ -1,4 +1,13 @@
-import { action, computed, makeObservable, observable, observableShallow, runInAction, when } from 'mobx';
+import {
+  action,
+  computed,
+  makeObservable,
+  observable,
+  observableRef,
+  observableShallow,
+  runInAction,
+  when,
+} from 'mobx';
 import { AppController } from '../../core/app_controller';
 import { ControllerBase, ControllerState, type ControllerBaseArgs } from '../../core/controller_base';
 import type { StopListening } from '../../core/data/local_database';
@@ -104,6 +113,7 @@ export class ProjectController extends ControllerBase {
   private readonly getProjectsDirectorySetting: GetProjectsDirectorySetting;
   private projectsDirectory: string | undefined = undefined;
   private lastProject: Project | undefined;
+  private savedProject: Project | undefined = undefined;
   private stopListening: StopListening[] = [];
   private disposed = false;
   /** The images are made one at a time, in the order asked. */
@@ -131,8 +141,9 @@ export class ProjectController extends ControllerBase {
     this.getProjectsDirectorySetting = inject(args.getProjectsDirectorySetting, GetProjectsDirectorySetting);
     makeObservable<
       ProjectController,
-      'setList' | 'putInList' | 'removeFromList' | 'setImage' | 'projectsDirectory'
+      'setList' | 'putInList' | 'removeFromList' | 'setImage' | 'projectsDirectory' | 'savedProject'
     >(this, {
+      savedProject: observableRef,
       projectsDirectory: observable,
       appDirectoryPath: computed,
       bases: observableShallow,
@@ -153,7 +164,10 @@ export class ProjectController extends ControllerBase {
    */
   get project(): Project {
     const found = this.projectsController.projects.find((project) => project.id === this.projectId);
-    const record = found ?? this.lastProject;
+    // A save of this screen shows at once, before the store's notice of it comes back.
+    const saved = this.savedProject;
+    const newer = saved && (!found || saved.updatedAt.toDate() > found.updatedAt.toDate()) ? saved : found;
+    const record = newer ?? this.lastProject;
     if (!record) throw new Error(`The project ${this.projectId} is not loaded.`);
     return new Project({
       id: record.id,
@@ -243,8 +257,10 @@ export class ProjectController extends ControllerBase {
     return result;
   }
 
-  saveProject(project: Project): AsyncResult<Project> {
-    return this.projectsController.saveProject(project);
+  async saveProject(project: Project): AsyncResult<Project> {
+    const saved = await this.projectsController.saveProject(project);
+    if (saved.isValue()) runInAction(() => (this.savedProject = saved.value));
+    return saved;
   }
 
   async saveAudioVideoBase(base: AudioVideoBase): AsyncResult<AudioVideoBase> {

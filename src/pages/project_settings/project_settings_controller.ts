@@ -47,9 +47,7 @@ export class ProjectSettingsController extends ControllerBase {
   changeProjectResolution(resolutionText: string): Promise<void> {
     const resolution = VideoResolution.fromText(resolutionText);
     const { settings, videoMontageLayout } = this.project;
-    const layoutFits =
-      videoMontageLayout.width === resolution.width && videoMontageLayout.height === resolution.height;
-    if (resolution.equals(settings.projectResolution) && layoutFits) return Promise.resolve();
+    if (resolution.equals(settings.projectResolution)) return Promise.resolve();
     return this.save(
       this.project.copyWith({
         settings: settings.copyWith({ projectResolution: resolution }),
