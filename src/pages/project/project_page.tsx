@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useMemo, useState, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -91,6 +91,10 @@ export const ProjectPage = observer(function ProjectPage({ controller }: { contr
   useControllerLifecycle(controller);
 
   const state = controller.state;
+  // Each page, and its controller, is made once per state of the workspace: the page redraws
+  // whenever the project changes, which must not make the tabs' controllers anew.
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- the state renews the pages
+  const pages = useMemo(() => tabs.map((tab) => tab.build(controller)), [controller, state]);
 
   useBackHandler(async () => {
     const leave = await showDialog<boolean>((close) => (
@@ -210,7 +214,7 @@ export const ProjectPage = observer(function ProjectPage({ controller }: { contr
                 flexDirection: 'column',
               }}
             >
-              {tab.build(controller)}
+              {pages[index]}
             </Box>
           ) : null,
         )}
