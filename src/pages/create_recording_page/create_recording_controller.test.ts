@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { when } from 'mobx';
 import { ControllerState } from '../../core/controller_base';
+import { PlatformError } from '../../platform/common/device';
 import { Optional } from '../../core/utils/values';
 import { AudioBase } from '../../services/base/model/audio_video_base';
 import { MediaType } from '../../core/domain/entities/media_type';
@@ -236,6 +237,51 @@ describe('a take along an audio base', () => {
     await stopped;
     await controller.dispose();
     expect(player.disposed).toBe(true);
+  });
+
+  it('says when a take cannot start or cannot be kept, and the base still follows', async () => {
+    await withAudioBase();
+    await mkdir(join(bed.projectsDirectory, 'Projects', bed.projectController.project.id, 'AudioVideoBase'), {
+      recursive: true,
+    });
+    await bed.media('tone2.m4a', testTone(1));
+    await rename(
+      join(bed.platform.directories.cache, 'tone2.m4a'),
+      join(bed.projectsDirectory, bed.projectController.bases[0].filePath),
+    );
+    const controller = await opened(
+      new CreateRecordingWithAudioController({ projectController: bed.projectController }),
+    );
+    const player = bed.platform.videoPlayers.players[0];
+
+    bed.platform.camera.startFailure = new PlatformError('recording_failed', 'the disk is full');
+    await controller.startRecording();
+    expect([controller.isRecording, controller.isRecordingBusy, player.isPlaying]).toEqual([
+      false,
+      false,
+      true,
+    ]);
+    expect(bed.messages).toEqual([
+      'failure: An error occurred when trying to start recording (the disk is full).',
+    ]);
+
+    bed.platform.camera.startFailure = undefined;
+    bed.platform.camera.stopFailure = new PlatformError(
+      'take_not_saved',
+      'The take could not be saved on the Sonavo host: the host could not be reached in time.',
+    );
+    await controller.startRecording();
+    await controller.stopRecording();
+    expect([controller.state, controller.isRecording, controller.isRecordingBusy]).toEqual([
+      ControllerState.ready,
+      false,
+      false,
+    ]);
+    expect(bed.messages[1]).toBe(
+      'failure: An error occurred when trying to stop/save recording (The take could not be saved on the Sonavo host: the host could not be reached in time.).',
+    );
+    expect(controller.titleDialog.take).toBeUndefined();
+    await controller.dispose();
   });
 
   it('says that the base file is missing instead of recording without it', async () => {

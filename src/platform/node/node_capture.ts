@@ -30,6 +30,9 @@ export class NodeCamera implements Camera {
   openFailure?: string;
   /** The length of each take made, in seconds. */
   takeSeconds = 1;
+  /** Set to make takes fail to start or to stop with this error (a full disk, an unreachable host). */
+  startFailure?: PlatformError;
+  stopFailure?: PlatformError;
   readonly opened: { description: CameraDescription; preset: ResolutionPreset }[] = [];
   last?: NodeOpenCamera;
 
@@ -77,6 +80,7 @@ export class NodeOpenCamera implements OpenCamera {
   }
 
   async startVideoRecording(name: string): Promise<string> {
+    if (this.camera.startFailure) throw this.camera.startFailure;
     const folder = join(this.uploadsDirectory, randomUUID());
     await mkdir(folder, { recursive: true });
     this.takePath = join(folder, `${name}.mkv`);
@@ -89,6 +93,7 @@ export class NodeOpenCamera implements OpenCamera {
     if (!this.takePath || !this.isRecordingVideo)
       throw new PlatformError('recording_failed', 'No take is being recorded.');
     this.isRecordingVideo = false;
+    if (this.camera.stopFailure) throw this.camera.stopFailure;
     await recordTestTake(this.ffmpeg, this.takePath, this.camera.takeSeconds);
     return { path: this.takePath, mimeType: 'video/x-matroska;codecs=avc1,opus' };
   }
