@@ -2,7 +2,14 @@
 // a montage and a video base in the project folder's root each, all already in the form their records
 // need), run as the app runs it: the program's use case in one process, the host in another role over
 // its socket. Prints min and median over the runs, and the host calls of one run by method.
-// Run: npx tsx bench/migration.bench.ts
+//
+// Where the time went, on this machine while other work ran on it (load average 15 to 30): one probe
+// process per file and every file operation awaited one after the other took 16.4 s (700 probes,
+// 1,600 exists, 800 isDirectory, 800 rename, 400 createDirectory calls); describing the files in
+// 18 FFmpeg runs of up to 40 inputs took it to 6 s; projects side by side, every id kept in one
+// transaction, the lookups of a project sent together and no call whose answer a rename gives
+// anyway brought it to 3.2 to 4 s. The rest is about one host call per file lookup and one per move.
+// Run: npx tsx bench/migration.bench.ts (PROJECTS and RUNS may be set in the environment)
 import { execFileSync } from 'node:child_process';
 import { copyFileSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';

@@ -8,7 +8,7 @@ import { LegacyDatabase } from './data/legacy_database/legacy_database';
 import { stackTraceOf } from './data/stack_trace';
 import { LegacyIdMap, type LegacyKind } from './data/legacy_database/legacy_id_map';
 import {
-  existsInReach,
+  isDirectoryInReach,
   MigratedFilePlacer,
   type FileToPlace,
   type DescribedFile,
@@ -303,16 +303,15 @@ export class MigrateDatabase extends UseCase<MigrationReport, NoParams> {
     const target = joinPath(run.projectsDirectory, projectDirectoryPath(plan.projectId));
     const old = plan.oldDirectory;
     if (old === undefined || isInside(run.projectsDirectory, old)) return { movedNow: false };
-    const there = (await existsInReach(this.fileSystem, old)) && (await this.fileSystem.isDirectory(old));
     // Moved by an earlier run, gone or out of reach.
-    if (!there) return { directory: target, movedNow: false };
-    if (await this.fileSystem.exists(target)) return { movedNow: false };
+    if (!(await isDirectoryInReach(this.fileSystem, old))) return { directory: target, movedNow: false };
     await this.placer.createDirectory(parentDirectory(target));
     try {
+      // Refused onto a folder that holds anything, as one an earlier run began to fill.
       await this.fileSystem.rename(old, target);
       return { directory: target, movedNow: true };
     } catch (error) {
-      // Across file systems the files are taken one by one.
+      // There, or across file systems, the files are taken one by one.
       this.logger.warning(`Could not move ${old} to ${target}; its files are moved one by one.`, error);
       return { movedNow: false };
     }

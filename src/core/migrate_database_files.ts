@@ -137,9 +137,18 @@ export function partialPath(target: string): string {
  * other error is thrown: a file that cannot be checked now is not taken for missing, so its project
  * waits for the next run.
  */
-export async function existsInReach(fileSystem: FileSystem, path: string): Promise<boolean> {
+export function existsInReach(fileSystem: FileSystem, path: string): Promise<boolean> {
+  return inReach(() => fileSystem.exists(path));
+}
+
+/** Whether the path is a folder, one out of reach counting as none. */
+export function isDirectoryInReach(fileSystem: FileSystem, path: string): Promise<boolean> {
+  return inReach(() => fileSystem.isDirectory(path));
+}
+
+async function inReach(check: () => Promise<boolean>): Promise<boolean> {
   try {
-    return await fileSystem.exists(path);
+    return await check();
   } catch (error) {
     if ((error as { code?: unknown }).code === 'EACCES') return false;
     throw error;
@@ -324,12 +333,13 @@ export class MigratedFilePlacer {
       this.logger.warning(`The migrated file ${source} holds nothing that plays; it is left where it is.`);
       return 'unconverted';
     }
-    await this.createDirectory(parentDirectory(target));
     if (placement.keep) {
-      if (move) await this.move(source, target, partial);
-      else await this.copy(source, target, partial);
+      await this.inFolder(target, () =>
+        move ? this.move(source, target, partial) : this.copy(source, target, partial),
+      );
       return 'placed';
     }
+    await this.createDirectory(parentDirectory(target));
     await this.ensureEncoders();
     const encoded = await this.encoder.encode(placement.args);
     if (encoded.isFailure()) {
@@ -351,6 +361,17 @@ export class MigratedFilePlacer {
       created.catch(() => this.directories.delete(path));
     }
     return created;
+  }
+
+  /** Runs a step that writes `target`, making its folder first only when the step finds none. */
+  private async inFolder(target: string, step: () => Promise<void>): Promise<void> {
+    try {
+      await step();
+    } catch (error) {
+      if ((error as { code?: unknown }).code !== 'ENOENT') throw error;
+      await this.createDirectory(parentDirectory(target));
+      await step();
+    }
   }
 
   /** Whether a file is there; a path outside the allowed roots counts as missing. */
