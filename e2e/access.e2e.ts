@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { Browser, Page } from 'playwright-core';
-import { launchChromium, phone, startSonavo, type RunningSonavo } from './harness';
+import { artifactPath, launchChromium, phone, startSonavo, type RunningSonavo } from './harness';
 
 /** Another local web server, as any page of the same machine may run: it records what browsers send it. */
 async function recordingServer() {
@@ -93,6 +93,7 @@ describe('the access token stays with its Sonavo', () => {
     await bare.goto(first!.origin);
     await bare.getByRole('heading', { name: 'Open the address Sonavo printed' }).waitFor();
     expect(await bare.locator('body').innerText()).not.toContain('{');
+    await bare.screenshot({ path: artifactPath('access-no-token.png') });
     await context.close();
   });
 });

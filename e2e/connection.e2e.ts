@@ -87,6 +87,10 @@ describe('the connection between the app and its host', () => {
     await running.pop()!.stop();
     await start({ SONAVO_PORT: port });
     await page.getByText('restarted with a new address', { exact: false }).waitFor({ timeout: 30_000 });
+    // Opened again, the page's old token gets a plain page saying where the new address is.
+    await page.reload();
+    await page.getByRole('heading', { name: 'Open the address Sonavo printed' }).waitFor();
+    await page.getByText('Sonavo was started again since this page was opened', { exact: false }).waitFor();
     await page.close();
   });
 });
