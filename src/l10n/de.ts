@@ -133,6 +133,7 @@ export const de: TranslationTable = {
   Discard: 'Verwerfen',
   Record: 'Aufnehmen',
   'Switch camera': 'Kamera wechseln',
+  Back: 'Zurück',
   'No title': 'Kein Titel',
   'Remove video?': 'Video entfernen?',
   'Audio/Video Base': 'Audio-/Videobasis',

@@ -129,6 +129,7 @@ export const en = {
   Discard: 'Discard',
   Record: 'Record',
   'Switch camera': 'Switch camera',
+  Back: 'Back',
   'No title': 'No title',
   'Remove video?': 'Remove video?',
   'Audio/Video Base': 'Audio/Video Base',

@@ -133,6 +133,7 @@ export const es: TranslationTable = {
   Discard: 'Descartar',
   Record: 'Grabar',
   'Switch camera': 'Cambiar de cámara',
+  Back: 'Atrás',
   'No title': 'Sin título',
   'Remove video?': '¿Quitar el vídeo?',
   'Audio/Video Base': 'Base de audio/vídeo',

@@ -134,6 +134,7 @@ export const fr: TranslationTable = {
   Discard: 'Supprimer',
   Record: 'Enregistrer',
   'Switch camera': 'Changer de caméra',
+  Back: 'Retour',
   'No title': 'Sans titre',
   'Remove video?': 'Retirer la vidéo ?',
   'Audio/Video Base': 'Base audio/vidéo',

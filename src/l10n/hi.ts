@@ -129,6 +129,7 @@ export const hi: TranslationTable = {
   Discard: 'हटाएँ',
   Record: 'रिकॉर्ड करें',
   'Switch camera': 'कैमरा बदलें',
+  Back: 'वापस',
   'No title': 'कोई शीर्षक नहीं',
   'Remove video?': 'वीडियो हटाएँ?',
   'Audio/Video Base': 'ऑडियो/वीडियो बेस',

@@ -135,6 +135,7 @@ export const pt: TranslationTable = {
   Discard: 'Descartar',
   Record: 'Gravar',
   'Switch camera': 'Trocar câmera',
+  Back: 'Voltar',
   'No title': 'Sem título',
   'Remove video?': 'Remover vídeo?',
   'Audio/Video Base': 'Base de áudio/vídeo',

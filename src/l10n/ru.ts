@@ -131,6 +131,7 @@ export const ru: TranslationTable = {
   Discard: 'Удалить',
   Record: 'Записать',
   'Switch camera': 'Сменить камеру',
+  Back: 'Назад',
   'No title': 'Без названия',
   'Remove video?': 'Удалить видео?',
   'Audio/Video Base': 'Аудио/видеооснова',

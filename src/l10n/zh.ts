@@ -126,6 +126,7 @@ export const zh: TranslationTable = {
   Discard: '丢弃',
   Record: '录制',
   'Switch camera': '切换摄像头',
+  Back: '返回',
   'No title': '无标题',
   'Remove video?': '移除视频？',
   'Audio/Video Base': '音频/视频底轨',

@@ -4,6 +4,7 @@ import FiberManualRecordIcon from '@mui/icons-material/FiberManualRecord';
 import StopIcon from '@mui/icons-material/Stop';
 import CameraFrontIcon from '@mui/icons-material/CameraFront';
 import CameraRearIcon from '@mui/icons-material/CameraRear';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { useTranslate } from '../../widgets/localizations';
 import type { CreateRecordingControllerBase } from './create_recording_controller_base';
 
@@ -71,3 +72,28 @@ export const ChangeCameraButton = observer(function ChangeCameraButton({
     </IconButton>
   );
 });
+
+/** The way out, for a screen without an app bar: the system back action (a take running is lost). */
+export function CaptureBackButton({ controller }: { controller: CreateRecordingControllerBase }) {
+  const translate = useTranslate();
+  return (
+    <IconButton
+      aria-label={translate('Back')}
+      onClick={() => void controller.navigationService.maybePop()}
+      sx={{
+        position: 'absolute',
+        top: 15,
+        left: 15,
+        width: 44,
+        height: 44,
+        color: 'common.white',
+        bgcolor: 'rgba(0, 0, 0, 0.35)',
+        '&:hover': { bgcolor: 'rgba(0, 0, 0, 0.55)' },
+        '&.Mui-focusVisible': { outline: '3px solid #fff', outlineOffset: 2 },
+        zIndex: 4,
+      }}
+    >
+      <ArrowBackIcon />
+    </IconButton>
+  );
+}

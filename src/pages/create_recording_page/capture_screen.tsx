@@ -8,7 +8,7 @@ import { ControllerState } from '../../core/controller_base';
 import { useTranslate } from '../../widgets/localizations';
 import { openSiteSettingsHelp } from '../../widgets/site_settings_help';
 import { useControllerLifecycle } from '../../widgets/use_controller_lifecycle';
-import { ChangeCameraButton, PlayButton } from './capture_buttons';
+import { CaptureBackButton, ChangeCameraButton, PlayButton } from './capture_buttons';
 import type { CreateRecordingControllerBase } from './create_recording_controller_base';
 import { invalidYoutubeUrlMessage } from './create_recording_with_youtube_controller';
 import { TakeTitleDialog } from './take_title_dialog';
@@ -31,6 +31,7 @@ export const CaptureScreen = observer(function CaptureScreen({
       data-testid="capture-screen"
     >
       <CaptureContent controller={controller}>{children}</CaptureContent>
+      <CaptureBackButton controller={controller} />
       <TakeTitleDialog controller={controller.titleDialog} />
     </Box>
   );
