@@ -2,6 +2,7 @@ import { NoParams, UseCase } from './domain/use_case';
 import { Failure } from './error/failure';
 import { inject, sl } from './registry';
 import { PlatformTokens } from './platform_tokens';
+import { eachAtMost } from './utils/each_at_most';
 import { failure, value, type AsyncResult } from './utils/result';
 import { LocalDatabase } from './data/local_database';
 import { LegacyDatabase } from './data/legacy_database/legacy_database';
@@ -58,26 +59,8 @@ interface ProjectOutcome {
   newlyUnreadable?: number;
 }
 
-/** How many projects migrate side by side: their files wait on the host's probes, one process each. */
+/** How many projects migrate side by side, so that their calls to the host overlap. */
 const PROJECTS_AT_ONCE = 8;
-
-/** Runs `work` on every item, at most `limit` at a time; the results keep the items' order. */
-async function eachAtMost<T, R>(
-  items: readonly T[],
-  limit: number,
-  work: (item: T, index: number) => Promise<R>,
-) {
-  const results: R[] = [];
-  let next = 0;
-  const worker = async () => {
-    while (next < items.length) {
-      const index = next++;
-      results[index] = await work(items[index], index);
-    }
-  };
-  await Promise.all(Array.from({ length: Math.min(limit, items.length) }, worker));
-  return results;
-}
 
 const trimmed = (path: string) => path.replace(/[\\/]+$/, '');
 const isInside = (path: string, directory: string) =>

@@ -13,6 +13,7 @@ import {
   type VideoEncoderService,
 } from '../services/video_encoder/video_encoder_service';
 import type { MigratedFileRole } from './migrate_database_plan';
+import { eachAtMost } from './utils/each_at_most';
 
 /** Keep the bytes as they are, or run an FFmpeg command that writes the record's file. */
 export type FilePlacement = { keep: true } | { keep: false; args: string[] };
@@ -243,16 +244,12 @@ export class MigratedFilePlacer {
     const described = new Map<string, DescribedFile>(
       found.map((file) => [file.target, { source: file.source }]),
     );
-    let next = 0;
-    const worker = async () => {
-      while (next < chunks.length) {
-        const chunk = chunks[next++];
-        const summaries = await this.describe(chunk.map((file) => file.source));
-        for (const file of chunk)
-          described.set(file.target, { source: file.source, summary: summaries.get(file.source) });
+    await eachAtMost(chunks, RUNS_AT_ONCE, async (chunk) => {
+      const summaries = await this.describe(chunk.map((file) => file.source));
+      for (const file of chunk) {
+        described.set(file.target, { source: file.source, summary: summaries.get(file.source) });
       }
-    };
-    await Promise.all(Array.from({ length: RUNS_AT_ONCE }, worker));
+    });
     return described;
   }
 
