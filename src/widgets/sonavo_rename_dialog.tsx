@@ -7,6 +7,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import { isBlank } from '../core/utils/text';
 import { useTranslate } from './localizations';
+import { useUnsavedChangesGuard } from './use_unsaved_changes';
 
 /**
  * Asks for a new title. Enter saves; a blank title cannot be saved (the dialog stays open); the answer is the
@@ -21,6 +22,7 @@ export function SonavoRenameDialog(props: {
   const translate = useTranslate();
   const { close } = props;
   const [text, setText] = useState(props.title);
+  useUnsavedChangesGuard(text !== props.title);
   const save = () => {
     if (!isBlank(text)) close(text.trim());
   };
