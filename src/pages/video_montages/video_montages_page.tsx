@@ -2,19 +2,19 @@ import { useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Card from '@mui/material/Card';
-import CardActionArea from '@mui/material/CardActionArea';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import DeleteIcon from '@mui/icons-material/Delete';
 import EditIcon from '@mui/icons-material/Edit';
 import IosShareIcon from '@mui/icons-material/IosShare';
-import MovieIcon from '@mui/icons-material/Movie';
 import VideoSettingsIcon from '@mui/icons-material/VideoSettings';
 import { ControllerState } from '../../core/controller_base';
+import { MediaType } from '../../core/domain/entities/media_type';
+import { PlatformTokens } from '../../core/platform_tokens';
+import { sl } from '../../core/registry';
+import { mediaGrid } from '../audio_video_bases/audio_video_bases_page';
 import type { VideoMontage } from '../../services/montage/model/video_montage';
-import { SonavoMoreButton } from '../../widgets/more_button';
-import { BottomSheetMenu, type MenuEntry } from '../../widgets/bottom_sheet_menu';
+import { SonavoBaseMediaTile } from '../../widgets/sonavo_base_media_tile';
 import { EmptyListView } from '../../widgets/empty_list_view';
 import { useTranslate } from '../../widgets/localizations';
 import { RefreshableScrollView } from '../../widgets/refreshable_scroll_view';
@@ -37,6 +37,7 @@ export const VideoMontagesPage = observer(function VideoMontagesPage({
   controller: VideoMontagesController;
 }) {
   const translate = useTranslate();
+  const media = sl.get(PlatformTokens.media);
   const [dialog, showDialog] = useDialog();
   useControllerLifecycle(controller);
 
@@ -80,44 +81,39 @@ export const VideoMontagesPage = observer(function VideoMontagesPage({
             }
           />
         ) : (
-          <Box
-            component="ul"
-            sx={{
-              ...contentWidth,
-              listStyle: 'none',
-              m: 0,
-              p: '20px',
-              pb: '96px',
-              display: 'grid',
-              gap: '15px',
-            }}
-          >
-            {items.map((item) => (
-              <li key={item.montage.id}>
-                <MontageTile
-                  title={item.montage.title ?? '(No title)'}
-                  onTap={() => void controller.playMontage(item)}
-                  menuEntries={[
-                    {
-                      icon: <EditIcon />,
-                      label: translate('Rename'),
-                      onSelected: () => void rename(item.montage),
-                    },
-                    {
-                      icon: <IosShareIcon />,
-                      label: translate('Export'),
-                      onSelected: () => void controller.shareMontage(item.montage),
-                    },
-                    {
-                      icon: <DeleteIcon />,
-                      label: translate('Delete'),
-                      destructive: true,
-                      onSelected: () => void remove(item.montage),
-                    },
-                  ]}
-                />
-              </li>
-            ))}
+          <Box component="ul" sx={{ ...contentWidth, ...mediaGrid }}>
+            {items.map((item) => {
+              const title = item.montage.title ?? '(No title)';
+              return (
+                <li key={item.montage.id} data-testid="montage-tile">
+                  <SonavoBaseMediaTile
+                    title={title}
+                    mediaType={MediaType.video}
+                    menuLabel={`${translate('Options')}: ${title}`}
+                    onTap={() => void controller.playMontage(item)}
+                    imageUrl={media.fileUrl(item.thumbnailPath)}
+                    menuEntries={[
+                      {
+                        icon: <EditIcon />,
+                        label: translate('Rename'),
+                        onSelected: () => void rename(item.montage),
+                      },
+                      {
+                        icon: <IosShareIcon />,
+                        label: translate('Export'),
+                        onSelected: () => void controller.shareMontage(item.montage),
+                      },
+                      {
+                        icon: <DeleteIcon />,
+                        label: translate('Delete'),
+                        destructive: true,
+                        onSelected: () => void remove(item.montage),
+                      },
+                    ]}
+                  />
+                </li>
+              );
+            })}
           </Box>
         )}
       </RefreshableScrollView>
@@ -179,31 +175,6 @@ const ProcessingPanel = observer(function ProcessingPanel({
     </Box>
   );
 });
-
-function MontageTile({
-  title,
-  onTap,
-  menuEntries,
-}: {
-  title: string;
-  onTap: () => void;
-  menuEntries: readonly MenuEntry[];
-}) {
-  const [menuOpen, setMenuOpen] = useState(false);
-  return (
-    <Card data-testid="montage-tile" sx={{ display: 'flex', alignItems: 'center' }}>
-      <CardActionArea
-        onClick={onTap}
-        sx={{ display: 'flex', justifyContent: 'flex-start', gap: 2, p: 2, flex: 1, minWidth: 0 }}
-      >
-        <MovieIcon />
-        <Typography noWrap>{title}</Typography>
-      </CardActionArea>
-      <SonavoMoreButton itemName={title} onPressed={() => setMenuOpen(true)} sx={{ mr: 1 }} />
-      <BottomSheetMenu open={menuOpen} onClose={() => setMenuOpen(false)} entries={menuEntries} />
-    </Card>
-  );
-}
 
 /** The list as a tab of the workspace: one controller while the tab lives. */
 export function VideoMontagesTab({ projectController }: { projectController: ProjectController }) {
