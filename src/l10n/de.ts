@@ -134,6 +134,8 @@ export const de: TranslationTable = {
   Record: 'Aufnehmen',
   'Switch camera': 'Kamera wechseln',
   Back: 'Zurück',
+  'No microphone was found. Connect one, then try again.':
+    'Es wurde kein Mikrofon gefunden. Schließen Sie eines an und versuchen Sie es erneut.',
   'No title': 'Kein Titel',
   'Remove video?': 'Video entfernen?',
   'Audio/Video Base': 'Audio-/Videobasis',

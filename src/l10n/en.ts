@@ -130,6 +130,8 @@ export const en = {
   Record: 'Record',
   'Switch camera': 'Switch camera',
   Back: 'Back',
+  'No microphone was found. Connect one, then try again.':
+    'No microphone was found. Connect one, then try again.',
   'No title': 'No title',
   'Remove video?': 'Remove video?',
   'Audio/Video Base': 'Audio/Video Base',

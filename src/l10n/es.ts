@@ -134,6 +134,8 @@ export const es: TranslationTable = {
   Record: 'Grabar',
   'Switch camera': 'Cambiar de cámara',
   Back: 'Atrás',
+  'No microphone was found. Connect one, then try again.':
+    'No se encontró ningún micrófono. Conecta uno e inténtalo de nuevo.',
   'No title': 'Sin título',
   'Remove video?': '¿Quitar el vídeo?',
   'Audio/Video Base': 'Base de audio/vídeo',

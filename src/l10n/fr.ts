@@ -135,6 +135,8 @@ export const fr: TranslationTable = {
   Record: 'Enregistrer',
   'Switch camera': 'Changer de caméra',
   Back: 'Retour',
+  'No microphone was found. Connect one, then try again.':
+    "Aucun micro n'a été trouvé. Branchez-en un, puis réessayez.",
   'No title': 'Sans titre',
   'Remove video?': 'Retirer la vidéo ?',
   'Audio/Video Base': 'Base audio/vidéo',

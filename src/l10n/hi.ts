@@ -130,6 +130,7 @@ export const hi: TranslationTable = {
   Record: 'रिकॉर्ड करें',
   'Switch camera': 'कैमरा बदलें',
   Back: 'वापस',
+  'No microphone was found. Connect one, then try again.': 'कोई माइक्रोफ़ोन नहीं मिला। एक जोड़ें, फिर से कोशिश करें।',
   'No title': 'कोई शीर्षक नहीं',
   'Remove video?': 'वीडियो हटाएँ?',
   'Audio/Video Base': 'ऑडियो/वीडियो बेस',

@@ -136,6 +136,8 @@ export const pt: TranslationTable = {
   Record: 'Gravar',
   'Switch camera': 'Trocar câmera',
   Back: 'Voltar',
+  'No microphone was found. Connect one, then try again.':
+    'Nenhum microfone foi encontrado. Conecte um e tente novamente.',
   'No title': 'Sem título',
   'Remove video?': 'Remover vídeo?',
   'Audio/Video Base': 'Base de áudio/vídeo',

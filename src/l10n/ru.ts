@@ -132,6 +132,8 @@ export const ru: TranslationTable = {
   Record: 'Записать',
   'Switch camera': 'Сменить камеру',
   Back: 'Назад',
+  'No microphone was found. Connect one, then try again.':
+    'Микрофон не найден. Подключите его и попробуйте снова.',
   'No title': 'Без названия',
   'Remove video?': 'Удалить видео?',
   'Audio/Video Base': 'Аудио/видеооснова',

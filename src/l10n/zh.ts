@@ -127,6 +127,7 @@ export const zh: TranslationTable = {
   Record: '录制',
   'Switch camera': '切换摄像头',
   Back: '返回',
+  'No microphone was found. Connect one, then try again.': '未找到麦克风。请连接一个后重试。',
   'No title': '无标题',
   'Remove video?': '移除视频？',
   'Audio/Video Base': '音频/视频底轨',

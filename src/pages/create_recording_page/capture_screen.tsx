@@ -123,7 +123,9 @@ function CameraProblemMessage({ controller }: { controller: CreateRecordingContr
           <>
             <Typography sx={{ fontSize: 18 }}>
               {translate(
-                'The camera or the microphone is in use by another program. Close that program, then try again.',
+                problem === 'no_microphone'
+                  ? 'No microphone was found. Connect one, then try again.'
+                  : 'The camera or the microphone is in use by another program. Close that program, then try again.',
               )}
             </Typography>
             <Box>

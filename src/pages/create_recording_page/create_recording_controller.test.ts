@@ -163,6 +163,7 @@ describe('the camera', () => {
       { isCameraAvailable: true, cameraProblem: 'camera_busy' },
     ],
     ['a camera that vanished', [front], 'no_camera', { isCameraAvailable: false, cameraProblem: undefined }],
+    ['no microphone', [front], 'no_microphone', { isCameraAvailable: true, cameraProblem: 'no_microphone' }],
   ])('with %s the screen says so and offers no take', async (_case, cameras, openFailure, expected) => {
     bed.platform.camera.cameras = cameras;
     bed.platform.camera.openFailure = openFailure;

@@ -21,7 +21,7 @@ export const CaptureMessages = {
 } as const;
 
 /** Why the camera cannot be used, when it is there: the page says how to mend it. */
-export type CameraProblem = 'permission_denied' | 'camera_busy';
+export type CameraProblem = 'permission_denied' | 'camera_busy' | 'no_microphone';
 
 /** Every hook a screen runs around starting and stopping a take. */
 type Hook = () => Promise<void> | void;
@@ -242,7 +242,8 @@ export class CreateRecordingControllerBase extends ControllerBase {
       const code = error instanceof PlatformError ? error.code : '';
       this.logger.warning(`The camera ${description.name} could not open: ${errorText(error)}`);
       runInAction(() => {
-        if (code === 'permission_denied' || code === 'camera_busy') this.cameraProblem = code;
+        if (code === 'permission_denied' || code === 'camera_busy' || code === 'no_microphone')
+          this.cameraProblem = code;
         else this.isCameraAvailable = false;
       });
       return;

@@ -26,11 +26,11 @@ export interface RecordedTake {
 }
 
 /**
- * Error codes of the camera: "no_camera", "permission_denied", "camera_busy",
+ * Error codes of the camera: "no_camera", "no_microphone", "permission_denied", "camera_busy",
  * "recording_failed", "take_not_saved" (the host could not be reached to keep the take).
  */
 export type CameraErrorCode =
-  'no_camera' | 'permission_denied' | 'camera_busy' | 'recording_failed' | 'take_not_saved'; // prettier-ignore
+  'no_camera' | 'no_microphone' | 'permission_denied' | 'camera_busy' | 'recording_failed' | 'take_not_saved'; // prettier-ignore
 
 /** One open camera with its microphone. */
 export interface OpenCamera extends AttachableView {

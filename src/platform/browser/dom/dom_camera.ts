@@ -81,6 +81,11 @@ export class DomCamera implements Camera {
       });
   }
 
+  private async hasMicrophone(): Promise<boolean> {
+    const devices = await this.media?.enumerateDevices().catch(() => []);
+    return (devices ?? []).some((device) => device.kind === 'audioinput');
+  }
+
   async open(description: CameraDescription, preset: ResolutionPreset): Promise<OpenCamera> {
     if (!this.media?.getUserMedia) throw new PlatformError('no_camera', 'This browser offers no camera.');
     const size = resolutionPresetSizes[preset];
@@ -97,7 +102,12 @@ export class DomCamera implements Camera {
         audio: { echoCancellation: false, noiseSuppression: false, autoGainControl: false },
       });
     } catch (error) {
-      throw cameraError(error);
+      const failure = cameraError(error);
+      // The camera is listed, so what was not found is the microphone.
+      if (failure.code === 'no_camera' && !(await this.hasMicrophone())) {
+        throw new PlatformError('no_microphone', 'No microphone was found.');
+      }
+      throw failure;
     }
     return new DomOpenCamera(description, stream, this.orientation.current());
   }
