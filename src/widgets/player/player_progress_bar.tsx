@@ -56,6 +56,8 @@ export const PlayerProgressBar = observer(function PlayerProgressBar({
         aria-label={translate('Position')}
         min={0}
         max={Math.max(0, Math.floor(duration / 1000))}
+        // Tenths of a second: fine enough for a pointer, a step the keyboard can feel.
+        step={100}
         value={Math.floor(position / 1000)}
         onMouseDown={onDragStart}
         onTouchStart={onDragStart}
