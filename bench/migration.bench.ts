@@ -8,7 +8,8 @@
 // 1,600 exists, 800 isDirectory, 800 rename, 400 createDirectory calls); describing the files in
 // 18 FFmpeg runs of up to 40 inputs took it to 6 s; projects side by side, every id kept in one
 // transaction, the lookups of a project sent together and no call whose answer a rename gives
-// anyway brought it to 3.2 to 4 s. The rest is about one host call per file lookup and one per move.
+// anyway brought it to 3.2 to 4 s; finding the files through one listing per folder to 2.2 s (min)
+// and 2.8 s (median). What is left is about one host call per move and the describing runs.
 // Run: npx tsx bench/migration.bench.ts (PROJECTS and RUNS may be set in the environment)
 import { execFileSync } from 'node:child_process';
 import { copyFileSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';

@@ -31,6 +31,7 @@ export const EMPTY_STATE_ILLUSTRATION = 'assets/images/undraw_empty_street_sfxm_
 
 /** How long the message bar about what the migration left behind stays up: it is read, not glanced at. */
 export const MIGRATION_REPORT_DURATION_MS = 12_000;
+const MESSAGE_AREA_WAIT_MS = 5_000;
 
 /** The limit of each of the four start-up steps that cannot wait on the user. */
 export const STEP_TIME_LIMIT_MS = 15_000;
@@ -195,6 +196,11 @@ export class AppController extends ControllerBase {
     );
     const message = report && migrationReportMessage(report);
     if (!message) return;
+    // The message area appears with the app proper, a moment after the state turns ready.
+    const messenger = this.snackBarHelper.messengerKey;
+    for (let waited = 0; !messenger.currentState && waited < MESSAGE_AREA_WAIT_MS; waited += 100) {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
     await this.snackBarHelper.warning(message.text, {
       args: message.args,
       durationMs: MIGRATION_REPORT_DURATION_MS,

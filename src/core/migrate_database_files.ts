@@ -4,7 +4,7 @@ import {
   type BaseSourceProperties,
 } from '../services/base/usecases/base_encoding_arguments';
 import type { FFmpegRunner } from '../platform/common/ffmpeg';
-import { fileExtension, parentDirectory } from '../services/file/model/file_path';
+import { fileExtension, fileName, parentDirectory } from '../services/file/model/file_path';
 import type { LoggerService } from '../services/logger/logger_service';
 import type { MediaInfo } from '../services/media_info/model/media_info';
 import { replaceExtension } from '../services/project/model/project_directory_layout';
@@ -235,7 +235,18 @@ export class MigratedFilePlacer {
    * inputs each, since every run costs a process. A file it did not describe is probed alone later.
    */
   async describeAll(files: readonly FileToPlace[]): Promise<Map<string, DescribedFile>> {
-    const sources = await Promise.all(files.map((file) => this.find(file)));
+    // Before anything moves, a folder's listing answers for all of its files in one call.
+    const listings = new Map<string, Promise<Set<string>>>();
+    const listed = (path: string) => {
+      const folder = parentDirectory(path);
+      let names = listings.get(folder);
+      if (!names) {
+        names = this.listInReach(folder);
+        listings.set(folder, names);
+      }
+      return names.then((set) => set.has(fileName(path)));
+    };
+    const sources = await Promise.all(files.map((file) => this.find(file, listed)));
     const found = files.flatMap((file, i) =>
       sources[i] ? [{ target: file.target, source: sources[i] }] : [],
     );
@@ -254,11 +265,25 @@ export class MigratedFilePlacer {
   }
 
   /** The file to take, or none when it is missing or its target is already in place. */
-  private async find(file: FileToPlace): Promise<string | undefined> {
+  private async find(
+    file: FileToPlace,
+    isThere: (path: string) => Promise<boolean> = (path) => this.isThere(path),
+  ): Promise<string | undefined> {
     for (const candidate of file.candidates) {
-      if (candidate !== file.target && (await this.isThere(candidate))) return candidate;
+      if (candidate !== file.target && (await isThere(candidate))) return candidate;
     }
     return undefined;
+  }
+
+  /** The names in a folder; none for a folder that is missing or out of reach. */
+  private async listInReach(folder: string): Promise<Set<string>> {
+    try {
+      return new Set(await this.fileSystem.list(folder));
+    } catch (error) {
+      if (['ENOENT', 'ENOTDIR', 'EACCES'].includes(String((error as { code?: unknown }).code)))
+        return new Set();
+      throw error;
+    }
   }
 
   /** What FFmpeg finds in the files, asked of it in one run; a file it did not describe is probed alone later. */
