@@ -113,6 +113,19 @@ describe('the recording editor', () => {
     expect((await bed.stored(take.id)).isSmallResolutionCreated).toBe(false);
   });
 
+  it('ends its own small copy when it is left, leaving no file', async () => {
+    const take = await bed.addTake({ colour: 'blue', clickAt: 1, seconds: 40, width: 640, height: 360 });
+    const small = Recording.getSmallResolutionFilePath(join(bed.projectsDirectory, take.filePath));
+    const controller = editor(take);
+    await controller.init();
+    const making = controller.updateSmallResolutionFile();
+    await vi.waitFor(() => expect(controller.videoProcessingProgress).toBeGreaterThan(0));
+    await controller.dispose();
+    await making;
+    expect(existsSync(small)).toBe(false);
+    expect((await bed.stored(take.id)).isSmallResolutionCreated).toBe(false);
+  });
+
   it('opens a take whose file is gone, says so, and can delete it', async () => {
     const take = await bed.addTake({ colour: 'lime', clickAt: 1, seconds: 1 });
     await rm(join(bed.projectsDirectory, take.filePath));
