@@ -526,8 +526,8 @@ export class EditVideoMontageController extends ControllerBase {
   private async saveLayout(): Promise<void> {
     const layout = this.videoMontageLayout;
     if (!layout || layout.equals(this.project.videoMontageLayout)) return;
-    // Its echo from the store (read back from its JSON) is not a change made elsewhere.
-    this.sentLayouts = [...this.sentLayouts.slice(-9), VideoMontageLayout.fromJson(layout.toJson())];
+    // Its echo, as saved or as read back from the store, is not a change made elsewhere.
+    this.sentLayouts = [...this.sentLayouts.slice(-8), layout, VideoMontageLayout.fromJson(layout.toJson())];
     const saved = await this.projectController.saveProject(
       this.project.copyWith({ videoMontageLayout: layout }),
     );

@@ -1,3 +1,4 @@
+import { reaction } from 'mobx';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { GetParams } from '../../core/domain/usecases/entity_params';
 import { sl } from '../../core/registry';
@@ -18,8 +19,8 @@ describe('the app-wide montage render', () => {
   beforeAll(async () => {
     bed = await openMontageTestBed();
     const takes = [
-      await bed.record('P', { colour: 'red', clickAt: 1, seconds: 12 }),
-      await bed.record('P', { colour: 'blue', clickAt: 1, seconds: 12 }),
+      await bed.record('P', { colour: 'red', clickAt: 1, seconds: 40 }),
+      await bed.record('P', { colour: 'blue', clickAt: 1, seconds: 40 }),
     ];
     project = bed.project({
       recordings: takes,
@@ -43,16 +44,19 @@ describe('the app-wide montage render', () => {
     const first = service.render(project, 'First');
     const render = service.renderOf('P')!;
     expect(render.title).toBe('First');
-    const timer = setInterval(() => progress.push(render.progress), 20);
+    const stopWatching = reaction(
+      () => render.progress,
+      (value) => progress.push(value),
+    );
 
     const second = await service.render(project, 'Second');
     expect(second.isFailure() && second.failure).toEqual(renderRunningFailure);
 
     const result = await first;
-    clearInterval(timer);
+    stopWatching();
     stop();
     expect(result.isValue()).toBe(true);
-    expect(render.totalDuration).toBe(12_000_000);
+    expect(render.totalDuration).toBe(40_000_000);
     expect(progress.some((p) => p > 0 && p < 1)).toBe(true);
     expect(render.progress).toBeGreaterThan(0.95);
     expect(service.current).toBeUndefined();
