@@ -23,6 +23,11 @@ export interface SonavoFloatingActionButtonProps {
 
 const FAN_DURATION_MS = 150;
 
+// The buttons' own focus ripple is faint: a keyboard user needs a ring to see where the focus is.
+const focusRing = {
+  '&.Mui-focusVisible': { outline: '3px solid', outlineColor: 'primary.main', outlineOffset: 3 },
+} as const;
+
 const easeOut = (t: number) => 1 - (1 - t) * (1 - t) * (1 - t);
 
 /**
@@ -81,7 +86,7 @@ export function SonavoFloatingActionButton({
                 aria-label={button.tooltip}
                 tabIndex={closed ? -1 : 0}
                 onClick={() => void pressSmall(button)}
-                sx={{ transform: `scale(${scale})`, '& svg': { fontSize: 15 } }}
+                sx={{ transform: `scale(${scale})`, '& svg': { fontSize: 15 }, ...focusRing }}
               >
                 {button.icon}
               </Fab>
@@ -89,7 +94,7 @@ export function SonavoFloatingActionButton({
           </Box>
         );
       })}
-      <Fab color="primary" aria-label={label ?? 'add'} onClick={() => void pressMain()}>
+      <Fab color="primary" aria-label={label ?? 'add'} onClick={() => void pressMain()} sx={focusRing}>
         <Box
           data-testid="fab-main-icon"
           data-icon={closed ? 'main' : 'close'}
