@@ -95,7 +95,7 @@ describe('a take in the recording editor and the synchronisation tool', () => {
     if (screen === 'edit') {
       await tile.locator('.MuiCardActionArea-root').click();
     } else {
-      await tile.getByRole('button', { name: `Options: ${title}`, exact: true }).click();
+      await tile.getByRole('button', { name: `More for ${title}`, exact: true }).click();
       await page.getByRole('button', { name: 'Sync. Tool' }).click();
     }
   };

@@ -85,7 +85,7 @@ describe.each([
     await (await chooser).setFiles(files);
   };
   const menu = async (title: string, entry: string) => {
-    await page.getByRole('button', { name: `Options: ${title}` }).click();
+    await page.getByRole('button', { name: `More for ${title}` }).click();
     await page.getByRole('button', { name: entry }).click();
   };
   const projectDir = (folder: string) => join(sonavo.dataRoot, 'files', 'Projects', projectId, folder);

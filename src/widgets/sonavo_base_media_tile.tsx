@@ -2,15 +2,14 @@ import { useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
-import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import MoreVertIcon from '@mui/icons-material/MoreVert';
 import MusicNoteIcon from '@mui/icons-material/MusicNote';
 import PermMediaIcon from '@mui/icons-material/PermMedia';
 import YouTubeIcon from '@mui/icons-material/YouTube';
 import { MediaType } from '../core/domain/entities/media_type';
 import { assetUrl } from './asset_url';
 import { BottomSheetMenu, type MenuEntry } from './bottom_sheet_menu';
+import { SonavoMoreButton } from './more_button';
 
 export const THUMBNAIL_PLACEHOLDER = 'thumbnail_placeholder.jpg';
 
@@ -18,8 +17,6 @@ export interface SonavoBaseMediaTileProps {
   title: string;
   mediaType: MediaType;
   menuEntries: readonly MenuEntry[];
-  /** The accessible name of the menu button, naming the item ("Options: Ave Verum"). */
-  menuLabel: string;
   /** None: the tile is not a button (a YouTube base opens nothing). */
   onTap?: () => void;
   /** The picture of the item (a video's thumbnail, a YouTube still); the placeholder while none or when it fails. */
@@ -62,7 +59,7 @@ function Picture({ url, testId }: { url: string | undefined; testId: string }) {
 
 /** One base or recording of a list: its picture, kind, title and waveform, and a menu of its actions. */
 export function SonavoBaseMediaTile(props: SonavoBaseMediaTileProps) {
-  const { title, mediaType, menuEntries, menuLabel, onTap, imageUrl, waveformUrl, badges } = props;
+  const { title, mediaType, menuEntries, onTap, imageUrl, waveformUrl, badges } = props;
   const [menuOpen, setMenuOpen] = useState(false);
   const body = (
     <Box sx={{ display: 'flex', alignItems: 'stretch', gap: 1.5, minHeight: 84 }}>
@@ -135,14 +132,11 @@ export function SonavoBaseMediaTile(props: SonavoBaseMediaTileProps) {
       ) : (
         <Box sx={{ p: 1.25 }}>{body}</Box>
       )}
-      <IconButton
-        aria-label={menuLabel}
-        aria-haspopup="menu"
-        onClick={() => setMenuOpen(true)}
+      <SonavoMoreButton
+        itemName={title}
+        onPressed={() => setMenuOpen(true)}
         sx={{ position: 'absolute', top: 6, right: 6, '&.Mui-focusVisible': focusRing }}
-      >
-        <MoreVertIcon />
-      </IconButton>
+      />
       <BottomSheetMenu open={menuOpen} onClose={() => setMenuOpen(false)} entries={menuEntries} />
     </Card>
   );

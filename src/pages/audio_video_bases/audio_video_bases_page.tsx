@@ -186,7 +186,6 @@ export const AudioVideoBasesPage = observer(function AudioVideoBasesPage({
                   <SonavoBaseMediaTile
                     title={title}
                     mediaType={kind}
-                    menuLabel={`${translate('Options')}: ${title}`}
                     menuEntries={menuOf(base)}
                     onTap={kind.equals(MediaType.youtube) ? undefined : () => void controller.openBase(base)}
                     imageUrl={pictureOf(base)}

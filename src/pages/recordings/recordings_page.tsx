@@ -141,7 +141,6 @@ export const RecordingsPage = observer(function RecordingsPage({
                   <SonavoBaseMediaTile
                     title={title}
                     mediaType={MediaType.video}
-                    menuLabel={`${translate('Options')}: ${title}`}
                     menuEntries={menuOf(recording)}
                     onTap={() => void controller.navigateToEditRecordingPage(recording)}
                     imageUrl={thumbnail ? media.fileUrl(thumbnail) : undefined}
