@@ -26,7 +26,7 @@ describe('the montages page', () => {
 
     const tile = await screen.findByTestId('montage-tile');
     within(tile).getByText('(No title)');
-    fireEvent.click(within(tile).getByRole('button', { name: /^Options/ }));
+    fireEvent.click(within(tile).getByRole('button', { name: /^More for / }));
     fireEvent.click(await screen.findByText('Rename'));
     const field = await screen.findByLabelText('New title');
     fireEvent.change(field, { target: { value: '' } });

@@ -89,7 +89,6 @@ export const VideoMontagesPage = observer(function VideoMontagesPage({
                   <SonavoBaseMediaTile
                     title={title}
                     mediaType={MediaType.video}
-                    menuLabel={`${translate('Options')}: ${title}`}
                     onTap={() => void controller.playMontage(item)}
                     imageUrl={media.fileUrl(item.thumbnailPath)}
                     menuEntries={[
