@@ -51,13 +51,13 @@ describe('the host process', () => {
       headers: { authorization: 'Bearer a-token-for-this-test-only' },
     });
     await new Promise((resolve) => socket.once('message', resolve));
-    const args = ['-re', '-f', 'lavfi', '-i', 'testsrc=size=64x48:rate=10:duration=60', '-c:v', 'mpeg2video'];
+    const args = ['-re', '-f', 'lavfi', '-i', 'testsrc2=size=64x48:rate=10:duration=60', '-c:v', 'mpeg4'];
     socket.send(
       JSON.stringify({
         jsonrpc: '2.0',
         id: 1,
         method: 'ffmpeg.executeAsync',
-        params: { ticket: 1, args: [...args, '-flush_packets', '1', '-y', output] },
+        params: { ticket: 1, args: [...args, '-f', 'matroska', '-y', output] },
       }),
     );
     await new Promise((resolve) => socket.once('message', resolve));

@@ -22,7 +22,7 @@ afterAll(async () => {
 /** A small FLV preview from lavfi; `-re` paces it in real time so that it can be stopped half-way. */
 const previewArgs = (seconds: number, realTime: boolean, pipe: string) => [
   ...(realTime ? ['-re'] : []),
-  ...['-f', 'lavfi', '-i', `testsrc=size=160x120:rate=25:duration=${seconds}`],
+  ...['-f', 'lavfi', '-i', `testsrc2=size=160x120:rate=25:duration=${seconds}`],
   ...['-f', 'lavfi', '-i', `sine=frequency=440:duration=${seconds}`],
   ...['-c:v', 'libx264', '-preset', 'ultrafast', '-b:v', '100k', '-c:a', 'aac', '-f', 'flv', '-y', pipe],
 ];

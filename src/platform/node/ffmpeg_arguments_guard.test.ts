@@ -1,187 +1,154 @@
 import { mkdtempSync, realpathSync } from 'node:fs';
-import { rm } from 'node:fs/promises';
+import { mkdir, rm, symlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
-import { checkFFmpegArguments, parseFilterGraph } from './ffmpeg_arguments_guard';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { checkFFmpegArguments, parseFilterGraph, sequencePattern } from './ffmpeg_arguments_guard';
+import { loadCapabilities, parseSplitLog } from './ffmpeg_capabilities';
+import { defaultFFmpegBinaries } from './node_ffmpeg_runner';
 import { PathGuard } from './path_guard';
 
 const root = realpathSync(mkdtempSync(join(tmpdir(), 'sonavo-ffmpeg-guard-')));
-const guard = new PathGuard([root]);
-const a = join(root, 'Projects', 'p', 'Recordings', 'a.mp4');
-const b = join(root, 'Projects', 'p', 'Recordings', 'b.mp4');
-const out = join(root, 'cache', '1700000000000.mp4');
+const outside = realpathSync(mkdtempSync(join(tmpdir(), 'sonavo-ffmpeg-outside-')));
 const pipe = join(root, 'cache', 'pipes', 'pipe_1_abc');
+const door = {
+  guard: new PathGuard([root]),
+  capabilities: await loadCapabilities(defaultFFmpegBinaries()),
+  pipes: new Set([pipe]),
+};
+const take = join(root, 'Projects', 'p', 'Recordings', 'a.mp4');
+const other = join(root, 'Projects', 'p', 'Recordings', 'b.mp4');
+const render = join(root, 'cache', '1700000000000.mp4');
+const check = (args: string[], binary?: 'ffprobe') => checkFFmpegArguments(args, door, binary);
 
-afterAll(() => rm(root, { recursive: true, force: true }));
-
-describe('checkFFmpegArguments', () => {
-  it.each<[string, string[]]>([
-    ['the codec listing', ['-codecs']],
-    ['the encoder listing', ['-hide_banner', '-encoders']],
-    ['the version', ['-version']],
-    [
-      'an encoder test',
-      ['-y', '-i', join(root, 'cache', 'video-file-test.mp4'), '-c:v', 'h264', '-t', '1', out],
-    ],
-    [
-      'lavfi test sources',
-      [
-        '-y',
-        '-f',
-        'lavfi',
-        '-i',
-        'color=c=black:s=320x240:d=1',
-        '-f',
-        'lavfi',
-        '-i',
-        'sine=frequency=440:duration=1',
-        '-f',
-        'lavfi',
-        '-i',
-        'anullsrc=r=44100:cl=stereo',
-        '-shortest',
-        out,
-      ],
-    ],
-    ['a thumbnail', ['-y', '-i', a, '-vframes', '1', a.replace('.mp4', '_thumbnail.png')]],
-    [
-      'a waveform',
-      [
-        '-y',
-        '-i',
-        a,
-        '-filter_complex',
-        '[0:a]aformat=channel_layouts=mono,compand=gain=6,showwavespic=s=640x120',
-        '-vframes',
-        '1',
-        a.replace('.mp4', '_waveform.png'),
-      ],
-    ],
-    [
-      'a render',
-      [
-        '-itsoffset',
-        '0.000000',
-        '-i',
-        a,
-        '-itsoffset',
-        '-0.250000',
-        '-i',
-        b,
-        '-filter_complex',
-        '[0:v]scale=640:360:force_original_aspect_ratio=increase,crop=640:360[v0];[1:v]scale=640:360,pad=640:360:0:0[v1];' +
-          '[v0][v1]hstack=inputs=2[h];[h][v1]vstack[s];[s][v0]overlay=0:0,xstack=inputs=1:layout=0_0[video];' +
-          '[0:a]volume=1.000000,adelay=250|250,atrim=0:5[a0];[1:a]volume=0.5[a1];[a0][a1]amix=inputs=2[audio]',
-        '-map',
-        '[video]',
-        '-map',
-        '[audio]',
-        '-ac',
-        '2',
-        '-ss',
-        '0:00:00.000000',
-        '-t',
-        '0:00:05.000000',
-        '-f',
-        'mp4',
-        '-c:v',
-        'mpeg4',
-        '-q:v',
-        '3',
-        '-b:v',
-        '8M',
-        '-b:a',
-        '320k',
-        out,
-      ],
-    ],
-    [
-      'a preview into a pipe',
-      [
-        '-i',
-        a,
-        '-vf',
-        'scale=iw/2:ih/2',
-        '-b:v',
-        '100k',
-        '-preset',
-        'ultrafast',
-        '-f',
-        'flv',
-        '-c:v',
-        'h264',
-        '-y',
-        pipe,
-      ],
-    ],
-    ['a rotation fix', ['-y', '-i', a, '-c', 'copy', '-metadata:s:v:0', 'rotate=0', b]],
-    ['a frame rate fraction', ['-y', '-i', a, '-r', '30000/1001', '-aspect', '16:9', b]],
-    ['a file: URL inside', ['-y', '-i', `file:${a}`, b]],
-    ['a probe', ['-v', 'quiet', '-print_format', 'json', '-show_format', '-show_streams', a]],
-    ['an image sequence', ['-pattern_type', 'sequence', '-i', join(root, 'frame_%03d.png'), out]],
-  ])('lets %s pass', async (_, args) => {
-    await expect(checkFFmpegArguments(args, guard)).resolves.toBeUndefined();
-  });
-
-  it.each<[string, string[]]>([
-    ['an https input', ['-i', 'https://example.com/a.mp4', out]],
-    ['a network output', ['-i', a, '-f', 'mpegts', 'udp://127.0.0.1:1234']],
-    ['a nested protocol', ['-i', `concat:${a}|/etc/passwd`, out]],
-    ['a pipe: URL', ['-i', 'pipe:0', out]],
-    ['a widened whitelist', ['-protocol_whitelist', 'file,http,tcp', '-i', a, out]],
-    ['the concat demuxer', ['-f', 'concat', '-safe', '0', '-i', a, out]],
-    ['an HLS playlist', ['-f', 'hls', '-i', a, out]],
-    ['a filter script', ['-filter_complex_script', a, out]],
-    ['amovie in lavfi', ['-f', 'lavfi', '-i', `amovie=${a}`, out]],
-    ['quoted movie', ['-filter_complex', `'mo'vie=${a}[v]`, '-map', '[v]', out]],
-    ['escaped movie', ['-vf', `m\\ovie=${a}`, out]],
-    ['a labelled movie instance', ['-filter_complex', `[0:v]null[x];movie@m=${a}[y]`, out]],
-    ['subtitles with a file', ['-i', a, '-vf', 'subtitles=/etc/passwd', out]],
-    ['drawtext reading a file', ['-i', a, '-vf', 'drawtext=textfile=/etc/passwd', out]],
-    ['drawtext with a positional font file', ['-i', a, '-vf', 'drawtext=/etc/passwd:text=a', out]],
-    ['sendcmd', ['-i', a, '-af', 'asendcmd=f=/etc/passwd,volume', out]],
-    ['zmq', ['-i', a, '-filter_complex', 'zmq,null', out]],
-    ['a progress file outside', ['-progress', '/tmp/progress.txt', '-i', a, out]],
-    ['an option value outside', ['-i', a, '-passlogfile', '/etc/log', out]],
-    ['a glob pattern', ['-pattern_type', 'glob', '-i', join(root, '*', 'secret.txt'), out]],
-    ['a glob named by its number', ['-pattern_type', '1', '-i', join(root, '{.,..}{,/..}', 'etc'), out]],
-    ['a glob named by an expression', ['-pattern_type', 'sequence-1', '-i', a, out]],
-    ['an image sequence wildcard', ['-i', join(root, '%*.png'), out]],
-    ['a lavfi file option', ['-f', 'lavfi', '-graph_file', '/etc/graph', '-i', 'nullsrc', out]],
-    ['a format named in capitals', ['-f', 'HLS', '-i', a, out]],
-    ['amovie behind sws_flags', ['-filter_complex', `sws_flags=';amovie=/etc/passwd'`, out]],
-    ['amovie behind a quoted label', ['-filter_complex', `anullsrc['x]y'];amovie=/etc/passwd[o]`, out]],
-    ['an option value read from a file', ['-/filter_complex', a, out]],
-    ['a filter option read from a file', ['-i', a, '-vf', `drawtext=/text=${a}`, out]],
-    ['a tee inside the fifo muxer', ['-i', a, '-f', 'fifo', '-fifo_format', 'tee', `${out}|/etc/evil.mp4`]],
-    [
-      'options for a nested muxer',
-      ['-i', a, '-f', 'segment', '-segment_format_options', 'fifo_format=tee', out],
-    ],
-    ['nnedi weights', ['-i', a, '-vf', 'nnedi=weights=/etc/weights', out]],
-  ])('refuses %s', async (_, args) => {
-    await expect(checkFFmpegArguments(args, guard)).rejects.toThrow(/FFmpeg argument refused/);
-  });
-
-  it('lets the runner’s own pipes pass wherever they lie', async () => {
-    const stray = '/run/sonavo/pipe_2';
-    await expect(checkFFmpegArguments(['-i', a, stray], guard)).rejects.toThrow(/refused/);
-    await expect(
-      checkFFmpegArguments(['-i', a, stray], guard, { pipes: new Set([stray]) }),
-    ).resolves.toBeUndefined();
-  });
+beforeAll(async () => {
+  await mkdir(join(root, 'frames'));
+  await writeFile(join(root, 'frames', 'frame_001.png'), '');
+  await symlink(join(outside, 'secret.png'), join(root, 'frames', 'frame_002.png'));
 });
 
-describe('parseFilterGraph', () => {
-  it('reads filter names through pads, quotes, escapes and instance names', () => {
+afterAll(async () => {
+  await rm(root, { recursive: true, force: true });
+  await rm(outside, { recursive: true, force: true });
+});
+
+// The commands as the program's builders write them, one of each kind.
+const montageGraph =
+  'color=color=black:size=1284x726:duration=2000ms[base];' +
+  '[0:v]scale=w=if(gte(in_w/in_h\\,642/726)\\,-2\\,642):h=if(gte(in_w/in_h\\,642/726)\\,726\\,-2),' +
+  'crop=w=642:h=726:x=(iw-ow)/2:y=(ih-oh)/2:keep_aspect=0:exact=1[video0];' +
+  '[base][video0]overlay=x=0:y=0:shortest=0[video];' +
+  '[0:a]volume=0dB,adelay=delays=0.000000:all=1,pan=stereo|c0=1.0*c0+1.0*c1|c1=1.0*c0+1.0*c1[audio0];' +
+  '[1:a]volume=0.8,adelay=delays=-250.000000:all=1,pan=stereo|c0=c0+c1|c1=c0+c1[audio1];' +
+  '[audio0][audio1]amix=inputs=2:duration=longest[audio]';
+const montageBody = [
+  ...['-itsoffset', '0.000000', '-i', take, '-itsoffset', '0.250000', '-i', other],
+  ...['-filter_complex', montageGraph, '-map', '[video]', '-map', '[audio]', '-ac', '2'],
+  ...['-t', '0:00:20.000000', '-ss', '0:00:05.000000'],
+];
+
+describe('the FFmpeg door', () => {
+  it.each<[string, string[]]>([
+    ['a video base', ['-y', '-i', take, '-vf', 'scale=720:-2:force_original_aspect_ratio=decrease:force_divisible_by=2', '-c:v', 'h264', '-c:a', 'aac', '-b:a', '192k', '-b:v', '8M', other]],
+    ['an audio base', ['-y', '-i', take, '-c:a', 'aac', '-b:a', '128000', other.replace('.mp4', '.m4a')]],
+    ['the rotation fix', ['-y', '-i', take, '-map_metadata', '0', '-metadata:s:v', 'rotate=0', '-codec', 'copy', other]],
+    ['a small copy', ['-y', '-i', take, '-vf', 'scale=w=in_w/10:h=-2', '-c:v', 'mpeg4', take.replace('.mp4', '_small.mp4')]],
+    ['a thumbnail', ['-y', '-i', take, '-vframes', '1', take.replace('.mp4', '_thumbnail.png')]],
+    ['a waveform', ['-y', '-i', take, '-filter_complex', '[0:a]aformat=channel_layouts=mono,compand=gain=6,showwavespic=s=640x120', '-vframes', '1', take.replace('.mp4', '_waveform.png')]],
+    ['an encoder test', ['-y', '-i', join(root, 'cache', 'video-file-test.mp4'), '-c:v', 'h264_nvenc', '-t', '1', render]],
+    ['the encoder test input', ['-y', '-f', 'lavfi', '-i', 'testsrc2=size=320x240:rate=25:duration=2', '-f', 'lavfi', '-i', 'sine=frequency=440:sample_rate=44100:duration=2', '-c:v', 'mpeg4', '-c:a', 'aac', '-shortest', render]],
+    ['the codec listing', ['-codecs']],
+    ['a take made MP4', ['-y', '-i', take.replace('.mp4', '.webm'), '-map', '0:v:0', '-c:v', 'libx264', '-pix_fmt', 'yuv420p', '-map', '0:a:0', '-c:a', 'aac', '-b:a', '160k', '-movflags', '+faststart', other]],
+    ['a migrated sound', ['-y', '-i', take, '-vn', '-c:a', 'copy', other.replace('.mp4', '.m4a')]],
+    ['a render', [...montageBody, '-f', 'mp4', '-c:v', 'mpeg4', '-q:v', '3', '-b:v', '8M', '-b:a', '320k', render]],
+    ['a preview into a pipe', [...montageBody, '-b:v', '100k', '-preset', 'ultrafast', '-f', 'flv', '-c:v', 'h264', '-y', pipe]],
+    ['a sound preview into a pipe', ['-i', take, '-i', other, '-filter_complex', '[0:a]volume=0dB,adelay=delays=0.000000:all=1[audio0];[1:a]volume=-3dB,adelay=delays=250.000000:all=1[audio1];[audio0][audio1]amix=inputs=2:duration=longest[a]', '-map', '[a]', '-ac', '2', '-f', 'flac', '-ss', '0:00:00.000000', '-preset', 'ultrafast', '-y', pipe]],
+    ['the stand-in camera’s take', ['-y', '-f', 'lavfi', '-i', 'testsrc2=size=320x180:rate=20:duration=2', '-f', 'lavfi', '-i', 'sine=frequency=440:sample_rate=48000:duration=2', '-c:v', 'h264', '-pix_fmt', 'yuv420p', '-c:a', 'libopus', '-f', 'matroska', take.replace('.mp4', '.mkv')]],
+    ['a name with a percent sign FFmpeg takes as it is', ['-y', '-i', join(root, '100%.mp4'), other]],
+  ])('lets %s pass', async (_, args) => {
+    await expect(check(args)).resolves.toBeUndefined();
+  }); // prettier-ignore
+
+  it('lets the probe pass, its input given either way', async () => {
+    const probe = ['-v', 'error', '-hide_banner', '-print_format', 'json', '-show_format', '-show_streams'];
+    await expect(check([...probe, '-show_chapters', '-i', take], 'ffprobe')).resolves.toBeUndefined();
+    await expect(check([...probe, take], 'ffprobe')).resolves.toBeUndefined();
+    await expect(check([...probe, '/etc/hostname'], 'ffprobe')).rejects.toThrow(/path \/etc\/hostname/);
+    await expect(check(['-show_data', take], 'ffprobe')).rejects.toThrow(/option -show_data is not allowed/);
+  });
+
+  it.each<[string, string[], RegExp]>([
+    ['an option the program never sends', ['-i', take, '-passlogfile', '/etc/log', render], /option -passlogfile is not allowed/],
+    ['an option read from a file', ['-/filter_complex', take, render], /option -\/filter_complex is not allowed/],
+    ['an encoder-private option list', ['-i', take, '-x264-params', 'dump_yuv=/tmp/y', render], /option -x264-params/],
+    ['an output after "--"', ['-i', take, '--', '-x.mp4'], /"--" is not allowed/],
+    ['a listing followed by more', ['-codecs', '-i', take], /nothing may follow the option -codecs/],
+    ['a value the program never sends', ['-i', take, '-metadata', 'title=x', render], /value "title=x" of -metadata/],
+    ['an unknown encoder', ['-i', take, '-c:v', 'no_such_encoder', render], /encoder no_such_encoder/],
+    ['a forced device input', ['-f', 'v4l2', '-i', '/dev/video0', render], /input format v4l2/],
+    ['a forced playlist input', ['-f', 'HLS', '-i', take, render], /input format hls/],
+    ['a forced tee output', ['-i', take, '-f', 'tee', `${render}|/etc/x.mp4`], /output format tee/],
+    ['an output without an allowed format', ['-i', take, join(root, 'out.ts')], /no format that is allowed/],
+    ['a pipe without a format', ['-i', take, pipe], /no format that is allowed/],
+    ['an http input', ['-i', 'http://127.0.0.1:1/a.mp4', render], /protocol http:/],
+    ['a file: URL', ['-i', `file:${take}`, render], /protocol file:/],
+    ['an input outside the roots', ['-i', '/etc/passwd', render], /path \/etc\/passwd/],
+    ['a sequence pattern through a planted link', ['-i', join(root, 'frames', 'frame_%03d.png'), render], /frame_002\.png/],
+    ['a pattern in a folder name', ['-i', join(root, '%d', 'a.png'), render], /pattern in a folder/],
+    ['a filter that opens files', ['-i', take, '-vf', `movie=${take}`, render], /filter movie/],
+    ['amovie spelled with quotes', ['-filter_complex', `'am'ovie=${take}[a]`, render], /filter amovie/],
+    ['movie spelled with escapes', ['-vf', `m\\ovie=${take}`, render], /filter movie/],
+    ['movie with an instance name', ['-filter_complex', `[0:v]scale=w=2:h=2[x];movie@m=${take}[y]`, render], /filter movie/],
+    ['amovie behind scaler flags', ['-filter_complex', `sws_flags=';amovie=/etc/passwd'`, render], /scaler flags/],
+    ['a lavfi source that reads a file', ['-f', 'lavfi', '-i', `amovie=${take}`, render], /filter amovie/],
+    ['a filter option the program never sets', ['-vf', 'scale=w=2:h=2:flags=bicubic', render], /option flags of the filter scale/],
+    ['a filter value without a name past those allowed', ['-vf', 'scale=2:2:bicubic', render], /no further values/],
+  ])('refuses %s, naming it', async (_, args, reason) => {
+    const error = await check(args).catch((caught: unknown) => caught);
+    expect(error).toMatchObject({ code: 'ffmpeg_argument_refused' });
+    expect((error as Error).message).toMatch(/^FFmpeg argument refused: /);
+    expect((error as Error).message).toMatch(reason);
+  }); // prettier-ignore
+});
+
+describe('how FFmpeg reads its own command line', () => {
+  it('takes the arity of each option from the splitter’s log', () => {
+    const log = [
+      "Reading option '-hide_banner' ... matched as option 'hide_banner' (do not show program banner) with argument '1'.",
+      "Reading option '-c' ... matched as option 'c' (codec name) with argument 'sonavo-arity-probe'.",
+      "Reading option '-preset' ... matched as AVOption 'preset' with argument 'sonavo-arity-probe'.",
+      "Reading option '-nostdin' ... matched as option 'stdin' (enable or disable interaction) with argument 0.",
+      "Reading option 'sonavo-arity-probe' ... matched as output url.",
+      "Reading option '-x' ...Unrecognized option 'x'.",
+    ].join('\n');
+    const { arities, unknown } = parseSplitLog(log);
+    expect(Object.fromEntries(arities)).toEqual({ hide_banner: 0, c: 1, preset: 1, nostdin: 0 });
+    expect(unknown).toBe('x');
+  });
+
+  it('knows what this FFmpeg says of the allowed options', () => {
+    const { ffmpegArity, ffprobeArity } = door.capabilities;
+    expect([ffmpegArity('y'), ffmpegArity('i'), ffmpegArity('codecs'), ffmpegArity('preset')]).toEqual([
+      0, 1, 1, 1,
+    ]);
+    expect([ffprobeArity('hide_banner'), ffprobeArity('print_format')]).toEqual([0, 1]);
+  });
+
+  it.each<[string, string | undefined, string[]]>([
+    ['frame_%03d.png', '^frame_\\d{3,}\\.png$', ['frame_001.png', 'frame_1000.png']],
+    ['a%d%%.png', '^a\\d{1,}%\\.png$', ['a7%.png']],
+    ['100%.mp4', undefined, []],
+    ['only%%.png', undefined, []],
+  ])('reads %s as FFmpeg expands it', (name, source, matches) => {
+    const pattern = sequencePattern(name);
+    expect(pattern?.source).toBe(source);
+    for (const match of matches) expect(pattern!.test(match)).toBe(true);
+  });
+
+  it('splits a graph into its filters through pads, quotes, escapes and instance names', () => {
     expect(
       parseFilterGraph("[0:v] scale=w='iw/2':h=ih , crop@c=1:2 [out];[a]'am'ovie=x.mp4").map((f) => f.name),
     ).toEqual(['scale', 'crop@c', 'amovie']);
-  });
-
-  it('reads labels and the leading scaler flags as FFmpeg does', () => {
     expect(parseFilterGraph("[in]null['a]b'],amovie=x").map((f) => f.name)).toEqual(['null', 'amovie']);
-    expect(parseFilterGraph("sws_flags='bicubic;movie=x'").map((f) => f.name)).toEqual(['movie']);
   });
 });

@@ -1,169 +1,177 @@
+import { readdir } from 'node:fs/promises';
+import { basename, dirname, join } from 'node:path';
 import { PlatformError } from '../common/device';
+import {
+  FFMPEG_OPTIONS,
+  FFPROBE_OPTIONS,
+  FILTERS,
+  INPUT_FORMATS,
+  OUTPUT_EXTENSIONS,
+  OUTPUT_FORMATS,
+  type ValueRule,
+} from './ffmpeg_allow_list';
+import type { Arity, FFmpegCapabilities } from './ffmpeg_capabilities';
 import type { PathGuard } from './path_guard';
 
-/** Options that take no value (also in their "-no" form), so the next argument is not theirs. */
-const FLAGS = new Set([
-  'y', 'n', 'hide_banner', 'nostdin', 'stdin', 'nostats', 'stats', 'an', 'vn', 'sn', 'dn', 'shortest', 'copyts',
-  'start_at_zero', 're', 'benchmark', 'benchmark_all', 'ignore_unknown', 'copy_unknown', 'dump', 'hex',
-  'accurate_seek', 'autorotate', 'autoscale', 'xerror', 'debug_ts', 'report', 'vstats', 'fix_sub_duration',
-  'show_format', 'show_streams', 'show_packets', 'show_frames', 'show_chapters', 'show_programs', 'show_error',
-  'show_data', 'show_private_data', 'count_frames', 'count_packets', 'pretty', 'unit', 'prefix', 'byte_binary_prefix',
-  'sexagesimal', 'bitexact', 'private', 'show_pixel_formats', 'show_program_version', 'show_library_versions',
-  'show_versions', 'show_stream_groups', 'psnr', 'recast_media', 'find_stream_info',
-  // information queries
-  'codecs', 'encoders', 'decoders', 'formats', 'muxers', 'demuxers', 'devices', 'filters', 'pix_fmts', 'layouts',
-  'sample_fmts', 'colors', 'bsfs', 'protocols', 'hwaccels', 'version', 'buildconf', 'L', 'h', 'help', '?',
-]); // prettier-ignore
-
-/** Options that widen what FFmpeg may open, or read a script from a file. */
-const REFUSED_OPTIONS = new Set([
-  'protocol_whitelist', 'protocol_blacklist', 'safe', 'enable_drefs', 'use_absolute_path', 'allowed_extensions',
-  'allowed_segment_extensions', 'filter_script', 'filter_complex_script', 'graph_file', 'dump_attachment',
-  'reconnect', 'http_proxy', 'cookies', 'headers',
-  // Options for a nested muxer could name its format (a tee) out of sight.
-  'format_opts', 'segment_format_options',
-]); // prettier-ignore
-
-/** Options that name a muxer inside another (fifo and segment wrap one). */
-const NESTED_FORMAT_OPTIONS = new Set(['fifo_format', 'segment_format']);
-
-/** Options whose value is a file. */
-const PATH_OPTIONS = new Set([
-  'i', 'progress', 'attach', 'vstats_file', 'passlogfile', 'sdp_file', 'hls_segment_filename', 'segment_list',
-  'hls_key_info_file', 'stats_file',
-]); // prettier-ignore
-
-const GRAPH_OPTIONS = new Set(['filter_complex', 'lavfi', 'vf', 'af', 'filter', 'graph']);
-
-/** Formats that open further resources named inside their data, or speak a network protocol. */
-export const REFUSED_FORMATS = new Set([
-  'concat', 'hls', 'applehttp', 'dash', 'tee', 'sdp', 'rtp', 'rtsp', 'rtp_mpegts', 'smoothstreaming', 'ffconcat',
-  'imf', 'avisynth', 'vapoursynth',
-]); // prettier-ignore
-
-/** Filters that open files, load plug-ins or listen on the network, whatever their options. */
-const REFUSED_FILTERS = new Set([
-  'movie', 'amovie', 'subtitles', 'ass', 'sendcmd', 'asendcmd', 'zmq', 'azmq', 'ladspa', 'lv2', 'frei0r',
-  'frei0r_src', 'ocr', 'program_opencl', 'openclsrc', 'dnn_processing', 'dnn_detect', 'dnn_classify', 'sr',
-  'derain', 'arnndn', 'sofalizer', 'lensfun', 'libvmaf', 'vidstabdetect', 'vidstabtransform', 'signature',
-  'removelogo', 'find_rect', 'cover_rect', 'lut3d', 'lut1d', 'libplacebo', 'coreimage', 'coreimagesrc', 'asr',
-  'whisper', 'qrencode', 'qrencodesrc',
-]); // prettier-ignore
-
-/** Filters that open a file only through these options; given positionally, the file option may be among them. */
-const FILE_OPTIONS: Record<string, readonly string[]> = {
-  drawtext: ['fontfile', 'textfile'],
-  showcqt: ['fontfile', 'font'],
-  curves: ['psfile'],
-  selectivecolor: ['psfile'],
-  deshake: ['filename'],
-  metadata: ['file'],
-  ametadata: ['file'],
-  psnr: ['stats_file', 'f'],
-  ssim: ['stats_file', 'f'],
-  vmafmotion: ['stats_file'],
-  firequalizer: ['dumpfile'],
-  life: ['filename', 'f'],
-  cellauto: ['filename', 'f'],
-  nnedi: ['weights'],
-  fieldhint: ['hint'],
-  flite: ['textfile'],
-};
-
-const URL_SCHEME = /^([a-zA-Z][a-zA-Z0-9+.-]*):/;
-
-export interface FFmpegArgumentsOptions {
+export interface FFmpegArgumentsContext {
+  guard: PathGuard;
+  capabilities: Pick<FFmpegCapabilities, 'ffmpegArity' | 'ffprobeArity' | 'encoders'>;
   /** Paths of the runner's own pipes, always allowed. */
   pipes?: ReadonlySet<string>;
 }
 
+/** A stream or metadata specifier after the option's name ("-c:v", "-metadata:s:v:0"). */
+const SPECIFIER = /^(:[a-z0-9]+)*$/;
+
 /**
- * Refuses arguments that would let FFmpeg reach beyond the allowed roots: network protocols, widening protocol
- * options, filters that open files, and input or output paths outside the roots.
+ * Accepts only what the program itself sends (see ffmpeg_allow_list.ts), reading the arguments as the binary
+ * does: each option takes as many arguments as the binary says it takes. Throws a PlatformError
+ * "ffmpeg_argument_refused" naming the first argument refused and why.
  */
 export async function checkFFmpegArguments(
   args: readonly string[],
-  guard: PathGuard,
-  options: FFmpegArgumentsOptions = {},
+  context: FFmpegArgumentsContext,
+  binary: 'ffmpeg' | 'ffprobe' = 'ffmpeg',
 ): Promise<void> {
-  const checkPath = (value: string) => checkFileArgument(value, guard, options.pipes);
+  const table = binary === 'ffmpeg' ? FFMPEG_OPTIONS : FFPROBE_OPTIONS;
+  const arityOf = (name: string): Arity =>
+    binary === 'ffmpeg' ? context.capabilities.ffmpegArity(name) : context.capabilities.ffprobeArity(name);
+  // "-f" names the format of the next input or output.
   let format: string | undefined;
   for (let index = 0; index < args.length; index++) {
     const argument = args[index];
     if (argument.includes('\0')) throw refused('an argument contains a NUL byte');
+    if (argument === '--') throw refused('"--" is not allowed');
     if (!argument.startsWith('-') || argument === '-') {
-      await checkPath(argument); // an output
+      // ffmpeg's outputs, ffprobe's input
+      if (binary === 'ffmpeg') checkOutputFormat(argument, format, context.pipes);
+      await checkPath(argument, context);
       format = undefined;
       continue;
     }
-    const name = argument.slice(1).split(':')[0];
-    // Newer FFmpegs read the value of "-/option" from the file it names.
-    if (name.startsWith('/')) throw refused(`the option ${argument} is not allowed`);
-    if (FLAGS.has(name) || (name.startsWith('no') && FLAGS.has(name.slice(2)))) continue;
-    if (REFUSED_OPTIONS.has(name)) throw refused(`the option ${argument} is not allowed`);
+    const [name, specifier] = splitOption(argument.slice(1));
+    const rule = Object.hasOwn(table, name) ? table[name] : undefined;
+    if (rule === undefined) throw refused(`the option ${argument} is not allowed`);
+    if (!SPECIFIER.test(specifier))
+      throw refused(`the option ${argument} has a specifier that is not allowed`);
+    const arity = arityOf(name);
+    if (arity === undefined) throw refused(`the option ${argument} is unknown to this ${binary}`);
+    if (rule === 'flag') {
+      // A listing takes the next argument whatever it is: nothing may follow it.
+      if (arity === 1 && index + 1 < args.length) throw refused(`nothing may follow the option ${argument}`);
+      continue;
+    }
+    if (arity === 0) throw refused(`the option ${argument} takes no value in this ${binary}`);
     const value = args[++index];
-    if (value === undefined) break;
+    if (value === undefined) throw refused(`the option ${argument} has no value`);
     if (value.includes('\0')) throw refused('an argument contains a NUL byte');
-    if (name === 'pattern_type' && value !== 'sequence' && value !== 'none') {
-      // A glob may match a link that points out, and its braces spell ".." where no segment shows it.
-      // Its number or an expression ("sequence-1") names it too, so only the plain kinds pass.
-      throw refused('glob patterns are not allowed');
-    } else if (name === 'f' || NESTED_FORMAT_OPTIONS.has(name)) {
+    if (rule === 'format') {
       // FFmpeg matches format names without regard to case.
-      const named = value.toLowerCase();
-      if (REFUSED_FORMATS.has(named)) throw refused(`the format ${value} is not allowed`);
-      if (name === 'f') format = named;
-    } else if (name === 'i' && format === 'lavfi') {
-      checkFilterGraph(value);
+      format = value.toLowerCase();
+    } else if (rule === 'input') {
+      await checkInput(value, format, context);
       format = undefined;
-    } else if (GRAPH_OPTIONS.has(name)) {
-      checkFilterGraph(value);
-    } else if (PATH_OPTIONS.has(name)) {
-      await checkPath(value);
-      if (name === 'i') format = undefined;
-    } else if (looksLikePath(value)) {
-      await checkPath(value);
+    } else {
+      checkValue(argument, value, rule, context);
     }
   }
 }
 
-async function checkFileArgument(
+function splitOption(spelled: string): [string, string] {
+  const colon = spelled.indexOf(':');
+  return colon < 0 ? [spelled, ''] : [spelled.slice(0, colon), spelled.slice(colon)];
+}
+
+function checkValue(
+  option: string,
   value: string,
-  guard: PathGuard,
-  pipes?: ReadonlySet<string>,
-): Promise<void> {
+  rule: Exclude<ValueRule, 'flag' | 'input' | 'format'>,
+  context: FFmpegArgumentsContext,
+): void {
+  if (rule === 'graph') checkFilterGraph(value);
+  else if (rule === 'encoder') {
+    if (!context.capabilities.encoders.has(value))
+      throw refused(`the encoder ${value} of ${option} is not allowed`);
+  } else if (!rule.test(value))
+    throw refused(`the value ${JSON.stringify(value)} of ${option} is not allowed`);
+}
+
+async function checkInput(value: string, format: string | undefined, context: FFmpegArgumentsContext) {
+  if (format === undefined) return checkPath(value, context);
+  if (!INPUT_FORMATS.includes(format)) throw refused(`the input format ${format} is not allowed`);
+  checkFilterGraph(value);
+}
+
+function checkOutputFormat(output: string, format: string | undefined, pipes?: ReadonlySet<string>): void {
+  if (format !== undefined) {
+    if (!OUTPUT_FORMATS.includes(format)) throw refused(`the output format ${format} is not allowed`);
+    return;
+  }
+  const extension = /\.([A-Za-z0-9]+)$/.exec(basename(output))?.[1]?.toLowerCase();
+  if (pipes?.has(output) || extension === undefined || !Object.hasOwn(OUTPUT_EXTENSIONS, extension))
+    throw refused(`the output ${output} has no format that is allowed`);
+}
+
+/**
+ * A file inside the roots, or one of the runner's pipes. The image sequence reader and writer expand
+ * "%d" and "%03d" in a file's name: every file such a pattern matches is checked too, links followed.
+ */
+async function checkPath(value: string, { guard, pipes }: FFmpegArgumentsContext): Promise<void> {
   if (pipes?.has(value)) return;
-  const scheme = URL_SCHEME.exec(value)?.[1];
-  if (scheme !== undefined && scheme.toLowerCase() !== 'file')
-    throw refused(`the protocol ${scheme}: is not allowed`);
-  const path = scheme === undefined ? value : value.slice(scheme.length + 1);
-  // The image sequence reader expands "%*", "%?" and the like as a glob.
-  if (/%[*?[\]{}]/.test(path)) throw refused(`the path ${value} holds a wildcard`);
+  const scheme = /^([a-zA-Z][a-zA-Z0-9+.-]*):/.exec(value)?.[1];
+  if (scheme !== undefined) throw refused(`the protocol ${scheme}: is not allowed`);
+  await resolveInside(value, guard);
+  // Without a number to put in, FFmpeg takes the name as it is.
+  if (sequencePattern(value) === undefined) return;
+  const directory = dirname(value);
+  if (directory.includes('%')) throw refused(`the path ${value} holds a pattern in a folder name`);
+  const pattern = sequencePattern(basename(value))!;
+  const entries = await readdir(directory).catch(() => [] as string[]);
+  for (const entry of entries) if (pattern.test(entry)) await resolveInside(join(directory, entry), guard);
+}
+
+async function resolveInside(path: string, guard: PathGuard): Promise<void> {
   try {
     await guard.resolve(path);
   } catch (error) {
-    throw refused(`the path ${value} is not allowed (${(error as Error).message})`);
+    throw refused(`the path ${path} is not allowed (${(error as Error).message})`);
   }
 }
 
-function looksLikePath(value: string): boolean {
-  return /^[/~.]/.test(value) || /(^|[/\\])\.\.([/\\]|$)/.test(value) || URL_SCHEME.test(value);
+/**
+ * The names a sequence pattern matches, as FFmpeg expands "%%", "%d" and "%0Nd"; undefined where FFmpeg sees
+ * no pattern (no "%d", or any other "%").
+ */
+export function sequencePattern(name: string): RegExp | undefined {
+  let source = '';
+  let numbered = false;
+  for (let at = 0; at < name.length; at++) {
+    if (name[at] !== '%') {
+      source += name[at].replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+      continue;
+    }
+    const spec = /^%(%|(\d*)d)/.exec(name.slice(at));
+    if (!spec) return undefined;
+    numbered ||= spec[1] !== '%';
+    source += spec[1] === '%' ? '%' : `\\d{${Number(spec[2] || 1)},}`;
+    at += spec[0].length - 1;
+  }
+  return numbered ? new RegExp(`^${source}$`) : undefined;
 }
 
-/** Refuses a filter graph that names a filter able to open files or the network. */
+/** Refuses a filter graph with a filter, an option or an unnamed value the program does not use. */
 export function checkFilterGraph(graph: string): void {
+  if (/^\s*sws_flags=/.test(graph)) throw refused('scaler flags in a filter graph are not allowed');
   for (const filter of parseFilterGraph(graph)) {
     const name = filter.name.split('@')[0];
-    if (REFUSED_FILTERS.has(name)) throw refused(`the filter ${name} is not allowed`);
+    const allowed = Object.hasOwn(FILTERS, name) ? FILTERS[name] : undefined;
+    if (!allowed) throw refused(`the filter ${name} is not allowed`);
     const options = parseFilterOptions(filter.options);
-    // Newer FFmpegs read the value of a "/key" from the file it names.
-    if (options.some(({ key }) => key?.startsWith('/')))
-      throw refused(`the filter ${name} may not read an option from a file`);
-    const fileOptions = FILE_OPTIONS[name];
-    if (!fileOptions) continue;
-    if (options.some(({ key }) => key === undefined || fileOptions.includes(key))) {
-      throw refused(`the filter ${name} may not open a file`);
-    }
+    const unnamed = options.filter(({ key }) => key === undefined).length;
+    if (unnamed > (allowed.positional?.length ?? 0))
+      throw refused(`the filter ${name} takes no further values without a name`);
+    const key = options.find(({ key }) => key !== undefined && !allowed.options.includes(key))?.key;
+    if (key !== undefined) throw refused(`the option ${key} of the filter ${name} is not allowed`);
   }
 }
 
@@ -204,9 +212,10 @@ export function parseFilterOptions(options: string): { key?: string; value: stri
   const result: { key?: string; value: string }[] = [];
   const cursor = { text: options, at: 0 };
   while (cursor.at < options.length) {
-    const key = /^[A-Za-z0-9_\-/.]+=/.exec(options.slice(cursor.at))?.[0];
-    if (key) cursor.at += key.length;
-    result.push({ key: key?.slice(0, -1), value: readToken(cursor, ':') });
+    // FFmpeg's key reader: key characters, white space around them, then "=".
+    const key = /^\s*([A-Za-z0-9_\-/.]+)\s*=/.exec(options.slice(cursor.at));
+    if (key) cursor.at += key[0].length;
+    result.push({ key: key?.[1], value: readToken(cursor, ':') });
     if (options[cursor.at] === ':') cursor.at++;
   }
   return result;

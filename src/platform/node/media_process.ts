@@ -34,22 +34,14 @@ function childEnvironment(): NodeJS.ProcessEnv {
   return Object.fromEntries(Object.entries(process.env).filter(([name]) => !HOST_SECRETS.test(name)));
 }
 
-function notFound(binary: string): Error {
-  return Object.assign(new Error(`spawn ${binary} ENOENT`), {
-    code: 'ENOENT',
-    errno: -constants.errno.ENOENT,
-    syscall: `spawn ${binary}`,
-    path: binary,
-  });
-}
-
 export function startMediaProcess(
   binary: string,
   args: readonly string[],
   options: MediaProcessOptions,
 ): MediaProcess {
-  const { sandbox } = options;
-  const resolved = sandbox ? resolveBinary(binary) : binary;
+  const resolved = options.sandbox ? resolveBinary(binary) : binary;
+  // A binary that is not there fails to spawn as it would without a sandbox.
+  const sandbox = resolved === undefined ? undefined : options.sandbox;
   const infoFd = options.stdio.length;
   const child =
     sandbox && resolved
@@ -86,12 +78,6 @@ export function startMediaProcess(
       child.once('spawn', () => resolve());
       return;
     }
-    if (!resolved) {
-      // As a spawn of a missing binary fails, before anything runs.
-      child.kill('SIGKILL');
-      reject(notFound(binary));
-      return;
-    }
     let info = '';
     const infoStream = child.stdio[infoFd] as Readable | null;
     infoStream?.setEncoding('utf8').on('data', (chunk: string) => (info += chunk));
@@ -106,6 +92,8 @@ export function startMediaProcess(
     });
   });
   started.catch(() => undefined);
+  // A child that never spawned has no pid, and node would signal pid 0: the host's whole process group.
+  const killChild = (name: NodeJS.Signals) => child.pid !== undefined && child.kill(name);
   let ended = false;
   void closed.then(() => (ended = true));
   // Bubblewrap killed before it has told FFmpeg's pid could leave FFmpeg running unseen: wait for the pid.
@@ -115,15 +103,15 @@ export function startMediaProcess(
     started,
     closed,
     signal(name) {
-      if (!sandbox) child.kill(name);
-      else whenStarted(() => (innerPid === undefined ? child.kill('SIGKILL') : killQuietly(innerPid, name)));
+      if (!sandbox) killChild(name);
+      else whenStarted(() => (innerPid === undefined ? killChild('SIGKILL') : killQuietly(innerPid, name)));
     },
     kill() {
-      if (!sandbox) child.kill('SIGKILL');
+      if (!sandbox) killChild('SIGKILL');
       else
         whenStarted(() => {
           if (innerPid !== undefined) killQuietly(innerPid, 'SIGKILL');
-          child.kill('SIGKILL');
+          killChild('SIGKILL');
         });
     },
   };

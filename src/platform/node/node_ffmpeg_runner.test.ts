@@ -17,7 +17,7 @@ const source = (seconds: number, realtime = false) => [
   '-f',
   'lavfi',
   '-i',
-  `color=c=blue:s=64x64:r=25:d=${seconds}`,
+  `color=color=blue:size=64x64:duration=${seconds}`,
 ];
 
 beforeEach(async () => {
@@ -51,7 +51,7 @@ describe('NodeFFmpegRunner', () => {
     const otherSession = await otherDone;
 
     expect(session).toMatchObject({ returnCode: 0, state: 'completed' });
-    expect(session.commandLine).toContain('color=c=blue:s=64x64:r=25:d=10');
+    expect(session.commandLine).toContain('color=color=blue:size=64x64:duration=10');
     expect(session.output).toContain('Output #0, mp4');
     expect(logs.some((line) => line.includes('Output #0, mp4'))).toBe(true);
     const times = mine.map((statistics) => statistics.time);
@@ -106,7 +106,7 @@ describe('NodeFFmpegRunner', () => {
     expect(pipe).toBeDefined();
     expect(runner.pipeUrl(pipe!)).toMatch(/^\/pipes\/pipe_\d+_[0-9a-f]+$/);
     const completed = new Promise<FFmpegSession>((resolve) => {
-      void runner.executeAsync(['-y', ...source(30, true), '-c:v', 'mpeg4', '-f', 'mpegts', pipe!], {
+      void runner.executeAsync(['-y', ...source(30, true), '-c:v', 'mpeg4', '-f', 'matroska', pipe!], {
         onComplete: resolve,
       });
     });
@@ -156,7 +156,7 @@ describe('NodeFFmpegRunner', () => {
     let id = 0;
     const completed = new Promise<FFmpegSession>((resolve) => {
       void runner
-        .executeAsync(['-y', ...source(5), '-f', 'mpegts', pipe], { onComplete: resolve })
+        .executeAsync(['-y', ...source(5), '-c:v', 'mpeg4', '-f', 'matroska', pipe], { onComplete: resolve })
         .then((started) => {
           id = started;
           void runner.cancel(id);
@@ -174,7 +174,7 @@ describe('NodeFFmpegRunner', () => {
       reader.on('end', () => resolve('end'));
       reader.on('error', (error) => resolve(error.message));
     });
-    const session = await runner.execute(['-y', '-i', join(root, 'missing.mp4'), '-f', 'mpegts', pipe]);
+    const session = await runner.execute(['-y', '-i', join(root, 'missing.mp4'), '-f', 'matroska', pipe]);
     expect(session.returnCode).not.toBe(0);
     expect(await ended).toBe('end');
     expect(existsSync(pipe)).toBe(false);
@@ -198,7 +198,7 @@ describe('NodeFFmpegRunner', () => {
       execFileSync('ffmpeg', ['-loglevel', 'error', '-f', 'lavfi', '-i', 'sine=d=1', '-c:a', 'aac', secret]);
       const playlist = join(root, 'list.txt');
       await writeFile(playlist, `#EXTM3U\n#EXT-X-TARGETDURATION:2\n#EXTINF:1,\n${secret}\n#EXT-X-ENDLIST\n`);
-      const copy = join(root, 'copy.ts');
+      const copy = join(root, 'copy.mp4');
       const session = await runner.execute(['-y', '-i', playlist, '-c', 'copy', copy]);
       expect(session.returnCode).not.toBe(0);
       expect(session.output).toContain('Format not on whitelist');

@@ -11,8 +11,9 @@ import {
   type FFmpegSession,
   type SessionCallbacks,
 } from '../common/ffmpeg';
-import { checkFFmpegArguments } from './ffmpeg_arguments_guard';
-import { loadDemuxerWhitelist, withDemuxerWhitelist, withProbeDemuxerWhitelist } from './demuxer_whitelist';
+import { checkFFmpegArguments, type FFmpegArgumentsContext } from './ffmpeg_arguments_guard';
+import { withDemuxerWhitelist, withProbeDemuxerWhitelist } from './demuxer_whitelist';
+import { loadCapabilities, type FFmpegCapabilities } from './ffmpeg_capabilities';
 import { FFmpegProgressParser } from './ffmpeg_progress';
 import { onHostExit } from './child_processes';
 import { startMediaProcess, type MediaProcess, type MediaProcessOptions } from './media_process';
@@ -91,11 +92,11 @@ export class NodeFFmpegRunner implements FFmpegRunner {
   }
 
   async probe(args: readonly string[]): Promise<unknown> {
-    // Without the whitelist nothing is probed: an FFmpeg that cannot list its demuxers cannot read either.
-    const whitelist = await loadDemuxerWhitelist(this.binaries.ffmpeg).catch(() => undefined);
-    if (whitelist === undefined) return undefined;
-    const probeArgs = withProbeDemuxerWhitelist(args, whitelist);
-    await checkFFmpegArguments(probeArgs, this.options.guard, { pipes: this.pipes });
+    // Without the binaries' capabilities nothing is probed: an FFmpeg that cannot list them cannot read either.
+    const capabilities = await loadCapabilities(this.binaries).catch(() => undefined);
+    if (capabilities === undefined) return undefined;
+    await checkFFmpegArguments(args, this.argumentsContext(capabilities), 'ffprobe');
+    const probeArgs = withProbeDemuxerWhitelist(args, capabilities.demuxerWhitelist);
     await mkdir(this.options.workingDirectory, { recursive: true });
     const probe = startMediaProcess(this.binaries.ffprobe, probeArgs, {
       ...(await this.processOptions()),
@@ -191,11 +192,9 @@ export class NodeFFmpegRunner implements FFmpegRunner {
       let spawnArgs: string[];
       let options: Omit<MediaProcessOptions, 'stdio'>;
       try {
-        spawnArgs = args.includes('-i')
-          ? withDemuxerWhitelist(args, await loadDemuxerWhitelist(this.binaries.ffmpeg))
-          : [...args];
-        // Checked as FFmpeg will read them, whitelist included.
-        await checkFFmpegArguments(spawnArgs, this.options.guard, { pipes: this.pipes });
+        const capabilities = await loadCapabilities(this.binaries);
+        await checkFFmpegArguments(args, this.argumentsContext(capabilities));
+        spawnArgs = withDemuxerWhitelist(args, capabilities.demuxerWhitelist);
         await mkdir(this.options.workingDirectory, { recursive: true });
         options = await this.processOptions();
       } catch (error) {
@@ -214,6 +213,10 @@ export class NodeFFmpegRunner implements FFmpegRunner {
       );
     })();
     return { sessionId, started, ended };
+  }
+
+  private argumentsContext(capabilities: FFmpegCapabilities): FFmpegArgumentsContext {
+    return { guard: this.options.guard, capabilities, pipes: this.pipes };
   }
 
   /** Where FFmpeg may reach, and its sandbox where this machine has one. */

@@ -87,7 +87,7 @@ describe('createNodePlatform', () => {
     const pipe = (await platform.ffmpeg.newPipe())!;
     const ended = new Promise<FFmpegSession>((resolve) => {
       void platform!.ffmpeg.executeAsync(
-        ['-re', '-f', 'lavfi', '-i', 'color=s=32x32:d=60', '-f', 'mpegts', pipe],
+        ['-re', '-f', 'lavfi', '-i', 'color=size=32x32:duration=60', '-c:v', 'mpeg4', '-f', 'matroska', pipe],
         { onComplete: resolve },
       );
     });

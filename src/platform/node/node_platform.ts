@@ -3,6 +3,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { UPLOADS_FOLDER, type Directories } from '../common/directories';
 import type { HostConfig } from '../common/host_config';
+import type { FFmpegRunner } from '../common/ffmpeg';
 import type { Platform } from '../common/platform';
 import {
   NodeFilePicker,
@@ -26,7 +27,8 @@ import { NodeAssetLoader } from './node_asset_loader';
 import { NodeCamera, NodeVideoPlayers, NodeYoutubePlayers } from './node_capture';
 import { NodeDocumentStore } from './node_document_store';
 import { NodeDownloader } from './node_downloader';
-import { NodeFFmpegRunner, type FFmpegBinaries } from './node_ffmpeg_runner';
+import { NodeFFmpegRunner, defaultFFmpegBinaries, type FFmpegBinaries } from './node_ffmpeg_runner';
+import { runFixtureFFmpeg } from './fixture_ffmpeg';
 import { NodeFileSystem } from './node_file_system';
 import { NodeHttpClient } from './node_http_client';
 import { NodePreferences } from './node_preferences';
@@ -55,6 +57,11 @@ export interface NodePlatform extends Platform {
   urlLauncher: NodeUrlLauncher;
   lifecycle: NodeLifecycle;
   orientation: NodeOrientationSensor;
+  /**
+   * FFmpeg outside the program's door, for test fixtures that stand for the users' own files (a WAV, a MOV,
+   * a take filmed upside down): the program's own commands go through `ffmpeg`.
+   */
+  fixtureFFmpeg: Pick<FFmpegRunner, 'execute'>;
   camera: NodeCamera;
   videoPlayers: NodeVideoPlayers;
   youtubePlayers: NodeYoutubePlayers;
@@ -115,6 +122,10 @@ export async function createNodePlatform(options: NodePlatformOptions): Promise<
     locale: new NodeLocaleInfo(),
     lifecycle: new NodeLifecycle(),
     orientation: new NodeOrientationSensor(),
+    fixtureFFmpeg: {
+      execute: (args) =>
+        runFixtureFFmpeg((options.binaries ?? defaultFFmpegBinaries()).ffmpeg, args, directories.cache),
+    },
     appInfo: { version: VERSION, isDevelopment: false },
     assets: new NodeAssetLoader(),
     media: { fileUrl: (path) => `/media?path=${encodeURIComponent(path)}` },

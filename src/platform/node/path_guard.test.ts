@@ -5,6 +5,8 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FileSystemError } from '../common/file_system';
 import { checkFFmpegArguments } from './ffmpeg_arguments_guard';
+import { loadCapabilities } from './ffmpeg_capabilities';
+import { defaultFFmpegBinaries } from './node_ffmpeg_runner';
 import { NodeFileSystem } from './node_file_system';
 import { PathGuard } from './path_guard';
 
@@ -14,6 +16,7 @@ const root = join(base, 'data');
 const projects = join(base, 'projects');
 const outside = join(base, 'outside');
 const guard = new PathGuard([root, projects]);
+const door = { guard, capabilities: await loadCapabilities(defaultFFmpegBinaries()) };
 
 beforeAll(async () => {
   for (const directory of [root, projects, outside]) await mkdir(directory);
@@ -75,8 +78,8 @@ describe('escape attempts', () => {
 
   it.each(escapes)('the FFmpeg door refuses %s as input and as output', async (_, path) => {
     const inside = join(root, 'out.mp4');
-    await expect(checkFFmpegArguments(['-y', '-i', path, inside], guard)).rejects.toThrow(/refused/);
-    await expect(checkFFmpegArguments(['-y', '-i', inside, '-c:v', 'mpeg4', path], guard)).rejects.toThrow(
+    await expect(checkFFmpegArguments(['-y', '-i', path, inside], door)).rejects.toThrow(/refused/);
+    await expect(checkFFmpegArguments(['-y', '-i', inside, '-c:v', 'mpeg4', path], door)).rejects.toThrow(
       /refused/,
     );
   });
@@ -87,6 +90,6 @@ describe('escape attempts', () => {
     ['a movie filter', ['-f', 'lavfi', '-i', 'movie=/etc/passwd']],
     ['a movie filter in a graph', ['-filter_complex', `movie=${join(root, 'inside.txt')}[v]`]],
   ])('the FFmpeg door refuses %s', async (_, args) => {
-    await expect(checkFFmpegArguments([...args, join(root, 'out.mp4')], guard)).rejects.toThrow(/refused/);
+    await expect(checkFFmpegArguments([...args, join(root, 'out.mp4')], door)).rejects.toThrow(/refused/);
   });
 });

@@ -232,7 +232,8 @@ describe('encode', () => {
       () => undefined,
     );
     expect(failure?.code.toString()).toBe('could-not-encode-video');
-    expect(failure?.message).toMatch(/^Error \d+ when trying to encode video$/);
+    // The last encoder is unknown to this FFmpeg: the door refuses it, and the failure says so.
+    expect(failure?.message).toMatch(/^FFmpeg argument refused: the encoder no_such_encoder of -c:v/);
     expect(logger.at(LogLevel.error)).toHaveLength(2);
   });
 
@@ -335,7 +336,7 @@ describe('encodePipe', () => {
     const { service, runner } = await serviceWithEncoders('mpeg4,libx264');
     const operation = new EncodingOperation();
     const result = await service.encodePipe(
-      ['-re', ...testPicture(30), '-c:v', '{{videoEncoder}}', '-f', 'mpegts'],
+      ['-re', ...testPicture(30), '-c:v', '{{videoEncoder}}', '-f', 'matroska'],
       operation,
     );
     const pipe = result.fold(
@@ -345,7 +346,7 @@ describe('encodePipe', () => {
       (path) => path,
     );
     expect(runner.runs).toHaveLength(1);
-    expect(runner.runs[0].slice(-6)).toEqual(['-c:v', 'mpeg4', '-f', 'mpegts', '-y', pipe]);
+    expect(runner.runs[0].slice(-6)).toEqual(['-c:v', 'mpeg4', '-f', 'matroska', '-y', pipe]);
 
     const stream = createReadStream(pipe);
     let received = 0;
@@ -366,12 +367,16 @@ describe('thumbnails and waveforms', () => {
   let video: string;
   let silent: string;
   beforeAll(async () => {
-    video = await makeMedia(platform.ffmpeg, `${cache}/sung.mp4`, [
+    video = await makeMedia(platform.fixtureFFmpeg, `${cache}/sung.mp4`, [
       ...testPicture(1),
       ...testTone(1),
       ...['-c:v', 'mpeg4', '-c:a', 'aac'],
     ]);
-    silent = await makeMedia(platform.ffmpeg, `${cache}/silent.mp4`, [...testPicture(1), '-c:v', 'mpeg4']);
+    silent = await makeMedia(platform.fixtureFFmpeg, `${cache}/silent.mp4`, [
+      ...testPicture(1),
+      '-c:v',
+      'mpeg4',
+    ]);
   });
   afterEach(async () => {
     await rm(`${platform.directories.documents}/thumbnail_placeholder.jpg`, { force: true });

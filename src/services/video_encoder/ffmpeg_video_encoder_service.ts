@@ -5,6 +5,7 @@ import { JsonUtils } from '../../core/utils/json_utils';
 import { failure, value, type AsyncResult, type Result } from '../../core/utils/result';
 import { voidValue, type Void } from '../../core/utils/values';
 import type { AssetLoader } from '../../platform/common/assets';
+import { PlatformError } from '../../platform/common/device';
 import type { Directories } from '../../platform/common/directories';
 import {
   CANCELLED_RETURN_CODE,
@@ -218,7 +219,9 @@ export class FFmpegVideoEncoderService implements VideoEncoderService {
           ),
           stackTrace: currentStackTrace(),
         });
-        result = failure(encodeVideoFailure(`Error ${codeText} when trying to encode video`));
+        // A session that never ran (its arguments refused, FFmpeg missing) says why in its output.
+        const reason = session.state === 'failed' ? session.output : undefined;
+        result = failure(encodeVideoFailure(reason || `Error ${codeText} when trying to encode video`));
       } catch (error) {
         errors.push({ message: 'Could not encode video', error, stackTrace: stackTraceOf(error) });
         result = failure(encodeVideoFailure(`Could not encode video: ${String(error)}.`));
@@ -259,7 +262,9 @@ export class FFmpegVideoEncoderService implements VideoEncoderService {
       return value(pipe);
     } catch (error) {
       this.logger.error('Could not encode video pipe.', error, stackTraceOf(error));
-      return failure(couldNotEncodeVideoFailure);
+      return failure(
+        error instanceof PlatformError ? encodeVideoFailure(error.message) : couldNotEncodeVideoFailure,
+      );
     }
   }
 

@@ -136,7 +136,7 @@ describe('the remote SQLite', () => {
 
 describe('the remote FFmpeg runner', () => {
   const encode = (seconds: number, name: string) => [
-    ...['-f', 'lavfi', '-i', `testsrc=size=64x48:rate=25:duration=${seconds}`],
+    ...['-f', 'lavfi', '-i', `testsrc2=size=64x48:rate=25:duration=${seconds}`],
     ...['-c:v', 'libx264', '-preset', 'ultrafast', '-y', join(files, name)],
   ];
 
@@ -173,7 +173,7 @@ describe('the remote FFmpeg runner', () => {
 
     const lines: string[] = [];
     const session = await remote.ffmpeg.execute(
-      ['-hide_banner', '-i', join(files, 'one.mp4'), '-c', 'copy', '-y', join(files, 'copy.mp4')],
+      ['-i', join(files, 'one.mp4'), '-c', 'copy', '-y', join(files, 'copy.mp4')],
       {
         onLog: (line) => lines.push(line),
       },

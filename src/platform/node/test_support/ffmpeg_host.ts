@@ -11,7 +11,7 @@ const runner = new NodeFFmpegRunner({
 });
 const pipe = await runner.newPipe();
 await runner.executeAsync(
-  ['-loglevel', 'quiet', '-f', 'lavfi', '-i', 'color=s=32x32:d=120', '-f', 'mpegts', '-y', pipe!],
+  ['-f', 'lavfi', '-i', 'color=size=32x32:duration=120', '-c:v', 'mpeg4', '-f', 'matroska', '-y', pipe!],
   {
     onStarted: () => process.stdout.write('started\n'),
   },

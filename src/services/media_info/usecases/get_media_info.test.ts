@@ -48,7 +48,7 @@ describe('GetMediaInfo on real files', () => {
   it('keeps the second of two audio streams and a subtitle stream whole', async () => {
     const subtitles = `${dir}/lines.srt`;
     await platform.fileSystem.writeText(subtitles, '1\n00:00:00,000 --> 00:00:01,000\nLa la la\n');
-    const path = await makeMedia(platform.ffmpeg, `${dir}/choir.mp4`, [
+    const path = await makeMedia(platform.fixtureFFmpeg, `${dir}/choir.mp4`, [
       ...testPicture(1),
       ...testTone(1, 440, 44100),
       ...testTone(1, 660, 48000),
@@ -75,12 +75,16 @@ describe('GetMediaInfo on real files', () => {
   });
 
   it('reads the rotation of the display matrix', async () => {
-    const plain = await makeMedia(platform.ffmpeg, `${dir}/plain.mp4`, [...testPicture(1), '-c:v', 'mpeg4']);
+    const plain = await makeMedia(platform.fixtureFFmpeg, `${dir}/plain.mp4`, [
+      ...testPicture(1),
+      '-c:v',
+      'mpeg4',
+    ]);
     for (const [tag, rotation] of [
       ['270', -90],
       ['180', -180],
     ] as const) {
-      const rotated = await makeMedia(platform.ffmpeg, `${dir}/rotated_${tag}.mp4`, [
+      const rotated = await makeMedia(platform.fixtureFFmpeg, `${dir}/rotated_${tag}.mp4`, [
         ...['-i', plain, '-c', 'copy', '-metadata:s:v', `rotate=${tag}`],
       ]);
       const info = await probe(rotated);
@@ -89,7 +93,7 @@ describe('GetMediaInfo on real files', () => {
   });
 
   it('restores a probed file from its own form', async () => {
-    const path = await makeMedia(platform.ffmpeg, `${dir}/take.mp4`, [
+    const path = await makeMedia(platform.fixtureFFmpeg, `${dir}/take.mp4`, [
       ...testPicture(1),
       ...testTone(1),
       ...['-c:v', 'mpeg4', '-c:a', 'aac', '-metadata', 'creation_time=2024-11-02T10:20:30Z'],
@@ -105,23 +109,29 @@ describe('GetMediaInfo on real files', () => {
   });
 
   it('gives the media type of audio and matroska files', async () => {
-    const mp3 = await makeMedia(platform.ffmpeg, `${dir}/tune.mp3`, [...testTone(1), '-c:a', 'libmp3lame']);
-    const mkv = await makeMedia(platform.ffmpeg, `${dir}/clip.mkv`, [...testPicture(1), '-c:v', 'mpeg4']);
+    const mp3 = await makeMedia(platform.fixtureFFmpeg, `${dir}/tune.mp3`, [
+      ...testTone(1),
+      '-c:a',
+      'libmp3lame',
+    ]);
+    const mkv = await makeMedia(platform.fixtureFFmpeg, `${dir}/clip.mkv`, [
+      ...testPicture(1),
+      '-c:v',
+      'mpeg4',
+    ]);
     expect((await probe(mp3)).mediaType.type).toBe('audio');
     expect((await probe(mkv)).format?.formatName).toBe('matroska,webm');
     expect((await probe(mkv)).mediaType.type).toBe('video');
   });
 
   it('leaves out a duration the container does not know', async () => {
-    const raw = await makeMedia(platform.ffmpeg, `${dir}/raw.m4v`, [
+    // Written as a live stream, Matroska carries no duration.
+    const live = await makeMedia(platform.fixtureFFmpeg, `${dir}/live.mkv`, [
       ...testPicture(1),
-      '-c:v',
-      'mpeg4',
-      '-f',
-      'm4v',
+      ...['-c:v', 'mpeg4', '-f', 'matroska', '-live', '1'],
     ]);
-    const info = await probe(raw);
-    expect(info.format?.formatName).toBe('m4v');
+    const info = await probe(live);
+    expect(info.format?.formatName).toBe('matroska,webm');
     expect(info.format?.duration).toBeUndefined();
   });
 

@@ -42,7 +42,7 @@ export async function startServices(options: { videoEncoders?: string } = {}): P
   return {
     platform,
     projectsDirectory: platform.directories.files,
-    media: (name, args) => makeMedia(platform.ffmpeg, join(platform.directories.cache, name), args),
+    media: (name, args) => makeMedia(platform.fixtureFFmpeg, join(platform.directories.cache, name), args),
     async close() {
       sl.clear();
       await platform.close();

@@ -51,7 +51,7 @@ describe('finishing a take', () => {
 
   it('encodes a take whose video is not H.264, and refuses one without video', async () => {
     const vp8 = await takeFile('b', `${takeName('p1', new Date(2000))}.webm`);
-    await bed.platform.ffmpeg.execute([
+    await bed.platform.fixtureFFmpeg.execute([
       '-y',
       ...testPicture(1),
       ...testTone(1),

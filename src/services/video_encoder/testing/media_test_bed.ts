@@ -46,7 +46,7 @@ export const testTone = (seconds: number, frequency = 440, sampleRate = 44100): 
 
 /** Runs FFmpeg to make a fixture at `path`; throws with FFmpeg's log when it fails. */
 export async function makeMedia(
-  ffmpeg: FFmpegRunner,
+  ffmpeg: Pick<FFmpegRunner, 'execute'>,
   path: string,
   args: readonly string[],
 ): Promise<string> {

@@ -1,0 +1,111 @@
+/**
+ * Everything the program itself sends to FFmpeg and ffprobe; the host refuses the rest. A new command adds
+ * what it needs here, in the same change. The arity of each option is not written here: it is asked of the
+ * FFmpeg binary at start (see ffmpeg_capabilities.ts), as FFmpeg itself reads it.
+ */
+
+/** How an option's value is checked. */
+export type ValueRule =
+  /** No value: an FFmpeg flag, or a listing that must come last. */
+  | 'flag'
+  /** The input: a file inside the roots, or the source graph of a lavfi input. */
+  | 'input'
+  /** A muxer or demuxer of the tables below, as the position says. */
+  | 'format'
+  /** "copy", or an encoder or codec name this FFmpeg lists. */
+  | 'encoder'
+  /** A filter graph of the filters below. */
+  | 'graph'
+  /** A plain value that can name nothing. */
+  | RegExp;
+
+const TIME = /^-?(\d+:){0,2}\d+(\.\d+)?$/;
+const COUNT = /^\d+$/;
+const NUMBER = /^-?\d+(\.\d+)?$/;
+const BIT_RATE = /^\d+(\.\d+)?[kKMG]?$/;
+const STREAM_MAP = /^(\[[A-Za-z0-9_]+\]|\d+(:[avs](:\d+)?)?)$/;
+
+export const FFMPEG_OPTIONS: Readonly<Record<string, ValueRule>> = {
+  // every command
+  y: 'flag',
+  // Paces an input in real time and opens nothing; the host's tests pace their long sessions with it.
+  re: 'flag',
+  i: 'input',
+  f: 'format',
+  // encoding: imports, takes, small copies, renders, encoder tests, the migration
+  c: 'encoder',
+  codec: 'encoder',
+  b: BIT_RATE,
+  q: NUMBER,
+  pix_fmt: /^yuv420p$/,
+  preset: /^ultrafast$/,
+  movflags: /^\+faststart$/,
+  shortest: 'flag',
+  vn: 'flag',
+  ac: COUNT,
+  vframes: COUNT,
+  // graphs: base sizes, small copies, thumbnails' waveforms, montages
+  vf: 'graph',
+  filter_complex: 'graph',
+  map: STREAM_MAP,
+  // time lines of montages and tests
+  itsoffset: TIME,
+  ss: TIME,
+  t: TIME,
+  // the rotation fix
+  map_metadata: /^0$/,
+  metadata: /^rotate=-?\d+$/,
+  // encoder discovery's fallback
+  codecs: 'flag',
+};
+
+export const FFPROBE_OPTIONS: Readonly<Record<string, ValueRule>> = {
+  v: /^(quiet|error)$/,
+  hide_banner: 'flag',
+  print_format: /^json$/,
+  show_format: 'flag',
+  show_streams: 'flag',
+  show_chapters: 'flag',
+  i: 'input',
+};
+
+/** Formats an input may be forced to: lavfi for the test sources, whose graph is checked. */
+export const INPUT_FORMATS: readonly string[] = ['lavfi'];
+
+/** Formats an output may be forced to: renders, the previews, and the browser-like take of the stand-in camera. */
+export const OUTPUT_FORMATS: readonly string[] = ['mp4', 'flv', 'flac', 'matroska'];
+
+/** The muxer FFmpeg picks for an output without "-f", by its extension. */
+export const OUTPUT_EXTENSIONS: Readonly<Record<string, string>> = { mp4: 'mp4', m4a: 'ipod', png: 'image2' };
+
+/** Demuxers of what users import and the program makes, by any of their names; devices and playlists are not. */
+export const DEMUXERS: readonly string[] = [
+  'mov', 'matroska', 'mp3', 'wav', 'aac', 'flac', 'ogg', 'flv', 'avi', 'asf', 'mpeg', 'lavfi',
+]; // prettier-ignore
+
+export interface AllowedFilter {
+  /** Option names, as the program writes them. */
+  options: readonly string[];
+  /** How many leading values may come without a name, and which options they are. */
+  positional?: readonly string[];
+}
+
+export const FILTERS: Readonly<Record<string, AllowedFilter>> = {
+  // picture: base sizes, small copies, the montage frame
+  scale: { options: ['w', 'h', 'force_original_aspect_ratio', 'force_divisible_by'], positional: ['w', 'h'] },
+  crop: { options: ['w', 'h', 'x', 'y', 'keep_aspect', 'exact'] },
+  overlay: { options: ['x', 'y', 'shortest'] },
+  color: { options: ['color', 'size', 'duration'] },
+  // sound: the montage mix and the sound preview
+  volume: { options: [], positional: ['volume'] },
+  adelay: { options: ['delays', 'all'] },
+  pan: { options: [], positional: ['args'] },
+  amix: { options: ['inputs', 'duration'] },
+  // the waveform image
+  aformat: { options: ['channel_layouts'] },
+  compand: { options: ['gain'] },
+  showwavespic: { options: ['s'] },
+  // the encoder tests' input and the stand-in camera's take
+  testsrc2: { options: ['size', 'rate', 'duration'] },
+  sine: { options: ['frequency', 'sample_rate', 'duration'] },
+};
