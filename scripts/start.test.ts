@@ -67,13 +67,13 @@ async function startEncode(origin: string, output: string): Promise<WebSocket> {
   const messages: string[] = [];
   socket.on('message', (data) => messages.push(String(data)));
   await new Promise((resolve) => socket.once('open', resolve));
-  const args = ['-re', '-f', 'lavfi', '-i', 'testsrc=size=64x48:rate=10:duration=120', '-c:v', 'mpeg2video'];
+  const args = ['-re', '-f', 'lavfi', '-i', 'testsrc2=size=64x48:rate=10:duration=120', '-c:v', 'mpeg4'];
   socket.send(
     JSON.stringify({
       jsonrpc: '2.0',
       id: 1,
       method: 'ffmpeg.executeAsync',
-      params: { ticket: 1, args: [...args, '-y', output] },
+      params: { ticket: 1, args: [...args, '-f', 'matroska', '-y', output] },
     }),
   );
   while (!messages.some((message) => message.includes('ffmpeg.started'))) await sleep(50);
