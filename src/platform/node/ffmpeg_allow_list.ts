@@ -26,8 +26,9 @@ const BIT_RATE = /^\d+(\.\d+)?[kKMG]?$/;
 const STREAM_MAP = /^(\[[A-Za-z0-9_]+\]|\d+(:[avs](:\d+)?)?)$/;
 
 export const FFMPEG_OPTIONS: Readonly<Record<string, ValueRule>> = {
-  // every command
+  // every command; the migration describes many inputs at once by their log
   y: 'flag',
+  hide_banner: 'flag',
   // Paces an input in real time and opens nothing; the host's tests pace their long sessions with it.
   re: 'flag',
   i: 'input',
@@ -47,6 +48,7 @@ export const FFMPEG_OPTIONS: Readonly<Record<string, ValueRule>> = {
   // graphs: base sizes, small copies, thumbnails' waveforms, montages
   vf: 'graph',
   filter_complex: 'graph',
+  filter_complex_threads: COUNT,
   map: STREAM_MAP,
   // time lines of montages and tests
   itsoffset: TIME,
@@ -96,6 +98,7 @@ export const FILTERS: Readonly<Record<string, AllowedFilter>> = {
   crop: { options: ['w', 'h', 'x', 'y', 'keep_aspect', 'exact'] },
   overlay: { options: ['x', 'y', 'shortest'] },
   color: { options: ['color', 'size', 'duration'] },
+  format: { options: [], positional: ['pix_fmts'] },
   // sound: the montage mix and the sound preview
   volume: { options: [], positional: ['volume'] },
   adelay: { options: ['delays', 'all'] },

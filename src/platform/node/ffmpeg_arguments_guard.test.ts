@@ -34,7 +34,7 @@ afterAll(async () => {
 
 // The commands as the program's builders write them, one of each kind.
 const montageGraph =
-  'color=color=black:size=1284x726:duration=2000ms[base];' +
+  'color=color=black:size=1284x726:duration=2000ms,format=yuv420p[base];' +
   '[0:v]scale=w=if(gte(in_w/in_h\\,642/726)\\,-2\\,642):h=if(gte(in_w/in_h\\,642/726)\\,726\\,-2),' +
   'crop=w=642:h=726:x=(iw-ow)/2:y=(ih-oh)/2:keep_aspect=0:exact=1[video0];' +
   '[base][video0]overlay=x=0:y=0:shortest=0[video];' +
@@ -43,7 +43,8 @@ const montageGraph =
   '[audio0][audio1]amix=inputs=2:duration=longest[audio]';
 const montageBody = [
   ...['-itsoffset', '0.000000', '-i', take, '-itsoffset', '0.250000', '-i', other],
-  ...['-filter_complex', montageGraph, '-map', '[video]', '-map', '[audio]', '-ac', '2'],
+  ...['-filter_complex_threads', '1', '-filter_complex', montageGraph, '-map', '[video]', '-map', '[audio]'],
+  ...['-ac', '2'],
   ...['-t', '0:00:20.000000', '-ss', '0:00:05.000000'],
 ];
 
@@ -59,6 +60,7 @@ describe('the FFmpeg door', () => {
     ['the encoder test input', ['-y', '-f', 'lavfi', '-i', 'testsrc2=size=320x240:rate=25:duration=2', '-f', 'lavfi', '-i', 'sine=frequency=440:sample_rate=44100:duration=2', '-c:v', 'mpeg4', '-c:a', 'aac', '-shortest', render]],
     ['the codec listing', ['-codecs']],
     ['a take made MP4', ['-y', '-i', take.replace('.mp4', '.webm'), '-map', '0:v:0', '-c:v', 'libx264', '-pix_fmt', 'yuv420p', '-map', '0:a:0', '-c:a', 'aac', '-b:a', '160k', '-movflags', '+faststart', other]],
+    ['the migration describing files by their log', ['-hide_banner', '-i', take, '-i', other]],
     ['a migrated sound', ['-y', '-i', take, '-vn', '-c:a', 'copy', other.replace('.mp4', '.m4a')]],
     ['a render', [...montageBody, '-f', 'mp4', '-c:v', 'mpeg4', '-q:v', '3', '-b:v', '8M', '-b:a', '320k', render]],
     ['a preview into a pipe', [...montageBody, '-b:v', '100k', '-preset', 'ultrafast', '-f', 'flv', '-c:v', 'h264', '-y', pipe]],

@@ -62,7 +62,7 @@ describe('escapes through the FFmpeg door', () => {
   const picture = ['-f', 'lavfi', '-i', 'testsrc2=size=64x48:duration=0.2'];
   const cases: [string, () => string[], RegExp][] = [
     ['an input outside', () => ['-i', join(outside, 'secret.mkv'), '-c', 'copy', join(root, 'copy.mkv')], /path .*secret\.mkv/],
-    ['arity confusion hiding a path', () => ['-hide_banner', join(outside, 'written.m4a'), ...sine, join(root, 'x.m4a')], /option -hide_banner is not allowed/],
+    ['arity confusion hiding a path', () => ['-hide_banner', join(outside, 'written.m4a'), ...sine, join(root, 'x.m4a')], /path .*written\.m4a/],
     ['an output after "--"', () => [...sine, '--', join(outside, 'written.m4a')], /"--"/],
     ['a "-"-named folder', () => [...sine, `-x/../../${outside.split('/').pop()!}/w.m4a`], /option -x\//],
     ['-x264-params with file keys', () => [...picture, '-c:v', 'libx264', '-x264-params', `dump_yuv=${join(outside, 'dump.yuv')}`, join(root, 'a.mp4')], /option -x264-params/],
