@@ -235,10 +235,9 @@ describe.each([
 
   it('renames and deletes a take, and changes the montage resolution', async () => {
     await menu('Tenor', 'Rename');
-    const field = page.getByRole('textbox', { name: 'Title' });
+    const field = page.getByRole('textbox', { name: 'New title' });
     await field.fill('   ');
-    await page.getByRole('button', { name: 'Save' }).click();
-    await page.getByText('Enter a text first.').waitFor();
+    await expect(page.getByRole('button', { name: 'Save' }).isDisabled()).resolves.toBe(true);
     await field.fill('Tenor 2');
     await page.getByRole('button', { name: 'Save' }).click();
     await tile('Tenor 2').waitFor();

@@ -371,7 +371,6 @@ export const de: TranslationTable = {
   'Default base': 'Standardbasis',
   'In the final montage': 'In der fertigen Montage',
   Add: 'Hinzufügen',
-  'Enter a text first.': 'Gib zuerst einen Text ein.',
   // Imports of files into the workspace
   Waiting: 'Wartet',
   Uploading: 'Wird hochgeladen',

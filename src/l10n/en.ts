@@ -363,7 +363,6 @@ export const en = {
   'Default base': 'Default base',
   'In the final montage': 'In the final montage',
   Add: 'Add',
-  'Enter a text first.': 'Enter a text first.',
   // Imports of files into the workspace
   Waiting: 'Waiting',
   Uploading: 'Uploading',

@@ -366,7 +366,6 @@ export const es: TranslationTable = {
   'Default base': 'Base predeterminada',
   'In the final montage': 'En el montaje final',
   Add: 'Añadir',
-  'Enter a text first.': 'Escribe un texto primero.',
   // Imports of files into the workspace
   Waiting: 'En espera',
   Uploading: 'Subiendo',

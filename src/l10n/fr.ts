@@ -370,7 +370,6 @@ export const fr: TranslationTable = {
   'Default base': 'Base par défaut',
   'In the final montage': 'Dans le montage final',
   Add: 'Ajouter',
-  'Enter a text first.': 'Saisissez d’abord un texte.',
   // Imports of files into the workspace
   Waiting: 'En attente',
   Uploading: 'Envoi',

@@ -356,7 +356,6 @@ export const hi: TranslationTable = {
   'Default base': 'डिफ़ॉल्ट बेस',
   'In the final montage': 'अंतिम मोंटाज में',
   Add: 'जोड़ें',
-  'Enter a text first.': 'पहले कुछ लिखें।',
   // Imports of files into the workspace
   Waiting: 'प्रतीक्षा में',
   Uploading: 'अपलोड हो रहा है',

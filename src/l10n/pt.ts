@@ -370,7 +370,6 @@ export const pt: TranslationTable = {
   'Default base': 'Base padrão',
   'In the final montage': 'Na montagem final',
   Add: 'Adicionar',
-  'Enter a text first.': 'Escreva um texto primeiro.',
   // Imports of files into the workspace
   Waiting: 'Aguardando',
   Uploading: 'Enviando',

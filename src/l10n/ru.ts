@@ -363,7 +363,6 @@ export const ru: TranslationTable = {
   'Default base': 'Основная база',
   'In the final montage': 'В итоговом монтаже',
   Add: 'Добавить',
-  'Enter a text first.': 'Сначала введите текст.',
   // Imports of files into the workspace
   Waiting: 'Ожидание',
   Uploading: 'Загрузка',

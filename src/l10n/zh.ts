@@ -351,7 +351,6 @@ export const zh: TranslationTable = {
   'Default base': '默认底轨',
   'In the final montage': '在最终合成中',
   Add: '添加',
-  'Enter a text first.': '请先输入内容。',
   // Imports of files into the workspace
   Waiting: '等待中',
   Uploading: '正在上传',

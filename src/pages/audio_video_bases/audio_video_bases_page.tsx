@@ -25,10 +25,11 @@ import { SonavoBaseMediaTile, TileBadge } from '../../widgets/sonavo_base_media_
 import { SonavoButton } from '../../widgets/sonavo_button';
 import { SonavoFloatingActionButton } from '../../widgets/sonavo_floating_action_button';
 import { useControllerLifecycle } from '../../widgets/use_controller_lifecycle';
+import { SonavoRenameDialog } from '../../widgets/sonavo_rename_dialog';
 import { useDialog } from '../../widgets/use_dialog';
 import { FileDropZone } from '../project/file_drop_zone';
 import { ImportsPanel } from '../project/imports_panel';
-import { ConfirmDialog, TextFieldDialog } from '../project/workspace_dialogs';
+import { ConfirmDialog, YoutubeAddressDialog } from '../project/workspace_dialogs';
 import { AudioVideoBasesController, baseMediaType } from './audio_video_bases_controller';
 
 /** YouTube's public still image of a video. */
@@ -59,26 +60,14 @@ export const AudioVideoBasesPage = observer(function AudioVideoBasesPage({
 
   const addYoutube = async () => {
     const text = await showDialog<string>((close) => (
-      <TextFieldDialog
-        title="YouTube URL"
-        label="YouTube URL"
-        inputMode="url"
-        translate={translate}
-        close={close}
-      />
+      <YoutubeAddressDialog translate={translate} close={close} />
     ));
     if (text) await controller.importYoutube(text);
   };
 
   const rename = async (base: AudioVideoBase) => {
     const title = await showDialog<string>((close) => (
-      <TextFieldDialog
-        title="Rename base"
-        label="Title"
-        initial={base.title ?? ''}
-        translate={translate}
-        close={close}
-      />
+      <SonavoRenameDialog dialogTitle={translate('Rename base')} title={base.title ?? ''} close={close} />
     ));
     if (title) void controller.updateBaseTitle(title, base);
   };

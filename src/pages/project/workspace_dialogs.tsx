@@ -6,29 +6,24 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
+import { isBlank } from '../../core/utils/text';
+import { useUnsavedChangesGuard } from '../../widgets/use_unsaved_changes';
 
 type Translate = (key: string) => string;
 const capitals = { textTransform: 'uppercase' } as const;
 
-/**
- * One text field, focused: answers the text on "Save" or Enter. A text of only spaces counts as
- * empty and keeps the dialog open.
- */
-export function TextFieldDialog(props: {
-  title: string;
-  label: string;
-  initial?: string;
+/** The address of a YouTube video, typed into one focused field; Enter saves, a blank field does not. */
+export function YoutubeAddressDialog({
+  translate,
+  close,
+}: {
   translate: Translate;
   close: (text?: string) => void;
-  inputMode?: 'url' | 'text';
 }) {
-  const { translate, close } = props;
-  const [text, setText] = useState(props.initial ?? '');
-  const [tried, setTried] = useState(false);
-  const empty = text.trim() === '';
+  const [text, setText] = useState('');
+  useUnsavedChangesGuard(!isBlank(text));
   const save = () => {
-    setTried(true);
-    if (!empty) close(text.trim());
+    if (!isBlank(text)) close(text.trim());
   };
   return (
     <Dialog
@@ -36,15 +31,13 @@ export function TextFieldDialog(props: {
       onClose={() => close(undefined)}
       slotProps={{ paper: { sx: { width: 'min(100% - 32px, 460px)' } } }}
     >
-      <DialogTitle>{translate(props.title)}</DialogTitle>
+      <DialogTitle>{translate('YouTube URL')}</DialogTitle>
       <DialogContent>
         <TextField
           autoFocus
           fullWidth
-          label={translate(props.label)}
+          label={translate('YouTube URL')}
           value={text}
-          error={tried && empty}
-          helperText={tried && empty ? translate('Enter a text first.') : ' '}
           onChange={(event) => setText(event.target.value)}
           onKeyDown={(event) => {
             if (event.key !== 'Enter') return;
@@ -52,7 +45,7 @@ export function TextFieldDialog(props: {
             event.preventDefault();
             save();
           }}
-          slotProps={{ htmlInput: { inputMode: props.inputMode ?? 'text', 'data-key': 'dialog-text-field' } }}
+          slotProps={{ htmlInput: { inputMode: 'url' } }}
           sx={{ mt: 1 }}
         />
       </DialogContent>
@@ -60,7 +53,7 @@ export function TextFieldDialog(props: {
         <Button onClick={() => close(undefined)} sx={capitals}>
           {translate('Cancel')}
         </Button>
-        <Button onClick={save} sx={capitals}>
+        <Button onClick={save} disabled={isBlank(text)} sx={capitals}>
           {translate('Save')}
         </Button>
       </DialogActions>

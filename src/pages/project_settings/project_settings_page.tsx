@@ -9,9 +9,9 @@ import { useTranslate } from '../../widgets/localizations';
 import { SonavoDropdownField, type DropdownEntry } from '../../widgets/sonavo_dropdown_field';
 import { SonavoSettingsTile } from '../../widgets/sonavo_settings_tile';
 import { useControllerLifecycle } from '../../widgets/use_controller_lifecycle';
+import { SonavoRenameDialog } from '../../widgets/sonavo_rename_dialog';
 import { useDialog } from '../../widgets/use_dialog';
 import { montageResolutionOptions } from '../create_project/create_project_controller';
-import { TextFieldDialog } from '../project/workspace_dialogs';
 import type { ProjectSettingsController } from './project_settings_controller';
 
 /** The options, with a stored value that is none of them shown first as it is. */
@@ -47,13 +47,7 @@ export const ProjectSettingsPage = observer(function ProjectSettingsPage({
   const montage = project.settings.projectResolution.resolutionText;
   const rename = async () => {
     const title = await showDialog<string>((close) => (
-      <TextFieldDialog
-        title="Rename project"
-        label="Title"
-        initial={project.title}
-        translate={translate}
-        close={close}
-      />
+      <SonavoRenameDialog dialogTitle={translate('Rename project')} title={project.title} close={close} />
     ));
     if (title) await controller.changeProjectTitle(title);
   };

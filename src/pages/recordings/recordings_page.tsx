@@ -24,11 +24,12 @@ import { SonavoBaseMediaTile } from '../../widgets/sonavo_base_media_tile';
 import { SonavoButton } from '../../widgets/sonavo_button';
 import { SonavoFloatingActionButton } from '../../widgets/sonavo_floating_action_button';
 import { useControllerLifecycle } from '../../widgets/use_controller_lifecycle';
+import { SonavoRenameDialog } from '../../widgets/sonavo_rename_dialog';
 import { useDialog } from '../../widgets/use_dialog';
 import { mediaGrid } from '../audio_video_bases/audio_video_bases_page';
 import { FileDropZone } from '../project/file_drop_zone';
 import { ImportsPanel } from '../project/imports_panel';
-import { ConfirmDialog, TextFieldDialog } from '../project/workspace_dialogs';
+import { ConfirmDialog } from '../project/workspace_dialogs';
 import type { RecordingsController } from './recordings_controller';
 
 const optionIcons = {
@@ -54,11 +55,9 @@ export const RecordingsPage = observer(function RecordingsPage({
 
   const rename = async (recording: Recording) => {
     const title = await showDialog<string>((close) => (
-      <TextFieldDialog
-        title="Rename recording"
-        label="Title"
-        initial={recording.title ?? ''}
-        translate={translate}
+      <SonavoRenameDialog
+        dialogTitle={translate('Rename recording')}
+        title={recording.title ?? ''}
         close={close}
       />
     ));
