@@ -176,12 +176,15 @@ export function loadSandbox(): Promise<SandboxAvailability> {
   return availability;
 }
 
-async function findSandbox(): Promise<SandboxAvailability> {
-  if (process.platform !== 'linux')
-    return { sandbox: undefined, reason: `there is none on ${process.platform}` };
-  const command = resolveBinary('bwrap');
+/** Bubblewrap when it is on the PATH and can make its namespaces here, else why not. */
+export async function findSandbox(
+  env: NodeJS.ProcessEnv = process.env,
+  platform: NodeJS.Platform = process.platform,
+): Promise<SandboxAvailability> {
+  if (platform !== 'linux') return { sandbox: undefined, reason: `there is none on ${platform}` };
+  const command = resolveBinary('bwrap', env);
   if (command === undefined) return { sandbox: undefined, reason: 'bubblewrap (bwrap) is not installed' };
-  const probe = resolveBinary('true');
+  const probe = resolveBinary('true', env);
   if (probe === undefined) return { sandbox: undefined, reason: 'no program to try it with' };
   const sandbox = new Bubblewrap(command);
   // The info descriptor goes to the standard error here, which the try ignores.
