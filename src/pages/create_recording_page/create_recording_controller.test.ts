@@ -329,5 +329,16 @@ describe('a take the tab did not live to save', () => {
     offer.answerDiscard(true);
     expect(offer.current).toBeUndefined();
     await expect.poll(uploads).toEqual([]);
+
+    // Takes recorded after the project opened belong to its capture screens, running or being named.
+    await mkdir(join(bed.uploads, 'three'), { recursive: true });
+    await recordTestTake(
+      bed.platform.ffmpeg,
+      join(bed.uploads, 'three', `${takeName(projectId, new Date(3000))}.mkv`),
+      1,
+    );
+    const reopened = new UnsavedTakesController(bed.projectController);
+    await reopened.init();
+    expect(reopened.current).toBeUndefined();
   });
 });

@@ -26,6 +26,9 @@ export interface UnsavedTakesControllerArgs {
  * them) are offered one by one when the project opens: kept under a title, or discarded.
  */
 export class UnsavedTakesController {
+  // Once per project and page load: later takes of this load are the capture screen's own, still running or named.
+  private static readonly lookedAt = new Set<string>();
+
   takes: UnsavedTake[] = [];
   isDiscardQuestionShown = false;
   isFinishing = false;
@@ -63,7 +66,8 @@ export class UnsavedTakesController {
 
   async init(): Promise<void> {
     const project = this.projectController.project;
-    if (!project) return;
+    if (!project || UnsavedTakesController.lookedAt.has(project.id)) return;
+    UnsavedTakesController.lookedAt.add(project.id);
     const found = await this.findUnsavedTakes.call(new FindUnsavedTakesParams(project.id));
     if (found.isValue()) runInAction(() => (this.takes = found.value));
   }
