@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { VideoLayout } from '../src/services/montage/model/layout/video_layout';
 import { probe } from '../src/services/montage/testing/montage_test_bed';
 import { artifactPath, desktop, launchChromium, phone, startSonavo, type RunningSonavo } from './harness';
 import { seedMontageProject, type SeededProject } from './montage_seed';
@@ -266,5 +267,50 @@ describe.each([
     expect(stored(sonavo, 'montages')).toEqual([]);
     expect(montageFiles()).toEqual([]);
     await shot('5-deleted');
+  });
+});
+
+describe('a montage whose take FFmpeg cannot read', () => {
+  let sonavo: RunningSonavo;
+  let browser: Browser;
+  let page: Page;
+  const dataRoot = mkdtempSync(join(tmpdir(), 'sonavo-montage-e2e-'));
+
+  beforeAll(async () => {
+    const seeded = await seedMontageProject(
+      dataRoot,
+      'Broken',
+      [{ title: 'Red', colour: 'red', seconds: 5 }],
+      (ids) => ids.map((id) => VideoLayout.create(id, 320, 180)),
+    );
+    const take = join(seeded.projectsDirectory, 'Projects', seeded.projectId, 'Recordings');
+    rmSync(join(take, `${seeded.recordingIds.Red}.mp4`));
+    sonavo = await startSonavo({ dataRoot });
+    browser = await launchChromium();
+    page = await browser.newPage({ viewport: desktop });
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await sonavo?.stop();
+    rmSync(dataRoot, { recursive: true, force: true });
+  });
+
+  it('says the preview and the render failed instead of spinning on', async () => {
+    await page.goto(sonavo.url);
+    await page.getByText('Broken').first().click({ timeout: 120_000 });
+    await page.getByRole('tab', { name: 'Edit' }).click();
+    await page.getByRole('button', { name: 'Preview Montage' }).first().click();
+    await page.getByText('The preview could not be played.').waitFor();
+    await page.getByRole('button', { name: 'Preview Montage' }).first().waitFor();
+
+    await page.getByRole('tab', { name: 'Montages' }).click();
+    await page.locator('[data-key="render-montage-button"]').click();
+    await page
+      .getByText(/encode video/i)
+      .first()
+      .waitFor();
+    await page.getByTestId('montage-processing').waitFor({ state: 'detached' });
+    await page.getByText('No montages were created.').waitFor();
+    expect(stored(sonavo, 'montages')).toEqual([]);
   });
 });
