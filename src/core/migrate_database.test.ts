@@ -512,7 +512,6 @@ describe('MigrateDatabase', () => {
         `CREATE TRIGGER refuse BEFORE INSERT ON ${refusingBox} WHEN json_extract(NEW.value, '$.title') = '${title}'
          BEGIN SELECT RAISE(ABORT, 'disk full'); END`,
       );
-      // Writes committed together with the refused one may be refused with it; their projects wait too.
       expect((await migrate()).notRead).toContain('Choir');
       expect((await legacy.queryTable('recordings')).length).toBe(3);
       expect((await box('projects')).map((p) => p.title)).not.toContain('Choir');

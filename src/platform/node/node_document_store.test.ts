@@ -3,6 +3,7 @@ import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { NodeDocumentStore } from './node_document_store';
 
@@ -61,6 +62,25 @@ describe('NodeDocumentStore', () => {
     await store.put('projects', '3', { id: '3' });
     await new Promise((resolve) => setTimeout(resolve, 10));
     expect(seen).toEqual(['projects:1', 'projects:2', 'projects:1']);
+  });
+
+  it('refuses only the write the database refuses, not the writes committed with it', async () => {
+    store = await NodeDocumentStore.open(file);
+    await store.openCollection('projects');
+    await store.close();
+    const db = new Database(file);
+    db.exec(`CREATE TRIGGER refuse_bad BEFORE INSERT ON "projects" WHEN NEW.id = 'bad'
+             BEGIN SELECT RAISE(ABORT, 'refused'); END`);
+    db.close();
+
+    store = await NodeDocumentStore.open(file);
+    const writes = await Promise.allSettled([
+      store.put('projects', 'a', { id: 'a' }),
+      store.put('projects', 'bad', { id: 'bad' }),
+      store.put('projects', 'c', { id: 'c' }),
+    ]);
+    expect(writes.map((write) => write.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);
+    expect(await store.getAll('projects')).toEqual([{ id: 'a' }, { id: 'c' }]);
   });
 
   it('refuses collection names that are not plain words', async () => {

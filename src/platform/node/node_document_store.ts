@@ -146,27 +146,47 @@ export class NodeDocumentStore implements DocumentStore {
     if (this.pending.length > 0) this.commitTimer = setImmediate(() => this.commitQueued());
   }
 
-  /** Commits the oldest queued writes in one transaction, tells the watchers, then acknowledges them. */
+  /**
+   * Commits the oldest queued writes in one transaction, tells the watchers, then acknowledges them.
+   * A write the database refuses must not take the writes that merely arrived with it down too:
+   * when the group fails, each of its writes is committed, or refused, on its own.
+   */
   private commit(): void {
     const batch = this.pending.splice(0, MAX_WRITES_PER_COMMIT);
     const settle = this.pending.length === 0 ? this.settleCommitted : undefined;
+    const refusal = this.transact(batch);
+    if (!refusal) this.acknowledge(batch);
+    else if (batch.length === 1) batch[0]!.reject(refusal.error);
+    else {
+      for (const write of batch) {
+        const alone = this.transact([write]);
+        if (alone) write.reject(alone.error);
+        else this.acknowledge([write]);
+      }
+    }
+    settle?.();
+  }
+
+  /** Runs the writes in one transaction: all of them, or none and the reason. */
+  private transact(writes: readonly PendingWrite[]): { error: unknown } | undefined {
     try {
       this.db.transaction(() => {
-        for (const write of batch) {
+        for (const write of writes) {
           const statements = this.table(write.collection);
           if (write.text === null) statements.remove.run(write.id);
           else statements.upsert.run(write.id, write.text);
         }
       })();
+      return undefined;
     } catch (error) {
-      batch.forEach((write) => write.reject(error));
-      settle?.();
-      return;
+      return { error };
     }
+  }
+
+  private acknowledge(writes: readonly PendingWrite[]): void {
     this.commits++;
-    this.notify(batch);
-    batch.forEach((write) => write.resolve());
-    settle?.();
+    this.notify(writes);
+    writes.forEach((write) => write.resolve());
   }
 
   /** The collection's statements, creating its table on first use; the name is checked first. */
