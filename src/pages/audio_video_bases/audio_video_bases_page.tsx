@@ -21,7 +21,7 @@ import type { MenuEntry } from '../../widgets/bottom_sheet_menu';
 import { EmptyListView } from '../../widgets/empty_list_view';
 import { useTranslate } from '../../widgets/localizations';
 import { RefreshableScrollView } from '../../widgets/refreshable_scroll_view';
-import { SonavoBaseMediaTile, TileBadge } from '../../widgets/sonavo_base_media_tile';
+import { SonavoBaseMediaTile, TileBadge, mediaGrid } from '../../widgets/sonavo_base_media_tile';
 import { SonavoButton } from '../../widgets/sonavo_button';
 import { SonavoFloatingActionButton } from '../../widgets/sonavo_floating_action_button';
 import { useControllerLifecycle } from '../../widgets/use_controller_lifecycle';
@@ -34,17 +34,6 @@ import { AudioVideoBasesController, baseMediaType } from './audio_video_bases_co
 
 /** YouTube's public still image of a video. */
 export const youtubeStillUrl = (videoId: string) => `https://i.ytimg.com/vi/${videoId}/hqdefault.jpg`;
-
-/** The grid of a workspace list: one column on a phone, as many as fit on a desktop. */
-export const mediaGrid = {
-  listStyle: 'none',
-  m: 0,
-  p: '20px',
-  pb: '96px',
-  display: 'grid',
-  gap: '15px',
-  gridTemplateColumns: 'repeat(auto-fill, minmax(min(100%, 340px), 1fr))',
-} as const;
 
 /** The bases tab of the workspace. */
 export const AudioVideoBasesPage = observer(function AudioVideoBasesPage({
