@@ -246,7 +246,7 @@ describe.each([
   it('renames, exports as a download and deletes the montage', async () => {
     await page
       .getByTestId('montage-tile')
-      .getByRole('button', { name: /^Options: / })
+      .getByRole('button', { name: /^More for / })
       .click();
     await page.getByText('Rename', { exact: true }).click();
     await page.getByLabel('New title').fill('Final cut');
@@ -255,11 +255,11 @@ describe.each([
     expect(stored<{ title: string }>(sonavo, 'montages').map((m) => m.title)).toEqual(['Final cut']);
 
     const download = page.waitForEvent('download');
-    await page.getByTestId('montage-tile').getByRole('button', { name: 'Options: Final cut' }).click();
+    await page.getByTestId('montage-tile').getByRole('button', { name: 'More for Final cut' }).click();
     await page.getByText('Export', { exact: true }).click();
     expect((await download).suggestedFilename()).toBe('Final cut.mp4');
 
-    await page.getByTestId('montage-tile').getByRole('button', { name: 'Options: Final cut' }).click();
+    await page.getByTestId('montage-tile').getByRole('button', { name: 'More for Final cut' }).click();
     await page.getByText('Delete', { exact: true }).click();
     await page.getByRole('button', { name: 'Yes' }).click();
     await page.getByText('Montage successfully deleted.').waitFor();
