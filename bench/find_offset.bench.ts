@@ -38,11 +38,29 @@ async function encode(
   pcm: Float32Array,
   rate: number,
 ) {
-  const raw = join(fixture.platform.directories.cache, `${name}.f32`);
-  await writeFile(raw, pcm);
+  const wav = join(fixture.platform.directories.cache, `${name}.wav`);
+  await writeFile(wav, floatWav(pcm, rate));
   return makeMedia(fixture.platform.ffmpeg, join(fixture.platform.directories.cache, name), [
-    '-f', 'f32le', '-ar', String(rate), '-ac', '1', '-i', raw, '-c:a', 'aac',
+    '-i', wav, '-c:a', 'aac',
   ]); // prettier-ignore
+}
+
+/** A mono WAV file of 32-bit float samples. */
+function floatWav(pcm: Float32Array, rate: number): Buffer {
+  const header = Buffer.alloc(44);
+  header.write('RIFF', 0);
+  header.writeUInt32LE(36 + pcm.byteLength, 4);
+  header.write('WAVEfmt ', 8);
+  header.writeUInt32LE(16, 16);
+  header.writeUInt16LE(3, 20); // IEEE float
+  header.writeUInt16LE(1, 22);
+  header.writeUInt32LE(rate, 24);
+  header.writeUInt32LE(rate * 4, 28);
+  header.writeUInt16LE(4, 32);
+  header.writeUInt16LE(32, 34);
+  header.write('data', 36);
+  header.writeUInt32LE(pcm.byteLength, 40);
+  return Buffer.concat([header, Buffer.from(pcm.buffer, pcm.byteOffset, pcm.byteLength)]);
 }
 
 async function main(): Promise<void> {

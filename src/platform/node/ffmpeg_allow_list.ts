@@ -44,6 +44,9 @@ export const FFMPEG_OPTIONS: Readonly<Record<string, ValueRule>> = {
   shortest: 'flag',
   vn: 'flag',
   ac: COUNT,
+  // the sound compared when a take is lined up, decoded without a log to parse
+  ar: COUNT,
+  v: /^(quiet|error)$/,
   vframes: COUNT,
   // graphs: base sizes, small copies, thumbnails' waveforms, montages
   vf: 'graph',
@@ -75,7 +78,7 @@ export const FFPROBE_OPTIONS: Readonly<Record<string, ValueRule>> = {
 export const INPUT_FORMATS: readonly string[] = ['lavfi'];
 
 /** Formats an output may be forced to: renders, the previews, and the browser-like take of the stand-in camera. */
-export const OUTPUT_FORMATS: readonly string[] = ['mp4', 'flv', 'flac', 'matroska'];
+export const OUTPUT_FORMATS: readonly string[] = ['mp4', 'flv', 'flac', 'matroska', 'f32le'];
 
 /** The muxer FFmpeg picks for an output without "-f", by its extension. */
 export const OUTPUT_EXTENSIONS: Readonly<Record<string, string>> = { mp4: 'mp4', m4a: 'ipod', png: 'image2' };
@@ -103,7 +106,7 @@ export const FILTERS: Readonly<Record<string, AllowedFilter>> = {
   volume: { options: [], positional: ['volume'] },
   adelay: { options: ['delays', 'all'] },
   pan: { options: [], positional: ['args'] },
-  amix: { options: ['inputs', 'duration'] },
+  amix: { options: ['inputs', 'duration', 'normalize'] },
   // the waveform image
   aformat: { options: ['channel_layouts'] },
   compand: { options: ['gain'] },
@@ -111,4 +114,9 @@ export const FILTERS: Readonly<Record<string, AllowedFilter>> = {
   // the encoder tests' input and the stand-in camera's take
   testsrc2: { options: ['size', 'rate', 'duration'] },
   sine: { options: ['frequency', 'sample_rate', 'duration'] },
+  // the lining-up tests' tunes, sung in room noise and shifted
+  aevalsrc: { options: ['exprs', 's', 'd'] },
+  anoisesrc: { options: ['color', 'amplitude', 'sample_rate', 'duration'] },
+  atrim: { options: ['start'] },
+  asetpts: { options: [], positional: ['expr'] },
 };

@@ -35,7 +35,8 @@ export async function decodeMonoPcm(
   try {
     const session = await ffmpeg.execute(monoPcmArguments(input, scratch));
     if (session.returnCode !== 0) {
-      throw new Error(`Could not read the sound of ${input}: ${session.output?.trim() ?? ''}`);
+      const log = session.output?.trim() ?? '';
+      throw new Error(`Could not read the sound of ${input}: ${log.slice(-400)}`);
     }
     const bytes = await fileSystem.readBytes(scratch);
     // The bytes are little-endian floats, as every machine Sonavo runs on stores them.
