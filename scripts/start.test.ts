@@ -67,7 +67,7 @@ async function startEncode(origin: string, output: string): Promise<WebSocket> {
   const messages: string[] = [];
   socket.on('message', (data) => messages.push(String(data)));
   await new Promise((resolve) => socket.once('open', resolve));
-  const args = ['-re', '-f', 'lavfi', '-i', 'testsrc2=size=64x48:rate=10:duration=120', '-c:v', 'mpeg4'];
+  const args = ['-f', 'lavfi', '-i', 'testsrc2=size=1280x720:rate=25:duration=600', '-c:v', 'mpeg4'];
   socket.send(
     JSON.stringify({
       jsonrpc: '2.0',

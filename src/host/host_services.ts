@@ -51,6 +51,8 @@ export interface HostServicesOptions {
   directories: Directories;
   binaries: FFmpegBinaries;
   logWarning: (message: string) => void;
+  /** Lets "-re" through FFmpeg's door, for hosts made for tests. */
+  ffmpegPacing?: boolean;
 }
 
 /** Opens the node implementations on the data root (creating its folders). */
@@ -58,6 +60,7 @@ export async function openHostServices({
   directories,
   binaries,
   logWarning,
+  ffmpegPacing,
 }: HostServicesOptions): Promise<HostServices> {
   await ensureDirectories(directories);
   const confinement = await loadSandbox();
@@ -82,6 +85,7 @@ export async function openHostServices({
         pipesDirectory: pipesDirectory(directories),
         workingDirectory: directories.cache,
         binaries,
+        pacing: ffmpegPacing,
       }),
     close: () => store.close(),
   };

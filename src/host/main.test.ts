@@ -51,7 +51,7 @@ describe('the host process', () => {
       headers: { authorization: 'Bearer a-token-for-this-test-only' },
     });
     await new Promise((resolve) => socket.once('message', resolve));
-    const args = ['-re', '-f', 'lavfi', '-i', 'testsrc2=size=64x48:rate=10:duration=60', '-c:v', 'mpeg4'];
+    const args = ['-f', 'lavfi', '-i', 'testsrc2=size=1280x720:rate=25:duration=600', '-c:v', 'mpeg4'];
     socket.send(
       JSON.stringify({
         jsonrpc: '2.0',

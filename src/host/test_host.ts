@@ -39,6 +39,8 @@ export async function startTestHost(options: TestHostOptions = {}): Promise<Test
     directories,
     binaries: defaultFFmpegBinaries(),
     logWarning: () => {},
+    // The tests pace their long sessions in real time.
+    ffmpegPacing: true,
   });
   const config: HostConfig = {
     directories,

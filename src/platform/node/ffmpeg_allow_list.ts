@@ -29,8 +29,6 @@ export const FFMPEG_OPTIONS: Readonly<Record<string, ValueRule>> = {
   // every command; the migration describes many inputs at once by their log
   y: 'flag',
   hide_banner: 'flag',
-  // Paces an input in real time and opens nothing; the host's tests pace their long sessions with it.
-  re: 'flag',
   i: 'input',
   f: 'format',
   // encoding: imports, takes, small copies, renders, encoder tests, the migration
@@ -63,6 +61,9 @@ export const FFMPEG_OPTIONS: Readonly<Record<string, ValueRule>> = {
   // encoder discovery's fallback
   codecs: 'flag',
 };
+
+/** Paces an input in real time and opens nothing: only runners made for tests let it through, for long sessions. */
+export const TEST_PACING_OPTIONS: Readonly<Record<string, ValueRule>> = { re: 'flag' };
 
 export const FFPROBE_OPTIONS: Readonly<Record<string, ValueRule>> = {
   v: /^(quiet|error)$/,

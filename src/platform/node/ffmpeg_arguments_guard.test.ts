@@ -71,6 +71,11 @@ describe('the FFmpeg door', () => {
     await expect(check(args)).resolves.toBeUndefined();
   }); // prettier-ignore
 
+  it('lets pacing through for a runner made for tests', async () => {
+    const paced = ['-re', '-f', 'lavfi', '-i', 'sine=duration=1', render];
+    await expect(checkFFmpegArguments(paced, { ...door, pacing: true })).resolves.toBeUndefined();
+  });
+
   it('lets the probe pass, its input given either way', async () => {
     const probe = ['-v', 'error', '-hide_banner', '-print_format', 'json', '-show_format', '-show_streams'];
     await expect(check([...probe, '-show_chapters', '-i', take], 'ffprobe')).resolves.toBeUndefined();
@@ -81,6 +86,7 @@ describe('the FFmpeg door', () => {
 
   it.each<[string, string[], RegExp]>([
     ['an option the program never sends', ['-i', take, '-passlogfile', '/etc/log', render], /option -passlogfile is not allowed/],
+    ['pacing, which only runners made for tests allow', ['-re', '-f', 'lavfi', '-i', 'sine=duration=1', render], /option -re is not allowed/],
     ['an option read from a file', ['-/filter_complex', take, render], /option -\/filter_complex is not allowed/],
     ['an encoder-private option list', ['-i', take, '-x264-params', 'dump_yuv=/tmp/y', render], /option -x264-params/],
     ['an output after "--"', ['-i', take, '--', '-x.mp4'], /"--" is not allowed/],

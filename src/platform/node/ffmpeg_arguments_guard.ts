@@ -8,6 +8,7 @@ import {
   INPUT_FORMATS,
   OUTPUT_EXTENSIONS,
   OUTPUT_FORMATS,
+  TEST_PACING_OPTIONS,
   type ValueRule,
 } from './ffmpeg_allow_list';
 import type { Arity, FFmpegCapabilities } from './ffmpeg_capabilities';
@@ -18,6 +19,8 @@ export interface FFmpegArgumentsContext {
   capabilities: Pick<FFmpegCapabilities, 'ffmpegArity' | 'ffprobeArity' | 'encoders'>;
   /** Paths of the runner's own pipes, always allowed. */
   pipes?: ReadonlySet<string>;
+  /** Lets "-re" through, for a runner made for tests. */
+  pacing?: boolean;
 }
 
 /** A stream or metadata specifier after the option's name ("-c:v", "-metadata:s:v:0"). */
@@ -33,7 +36,12 @@ export async function checkFFmpegArguments(
   context: FFmpegArgumentsContext,
   binary: 'ffmpeg' | 'ffprobe' = 'ffmpeg',
 ): Promise<void> {
-  const table = binary === 'ffmpeg' ? FFMPEG_OPTIONS : FFPROBE_OPTIONS;
+  const table =
+    binary === 'ffprobe'
+      ? FFPROBE_OPTIONS
+      : context.pacing
+        ? { ...FFMPEG_OPTIONS, ...TEST_PACING_OPTIONS }
+        : FFMPEG_OPTIONS;
   const arityOf = (name: string): Arity =>
     binary === 'ffmpeg' ? context.capabilities.ffmpegArity(name) : context.capabilities.ffprobeArity(name);
   // "-f" names the format of the next input or output.

@@ -1,4 +1,4 @@
-import { DEMUXERS, FFMPEG_OPTIONS, FFPROBE_OPTIONS } from './ffmpeg_allow_list';
+import { DEMUXERS, FFMPEG_OPTIONS, FFPROBE_OPTIONS, TEST_PACING_OPTIONS } from './ffmpeg_allow_list';
 import { readMediaTool } from './media_process';
 import { loadSandbox, type Sandbox } from './media_sandbox';
 import type { FFmpegBinaries } from './node_ffmpeg_runner';
@@ -58,7 +58,7 @@ export function parseSplitLog(log: string): { arities: Map<string, 0 | 1>; unkno
 }
 
 async function ffmpegArities(ffmpeg: string, sandbox: Sandbox | undefined): Promise<Map<string, 0 | 1>> {
-  const names = Object.keys(FFMPEG_OPTIONS);
+  const names = [...Object.keys(FFMPEG_OPTIONS), ...Object.keys(TEST_PACING_OPTIONS)];
   for (;;) {
     const args = [
       '-v',

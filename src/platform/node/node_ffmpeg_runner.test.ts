@@ -27,6 +27,7 @@ beforeEach(async () => {
     pipesDirectory: join(root, 'cache', 'pipes'),
     workingDirectory: join(root, 'cache'),
     cancelGraceMs: 1000,
+    pacing: true,
   });
 });
 

@@ -40,6 +40,8 @@ export interface NodeFFmpegRunnerOptions {
   pipeUrlPrefix?: string;
   /** How long a cancelled FFmpeg may take to close its output before it is killed. */
   cancelGraceMs?: number;
+  /** Lets "-re" through: for runners made for tests, which pace their long sessions with it. */
+  pacing?: boolean;
 }
 
 /** A progress channel of its own, so stdout stays free for FFmpeg's listings and for `pipe:1` outputs. */
@@ -216,7 +218,7 @@ export class NodeFFmpegRunner implements FFmpegRunner {
   }
 
   private argumentsContext(capabilities: FFmpegCapabilities): FFmpegArgumentsContext {
-    return { guard: this.options.guard, capabilities, pipes: this.pipes };
+    return { guard: this.options.guard, capabilities, pipes: this.pipes, pacing: this.options.pacing };
   }
 
   /** Where FFmpeg may reach, and its sandbox where this machine has one. */

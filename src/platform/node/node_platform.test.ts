@@ -83,7 +83,7 @@ describe('createNodePlatform', () => {
   });
 
   it('ends running FFmpeg processes and their pipes when closed', async () => {
-    platform = await createNodePlatform({ dataRoot: join(base, 'data') });
+    platform = await createNodePlatform({ dataRoot: join(base, 'data'), ffmpegPacing: true });
     const pipe = (await platform.ffmpeg.newPipe())!;
     const ended = new Promise<FFmpegSession>((resolve) => {
       void platform!.ffmpeg.executeAsync(

@@ -40,6 +40,8 @@ export interface NodePlatformOptions {
   projectsDir?: string;
   binaries?: FFmpegBinaries;
   config?: Partial<Omit<HostConfig, 'directories'>>;
+  /** Lets "-re" through FFmpeg's door, for tests that pace long sessions. */
+  ffmpegPacing?: boolean;
   /** Where preference warnings go. */
   logWarning?: (message: string) => void;
 }
@@ -91,6 +93,7 @@ export async function createNodePlatform(options: NodePlatformOptions): Promise<
     pipesDirectory: pipesDirectory(directories),
     workingDirectory: directories.cache,
     binaries: options.binaries,
+    pacing: options.ffmpegPacing,
   });
   const store = await NodeDocumentStore.open(documentStoreFilePath(directories));
   const preferences = await NodePreferences.load(preferencesFilePath(directories), options.logWarning);

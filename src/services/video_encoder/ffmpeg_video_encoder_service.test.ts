@@ -28,7 +28,8 @@ let cache: string;
 
 beforeAll(async () => {
   dataRoot = await mkdtemp(join(tmpdir(), 'sonavo-encoder-'));
-  platform = await createNodePlatform({ dataRoot });
+  // Long encodes are paced in real time.
+  platform = await createNodePlatform({ dataRoot, ffmpegPacing: true });
   cache = platform.directories.cache;
 });
 afterAll(async () => {
