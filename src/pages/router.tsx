@@ -17,33 +17,57 @@ import { RouteNames } from '../core/routes/route_names';
 import { CreateProjectController } from './create_project/create_project_controller';
 import { CreateProjectPage } from './create_project/create_project_page';
 import { EditRecordingController } from './edit_recording/edit_recording_controller';
-import { EditRecordingPage } from './edit_recording/edit_recording_page';
 import { EditVideoMontageController } from './edit_video_montage/edit_video_montage_controller';
-import { EditVideoMontageScreen } from './edit_video_montage/edit_video_montage_page';
 import { CreateRecordingController } from './create_recording_page/create_recording_controller';
-import { CreateRecordingPage } from './create_recording_page/create_recording_page';
 import { CreateRecordingWithAudioController } from './create_recording_page/create_recording_with_audio_controller';
-import { CreateRecordingWithAudioPage } from './create_recording_page/create_recording_with_audio_page';
 import { CreateRecordingWithVideoController } from './create_recording_page/create_recording_with_video_controller';
-import { CreateRecordingWithVideoPage } from './create_recording_page/create_recording_with_video_page';
 import { CreateRecordingWithYoutubeController } from './create_recording_page/create_recording_with_youtube_controller';
-import { CreateRecordingWithYoutubePage } from './create_recording_page/create_recording_with_youtube_page';
 import { ErrorPage } from './error_page';
+import { lazyScreen } from './lazy_screen';
 import { ProjectController } from './project/project_controller';
-import { ProjectPage } from './project/project_page';
 import { ProjectsController } from './projects/projects_controller';
 import { ProjectsPage } from './projects/projects_page';
 import { RecordingController } from './recording/recording_controller';
-import { RecordingPage } from './recording/recording_page';
 import { PromotionsController } from './promotions/promotions_controller';
 import { PromotionsPage } from './promotions/promotions_page';
 import { SettingsController } from './settings/settings_controller';
 import { SettingsPage } from './settings/settings_page';
 import { SonavoPageRoute, type RouteSettings } from './sonavo_page_route';
 import { SynchronizationToolController } from './synchronization_tool/synchronization_tool_controller';
-import { SynchronizationToolPage } from './synchronization_tool/synchronization_tool_page';
 import { WelcomeController } from './welcome/welcome_controller';
 import { WelcomePage } from './welcome/welcome_page';
+
+// The screens past the projects list are fetched when first opened.
+const EditRecordingPage = lazyScreen(
+  () => import('./edit_recording/edit_recording_page'),
+  'EditRecordingPage',
+);
+const EditVideoMontageScreen = lazyScreen(
+  () => import('./edit_video_montage/edit_video_montage_page'),
+  'EditVideoMontageScreen',
+);
+const CreateRecordingPage = lazyScreen(
+  () => import('./create_recording_page/create_recording_page'),
+  'CreateRecordingPage',
+);
+const CreateRecordingWithAudioPage = lazyScreen(
+  () => import('./create_recording_page/create_recording_with_audio_page'),
+  'CreateRecordingWithAudioPage',
+);
+const CreateRecordingWithVideoPage = lazyScreen(
+  () => import('./create_recording_page/create_recording_with_video_page'),
+  'CreateRecordingWithVideoPage',
+);
+const CreateRecordingWithYoutubePage = lazyScreen(
+  () => import('./create_recording_page/create_recording_with_youtube_page'),
+  'CreateRecordingWithYoutubePage',
+);
+const ProjectPage = lazyScreen(() => import('./project/project_page'), 'ProjectPage');
+const RecordingPage = lazyScreen(() => import('./recording/recording_page'), 'RecordingPage');
+const SynchronizationToolPage = lazyScreen(
+  () => import('./synchronization_tool/synchronization_tool_page'),
+  'SynchronizationToolPage',
+);
 
 export const RouteMessages = {
   notAnArgument: 'O argumento é diferente de Argument',

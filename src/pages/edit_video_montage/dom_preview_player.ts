@@ -1,13 +1,14 @@
-import mpegts from 'mpegts.js';
+import type Mpegts from 'mpegts.js';
 import type { PreviewKind, PreviewPlayer, PreviewPlayerState } from './preview_player';
 
 /**
  * The picture preview through mpegts.js in a `<video>` (FLV from the pipe, fed to Media Source
- * as it arrives), the sound preview in a plain `<audio>` reading the FLAC pipe.
+ * as it arrives), the sound preview in a plain `<audio>` reading the FLAC pipe. mpegts.js is fetched with the
+ * first picture preview, not with the app.
  */
 export class DomPreviewPlayer implements PreviewPlayer {
   readonly element: HTMLMediaElement;
-  private readonly flv?: mpegts.Player;
+  private flv?: Mpegts.Player;
   private failed = false;
   private stopped = false;
   private started = false;
@@ -25,20 +26,31 @@ export class DomPreviewPlayer implements PreviewPlayer {
     }
     this.element.addEventListener('playing', () => (this.started = true));
     this.element.addEventListener('error', () => (this.failed = true));
-    if (kind === 'picture' && mpegts.isSupported()) {
-      this.flv = mpegts.createPlayer(
-        { type: 'flv', isLive: true, url },
-        // A local pipe: no stash, so the first frame shows as soon as it is decoded.
-        { enableStashBuffer: false, lazyLoad: false, liveBufferLatencyChasing: false },
-      );
-      this.flv.on(mpegts.Events.ERROR, () => (this.failed = true));
-      this.flv.attachMediaElement(this.element);
-      this.flv.load();
-      void Promise.resolve(this.flv.play()).catch(() => undefined);
+    if (kind === 'picture') {
+      this.playFlv(url).catch(() => (this.failed = true));
     } else {
-      this.element.src = url;
-      void this.element.play().catch(() => undefined);
+      this.playPlain(url);
     }
+  }
+
+  private async playFlv(url: string): Promise<void> {
+    const { default: mpegts } = await import('mpegts.js');
+    if (this.stopped) return;
+    if (!mpegts.isSupported()) return this.playPlain(url);
+    this.flv = mpegts.createPlayer(
+      { type: 'flv', isLive: true, url },
+      // A local pipe: no stash, so the first frame shows as soon as it is decoded.
+      { enableStashBuffer: false, lazyLoad: false, liveBufferLatencyChasing: false },
+    );
+    this.flv.on(mpegts.Events.ERROR, () => (this.failed = true));
+    this.flv.attachMediaElement(this.element);
+    this.flv.load();
+    void Promise.resolve(this.flv.play()).catch(() => undefined);
+  }
+
+  private playPlain(url: string): void {
+    this.element.src = url;
+    void this.element.play().catch(() => undefined);
   }
 
   get state(): PreviewPlayerState {

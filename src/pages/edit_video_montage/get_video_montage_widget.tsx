@@ -3,7 +3,7 @@ import { Params, UseCase } from '../../core/domain/use_case';
 import { Failure } from '../../core/error/failure';
 import { failure, value, type AsyncResult } from '../../core/utils/result';
 import type { Project } from '../../services/project/model/project';
-import { MontageFrame, type MontageFrameProps } from './montage_frame';
+import type { MontageFrameProps } from './montage_frame';
 
 export const montageLayoutFailure = new Failure(98465132, 'Error to get montage layout');
 
@@ -33,6 +33,8 @@ export class GetVideoMontageWidget extends UseCase<ReactElement, GetVideoMontage
       if (layout.width === undefined || layout.height === undefined)
         throw new Error('The layout has no frame size.');
       const recordings = new Map(project.recordings.map((recording) => [recording.id, recording]));
+      // The frame and its drag and drop are fetched with the editor, not with the first screen.
+      const { MontageFrame } = await import('./montage_frame');
       return value(
         <MontageFrame
           layout={layout as MontageFrameProps['layout']}
