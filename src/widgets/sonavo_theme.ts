@@ -1,52 +1,10 @@
-import {
-  Hct,
-  MaterialDynamicColors,
-  SchemeTonalSpot,
-  argbFromHex,
-  hexFromArgb,
-  type DynamicColor,
-} from '@material/material-color-utilities';
 import { createTheme, type Theme } from '@mui/material/styles';
 import { deDE, enUS, esES, frFR, hiIN, ptBR, ruRU, zhCN } from '@mui/material/locale';
 import type { Locale } from '../l10n/locale';
+import type { Brightness, ColorScheme } from './color_scheme';
+import { colorSchemes } from './sonavo_color_schemes';
 
-export const seedColor = '#536DFE';
-
-export type Brightness = 'light' | 'dark';
-
-/** The Material 3 colour roles of the seed colour, as CSS colours. */
-export function colorScheme(brightness: Brightness) {
-  const scheme = new SchemeTonalSpot(Hct.fromInt(argbFromHex(seedColor)), brightness === 'dark', 0);
-  const color = (role: DynamicColor) => hexFromArgb(role.getArgb(scheme));
-  const c = MaterialDynamicColors;
-  return {
-    primary: color(c.primary),
-    onPrimary: color(c.onPrimary),
-    primaryContainer: color(c.primaryContainer),
-    onPrimaryContainer: color(c.onPrimaryContainer),
-    secondary: color(c.secondary),
-    onSecondary: color(c.onSecondary),
-    secondaryContainer: color(c.secondaryContainer),
-    onSecondaryContainer: color(c.onSecondaryContainer),
-    tertiary: color(c.tertiary),
-    onTertiary: color(c.onTertiary),
-    error: color(c.error),
-    onError: color(c.onError),
-    surface: color(c.surface),
-    onSurface: color(c.onSurface),
-    onSurfaceVariant: color(c.onSurfaceVariant),
-    surfaceContainerLow: color(c.surfaceContainerLow),
-    surfaceContainer: color(c.surfaceContainer),
-    surfaceContainerHigh: color(c.surfaceContainerHigh),
-    surfaceContainerHighest: color(c.surfaceContainerHighest),
-    outline: color(c.outline),
-    outlineVariant: color(c.outlineVariant),
-    inverseSurface: color(c.inverseSurface),
-    inverseOnSurface: color(c.inverseOnSurface),
-  };
-}
-
-export type ColorScheme = ReturnType<typeof colorScheme>;
+export type { Brightness } from './color_scheme';
 
 declare module '@mui/material/styles' {
   interface Theme {
@@ -70,7 +28,7 @@ const controlLocales = {
 
 /** The application's theme: Material 3 colours from the seed, MUI controls in the locale's language. */
 export function sonavoTheme(brightness: Brightness, locale: Locale): Theme {
-  const s = colorScheme(brightness);
+  const s = colorSchemes[brightness];
   const controls = controlLocales[locale.languageCode as keyof typeof controlLocales] ?? enUS;
   return createTheme(
     {
