@@ -26,6 +26,8 @@ import type { SentrySdk } from './services/logger/sentry_service';
 import { SonavoApp } from './widgets/sonavo_app';
 import { HostNoticePage, type HostNotice } from './widgets/host_notice_page';
 import { parseLocaleName } from './core/utils/locale_utils';
+import { tableFor } from './l10n/app_localizations';
+import { resolveLocale } from './l10n/locale';
 import { PlatformError } from './platform/common/device';
 import { takeAccessToken } from './platform/browser/remote/access_token';
 import { ConnectionBanner } from './widgets/connection_banner';
@@ -72,11 +74,22 @@ function browserPlatform(host: HostPlatform): Platform {
 
 async function main(root: Root): Promise<void> {
   const locale = parseLocaleName(new DomLocaleInfo().systemLocaleName());
+  // Fetched at once, while the host that serves it is surely there.
+  const noticeTexts = tableFor(resolveLocale(locale));
   let stopped = false;
   const stop = (notice: HostNotice) => {
     stopped = true;
     // Continuing here opens the app afresh: its token is kept for the tab, and the address names the screen.
-    root.render(<HostNoticePage notice={notice} locale={locale} onContinueHere={() => location.reload()} />);
+    void noticeTexts.then((table) =>
+      root.render(
+        <HostNoticePage
+          notice={notice}
+          locale={locale}
+          table={table}
+          onContinueHere={() => location.reload()}
+        />,
+      ),
+    );
   };
 
   const token = takeAccessToken();

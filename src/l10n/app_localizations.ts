@@ -1,12 +1,5 @@
-import { de } from './de';
 import { en, type TranslationTable } from './en';
-import { es } from './es';
-import { fr } from './fr';
-import { hi } from './hi';
 import { type Locale, toLanguageTag } from './locale';
-import { pt } from './pt';
-import { ru } from './ru';
-import { zh } from './zh';
 
 /** Where a missing translation is reported (the logger's error level). */
 export interface MissingTranslationReporter {
@@ -30,15 +23,16 @@ export interface AppLocalizationsOptions {
   canonicalize?: Canonicalize;
 }
 
-const tables: ReadonlyArray<readonly [string, TranslationTable]> = [
-  ['pt_BR', pt],
-  ['en_US', en],
-  ['es_ES', es],
-  ['fr_FR', fr],
-  ['ru_RU', ru],
-  ['zh_CN', zh],
-  ['hi_IN', hi],
-  ['de_DE', de],
+// Only the English table comes with the app; the others are fetched when chosen.
+const tables: ReadonlyArray<readonly [string, () => Promise<TranslationTable>]> = [
+  ['pt_BR', () => import('./pt').then((m) => m.pt)],
+  ['en_US', async () => en],
+  ['es_ES', () => import('./es').then((m) => m.es)],
+  ['fr_FR', () => import('./fr').then((m) => m.fr)],
+  ['ru_RU', () => import('./ru').then((m) => m.ru)],
+  ['zh_CN', () => import('./zh').then((m) => m.zh)],
+  ['hi_IN', () => import('./hi').then((m) => m.hi)],
+  ['de_DE', () => import('./de').then((m) => m.de)],
 ];
 
 /** The interface texts of one locale. Keys are the English texts. */
@@ -57,7 +51,7 @@ export class AppLocalizations {
 
   /** Chooses the table for the locale; tags outside the eight take the English one. */
   async load(): Promise<boolean> {
-    this.table = tableFor(this.locale, this.options.canonicalize ?? intlCanonicalize);
+    this.table = await tableFor(this.locale, this.options.canonicalize ?? intlCanonicalize);
     return true;
   }
 
@@ -76,9 +70,14 @@ function fillIn(text: string, args: Readonly<Record<string, string>>): string {
   );
 }
 
-export function tableFor(locale: Locale, canonicalize: Canonicalize = intlCanonicalize): TranslationTable {
+export async function tableFor(
+  locale: Locale,
+  canonicalize: Canonicalize = intlCanonicalize,
+): Promise<TranslationTable> {
   const tag = canonicalTag(locale, canonicalize);
-  return tables.find(([candidate]) => candidate === tag)?.[1] ?? en;
+  const load = tables.find(([candidate]) => candidate === tag)?.[1];
+  // A table that cannot be fetched (the host gone meanwhile) leaves the English one.
+  return load ? load().catch(() => en) : en;
 }
 
 /** Language "_" country, with deprecated codes replaced by their current forms. */

@@ -15,7 +15,6 @@ import {
 } from '../core/routes/route_arguments';
 import { RouteNames } from '../core/routes/route_names';
 import { CreateProjectController } from './create_project/create_project_controller';
-import { CreateProjectPage } from './create_project/create_project_page';
 import { EditRecordingController } from './edit_recording/edit_recording_controller';
 import { EditVideoMontageController } from './edit_video_montage/edit_video_montage_controller';
 import { CreateRecordingController } from './create_recording_page/create_recording_controller';
@@ -29,15 +28,19 @@ import { ProjectsController } from './projects/projects_controller';
 import { ProjectsPage } from './projects/projects_page';
 import { RecordingController } from './recording/recording_controller';
 import { PromotionsController } from './promotions/promotions_controller';
-import { PromotionsPage } from './promotions/promotions_page';
 import { SettingsController } from './settings/settings_controller';
-import { SettingsPage } from './settings/settings_page';
 import { SonavoPageRoute, type RouteSettings } from './sonavo_page_route';
 import { SynchronizationToolController } from './synchronization_tool/synchronization_tool_controller';
 import { WelcomeController } from './welcome/welcome_controller';
-import { WelcomePage } from './welcome/welcome_page';
 
 // The screens past the projects list are fetched when first opened.
+const CreateProjectPage = lazyScreen(
+  () => import('./create_project/create_project_page'),
+  'CreateProjectPage',
+);
+const PromotionsPage = lazyScreen(() => import('./promotions/promotions_page'), 'PromotionsPage');
+const SettingsPage = lazyScreen(() => import('./settings/settings_page'), 'SettingsPage');
+const WelcomePage = lazyScreen(() => import('./welcome/welcome_page'), 'WelcomePage');
 const EditRecordingPage = lazyScreen(
   () => import('./edit_recording/edit_recording_page'),
   'EditRecordingPage',

@@ -4,8 +4,7 @@ import CssBaseline from '@mui/material/CssBaseline';
 import Typography from '@mui/material/Typography';
 import { ThemeProvider } from '@mui/material/styles';
 import useMediaQuery from '@mui/material/useMediaQuery';
-import { tableFor } from '../l10n/app_localizations';
-import type { TranslationKey } from '../l10n/en';
+import type { TranslationKey, TranslationTable } from '../l10n/en';
 import { resolveLocale, type Locale } from '../l10n/locale';
 import { SonavoButton } from './sonavo_button';
 import { SonavoLogo } from './sonavo_logo';
@@ -40,18 +39,20 @@ const texts: Record<HostNotice, { title: TranslationKey; body: TranslationKey }>
 export function HostNoticePage({
   notice,
   locale,
+  table,
   onContinueHere,
 }: {
   notice: HostNotice;
   /** The browser's language. */
   locale: Locale;
+  /** Its texts, fetched before they are needed: the host may be gone by then. */
+  table: TranslationTable;
   /** Offered on a tab another one took over. */
   onContinueHere?: () => void;
 }) {
   const dark = useMediaQuery('(prefers-color-scheme: dark)');
   const resolved = resolveLocale(locale);
   const theme = useMemo(() => sonavoTheme(dark ? 'dark' : 'light', resolved), [dark, resolved]);
-  const table = tableFor(resolved);
   const { title, body } = texts[notice];
   return (
     <ThemeProvider theme={theme}>
