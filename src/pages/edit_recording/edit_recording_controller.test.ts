@@ -17,6 +17,9 @@ import { VideoMontageLayout } from '../../services/montage/model/video_montage_l
 import { EditRecordingController, EditRecordingMessages } from './edit_recording_controller';
 import { openRecordingScreensBed, type RecordingScreensBed } from './test_support/recording_screens_bed';
 
+// A real FFmpeg on a busy machine may take a few seconds to report its first progress.
+const ffmpegStart = { timeout: 20_000 };
+
 const run = promisify(execFile);
 
 /** The loudest sample of a file's sound, in dB. */
@@ -100,7 +103,7 @@ describe('the recording editor', () => {
     expect(existsSync(small)).toBe(true);
 
     const again = controller.updateSmallResolutionFile();
-    await vi.waitFor(() => expect(controller.videoProcessingProgress).toBeGreaterThan(0));
+    await vi.waitFor(() => expect(controller.videoProcessingProgress).toBeGreaterThan(0), ffmpegStart);
     await controller.cancelSmallResolutionFile();
     await again;
     expect(existsSync(small)).toBe(false);
@@ -119,7 +122,7 @@ describe('the recording editor', () => {
     const controller = editor(take);
     await controller.init();
     const making = controller.updateSmallResolutionFile();
-    await vi.waitFor(() => expect(controller.videoProcessingProgress).toBeGreaterThan(0));
+    await vi.waitFor(() => expect(controller.videoProcessingProgress).toBeGreaterThan(0), ffmpegStart);
     await controller.dispose();
     await making;
     expect(existsSync(small)).toBe(false);

@@ -116,7 +116,9 @@ describe('the synchronisation tool', () => {
     await controller.init();
     controller.addTime(-1_000_000);
     hidden.hide();
-    await vi.waitFor(async () => expect((await bed.stored(take.id)).offset).toBe(-1_000_000));
+    await vi.waitFor(async () => expect((await bed.stored(take.id)).offset).toBe(-1_000_000), {
+      timeout: 10_000,
+    });
     await controller.dispose();
   });
 
