@@ -139,6 +139,12 @@ describe.each([
     await tile('Soprano').getByRole('button', { name: 'More for Soprano', exact: true }).click();
     await page.getByRole('button', { name: 'Sync. Tool' }).click();
     await page.getByRole('button', { name: '+100ms' }).waitFor();
+    // The focus reached by keyboard shows as a ring.
+    await page.getByLabel('Offset in milliseconds').focus();
+    await page.keyboard.press('Tab');
+    const step = page.getByRole('button', { name: '-1ms' });
+    await expect(step.evaluate((e) => e === document.activeElement)).resolves.toBe(true);
+    await expect(step.evaluate((e) => getComputedStyle(e).outlineStyle)).resolves.toBe('solid');
     await shot('5-sync');
     await page.getByRole('button', { name: 'Back', exact: true }).click();
   });

@@ -48,6 +48,19 @@ export function sonavoTheme(brightness: Brightness, locale: Locale): Theme {
         button: { textTransform: 'none', fontWeight: 500, letterSpacing: 0.1 },
       },
       components: {
+        // The controls' own focus ripple is faint: a keyboard user needs a ring to see where the
+        // focus is. Two tones, so that it shows on the page and on the primary bars alike.
+        MuiButtonBase: {
+          styleOverrides: {
+            root: {
+              '&.Mui-focusVisible': {
+                outline: `3px solid ${s.primary}`,
+                outlineOffset: 2,
+                boxShadow: `0 0 0 2px ${s.surface}`,
+              },
+            },
+          },
+        },
         MuiButton: { styleOverrides: { root: { borderRadius: 20, paddingInline: 24 } } },
         MuiFab: { styleOverrides: { root: { borderRadius: 16, boxShadow: '0 3px 6px rgba(0,0,0,0.18)' } } },
         MuiDialog: {
