@@ -59,7 +59,15 @@ export interface MessageOptions {
 interface Queued {
   bar: SnackBar;
   done: () => void;
+  closed: Promise<void>;
 }
+
+const sameMessage = (bar: SnackBar, content: SnackBarContent, colors: SnackBarColors): boolean =>
+  bar.content.kind === 'message' &&
+  content.kind === 'message' &&
+  bar.content.text === content.text &&
+  JSON.stringify(bar.content.args ?? {}) === JSON.stringify(content.args ?? {}) &&
+  bar.colors === colors;
 
 /**
  * The one channel for short messages. Bars wait in a queue and show one at a time, each for its
@@ -128,13 +136,29 @@ export class SnackBarHelper {
   ): Promise<SnackBarHandle | undefined> {
     if (delayMs > 0) await new Promise((resolve) => setTimeout(resolve, delayMs));
     if (!this.messengerKey.currentState) return undefined;
+    const same = this.sameAsLast(content, colors);
+    if (same) return same;
     const bar: SnackBar = { id: this.nextId++, content, colors, durationMs };
     let done!: () => void;
     const closed = new Promise<void>((resolve) => (done = resolve));
-    const queued: Queued = { bar, done };
+    const queued: Queued = { bar, done, closed };
     this.queue.push(queued);
     if (!this.showing) this.advance();
     return { close: () => this.remove(queued), closed };
+  }
+
+  /**
+   * A message like the last one waiting or showing (each of many imports says it is done) does
+   * not queue behind it: the one on screen stays up its full time from now instead.
+   */
+  private sameAsLast(content: SnackBarContent, colors: SnackBarColors): SnackBarHandle | undefined {
+    const last = this.queue.at(-1) ?? this.showing;
+    if (!last || !sameMessage(last.bar, content, colors)) return undefined;
+    if (last === this.showing) {
+      clearTimeout(this.timer);
+      this.timer = setTimeout(() => this.finish(last), last.bar.durationMs);
+    }
+    return { close: () => this.remove(last), closed: last.closed };
   }
 
   private remove(queued: Queued): void {
