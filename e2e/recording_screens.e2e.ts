@@ -291,4 +291,23 @@ describe('a take in the recording editor and the synchronisation tool', () => {
       (r) => r.offset === -250_000,
     );
   });
+
+  it('finds the take’s offset from its sound in a worker, and applies it when asked', async () => {
+    await openFromRecordings('Soprano I', 'sync');
+    await page.getByRole('button', { name: 'Find the offset' }).click();
+    const proposal = page.getByTestId('offset-proposal');
+    // The take clicks at 1 s and the base at 2 s: the take moves a second later.
+    const text = (await proposal.textContent({ timeout: 15_000 })) ?? '';
+    const found = Number(/found: (-?[\d.]+) ms/.exec(text)?.[1]);
+    expect(Math.abs(found - 1000)).toBeLessThanOrEqual(10);
+    expect(await page.getByTestId('offset-ms').textContent()).toBe('-250 ms');
+    await shot('5-sync-offset-found');
+    await page.getByRole('button', { name: 'Apply offset' }).click();
+    await expect(page.getByTestId('offset-ms').textContent()).resolves.toBe(`${found} ms`);
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await eventually(
+      () => stored(dataRoot, seeded.recordingId),
+      (r) => Math.abs(r.offset - found * 1000) < 1,
+    );
+  });
 });

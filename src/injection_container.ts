@@ -12,10 +12,14 @@ import { SentrySdk } from './services/logger/sentry_service';
 import { registerMontage } from './services/montage/register_montage';
 import { registerProjects } from './services/project/register_projects';
 import { registerMedia } from './services/video_encoder/register_media';
+import { registerAlignment } from './services/alignment/register_alignment';
+import type { OffsetCorrelator } from './services/alignment/offset_correlator';
 
 export interface InitOptions {
   /** The Sentry SDK functions of this environment; without them nothing is reported. */
   sentry?: SentrySdk;
+  /** Where takes' sound is compared with the base's; on the calling thread when not given. */
+  offsetCorrelator?: OffsetCorrelator;
 }
 
 /** Sets up the registry on the platform the app runs on. Every entry is a lazy singleton. */
@@ -41,6 +45,7 @@ export async function init(platform: Platform, options: InitOptions = {}): Promi
   registerMedia(sl, platform);
   registerProjects(sl, platform);
   registerMontage(sl, platform);
+  registerAlignment(sl, options.offsetCorrelator);
   registerInterface(sl, platform);
 
   // Without the handle the migration finds nothing to move; the app itself still starts.

@@ -31,6 +31,7 @@ import { resolveLocale } from './l10n/locale';
 import { PlatformError } from './platform/common/device';
 import { takeAccessToken } from './platform/browser/remote/access_token';
 import { ConnectionBanner } from './widgets/connection_banner';
+import { WorkerOffsetCorrelator } from './worker_offset_correlator';
 
 // The SDK is loaded only when reports are on, so a start without a DSN does not download it.
 async function loadSentry(dsn: string): Promise<SentrySdk | undefined> {
@@ -103,7 +104,10 @@ async function main(root: Root): Promise<void> {
   // Another tab took over the host: this one stops, saying why, and offers to take it back.
   host.connection.on('replaced', () => stop('replaced'));
 
-  await init(browserPlatform(host), { sentry: await loadSentry(host.config.sentryDsn) });
+  await init(browserPlatform(host), {
+    sentry: await loadSentry(host.config.sentryDsn),
+    offsetCorrelator: new WorkerOffsetCorrelator(),
+  });
   if (stopped) return;
   sl.get(LoggerService).verbose('Registry set up; starting the root view.');
   root.render(

@@ -360,6 +360,14 @@ export const de: TranslationTable = {
     'Pfeiltasten: 10 ms; mit Umschalt: 100 ms; mit Alt: 1 ms. Leertaste spielt ab.',
   'Start earlier': 'Früher beginnen',
   'Start later': 'Später beginnen',
+  // Finding a take's offset
+  'Find the offset': 'Versatz finden',
+  'Offset found: {offset} ms ({confidence}% sure)': 'Versatz gefunden: {offset} ms ({confidence} % sicher)',
+  'Apply offset': 'Versatz übernehmen',
+  'No clear offset was found; the offset is unchanged.':
+    'Kein klarer Versatz gefunden; der Versatz bleibt unverändert.',
+  'The sound of the take or of the base cannot be read.':
+    'Der Ton der Aufnahme oder der Vorlage kann nicht gelesen werden.',
   // Bases list
   'No base file was added.': 'Es wurde noch keine Basisdatei hinzugefügt.',
   'Import file': 'Datei importieren',

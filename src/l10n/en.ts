@@ -352,6 +352,14 @@ export const en = {
     'Arrow keys: 10 ms; with Shift: 100 ms; with Alt: 1 ms. Space plays.',
   'Start earlier': 'Start earlier',
   'Start later': 'Start later',
+  // Finding a take's offset
+  'Find the offset': 'Find the offset',
+  'Offset found: {offset} ms ({confidence}% sure)': 'Offset found: {offset} ms ({confidence}% sure)',
+  'Apply offset': 'Apply offset',
+  'No clear offset was found; the offset is unchanged.':
+    'No clear offset was found; the offset is unchanged.',
+  'The sound of the take or of the base cannot be read.':
+    'The sound of the take or of the base cannot be read.',
   // Bases list
   'No base file was added.': 'No base file was added.',
   'Import file': 'Import file',

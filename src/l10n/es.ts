@@ -355,6 +355,15 @@ export const es: TranslationTable = {
     'Flechas: 10 ms; con Mayús: 100 ms; con Alt: 1 ms. Espacio reproduce.',
   'Start earlier': 'Empezar antes',
   'Start later': 'Empezar después',
+  // Finding a take's offset
+  'Find the offset': 'Encontrar el desfase',
+  'Offset found: {offset} ms ({confidence}% sure)':
+    'Desfase encontrado: {offset} ms ({confidence} % de certeza)',
+  'Apply offset': 'Aplicar desfase',
+  'No clear offset was found; the offset is unchanged.':
+    'No se encontró un desfase claro; el desfase no cambia.',
+  'The sound of the take or of the base cannot be read.':
+    'No se puede leer el sonido de la toma o de la base.',
   // Bases list
   'No base file was added.': 'No se ha añadido ningún archivo base.',
   'Import file': 'Importar archivo',

@@ -359,6 +359,14 @@ export const fr: TranslationTable = {
     'Flèches : 10 ms ; avec Maj : 100 ms ; avec Alt : 1 ms. Espace lance la lecture.',
   'Start earlier': 'Commencer plus tôt',
   'Start later': 'Commencer plus tard',
+  // Finding a take's offset
+  'Find the offset': 'Trouver le décalage',
+  'Offset found: {offset} ms ({confidence}% sure)': 'Décalage trouvé : {offset} ms (sûr à {confidence} %)',
+  'Apply offset': 'Appliquer le décalage',
+  'No clear offset was found; the offset is unchanged.':
+    'Aucun décalage net trouvé ; le décalage reste inchangé.',
+  'The sound of the take or of the base cannot be read.':
+    'Le son de la prise ou de la base ne peut pas être lu.',
   // Bases list
   'No base file was added.': 'Aucun fichier de base n’a été ajouté.',
   'Import file': 'Importer un fichier',

@@ -345,6 +345,12 @@ export const hi: TranslationTable = {
     'तीर कुंजियाँ: 10 ms; Shift के साथ: 100 ms; Alt के साथ: 1 ms. स्पेस से चलाएँ।',
   'Start earlier': 'पहले शुरू करें',
   'Start later': 'बाद में शुरू करें',
+  // Finding a take's offset
+  'Find the offset': 'ऑफ़सेट खोजें',
+  'Offset found: {offset} ms ({confidence}% sure)': 'ऑफ़सेट मिला: {offset} ms ({confidence}% निश्चित)',
+  'Apply offset': 'ऑफ़सेट लागू करें',
+  'No clear offset was found; the offset is unchanged.': 'कोई स्पष्ट ऑफ़सेट नहीं मिला; ऑफ़सेट नहीं बदला।',
+  'The sound of the take or of the base cannot be read.': 'टेक या बेस की ध्वनि पढ़ी नहीं जा सकती।',
   // Bases list
   'No base file was added.': 'कोई बेस फ़ाइल नहीं जोड़ी गई।',
   'Import file': 'फ़ाइल आयात करें',

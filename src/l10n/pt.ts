@@ -359,6 +359,14 @@ export const pt: TranslationTable = {
     'Setas: 10 ms; com Shift: 100 ms; com Alt: 1 ms. Espaço reproduz.',
   'Start earlier': 'Começar antes',
   'Start later': 'Começar depois',
+  // Finding a take's offset
+  'Find the offset': 'Encontrar o desvio',
+  'Offset found: {offset} ms ({confidence}% sure)':
+    'Desvio encontrado: {offset} ms ({confidence}% de certeza)',
+  'Apply offset': 'Aplicar desvio',
+  'No clear offset was found; the offset is unchanged.':
+    'Nenhum desvio claro foi encontrado; o desvio não muda.',
+  'The sound of the take or of the base cannot be read.': 'Não é possível ler o som da gravação ou da base.',
   // Bases list
   'No base file was added.': 'Nenhum arquivo base foi adicionado.',
   'Import file': 'Importar arquivo',

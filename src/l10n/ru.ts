@@ -352,6 +352,13 @@ export const ru: TranslationTable = {
     'Стрелки: 10 мс; с Shift: 100 мс; с Alt: 1 мс. Пробел — воспроизведение.',
   'Start earlier': 'Начать раньше',
   'Start later': 'Начать позже',
+  // Finding a take's offset
+  'Find the offset': 'Найти смещение',
+  'Offset found: {offset} ms ({confidence}% sure)':
+    'Найдено смещение: {offset} мс (уверенность {confidence}%)',
+  'Apply offset': 'Применить смещение',
+  'No clear offset was found; the offset is unchanged.': 'Явное смещение не найдено; смещение не изменено.',
+  'The sound of the take or of the base cannot be read.': 'Не удаётся прочитать звук дубля или основы.',
   // Bases list
   'No base file was added.': 'Базовые файлы не добавлены.',
   'Import file': 'Импортировать файл',

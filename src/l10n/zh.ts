@@ -340,6 +340,12 @@ export const zh: TranslationTable = {
     '方向键：10 毫秒；按住 Shift：100 毫秒；按住 Alt：1 毫秒。空格键播放。',
   'Start earlier': '提前开始',
   'Start later': '延后开始',
+  // Finding a take's offset
+  'Find the offset': '查找偏移',
+  'Offset found: {offset} ms ({confidence}% sure)': '找到偏移：{offset} 毫秒（把握 {confidence}%）',
+  'Apply offset': '应用偏移',
+  'No clear offset was found; the offset is unchanged.': '未找到明确的偏移；偏移保持不变。',
+  'The sound of the take or of the base cannot be read.': '无法读取录音或底轨的声音。',
   // Bases list
   'No base file was added.': '尚未添加底轨文件。',
   'Import file': '导入文件',

@@ -2,6 +2,7 @@
 // The controller draws nothing: it runs on the real store and FFmpeg of the Node platform.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppLifecycleState, Lifecycle } from '../../platform/common/device';
+import { FindRecordingOffset } from '../../services/alignment/find_recording_offset';
 import {
   GetAudioMontagePreview,
   type GetAudioMontagePreviewParams,
@@ -151,6 +152,35 @@ describe('the synchronisation tool', () => {
       `warning: ${SynchronizationToolMessages.offsetOutOfRange}`,
       `warning: ${SynchronizationToolMessages.offsetOutOfRange}`,
     ]);
+    await controller.dispose();
+  });
+
+  it('finds the offset from the sound, and applies it only when asked', async () => {
+    await bed.addBase({ clickAt: 2, seconds: 3 });
+    const controller = tool({ previewDelayMs: 10_000 });
+    await controller.init();
+    await controller.findOffset();
+    // The take clicks a second before the base: it is moved a second later.
+    expect(Math.abs(controller.proposal!.offset - 1_000_000)).toBeLessThanOrEqual(10 * ms);
+    expect(controller.offset).toBe(0);
+    controller.applyProposal();
+    expect(Math.abs(controller.offset - 1_000_000)).toBeLessThanOrEqual(10 * ms);
+    expect(controller.proposal).toBeUndefined();
+    await controller.dispose();
+    expect((await bed.stored(take.id)).offset).toBe(controller.offset);
+  });
+
+  it('says so and changes nothing when the offset found is not clear', async () => {
+    await bed.addBase({ clickAt: 2, seconds: 3 });
+    const unclear = new FindRecordingOffset({
+      correlator: { correlate: async () => ({ offset: 400 * ms, confidence: 0.1, method: 'onsets' }) },
+    });
+    const controller = tool({ findRecordingOffset: unclear, previewDelayMs: 10_000 });
+    await controller.init();
+    await controller.findOffset();
+    expect(controller.proposal).toBeUndefined();
+    expect(controller.offset).toBe(0);
+    expect(bed.snackBars.shown).toEqual([`warning: ${SynchronizationToolMessages.noClearOffset}`]);
     await controller.dispose();
   });
 });

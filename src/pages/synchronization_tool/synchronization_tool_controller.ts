@@ -4,6 +4,11 @@ import { PlatformTokens } from '../../core/platform_tokens';
 import { inject } from '../../core/registry';
 import type { AppLifecycleState } from '../../platform/common/device';
 import type { FFmpegRunner } from '../../platform/common/ffmpeg';
+import { CONFIDENT, type OffsetProposal } from '../../services/alignment/find_offset';
+import {
+  FindRecordingOffset,
+  FindRecordingOffsetParams,
+} from '../../services/alignment/find_recording_offset';
 import { YoutubeBase, type AudioVideoBase } from '../../services/base/model/audio_video_base';
 import { joinPath } from '../../services/file/model/file_path';
 import { GetMediaInfo } from '../../services/media_info/usecases/get_media_info';
@@ -28,6 +33,7 @@ export const SynchronizationToolMessages = {
   unreadable: 'The file of the take or of the base cannot be read.',
   previewFailed: 'The preview could not be played.',
   offsetOutOfRange: 'The offset must be a number of milliseconds from -600000 to 600000.',
+  noClearOffset: 'No clear offset was found; the offset is unchanged.',
 } as const;
 
 /** How long the preview waits for further steps before it is made. */
@@ -44,6 +50,7 @@ export interface SynchronizationToolControllerArgs extends ControllerBaseArgs {
   cancelVideoMontageProcessing?: CancelVideoMontageProcessing;
   getMediaInfo?: GetMediaInfo;
   wakeLockService?: WakeLockService;
+  findRecordingOffset?: FindRecordingOffset;
   previewDelayMs?: number;
 }
 
@@ -67,6 +74,10 @@ export class SynchronizationToolController extends ControllerBase {
   previewPipe?: string = undefined;
   /** A preview is being started. */
   preparingPreview = false;
+  /** The take's sound is being compared with the base's. */
+  findingOffset = false;
+  /** A confident offset found from the sound, waiting to be applied or dismissed. */
+  proposal?: OffsetProposal = undefined;
   private operation?: EncodingOperation;
   private pending?: ReturnType<typeof setTimeout>;
   /** Counts the previews asked for, so that one overtaken while it started is dropped. */
@@ -77,6 +88,7 @@ export class SynchronizationToolController extends ControllerBase {
   private readonly cancelVideoMontageProcessing: CancelVideoMontageProcessing;
   private readonly getMediaInfo: GetMediaInfo;
   private readonly wakeLockService: WakeLockService;
+  private readonly findRecordingOffset: FindRecordingOffset;
   private readonly previewDelayMs: number;
 
   constructor(args: SynchronizationToolControllerArgs) {
@@ -91,14 +103,20 @@ export class SynchronizationToolController extends ControllerBase {
     );
     this.getMediaInfo = inject(args.getMediaInfo, GetMediaInfo);
     this.wakeLockService = inject(args.wakeLockService, WakeLockService);
+    this.findRecordingOffset = inject(args.findRecordingOffset, FindRecordingOffset);
     this.previewDelayMs = args.previewDelayMs ?? PREVIEW_DELAY_MS;
-    makeObservable<SynchronizationToolController, 'showPreview' | 'clearPreview' | 'setPreparing'>(this, {
+    makeObservable<
+      SynchronizationToolController,
+      'showPreview' | 'clearPreview' | 'setPreparing' | 'setFinding'
+    >(this, {
       offset: observable,
       previewMontageStartTime: observable,
       isVideoPlayerReady: observable,
       previewUrl: observable,
       previewPipe: observable,
       preparingPreview: observable,
+      findingOffset: observable,
+      proposal: observable,
       recording: computed,
       audioVideoBase: computed,
       addTime: action,
@@ -107,6 +125,9 @@ export class SynchronizationToolController extends ControllerBase {
       showPreview: action,
       clearPreview: action,
       setPreparing: action,
+      setFinding: action,
+      applyProposal: action,
+      dismissProposal: action,
     });
   }
 
@@ -153,6 +174,43 @@ export class SynchronizationToolController extends ControllerBase {
     }
     this.setOffset(offset);
     return true;
+  }
+
+  /**
+   * Compares the take's sound with the base's and proposes the offset found; a proposal that is
+   * not clear enough is only reported, and the offset stays as it is.
+   */
+  async findOffset(): Promise<void> {
+    const recording = this.recording;
+    const base = this.audioVideoBase;
+    if (!recording || this.findingOffset) return;
+    if (!base) {
+      void this.snackBarHelper.warning(SynchronizationToolMessages.noBase);
+      return;
+    }
+    this.setFinding(true, undefined);
+    const found = await this.findRecordingOffset.call(new FindRecordingOffsetParams(recording, base));
+    if (found.isFailure()) {
+      this.setFinding(false, undefined);
+      void this.snackBarHelper.failure(found.failure.message);
+    } else if (found.value.confidence < CONFIDENT) {
+      this.setFinding(false, undefined);
+      void this.snackBarHelper.warning(SynchronizationToolMessages.noClearOffset);
+    } else {
+      this.setFinding(false, found.value);
+    }
+  }
+
+  /** Takes the proposed offset, and plays the take with it. */
+  applyProposal(): void {
+    if (!this.proposal) return;
+    const offset = this.proposal.offset;
+    this.proposal = undefined;
+    this.setOffset(offset);
+  }
+
+  dismissProposal(): void {
+    this.proposal = undefined;
   }
 
   /** Moves where the preview starts by whole seconds, never below zero, and plays from there. */
@@ -251,6 +309,11 @@ export class SynchronizationToolController extends ControllerBase {
 
   private setPreparing(preparing: boolean): void {
     this.preparingPreview = preparing;
+  }
+
+  private setFinding(finding: boolean, proposal: OffsetProposal | undefined): void {
+    this.findingOffset = finding;
+    this.proposal = proposal;
   }
 
   private showPreview(pipe: string): void {

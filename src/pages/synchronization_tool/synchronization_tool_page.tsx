@@ -94,6 +94,7 @@ export const SynchronizationToolPage = observer(function SynchronizationToolPage
               )}
             </Box>
             <OffsetControl controller={controller} />
+            <FindOffset controller={controller} />
             <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
               {offsetSteps.map((step) => (
                 <Box key={step} sx={{ display: 'flex', gap: '30px', justifyContent: 'center' }}>
@@ -214,6 +215,42 @@ const OffsetControl = observer(function OffsetControl({
           sx={{ width: 120 }}
         />
       </Box>
+    </Box>
+  );
+});
+
+/** Finds the offset from the sound; a proposal is applied only when the user says so. */
+const FindOffset = observer(function FindOffset({
+  controller,
+}: {
+  controller: SynchronizationToolController;
+}) {
+  const translate = useTranslate();
+  const proposal = controller.proposal;
+  return (
+    <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'center', gap: 2 }}>
+      <Button
+        variant="outlined"
+        disabled={controller.findingOffset}
+        onClick={() => void controller.findOffset()}
+      >
+        {translate('Find the offset')}
+      </Button>
+      {controller.findingOffset && <CircularProgress size={24} aria-label={translate('Loading')} />}
+      {proposal && (
+        <Box role="status" sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1 }}>
+          <Typography data-testid="offset-proposal" sx={{ fontVariantNumeric: 'tabular-nums' }}>
+            {translate('Offset found: {offset} ms ({confidence}% sure)', {
+              offset: millisecondsText(proposal.offset),
+              confidence: String(Math.round(proposal.confidence * 100)),
+            })}
+          </Typography>
+          <Button variant="contained" onClick={() => controller.applyProposal()}>
+            {translate('Apply offset')}
+          </Button>
+          <Button onClick={() => controller.dismissProposal()}>{translate('Dismiss')}</Button>
+        </Box>
+      )}
     </Box>
   );
 });
