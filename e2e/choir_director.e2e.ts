@@ -133,6 +133,19 @@ describe.each([
   it('opens a take in the editor and in the synchronisation tool', async () => {
     await tile('Soprano').locator('.MuiCardActionArea-root').click();
     await page.getByLabel('Volume in percent').waitFor();
+    // Sentences wrap between words; only the long path may break anywhere.
+    const splitWords = await page.getByText('It helps to decrease').evaluate((element) => {
+      const text = element.firstChild!;
+      const split: string[] = [];
+      for (const match of text.textContent!.matchAll(/\S+/g)) {
+        const range = document.createRange();
+        range.setStart(text, match.index);
+        range.setEnd(text, match.index + match[0].length);
+        if (new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size > 1) split.push(match[0]);
+      }
+      return split;
+    });
+    expect(splitWords).toEqual([]);
     await shot('4-editor');
     await page.getByRole('button', { name: 'Back', exact: true }).click();
     await page.getByRole('tab', { name: 'Recordings' }).click();

@@ -288,13 +288,14 @@ const VolumeRow = observer(function VolumeRow({ controller }: { controller: Edit
   );
 });
 
+// A long path breaks where it must; a sentence still wraps between its words.
 function Row({ label, value, action }: { label: string; value?: ReactNode; action?: ReactNode }) {
   return (
     <Box sx={{ px: 2, py: 1.5, display: 'flex', alignItems: 'center', gap: 1 }}>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontWeight: 600 }}>{label}</Typography>
         {value !== undefined && (
-          <Typography variant="body2" color="text.secondary" sx={{ wordBreak: 'break-all' }}>
+          <Typography variant="body2" color="text.secondary" sx={{ overflowWrap: 'anywhere' }}>
             {value}
           </Typography>
         )}
