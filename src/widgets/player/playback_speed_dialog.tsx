@@ -3,6 +3,7 @@ import Drawer from '@mui/material/Drawer';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import CheckIcon from '@mui/icons-material/Check';
+import { useTranslate } from '../localizations';
 
 export const playbackSpeeds = [0.25, 0.5, 0.75, 1.0, 1.25, 1.5, 1.75, 2.0] as const;
 
@@ -25,9 +26,14 @@ export function PlaybackSpeedDialog({
   selected: number;
   onClose(speed?: number): void;
 }) {
+  const translate = useTranslate();
   return (
     <Drawer anchor="bottom" open={open} onClose={() => onClose()}>
-      <List role="listbox" aria-label="Playback speed" sx={{ maxWidth: 480, width: '100%', mx: 'auto' }}>
+      <List
+        role="listbox"
+        aria-label={translate('Playback speed')}
+        sx={{ maxWidth: 480, width: '100%', mx: 'auto' }}
+      >
         {playbackSpeeds.map((speed) => (
           <ListItemButton
             key={speed}

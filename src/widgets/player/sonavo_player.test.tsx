@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { OverlayPlayer } from './overlay_player';
+import { AppLocalizations } from '../../l10n/app_localizations';
+import { LocalizationsProvider } from '../localizations';
 import type { MediaAddresses } from '../../platform/common/media_addresses';
 import type { LoggerService } from '../../services/logger/logger_service';
 import { PlaybackSpeedDialog, speedText } from './playback_speed_dialog';
@@ -108,6 +110,17 @@ describe('the speed list', () => {
     ).toEqual(['1.0']);
     fireEvent.click(options[5]);
     expect(chosen).toEqual([1.5]);
+  });
+
+  it('is named in the language of the app', async () => {
+    const localizations = new AppLocalizations({ languageCode: 'de', countryCode: 'DE' });
+    await localizations.load();
+    render(
+      <LocalizationsProvider value={localizations}>
+        <PlaybackSpeedDialog open selected={1} onClose={() => undefined} />
+      </LocalizationsProvider>,
+    );
+    expect(screen.getByRole('listbox', { name: 'Wiedergabegeschwindigkeit' })).toBeDefined();
     expect(speedText(2)).toBe('2.0');
   });
 });
