@@ -286,6 +286,7 @@ export const de: TranslationTable = {
   Loading: 'Wird geladen',
   'The video cannot be played.': 'Das Video kann nicht abgespielt werden.',
   'Playback speed': 'Wiedergabegeschwindigkeit',
+  'Video Player': 'Videoplayer',
   Mute: 'Stumm',
   Unmute: 'Ton an',
   'Full screen': 'Vollbild',

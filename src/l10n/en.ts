@@ -280,6 +280,7 @@ export const en = {
   Loading: 'Loading',
   'The video cannot be played.': 'The video cannot be played.',
   'Playback speed': 'Playback speed',
+  'Video Player': 'Video Player',
   Mute: 'Mute',
   Unmute: 'Unmute',
   'Full screen': 'Full screen',

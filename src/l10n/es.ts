@@ -283,6 +283,7 @@ export const es: TranslationTable = {
   Loading: 'Cargando',
   'The video cannot be played.': 'No se puede reproducir el vídeo.',
   'Playback speed': 'Velocidad de reproducción',
+  'Video Player': 'Reproductor de vídeo',
   Mute: 'Silenciar',
   Unmute: 'Activar sonido',
   'Full screen': 'Pantalla completa',

@@ -288,6 +288,7 @@ export const fr: TranslationTable = {
   Loading: 'Chargement',
   'The video cannot be played.': 'La vidéo ne peut pas être lue.',
   'Playback speed': 'Vitesse de lecture',
+  'Video Player': 'Lecteur vidéo',
   Mute: 'Couper le son',
   Unmute: 'Rétablir le son',
   'Full screen': 'Plein écran',

@@ -276,6 +276,7 @@ export const hi: TranslationTable = {
   Loading: 'लोड हो रहा है',
   'The video cannot be played.': 'वीडियो नहीं चलाया जा सकता।',
   'Playback speed': 'चलाने की गति',
+  'Video Player': 'वीडियो प्लेयर',
   Mute: 'म्यूट करें',
   Unmute: 'आवाज़ चालू करें',
   'Full screen': 'पूर्ण स्क्रीन',

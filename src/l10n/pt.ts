@@ -287,6 +287,7 @@ export const pt: TranslationTable = {
   Loading: 'Carregando',
   'The video cannot be played.': 'Não é possível reproduzir o vídeo.',
   'Playback speed': 'Velocidade de reprodução',
+  'Video Player': 'Reprodutor de vídeo',
   Mute: 'Silenciar',
   Unmute: 'Ativar som',
   'Full screen': 'Tela cheia',

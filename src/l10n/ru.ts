@@ -282,6 +282,7 @@ export const ru: TranslationTable = {
   Loading: 'Загрузка',
   'The video cannot be played.': 'Видео не удаётся воспроизвести.',
   'Playback speed': 'Скорость воспроизведения',
+  'Video Player': 'Видеоплеер',
   Mute: 'Выключить звук',
   Unmute: 'Включить звук',
   'Full screen': 'Во весь экран',

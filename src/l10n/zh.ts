@@ -271,6 +271,7 @@ export const zh: TranslationTable = {
   Loading: '加载中',
   'The video cannot be played.': '无法播放该视频。',
   'Playback speed': '播放速度',
+  'Video Player': '视频播放器',
   Mute: '静音',
   Unmute: '取消静音',
   'Full screen': '全屏',

@@ -5,6 +5,7 @@ import { ControllerState } from '../../core/controller_base';
 import { SonavoPlayer } from '../../widgets/player/sonavo_player';
 import { SonavoAppBar } from '../../widgets/sonavo_app_bar';
 import { SonavoScaffold } from '../../widgets/sonavo_scaffold';
+import { useTranslate } from '../../widgets/localizations';
 import { useControllerLifecycle } from '../../widgets/use_controller_lifecycle';
 import type { RecordingController } from './recording_controller';
 
@@ -15,9 +16,10 @@ export const RecordingPage = observer(function RecordingPage({
   controller: RecordingController;
 }) {
   useControllerLifecycle(controller);
+  const translate = useTranslate();
   const player = controller.videoPlayerController;
   return (
-    <SonavoScaffold appBar={<SonavoAppBar title="Video Player" />} background="common.black">
+    <SonavoScaffold appBar={<SonavoAppBar title={translate('Video Player')} />} background="common.black">
       {controller.state === ControllerState.loading && (
         <Box sx={{ m: 'auto' }}>
           <CircularProgress />
