@@ -1,7 +1,12 @@
+import { Suspense, lazy } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { QuestionDialog } from '../../widgets/question_dialog';
-import { SonavoRenameDialog } from '../../widgets/sonavo_rename_dialog';
+
+// The text field and its input machinery are fetched with the first rename, not with the list.
+const SonavoRenameDialog = lazy(() =>
+  import('../../widgets/sonavo_rename_dialog').then((m) => ({ default: m.SonavoRenameDialog })),
+);
 
 type Translate = (key: string) => string;
 
@@ -12,11 +17,13 @@ export function RenameProjectDialog(props: {
   close: (title?: string) => void;
 }) {
   return (
-    <SonavoRenameDialog
-      dialogTitle={props.translate('Rename project')}
-      title={props.title}
-      close={props.close}
-    />
+    <Suspense fallback={null}>
+      <SonavoRenameDialog
+        dialogTitle={props.translate('Rename project')}
+        title={props.title}
+        close={props.close}
+      />
+    </Suspense>
   );
 }
 
