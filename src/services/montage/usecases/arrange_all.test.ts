@@ -133,9 +133,9 @@ describe('an arranged montage rendered', () => {
         new VideoMontageLayout({ id: 'L', width: frame[0], height: frame[1] }),
         chosen.map((r) => ({
           recordingId: r.id,
-          title: r.title,
-          width: 180,
-          height: 180 * (frame[1] / frame[0]),
+          title: r.title ?? '',
+          width: frame[0],
+          height: frame[1],
         })),
       );
       const project = bed.project({
