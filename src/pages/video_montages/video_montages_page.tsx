@@ -146,7 +146,8 @@ const ProcessingPanel = observer(function ProcessingPanel({
         position: 'absolute',
         inset: 0,
         zIndex: 2,
-        backgroundColor: 'rgba(0, 0, 0, 0.85)',
+        // Opaque: the list beneath showed through and mixed its words with the percentage.
+        backgroundColor: 'rgb(18, 18, 18)',
         color: 'white',
         display: 'flex',
         flexDirection: 'column',
