@@ -24,6 +24,7 @@ import { LeftAppScreen } from './left_app_screen';
 import { sentryNavigatorObserver } from './sentry_navigator_observer';
 import { SonavoNavigator, type RouteAddressing } from './sonavo_navigator';
 import { addressOf, reopenSteps } from '../pages/route_addresses';
+import { RenderLeaveGuard } from './render_leave_guard';
 import { SonavoSnackBars } from './sonavo_snack_bars';
 import { sonavoTheme, type Brightness } from './sonavo_theme';
 
@@ -97,6 +98,7 @@ export const SonavoMaterialApp = observer(function SonavoMaterialApp(props: Sona
           </Box>
           {left && <LeftAppScreen onReturn={() => setLeft(false)} />}
           <SonavoSnackBars helper={snackBarHelper} />
+          <RenderLeaveGuard />
           {props.overlay}
         </LocalizationsProvider>
       )}
