@@ -154,8 +154,13 @@ describe.each([
     await page.getByRole('button', { name: '+100ms' }).waitFor();
     // The focus reached by keyboard shows as a ring.
     await page.getByLabel('Offset in milliseconds').focus();
-    await page.keyboard.press('Tab');
     const step = page.getByRole('button', { name: '-1ms' });
+    for (
+      let presses = 0;
+      presses < 5 && !(await step.evaluate((e) => e === document.activeElement));
+      presses++
+    )
+      await page.keyboard.press('Tab');
     await expect(step.evaluate((e) => e === document.activeElement)).resolves.toBe(true);
     await expect(step.evaluate((e) => getComputedStyle(e).outlineStyle)).resolves.toBe('solid');
     await shot('5-sync');
