@@ -164,7 +164,6 @@ export const de: TranslationTable = {
     'Audiodatei, Videodatei oder YouTube-URL als Basis hinzufügen',
   'Change resolution and settings of the project': 'Auflösung und Einstellungen des Projekts ändern',
   'Reset layout': 'Layout zurücksetzen',
-  'Arrange all': 'Alle anordnen',
   Listen: 'Anhören',
   'My Awesome Project': 'Mein großartiges Projekt',
   'Title successfully updated.': 'Titel erfolgreich aktualisiert.',

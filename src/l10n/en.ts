@@ -159,7 +159,6 @@ export const en = {
   'Add audio file, video file or YouTube URL as base': 'Add audio file, video file or YouTube URL as base',
   'Change resolution and settings of the project': 'Change resolution and settings of the project',
   'Reset layout': 'Reset layout',
-  'Arrange all': 'Arrange all',
   Listen: 'Listen',
   'My Awesome Project': 'My Awesome Project',
   'Title successfully updated.': 'Title successfully updated.',

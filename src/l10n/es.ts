@@ -164,7 +164,6 @@ export const es: TranslationTable = {
     'Añade un archivo de audio, un archivo de vídeo o una URL de YouTube como base',
   'Change resolution and settings of the project': 'Cambia la resolución y la configuración del proyecto',
   'Reset layout': 'Restablecer diseño',
-  'Arrange all': 'Organizar todo',
   Listen: 'Escuchar',
   'My Awesome Project': 'Mi proyecto increíble',
   'Title successfully updated.': 'Título actualizado correctamente.',

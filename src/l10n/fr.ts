@@ -165,7 +165,6 @@ export const fr: TranslationTable = {
     'Ajouter un fichier audio, un fichier vidéo ou une URL YouTube comme base',
   'Change resolution and settings of the project': 'Modifier la résolution et les paramètres du projet',
   'Reset layout': 'Réinitialiser la disposition',
-  'Arrange all': 'Tout disposer',
   Listen: 'Écouter',
   'My Awesome Project': 'Mon super projet',
   'Title successfully updated.': 'Titre mis à jour avec succès.',

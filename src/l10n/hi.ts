@@ -157,7 +157,6 @@ export const hi: TranslationTable = {
   'Add audio file, video file or YouTube URL as base': 'बेस के रूप में ऑडियो फ़ाइल, वीडियो फ़ाइल या YouTube URL जोड़ें',
   'Change resolution and settings of the project': 'प्रोजेक्ट का रिज़ॉल्यूशन और सेटिंग्स बदलें',
   'Reset layout': 'लेआउट रीसेट करें',
-  'Arrange all': 'सभी व्यवस्थित करें',
   Listen: 'सुनें',
   'My Awesome Project': 'मेरा शानदार प्रोजेक्ट',
   'Title successfully updated.': 'शीर्षक सफलतापूर्वक अपडेट किया गया।',

@@ -166,7 +166,6 @@ export const pt: TranslationTable = {
     'Adicione um arquivo de áudio, um arquivo de vídeo ou uma URL do YouTube como base',
   'Change resolution and settings of the project': 'Altere a resolução e as configurações do projeto',
   'Reset layout': 'Redefinir layout',
-  'Arrange all': 'Organizar tudo',
   Listen: 'Ouvir',
   'My Awesome Project': 'Meu projeto incrível',
   'Title successfully updated.': 'Título atualizado com sucesso.',

@@ -162,7 +162,6 @@ export const ru: TranslationTable = {
     'Добавьте аудиофайл, видеофайл или URL YouTube в качестве основы',
   'Change resolution and settings of the project': 'Измените разрешение и настройки проекта',
   'Reset layout': 'Сбросить раскладку',
-  'Arrange all': 'Расставить все',
   Listen: 'Слушать',
   'My Awesome Project': 'Мой потрясающий проект',
   'Title successfully updated.': 'Название успешно обновлено.',

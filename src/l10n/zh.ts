@@ -154,7 +154,6 @@ export const zh: TranslationTable = {
   'Add audio file, video file or YouTube URL as base': '添加音频文件、视频文件或 YouTube 网址作为底轨',
   'Change resolution and settings of the project': '更改项目的分辨率和设置',
   'Reset layout': '重置布局',
-  'Arrange all': '全部排列',
   Listen: '收听',
   'My Awesome Project': '我的精彩项目',
   'Title successfully updated.': '标题已成功更新。',

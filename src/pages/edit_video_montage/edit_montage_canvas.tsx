@@ -25,7 +25,6 @@ import MusicNoteIcon from '@mui/icons-material/MusicNote';
 import PlayArrowIcon from '@mui/icons-material/PlayArrow';
 import StopIcon from '@mui/icons-material/Stop';
 import UndoIcon from '@mui/icons-material/Undo';
-import GridViewIcon from '@mui/icons-material/GridView';
 import { PlatformTokens } from '../../core/platform_tokens';
 import { sl } from '../../core/registry';
 import type { VideoLayout } from '../../services/montage/model/layout/video_layout';
@@ -147,11 +146,6 @@ export const EditMontageCanvas = observer(function EditMontageCanvas({
                   <UndoIcon />
                 </IconButton>
               </span>
-            </Tooltip>
-            <Tooltip title={translate('Arrange all')}>
-              <IconButton aria-label={translate('Arrange all')} onClick={() => void controller.arrangeAll()}>
-                <GridViewIcon />
-              </IconButton>
             </Tooltip>
             <Tooltip title={translate('Reset layout')}>
               <IconButton aria-label={translate('Reset layout')} onClick={() => void reset()}>

@@ -122,16 +122,6 @@ describe('the montage editor', () => {
     expect(controller.canUndo).toBe(false);
   });
 
-  it('arranges every take in one undoable change, in title order, replacing the tiles there were', async () => {
-    await controller.addVideoToMontage(true, recording(red));
-    await controller.arrangeAll();
-    expect(shapeOf(tiles(), [red, blue])).toEqual(['blue', 'red']);
-    await until(() => storedShape().length === 2);
-    expect(controller.totalMontageDuration).toBe(6 * second);
-    controller.undo();
-    expect(shapeOf(tiles(), [red, blue])).toEqual(['red']);
-  });
-
   it('drops beside a tile without grouping, removes a tile, and resets keeping the frame', async () => {
     await controller.addVideoToMontage(true, recording(red));
     await controller.addVideoToMontage(false, recording(blue), Side.top, tiles()[0] as VideoLayout);

@@ -51,8 +51,6 @@ import type { FFmpegRunner } from '../../platform/common/ffmpeg';
 import { domPreviewPlayerFactory } from './dom_preview_player';
 import { GetVideoMontageWidget, GetVideoMontageWidgetParams } from './get_video_montage_widget';
 import type { ProjectController } from '../project/project_controller';
-import { isVideo } from '../../core/domain/entities/video';
-import { arrangeAll } from '../../services/montage/usecases/arrange_all';
 import { MontageRecording } from './montage_recording';
 import type { PreviewKind, PreviewPlayer, PreviewPlayerFactory, PreviewPlayerState } from './preview_player';
 
@@ -312,20 +310,6 @@ export class EditVideoMontageController extends ControllerBase {
       }),
     );
     this.state = ControllerState.ready;
-  }
-
-  /** Places every take with a picture in a grid filling the frame, as one change that undo reverts. */
-  async arrangeAll(): Promise<void> {
-    const layout = this.videoMontageLayout ?? this.project.videoMontageLayout;
-    const takes = this.recordings.filter(isVideo).map((recording) => ({
-      recordingId: recording.id,
-      title: recording.title ?? '',
-      width: recording.mediaInfo?.videoStream?.width ?? 1280,
-      height: recording.mediaInfo?.videoStream?.height ?? 720,
-    }));
-    if (takes.length === 0) return;
-    this.changeLayout(await arrangeAll(layout, takes, this.addVideoToMontageUseCase));
-    await this.updateTotalDuration();
   }
 
   /** Goes back to the layout before the last change. */
