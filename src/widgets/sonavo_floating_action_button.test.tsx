@@ -20,7 +20,9 @@ describe('SonavoFloatingActionButton', () => {
   });
 
   it('opens the fan and runs the main action, then closes it without the action', async () => {
-    const onPressed = vi.fn();
+    // The icon at the moment the action runs tells whether the fan had opened first, however slow the machine.
+    const iconWhenPressed: (string | undefined)[] = [];
+    const onPressed = vi.fn(() => iconWhenPressed.push(mainIcon()));
     const buttons = ['Audio File', 'Video File', 'YouTube URL'].map((tooltip) => ({
       tooltip,
       icon: <span />,
@@ -29,10 +31,9 @@ describe('SonavoFloatingActionButton', () => {
     render(<SonavoFloatingActionButton label="add" buttons={buttons} onPressed={onPressed} />);
 
     await userEvent.click(screen.getByRole('button', { name: 'add' }));
-    expect(onPressed).not.toHaveBeenCalled();
     expect(mainIcon()).toBe('close');
     await settle();
-    expect(onPressed).toHaveBeenCalledTimes(1);
+    expect(iconWhenPressed).toEqual(['close']);
 
     await userEvent.click(screen.getByRole('button', { name: 'add' }));
     await settle();
