@@ -81,10 +81,14 @@ export class Recording extends Video(AudioVideoRecording) {
 
   /** Keeps `id`, `createdAt`, `projectId` and `volumeDb`; `updatedAt` becomes now. */
   copyWith(args: RecordingChanges = {}): Recording {
+    return this.copy(args, Timestamp.now());
+  }
+
+  private copy(args: RecordingChanges, updatedAt: Timestamp): Recording {
     return new Recording({
       id: this.id,
       createdAt: this.createdAt,
-      updatedAt: Timestamp.now(),
+      updatedAt,
       projectId: this.projectId,
       title: args.title ?? this.title,
       offset: args.offset ?? this.offset,
@@ -93,6 +97,11 @@ export class Recording extends Video(AudioVideoRecording) {
       mediaInfo: args.mediaInfo ?? this.mediaInfo,
       isSmallResolutionCreated: args.isSmallResolutionCreated ?? this.isSmallResolutionCreated,
     });
+  }
+
+  /** The same record with its file probed afresh: reading is not a change, so `updatedAt` stays. */
+  withMediaInfo(mediaInfo: MediaInfo | undefined): Recording {
+    return this.copy({ mediaInfo }, this.updatedAt);
   }
 
   protected override get props(): readonly unknown[] {

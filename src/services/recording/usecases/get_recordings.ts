@@ -42,7 +42,7 @@ export class GetRecordings extends UseCase<Recording[], GetParams> {
     const probed: Recording[] = [];
     for (const recording of recordings.value) {
       const mediaInfo = await this.getMediaInfo.call(joinPath(directory, recording.filePath));
-      probed.push(recording.copyWith({ mediaInfo: mediaInfo.isValue() ? mediaInfo.value : undefined }));
+      probed.push(recording.withMediaInfo(mediaInfo.isValue() ? mediaInfo.value : undefined));
     }
     return value(probed);
   }

@@ -89,7 +89,7 @@ describe('processing a take', () => {
     expect(await exists(source)).toBe(false);
   });
 
-  it('brings in an imported take without a video stream, titled after its file', async () => {
+  it('brings in an imported take without a video stream, titled after its file, and reading it changes nothing', async () => {
     const source = await bed.media('alto line.m4a', [...testTone(1), '-c:a', 'aac']);
     bed.platform.filePicker.choose(source);
     const imported = await sl.get(RecordingService).import(project, () => {});
@@ -98,9 +98,10 @@ describe('processing a take', () => {
     expect(imported.value.title).toBe('alto line');
     expect(await exists(inProjects(imported.value.filePath))).toBe(true);
     const listed = await sl.get(RecordingService).get(project);
-    expect(listed.isValue() && listed.value.map((r) => [r.id, r.mediaInfo?.audioStream?.codecType])).toEqual([
-      [imported.value.id, 'audio'],
-    ]);
+    expect(
+      listed.isValue() &&
+        listed.value.map((r) => [r.id, r.mediaInfo?.audioStream?.codecType, r.updatedAt.toIsoString()]),
+    ).toEqual([[imported.value.id, 'audio', imported.value.updatedAt.toIsoString()]]);
   });
 });
 
