@@ -64,10 +64,15 @@ describe('tile placement', () => {
     expect(placed(tiles(7), 1284, 726).map(({ w }) => w)).toEqual([183, 183, 184, 184, 184, 183, 183]);
   });
 
-  it('lays the top level out as a row even in a portrait frame', () => {
+  it('lays the top level out along the root axis: a row by default, a column when it is vertical', () => {
     expect(placed(tiles(2), 1080, 1920)).toEqual([
       { name: '[video0]', x: 0, y: 0, w: 540, h: 1920 },
       { name: '[video1]', x: 540, y: 0, w: 540, h: 1920 },
+    ]);
+    const column = placeTiles(tiles(2), { width: 1080, height: 1920 }, undefined, VideoGroupAxis.vertical);
+    expect(column.map((t) => [t.x, t.y, /crop=w=(\d+:h=\d+)/.exec(t.filter)?.[1]])).toEqual([
+      [0, 0, '1080:h=960'],
+      [0, 960, '1080:h=960'],
     ]);
   });
 

@@ -1,7 +1,7 @@
 import { FilterDefinition } from '../model/filter_definition';
 import type { VideoBase } from '../model/layout/video_base';
 import { VideoGroup } from '../model/layout/video_group';
-import type { VideoGroupAxis } from '../model/layout/video_group_axis';
+import { VideoGroupAxis } from '../model/layout/video_group_axis';
 import { VideoLayout } from '../model/layout/video_layout';
 import { VideoFilterDefinition } from '../model/video_filter_definition';
 import { doubleText } from './number_text';
@@ -81,13 +81,17 @@ function cropTile(k: number, w: number, h: number, x: number, y: number): VideoF
   return new VideoFilterDefinition(filter, `[video${k}]`, x, y);
 }
 
-/** Every shown tile's cover-and-crop chain, placed in the frame; the top level is always a row. */
+/**
+ * Every shown tile's cover-and-crop chain, placed in the frame. The top level follows the root's
+ * axis, as the editor draws it: a portrait frame stacks its top-level nodes.
+ */
 export function placeTiles(
   nodes: readonly VideoBase[],
   frame: FrameSize,
   shows: ShowsTile = everyTile,
+  rootAxis: VideoGroupAxis = VideoGroupAxis.horizontal,
 ): VideoFilterDefinition[] {
-  return place(nodes, frame.width, frame.height, 0, 0, true, { next: 0, shows });
+  return place(nodes, frame.width, frame.height, 0, 0, !rootAxis.isVertical, { next: 0, shows });
 }
 
 /**
@@ -99,8 +103,9 @@ export function croppedVideoGraph(
   nodes: readonly VideoBase[],
   frame: FrameSize,
   shows: ShowsTile = everyTile,
+  rootAxis: VideoGroupAxis = VideoGroupAxis.horizontal,
 ): string {
-  const tiles = placeTiles(nodes, frame, shows);
+  const tiles = placeTiles(nodes, frame, shows, rootAxis);
   const canvas = `color=color=black:size=${frame.width}x${frame.height}:duration=2000ms,format=yuv420p[base];`;
   const overlays = tiles.map(
     (tile, i) =>
@@ -159,11 +164,12 @@ export function fittedVideoGraph(
   layout: FrameSize,
   scale: number,
   shows: ShowsTile = everyTile,
+  rootAxis: VideoGroupAxis = VideoGroupAxis.horizontal,
 ): string {
   const root = '[VideoMontageLayoutBase]';
   const records = [
     new FilterDefinition(`color=color=black:size=${layout.width}x${layout.height}:duration=2000ms`, root),
-    ...fit(nodes, layout.width, layout.height, root, undefined, { next: 0, shows }),
+    ...fit(nodes, layout.width, layout.height, root, rootAxis, { next: 0, shows }),
     new FilterDefinition(`${root}scale=w=(iw*${doubleText(scale)}):h=-2`, '[video]'),
   ];
   return records.map((record) => record.code).join('');

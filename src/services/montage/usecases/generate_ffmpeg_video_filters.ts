@@ -26,9 +26,9 @@ export class GenerateFFmpegVideoFilters extends UseCase<string, GenerateFFmpegVi
   }
 
   async call({ project, preview }: GenerateFFmpegVideoFiltersParams): AsyncResult<string> {
-    const { width, height, children } = project.videoMontageLayout;
+    const { width, height, children, axis } = project.videoMontageLayout;
     if (!width || !height) return failure(MontageFailures.noFrame);
     const scale = await frameScale(preview, this.getPreviewScaleFactorSetting);
-    return value(fittedVideoGraph(children, { width, height }, scale, hasRecording(project)));
+    return value(fittedVideoGraph(children, { width, height }, scale, hasRecording(project), axis));
   }
 }

@@ -29,9 +29,11 @@ export class GenerateFFmpegVideoFiltersWithCrop extends UseCase<
   }
 
   async call({ project, preview }: GenerateFFmpegVideoFiltersWithCropParams): AsyncResult<string> {
-    const { width, height, children } = project.videoMontageLayout;
+    const { width, height, children, axis } = project.videoMontageLayout;
     if (!width || !height) return failure(MontageFailures.noFrame);
     const scale = await frameScale(preview, this.getPreviewScaleFactorSetting);
-    return value(croppedVideoGraph(children, montageFrameSize(width, height, scale), hasRecording(project)));
+    return value(
+      croppedVideoGraph(children, montageFrameSize(width, height, scale), hasRecording(project), axis),
+    );
   }
 }

@@ -91,6 +91,16 @@ describe('montage commands of a two-tile project', () => {
     expect(none.isFailure() && none.failure.code).toBe('recordings.missing');
   });
 
+  it('stacks the top level of a portrait frame, as the editor draws it', async () => {
+    const project = bed.project({ recordings: [a, b], children: tiles(), width: 180, height: 320 });
+    const graph = await sl
+      .get(GenerateFFmpegVideoFiltersWithCrop)
+      .call(new GenerateFFmpegVideoFiltersWithCropParams(project, false));
+    expect(project.videoMontageLayout.axis.isVertical).toBe(true);
+    expect(graph.isValue() && graph.value).toContain('[base][video0]overlay=x=0:y=0:shortest=0[base];');
+    expect(graph.isValue() && graph.value).toContain('[base][video1]overlay=x=0:y=162:shortest=0[video];');
+  });
+
   it('previews with small copies only where they exist, the tail ending in the encoder placeholder', async () => {
     const small = Recording.getSmallResolutionFilePath(at(a));
     await mkdir(dirname(small), { recursive: true });
