@@ -1,7 +1,4 @@
 import { observer } from 'mobx-react-lite';
-import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
-import LinearProgress from '@mui/material/LinearProgress';
 import DeleteIcon from '@mui/icons-material/Delete';
 import DownloadIcon from '@mui/icons-material/Download';
 import EditIcon from '@mui/icons-material/Edit';
@@ -10,24 +7,18 @@ import LibraryMusicIcon from '@mui/icons-material/LibraryMusic';
 import SyncIcon from '@mui/icons-material/Sync';
 import TuneIcon from '@mui/icons-material/Tune';
 import VideocamIcon from '@mui/icons-material/Videocam';
-import { ControllerState } from '../../core/controller_base';
 import { MediaType } from '../../core/domain/entities/media_type';
 import { PlatformTokens } from '../../core/platform_tokens';
 import { sl } from '../../core/registry';
 import type { Recording } from '../../services/recording/model/recording';
 import { RecordingItemOption } from '../../services/recording/model/recording_item_option';
 import type { MenuEntry } from '../../widgets/bottom_sheet_menu';
-import { EmptyListView } from '../../widgets/empty_list_view';
 import { useTranslate } from '../../widgets/localizations';
-import { RefreshableScrollView } from '../../widgets/refreshable_scroll_view';
-import { SonavoBaseMediaTile, mediaGrid } from '../../widgets/sonavo_base_media_tile';
-import { SonavoButton } from '../../widgets/sonavo_button';
-import { SonavoFloatingActionButton } from '../../widgets/sonavo_floating_action_button';
+import { SonavoBaseMediaTile } from '../../widgets/sonavo_base_media_tile';
 import { useControllerLifecycle } from '../../widgets/use_controller_lifecycle';
 import { SonavoRenameDialog } from '../../widgets/sonavo_rename_dialog';
 import { useDialog } from '../../widgets/use_dialog';
-import { FileDropZone } from '../project/file_drop_zone';
-import { ImportsPanel } from '../project/imports_panel';
+import { MediaListFrame } from '../project/media_list_frame';
 import { ConfirmDialog } from '../project/workspace_dialogs';
 import type { RecordingsController } from './recordings_controller';
 
@@ -92,84 +83,52 @@ export const RecordingsPage = observer(function RecordingsPage({
       onSelected: actions(recording)[option.name]!,
     }));
 
-  const state = controller.state;
   const recordings = controller.recordings;
-  if (state === ControllerState.initial || state === ControllerState.loading) {
-    return (
-      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <CircularProgress />
-      </Box>
-    );
-  }
   return (
-    <FileDropZone onFiles={(files) => controller.importDroppedFiles(files)}>
-      <ImportsPanel imports={controller.imports} />
-      {state === ControllerState.busy && (
-        <LinearProgress aria-label={translate('Loading...')} sx={{ height: 3 }} />
-      )}
-      <RefreshableScrollView
-        onRefresh={() => controller.refreshRecordings()}
-        scrollController={recordings.length > 0 ? controller.scrollController : undefined}
-      >
-        {recordings.length === 0 ? (
-          <EmptyListView
-            text="No recordings was added."
-            action={
-              <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '10px', justifyContent: 'center' }}>
-                <SonavoButton
-                  label="Import file"
-                  elementKey="import-recording-button"
-                  onPressed={() => void controller.importRecording()}
-                />
-                <SonavoButton
-                  label="Record"
-                  elementKey="record-recording-button"
-                  onPressed={() => void controller.navigateToCreateRecordingPage()}
-                />
-              </Box>
-            }
-          />
-        ) : (
-          <Box component="ul" aria-label={translate('Recordings')} sx={mediaGrid}>
-            {recordings.map((recording) => {
-              const title = recording.title || translate('(No title)');
-              const { thumbnail, waveform } = images.get(recording.id) ?? {};
-              return (
-                <li key={recording.id}>
-                  <SonavoBaseMediaTile
-                    title={title}
-                    mediaType={MediaType.video}
-                    menuEntries={menuOf(recording)}
-                    onTap={() => void controller.navigateToEditRecordingPage(recording)}
-                    imageUrl={thumbnail ? media.fileUrl(thumbnail) : undefined}
-                    waveformUrl={waveform ? media.fileUrl(waveform) : undefined}
-                  />
-                </li>
-              );
-            })}
-          </Box>
-        )}
-      </RefreshableScrollView>
-      {recordings.length > 0 && controller.showFloatingActionButton && (
-        <Box sx={{ position: 'absolute', right: { xs: 16, md: 32 }, bottom: { xs: 16, md: 32 }, zIndex: 2 }}>
-          <SonavoFloatingActionButton
-            label={translate('Add')}
-            buttons={[
-              {
-                tooltip: 'Import',
-                icon: <DownloadIcon />,
-                onPressed: () => void controller.importRecording(),
-              },
-              {
-                tooltip: 'Record',
-                icon: <VideocamIcon />,
-                onPressed: () => void controller.navigateToCreateRecordingPage(),
-              },
-            ]}
-          />
-        </Box>
-      )}
-      {dialog}
-    </FileDropZone>
+    <MediaListFrame
+      controller={controller}
+      listLabel={translate('Recordings')}
+      itemCount={recordings.length}
+      onRefresh={() => controller.refreshRecordings()}
+      emptyText="No recordings was added."
+      emptyActions={[
+        {
+          label: 'Import file',
+          elementKey: 'import-recording-button',
+          onPressed: () => void controller.importRecording(),
+        },
+        {
+          label: 'Record',
+          elementKey: 'record-recording-button',
+          onPressed: () => void controller.navigateToCreateRecordingPage(),
+        },
+      ]}
+      addButtons={[
+        { tooltip: 'Import', icon: <DownloadIcon />, onPressed: () => void controller.importRecording() },
+        {
+          tooltip: 'Record',
+          icon: <VideocamIcon />,
+          onPressed: () => void controller.navigateToCreateRecordingPage(),
+        },
+      ]}
+      dialog={dialog}
+    >
+      {recordings.map((recording) => {
+        const title = recording.title || translate('(No title)');
+        const { thumbnail, waveform } = images.get(recording.id) ?? {};
+        return (
+          <li key={recording.id}>
+            <SonavoBaseMediaTile
+              title={title}
+              mediaType={MediaType.video}
+              menuEntries={menuOf(recording)}
+              onTap={() => void controller.navigateToEditRecordingPage(recording)}
+              imageUrl={thumbnail ? media.fileUrl(thumbnail) : undefined}
+              waveformUrl={waveform ? media.fileUrl(waveform) : undefined}
+            />
+          </li>
+        );
+      })}
+    </MediaListFrame>
   );
 });

@@ -1,0 +1,102 @@
+import type { ReactNode } from 'react';
+import { observer } from 'mobx-react-lite';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import LinearProgress from '@mui/material/LinearProgress';
+import Typography from '@mui/material/Typography';
+import { ControllerState } from '../../core/controller_base';
+import { EmptyListView } from '../../widgets/empty_list_view';
+import { useTranslate } from '../../widgets/localizations';
+import { RefreshableScrollView } from '../../widgets/refreshable_scroll_view';
+import { mediaGrid } from '../../widgets/sonavo_base_media_tile';
+import { SonavoButton } from '../../widgets/sonavo_button';
+import {
+  SonavoFloatingActionButton,
+  type SonavoSmallFloatingActionButton,
+} from '../../widgets/sonavo_floating_action_button';
+import { FileDropZone } from './file_drop_zone';
+import { ImportsPanel } from './imports_panel';
+import type { MediaListController } from './media_list_controller';
+
+export interface EmptyListAction {
+  label: string;
+  elementKey: string;
+  onPressed: () => void;
+}
+
+/**
+ * What the bases and recordings tabs share around their tiles: the drop zone for files from the desktop, the
+ * imports under way, the busy bar, pull to refresh, the empty view with its buttons and the add button.
+ */
+export const MediaListFrame = observer(function MediaListFrame(props: {
+  controller: MediaListController;
+  /** Shown under the spinner while the list loads. */
+  loadingText?: string;
+  /** The list's accessible name, translated. */
+  listLabel: string;
+  itemCount: number;
+  onRefresh: () => Promise<void>;
+  emptyText: string;
+  emptyActions: readonly EmptyListAction[];
+  addButtons: readonly SonavoSmallFloatingActionButton[];
+  /** The dialog on screen, if any. */
+  dialog: ReactNode;
+  /** The tiles, each in its `<li>`. */
+  children: ReactNode;
+}) {
+  const { controller, itemCount } = props;
+  const translate = useTranslate();
+  const state = controller.state;
+  if (state === ControllerState.initial || state === ControllerState.loading) {
+    return (
+      <Box
+        sx={{
+          flex: 1,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: 2,
+        }}
+      >
+        <CircularProgress />
+        {props.loadingText && <Typography>{props.loadingText}</Typography>}
+      </Box>
+    );
+  }
+  return (
+    <FileDropZone onFiles={(files) => controller.importDroppedFiles(files)}>
+      <ImportsPanel imports={controller.imports} />
+      {state === ControllerState.busy && (
+        <LinearProgress aria-label={translate('Loading...')} sx={{ height: 3 }} />
+      )}
+      <RefreshableScrollView
+        onRefresh={props.onRefresh}
+        scrollController={itemCount > 0 ? controller.scrollController : undefined}
+      >
+        {itemCount === 0 ? (
+          <EmptyListView
+            text={props.emptyText}
+            action={
+              <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '10px', justifyContent: 'center' }}>
+                {props.emptyActions.map((action) => (
+                  <SonavoButton key={action.elementKey} {...action} />
+                ))}
+              </Box>
+            }
+          />
+        ) : (
+          <Box component="ul" aria-label={props.listLabel} sx={mediaGrid}>
+            {props.children}
+          </Box>
+        )}
+      </RefreshableScrollView>
+      {itemCount > 0 && controller.showFloatingActionButton && (
+        <Box sx={{ position: 'absolute', right: { xs: 16, md: 32 }, bottom: { xs: 16, md: 32 }, zIndex: 2 }}>
+          <SonavoFloatingActionButton label={translate('Add')} buttons={props.addButtons} />
+        </Box>
+      )}
+      {props.dialog}
+    </FileDropZone>
+  );
+});
