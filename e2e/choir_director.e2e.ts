@@ -6,7 +6,15 @@ import Database from 'better-sqlite3';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { coloursAt, makeTake, probe } from '../src/services/montage/testing/montage_test_bed';
-import { artifactPath, launchChromium, phone, startSonavo, type RunningSonavo } from './harness';
+import {
+  artifactPath,
+  dragTo,
+  explainFailures,
+  launchChromium,
+  phone,
+  startSonavo,
+  type RunningSonavo,
+} from './harness';
 
 // A choir director's morning: an empty project to a rendered montage that plays, by the app alone.
 const voices = [
@@ -47,15 +55,7 @@ describe.each([
     await trigger();
     await (await chooser).setFiles(files);
   };
-  async function drag(from: Locator, to: Locator, at: [number, number] = [0.5, 0.5]) {
-    const a = (await from.boundingBox())!;
-    const b = (await to.boundingBox())!;
-    await page.mouse.move(a.x + a.width / 2, a.y + a.height / 2);
-    await page.mouse.down();
-    await page.mouse.move(a.x + a.width / 2 + 12, a.y + a.height / 2 - 12, { steps: 3 });
-    await page.mouse.move(b.x + b.width * at[0], b.y + b.height * at[1], { steps: 12 });
-    await page.mouse.up();
-  }
+  const drag = (from: Locator, to: Locator, at?: [number, number]) => dragTo(page, from, to, at);
   const montages = () => {
     const dir = join(sonavo.dataRoot, 'files', 'Projects');
     return readdirSync(dir).flatMap((project) => {
@@ -67,6 +67,10 @@ describe.each([
         : [];
     });
   };
+  explainFailures(
+    () => page,
+    () => sonavo,
+  );
 
   beforeAll(async () => {
     fixtures = mkdtempSync(join(tmpdir(), 'sonavo-director-'));

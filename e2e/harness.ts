@@ -3,7 +3,8 @@ import { mkdtempSync, rmSync, mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
+import { beforeEach, onTestFailed } from 'vitest';
 
 const repo = join(import.meta.dirname, '..');
 
@@ -89,4 +90,62 @@ export function artifactPath(name: string): string {
   const dir = join(repo, 'e2e-artifacts');
   mkdirSync(dir, { recursive: true });
   return join(dir, name);
+}
+
+/**
+ * Drags with the mouse as a person does: a short move to start the drag, then onto the target,
+ * whose box is read once it has stopped moving (a frame that just changed is still laying out).
+ */
+export async function dragTo(page: Page, from: Locator, to: Locator, at: [number, number] = [0.5, 0.5]) {
+  const a = (await from.boundingBox())!;
+  const b = await settledBox(to);
+  await page.mouse.move(a.x + a.width / 2, a.y + a.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(a.x + a.width / 2 + 12, a.y + a.height / 2 - 12, { steps: 3 });
+  await page.mouse.move(b.x + b.width * at[0], b.y + b.height * at[1], { steps: 12 });
+  await page.mouse.up();
+}
+
+async function settledBox(locator: Locator) {
+  let last = await locator.boundingBox();
+  for (let tries = 0; tries < 50; tries++) {
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    const box = await locator.boundingBox();
+    if (box && last && JSON.stringify(box) === JSON.stringify(last)) return box;
+    last = box;
+  }
+  throw new Error('The drop target did not stop moving.');
+}
+
+/**
+ * When a journey's step fails, prints what the page said and showed, and the host's last lines,
+ * so a failure on another machine can be understood from its output alone.
+ */
+export function explainFailures(page: () => Page | undefined, sonavo: () => RunningSonavo | undefined) {
+  const said: string[] = [];
+  let watched: Page | undefined;
+  beforeEach(() => {
+    const current = page();
+    if (current && current !== watched) {
+      watched = current;
+      current.on('console', (message) => said.push(`[${message.type()}] ${message.text()}`));
+      current.on('pageerror', (error) => said.push(`[pageerror] ${error.message}`));
+    }
+    onTestFailed(async () => {
+      const shown = await page()
+        ?.locator('[role="alert"], [role="dialog"], .MuiSnackbar-root')
+        .allInnerTexts()
+        .catch(() => []);
+      console.error(
+        [
+          'The page showed:',
+          ...(shown ?? []),
+          'The page said:',
+          ...said.slice(-30),
+          'The host printed:',
+          ...(sonavo()?.output.slice(-30) ?? []),
+        ].join('\n'),
+      );
+    });
+  });
 }
