@@ -328,6 +328,21 @@ export const de: TranslationTable = {
   'The Sonavo host is not reachable, so this was not done. Check that Sonavo is still running, then try again.':
     'Der Sonavo-Host ist nicht erreichbar, deshalb wurde dies nicht ausgeführt. Prüfe, ob Sonavo noch läuft, und versuche es erneut.',
   'Colour mode': 'Farbmodus',
+  // Lining takes up
+  'Line up new takes automatically': 'Neue Aufnahmen automatisch ausrichten',
+  'A take recorded along a base gets the offset that lines it up, measured while it is recorded.':
+    'Eine zu einer Basis aufgenommene Aufnahme erhält den Versatz, der sie ausrichtet, gemessen während der Aufnahme.',
+  'Change the offset': 'Versatz ändern',
+  'Line up all takes': 'Alle Aufnahmen ausrichten',
+  'Also the takes whose offset was set by hand': 'Auch die Aufnahmen, deren Versatz von Hand gesetzt wurde',
+  'Lining up take {done} of {total}...': 'Aufnahme {done} von {total} wird ausgerichtet...',
+  'Takes lined up: {count}.': 'Ausgerichtete Aufnahmen: {count}.',
+  'Skipped, offset set by hand: {count}.': 'Übersprungen, Versatz von Hand gesetzt: {count}.',
+  'No clear offset, so left as they were: {titles}.': 'Kein klarer Versatz, daher unverändert: {titles}.',
+  'Lining up was cancelled; the takes lined up so far keep their offset.':
+    'Ausrichten abgebrochen; die bis dahin ausgerichteten Aufnahmen behalten ihren Versatz.',
+  'The project has no base to line the takes up with.':
+    'Das Projekt hat keine Basis, an der die Aufnahmen ausgerichtet werden können.',
   'More for {name}': 'Mehr zu {name}',
   // Project workspace
   Project: 'Projekt',

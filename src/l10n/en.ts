@@ -322,6 +322,20 @@ export const en = {
   'The Sonavo host is not reachable, so this was not done. Check that Sonavo is still running, then try again.':
     'The Sonavo host is not reachable, so this was not done. Check that Sonavo is still running, then try again.',
   'Colour mode': 'Colour mode',
+  // Lining takes up
+  'Line up new takes automatically': 'Line up new takes automatically',
+  'A take recorded along a base gets the offset that lines it up, measured while it is recorded.':
+    'A take recorded along a base gets the offset that lines it up, measured while it is recorded.',
+  'Change the offset': 'Change the offset',
+  'Line up all takes': 'Line up all takes',
+  'Also the takes whose offset was set by hand': 'Also the takes whose offset was set by hand',
+  'Lining up take {done} of {total}...': 'Lining up take {done} of {total}...',
+  'Takes lined up: {count}.': 'Takes lined up: {count}.',
+  'Skipped, offset set by hand: {count}.': 'Skipped, offset set by hand: {count}.',
+  'No clear offset, so left as they were: {titles}.': 'No clear offset, so left as they were: {titles}.',
+  'Lining up was cancelled; the takes lined up so far keep their offset.':
+    'Lining up was cancelled; the takes lined up so far keep their offset.',
+  'The project has no base to line the takes up with.': 'The project has no base to line the takes up with.',
   'More for {name}': 'More for {name}',
   // Project workspace
   Project: 'Project',

@@ -325,6 +325,21 @@ export const es: TranslationTable = {
   'The Sonavo host is not reachable, so this was not done. Check that Sonavo is still running, then try again.':
     'No se puede contactar con el host de Sonavo, así que esto no se hizo. Comprueba que Sonavo sigue en marcha y vuelve a intentarlo.',
   'Colour mode': 'Modo de color',
+  // Lining takes up
+  'Line up new takes automatically': 'Alinear automáticamente las nuevas tomas',
+  'A take recorded along a base gets the offset that lines it up, measured while it is recorded.':
+    'Una toma grabada con una base recibe el desfase que la alinea, medido mientras se graba.',
+  'Change the offset': 'Cambiar el desfase',
+  'Line up all takes': 'Alinear todas las tomas',
+  'Also the takes whose offset was set by hand': 'También las tomas cuyo desfase se fijó a mano',
+  'Lining up take {done} of {total}...': 'Alineando la toma {done} de {total}...',
+  'Takes lined up: {count}.': 'Tomas alineadas: {count}.',
+  'Skipped, offset set by hand: {count}.': 'Omitidas, desfase fijado a mano: {count}.',
+  'No clear offset, so left as they were: {titles}.': 'Sin desfase claro, se dejaron como estaban: {titles}.',
+  'Lining up was cancelled; the takes lined up so far keep their offset.':
+    'Se canceló la alineación; las tomas alineadas hasta ahora conservan su desfase.',
+  'The project has no base to line the takes up with.':
+    'El proyecto no tiene ninguna base con la que alinear las tomas.',
   'More for {name}': 'Más para {name}',
   // Project workspace
   Project: 'Proyecto',

@@ -329,6 +329,22 @@ export const fr: TranslationTable = {
   'The Sonavo host is not reachable, so this was not done. Check that Sonavo is still running, then try again.':
     'L’hôte Sonavo est injoignable, cette action n’a donc pas été effectuée. Vérifiez que Sonavo est toujours lancé, puis réessayez.',
   'Colour mode': 'Mode de couleur',
+  // Lining takes up
+  'Line up new takes automatically': 'Aligner automatiquement les nouvelles prises',
+  'A take recorded along a base gets the offset that lines it up, measured while it is recorded.':
+    'Une prise enregistrée sur une base reçoit le décalage qui l’aligne, mesuré pendant l’enregistrement.',
+  'Change the offset': 'Modifier le décalage',
+  'Line up all takes': 'Aligner toutes les prises',
+  'Also the takes whose offset was set by hand': 'Aussi les prises dont le décalage a été réglé à la main',
+  'Lining up take {done} of {total}...': 'Alignement de la prise {done} sur {total}...',
+  'Takes lined up: {count}.': 'Prises alignées : {count}.',
+  'Skipped, offset set by hand: {count}.': 'Ignorées, décalage réglé à la main : {count}.',
+  'No clear offset, so left as they were: {titles}.':
+    'Aucun décalage net, laissées telles quelles : {titles}.',
+  'Lining up was cancelled; the takes lined up so far keep their offset.':
+    'Alignement annulé ; les prises déjà alignées gardent leur décalage.',
+  'The project has no base to line the takes up with.':
+    'Le projet n’a aucune base sur laquelle aligner les prises.',
   'More for {name}': 'Plus pour {name}',
   // Project workspace
   Project: 'Projet',

@@ -316,6 +316,20 @@ export const hi: TranslationTable = {
   'The Sonavo host is not reachable, so this was not done. Check that Sonavo is still running, then try again.':
     'Sonavo होस्ट तक नहीं पहुँचा जा सकता, इसलिए यह नहीं हुआ। जाँचें कि Sonavo अभी भी चल रहा है, फिर दोबारा कोशिश करें।',
   'Colour mode': 'रंग मोड',
+  // Lining takes up
+  'Line up new takes automatically': 'नई रिकॉर्डिंग अपने आप संरेखित करें',
+  'A take recorded along a base gets the offset that lines it up, measured while it is recorded.':
+    'किसी बेस के साथ रिकॉर्ड की गई रिकॉर्डिंग को वह ऑफ़सेट मिलता है जो उसे संरेखित करता है, रिकॉर्डिंग के दौरान मापा गया।',
+  'Change the offset': 'ऑफ़सेट बदलें',
+  'Line up all takes': 'सभी रिकॉर्डिंग संरेखित करें',
+  'Also the takes whose offset was set by hand': 'वे रिकॉर्डिंग भी जिनका ऑफ़सेट हाथ से सेट किया गया था',
+  'Lining up take {done} of {total}...': 'रिकॉर्डिंग {done} / {total} संरेखित की जा रही है...',
+  'Takes lined up: {count}.': 'संरेखित रिकॉर्डिंग: {count}।',
+  'Skipped, offset set by hand: {count}.': 'छोड़ी गईं, ऑफ़सेट हाथ से सेट: {count}।',
+  'No clear offset, so left as they were: {titles}.': 'कोई स्पष्ट ऑफ़सेट नहीं, जैसी थीं वैसी छोड़ी गईं: {titles}।',
+  'Lining up was cancelled; the takes lined up so far keep their offset.':
+    'संरेखण रद्द किया गया; अब तक संरेखित रिकॉर्डिंग अपना ऑफ़सेट रखती हैं।',
+  'The project has no base to line the takes up with.': 'प्रोजेक्ट में रिकॉर्डिंग संरेखित करने के लिए कोई बेस नहीं है।',
   'More for {name}': '{name} के लिए और',
   // Project workspace
   Project: 'प्रोजेक्ट',

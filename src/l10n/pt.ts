@@ -329,6 +329,22 @@ export const pt: TranslationTable = {
   'The Sonavo host is not reachable, so this was not done. Check that Sonavo is still running, then try again.':
     'O host do Sonavo não está acessível, então isto não foi feito. Verifique se o Sonavo ainda está em execução e tente novamente.',
   'Colour mode': 'Modo de cor',
+  // Lining takes up
+  'Line up new takes automatically': 'Alinhar novas gravações automaticamente',
+  'A take recorded along a base gets the offset that lines it up, measured while it is recorded.':
+    'Uma gravação feita com uma base recebe o deslocamento que a alinha, medido durante a gravação.',
+  'Change the offset': 'Alterar o deslocamento',
+  'Line up all takes': 'Alinhar todas as gravações',
+  'Also the takes whose offset was set by hand': 'Também as gravações cujo deslocamento foi definido à mão',
+  'Lining up take {done} of {total}...': 'Alinhando a gravação {done} de {total}...',
+  'Takes lined up: {count}.': 'Gravações alinhadas: {count}.',
+  'Skipped, offset set by hand: {count}.': 'Ignoradas, deslocamento definido à mão: {count}.',
+  'No clear offset, so left as they were: {titles}.':
+    'Sem deslocamento claro, ficaram como estavam: {titles}.',
+  'Lining up was cancelled; the takes lined up so far keep their offset.':
+    'O alinhamento foi cancelado; as gravações já alinhadas mantêm o deslocamento.',
+  'The project has no base to line the takes up with.':
+    'O projeto não tem uma base com a qual alinhar as gravações.',
   'More for {name}': 'Mais para {name}',
   // Project workspace
   Project: 'Projeto',

@@ -323,6 +323,21 @@ export const ru: TranslationTable = {
   'The Sonavo host is not reachable, so this was not done. Check that Sonavo is still running, then try again.':
     'Хост Sonavo недоступен, поэтому действие не выполнено. Проверьте, что Sonavo всё ещё запущен, и повторите попытку.',
   'Colour mode': 'Цветовой режим',
+  // Lining takes up
+  'Line up new takes automatically': 'Автоматически выравнивать новые записи',
+  'A take recorded along a base gets the offset that lines it up, measured while it is recorded.':
+    'Запись, сделанная под основу, получает смещение, которое её выравнивает, измеренное во время записи.',
+  'Change the offset': 'Изменить смещение',
+  'Line up all takes': 'Выровнять все записи',
+  'Also the takes whose offset was set by hand': 'Также записи, смещение которых задано вручную',
+  'Lining up take {done} of {total}...': 'Выравнивается запись {done} из {total}...',
+  'Takes lined up: {count}.': 'Выровнено записей: {count}.',
+  'Skipped, offset set by hand: {count}.': 'Пропущено, смещение задано вручную: {count}.',
+  'No clear offset, so left as they were: {titles}.': 'Нет чёткого смещения, оставлены как были: {titles}.',
+  'Lining up was cancelled; the takes lined up so far keep their offset.':
+    'Выравнивание отменено; уже выровненные записи сохраняют своё смещение.',
+  'The project has no base to line the takes up with.':
+    'В проекте нет основы, по которой можно выровнять записи.',
   'More for {name}': 'Ещё для {name}',
   // Project workspace
   Project: 'Проект',

@@ -311,6 +311,20 @@ export const zh: TranslationTable = {
   'The Sonavo host is not reachable, so this was not done. Check that Sonavo is still running, then try again.':
     '无法连接 Sonavo 主机，因此此操作未完成。请确认 Sonavo 仍在运行，然后重试。',
   'Colour mode': '颜色模式',
+  // Lining takes up
+  'Line up new takes automatically': '自动对齐新录音',
+  'A take recorded along a base gets the offset that lines it up, measured while it is recorded.':
+    '跟随伴奏录制的录音会获得对齐它的偏移量，该偏移量在录制时测得。',
+  'Change the offset': '更改偏移量',
+  'Line up all takes': '对齐所有录音',
+  'Also the takes whose offset was set by hand': '也包括手动设置了偏移量的录音',
+  'Lining up take {done} of {total}...': '正在对齐第 {done} 个录音，共 {total} 个...',
+  'Takes lined up: {count}.': '已对齐的录音：{count}。',
+  'Skipped, offset set by hand: {count}.': '已跳过（偏移量为手动设置）：{count}。',
+  'No clear offset, so left as they were: {titles}.': '没有明确的偏移量，保持原样：{titles}。',
+  'Lining up was cancelled; the takes lined up so far keep their offset.':
+    '对齐已取消；已对齐的录音保留其偏移量。',
+  'The project has no base to line the takes up with.': '该项目没有可用于对齐录音的伴奏。',
   'More for {name}': '{name} 的更多选项',
   // Project workspace
   Project: '项目',

@@ -3,6 +3,7 @@ import { PlatformTokens } from '../../core/platform_tokens';
 import type { Camera, CameraDescription, OpenCamera, ResolutionPreset } from '../../platform/common/camera';
 import { PlatformError } from '../../platform/common/device';
 import type { ViewContainer } from '../../platform/common/platform_view';
+import type { AudioVideoBase } from '../../services/base/model/audio_video_base';
 import { VideoResolution } from '../../services/project/model/video_resolution';
 import { takeName } from '../../services/recording/model/take_files';
 import { FinishTake, FinishTakeParams } from '../../services/recording/usecases/finish_take';
@@ -12,6 +13,14 @@ import { DeleteTake, DeleteTakeParams } from '../../services/recording/usecases/
 export interface CapturedTake {
   filePath: string;
   takePath: string;
+  /** How to line the take up with the base it was recorded along, when it is to be. */
+  lineUp?: TakeLineUp;
+}
+
+/** The base a take was recorded along and the offset measured against it while recording. */
+export interface TakeLineUp {
+  base: AudioVideoBase;
+  measuredOffset: number;
 }
 
 /** The preset that gives a resolution; sizes between presets take the next larger one. */
@@ -59,6 +68,10 @@ export class CameraController {
 
   get isRecordingVideo(): boolean {
     return this.open?.isRecordingVideo ?? false;
+  }
+
+  get recordingStart() {
+    return this.open?.recordingStart;
   }
 
   get previewSize() {

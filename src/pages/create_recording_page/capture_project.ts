@@ -1,7 +1,7 @@
 import type { Result } from '../../core/utils/result';
 import type { AudioVideoBase } from '../../services/base/model/audio_video_base';
 import type { Project } from '../../services/project/model/project';
-import type { AudioVideoRecording } from '../../services/recording/model/recording';
+import type { AudioVideoRecording, Recording } from '../../services/recording/model/recording';
 
 /** What the capture screens need of the open project's controller. */
 export interface CaptureProject {
@@ -10,5 +10,6 @@ export interface CaptureProject {
   readonly recordings: readonly AudioVideoRecording[];
   /** The projects directory. */
   readonly appDirectoryPath: string | undefined;
-  processRecording(filePath: string, title: string): Promise<Result<unknown>>;
+  processRecording(filePath: string, title: string): Promise<Result<Recording>>;
+  saveRecording(recording: Recording): Promise<Result<unknown>>;
 }

@@ -12,6 +12,9 @@ import { MediaType } from '../../core/domain/entities/media_type';
 import { testTone } from '../../services/video_encoder/testing/media_test_bed';
 import { recordTestTake } from '../../platform/node/node_capture';
 import { takeName } from '../../services/recording/model/take_files';
+import { AppController } from '../../core/app_controller';
+import { sl } from '../../core/registry';
+import { LineUpNewTakesSetting } from '../../services/settings/model/settings';
 import { CreateRecordingController } from './create_recording_controller';
 import { UnsavedTakesController } from './unsaved_takes_controller';
 import { CreateRecordingWithAudioController } from './create_recording_with_audio_controller';
@@ -238,6 +241,49 @@ describe('a take along an audio base', () => {
     await stopped;
     await controller.dispose();
     expect(player.disposed).toBe(true);
+  });
+
+  it('gives the take the offset its sound shows, else the one measured, unless the setting is off', async () => {
+    const base = await withAudioBase();
+    const useBaseSound = async (name: string, args: string[]) => {
+      await bed.media(name, args);
+      await mkdir(join(bed.projectsDirectory, base.filePath, '..'), { recursive: true });
+      await rename(join(bed.platform.directories.cache, name), join(bed.projectsDirectory, base.filePath));
+    };
+    // The base is heard 50 ms after it plays; the microphone's samples reach the take 30 ms late.
+    bed.platform.videoPlayers.outputLatency = 50;
+    bed.platform.camera.inputLatency = 30;
+    const takeTitled = async (title: string) => {
+      const controller = await opened(
+        new CreateRecordingWithAudioController({ projectController: bed.projectController }),
+      );
+      await controller.startRecording();
+      const stopped = controller.stopRecording();
+      await when(() => controller.titleDialog.take !== undefined);
+      await controller.titleDialog.save(title);
+      await stopped;
+      await controller.dispose();
+      return bed.projectController.recordings.find((r) => r.title === title)!;
+    };
+
+    // Noise the take's microphone does not hear: the measured offset stands.
+    await useBaseSound('noise.m4a', [
+      '-f', 'lavfi', '-i', 'anoisesrc=color=white:amplitude=0.3:sample_rate=44100:duration=2', '-c:a', 'aac',
+    ]); // prettier-ignore
+    const measured = await takeTitled('Measured');
+    // The take began at least 80 ms before the base was heard, as the base played right after it began.
+    expect(measured.offset).toBeLessThanOrEqual(-80_000);
+    expect(measured.offset).toBeGreaterThan(-1_000_000);
+    expect((await bed.platform.store.get('recordings', measured.id))?.['offset']).toBe(measured.offset);
+
+    // The take's own tone from its first moment, as if the microphone heard the base: that wins.
+    await useBaseSound('tone3.m4a', testTone(2, 440, 48000));
+    const heard = await takeTitled('Heard');
+    expect(Math.abs(heard.offset)).toBeLessThan(2_000);
+
+    const app = sl.get(AppController);
+    app.settings = app.settings.copyWith({ lineUpNewTakes: new LineUpNewTakesSetting(false) });
+    expect((await takeTitled('As recorded')).offset).toBe(0);
   });
 
   it('says when a take cannot start or cannot be kept, and the base still follows', async () => {

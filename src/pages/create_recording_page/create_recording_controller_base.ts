@@ -1,4 +1,5 @@
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { AppController } from '../../core/app_controller';
 import { ControllerBase, ControllerState, type ControllerBaseArgs } from '../../core/controller_base';
 import { inject } from '../../core/registry';
 import { PlatformTokens } from '../../core/platform_tokens';
@@ -10,7 +11,7 @@ import { joinPath } from '../../services/file/model/file_path';
 import type { Project } from '../../services/project/model/project';
 import { VideoResolution } from '../../services/project/model/video_resolution';
 import { WakeLockService } from '../../services/wake_lock/wake_lock_service';
-import { CameraController, type CameraControllerArgs } from './camera_controller';
+import { CameraController, type CameraControllerArgs, type TakeLineUp } from './camera_controller';
 import type { CaptureProject } from './capture_project';
 import { TakeTitleDialogController } from './take_title_dialog_controller';
 
@@ -32,6 +33,7 @@ export interface CreateRecordingControllerArgs extends ControllerBaseArgs {
   camera?: Camera;
   cameraArgs?: CameraControllerArgs;
   titleDialog?: TakeTitleDialogController;
+  appController?: AppController;
 }
 
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
@@ -55,6 +57,7 @@ export class CreateRecordingControllerBase extends ControllerBase {
   file: string | undefined = undefined;
   protected isDisposed = false;
   private readonly wakeLockService: WakeLockService;
+  private readonly givenAppController?: AppController;
   private readonly camera: Camera;
   private readonly cameraArgs: CameraControllerArgs;
   private stopFollowingTracks?: () => void;
@@ -63,6 +66,7 @@ export class CreateRecordingControllerBase extends ControllerBase {
     super(args);
     this.projectController = args.projectController;
     this.wakeLockService = inject(args.wakeLockService, WakeLockService);
+    this.givenAppController = args.appController;
     this.camera = inject(args.camera, PlatformTokens.camera);
     this.cameraArgs = { camera: this.camera, ...args.cameraArgs };
     this.titleDialog =
@@ -93,6 +97,11 @@ export class CreateRecordingControllerBase extends ControllerBase {
   get selectedBase(): AudioVideoBase | undefined {
     const id = this.project?.defaultBaseId;
     return id === undefined ? undefined : this.projectController.bases.find((base) => base.id === id);
+  }
+
+  /** The app setting "Line up new takes automatically". */
+  get lineUpNewTakes(): boolean {
+    return inject(this.givenAppController, AppController).settings.lineUpNewTakes.value;
   }
 
   override async init(): Promise<void> {
@@ -186,8 +195,9 @@ export class CreateRecordingControllerBase extends ControllerBase {
     await this.runHook(codeBefore);
     try {
       this.state = ControllerState.loading;
+      const lineUp = this.takeLineUp();
       const take = await camera.stopVideoRecording();
-      if (!this.isDisposed) await this.titleDialog.open(take);
+      if (!this.isDisposed) await this.titleDialog.open(lineUp ? { ...take, lineUp } : take);
     } catch (error) {
       this.logger.error(
         'Could not stop or save a take.',
@@ -201,6 +211,14 @@ export class CreateRecordingControllerBase extends ControllerBase {
       this.isRecording = false;
       this.isRecordingBusy = false;
     });
+  }
+
+  /**
+   * The base the take was recorded along and the offset measured against it; none without a base
+   * heard, or when new takes are not to be lined up.
+   */
+  protected takeLineUp(): TakeLineUp | undefined {
+    return undefined;
   }
 
   /** What the screen does to stop a take; the screens with a base stop it too. */

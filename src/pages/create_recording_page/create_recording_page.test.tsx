@@ -1,3 +1,4 @@
+import { Recording } from '../../services/recording/model/recording';
 import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import { ControllerState } from '../../core/controller_base';
@@ -34,7 +35,8 @@ function screenWith(setUp: (camera: NodeCamera) => void) {
       bases: [],
       recordings: [],
       appDirectoryPath: '/projects',
-      processRecording: async () => value(undefined),
+      processRecording: async () => value(Recording.create(project.id)),
+      saveRecording: async () => value(undefined),
     },
     camera,
     wakeLockService: { enable: async () => {}, disable: async () => {} } as WakeLockService,

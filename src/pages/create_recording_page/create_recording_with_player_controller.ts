@@ -4,6 +4,8 @@ import { inject } from '../../core/registry';
 import { PlatformTokens } from '../../core/platform_tokens';
 import type { FileSystem } from '../../platform/common/file_system';
 import type { VideoPlayerController, VideoPlayers } from '../../platform/common/video_player';
+import { captureOffset } from '../../services/alignment/capture_offset';
+import type { TakeLineUp } from './camera_controller';
 import {
   CreateRecordingControllerBase,
   type CreateRecordingControllerArgs,
@@ -64,6 +66,20 @@ export abstract class CreateRecordingWithPlayerController extends CreateRecordin
     return super.stopRecording(async () => {
       if (player?.isPlaying) await player.pause();
     });
+  }
+
+  protected override takeLineUp(): TakeLineUp | undefined {
+    const base = this.selectedBase;
+    const start = this.cameraController?.recordingStart;
+    const playing = this.playerController?.playbackMoment;
+    if (!base || !start || !playing || !this.lineUpNewTakes) return undefined;
+    const measuredOffset = captureOffset({
+      recorderStartedAt: start.clockTime,
+      inputLatency: start.inputLatency,
+      basePlaying: playing,
+    });
+    this.logger.info(`The take began ${-measuredOffset} µs before the base was heard.`);
+    return { base, measuredOffset };
   }
 
   protected override stopTake(): Promise<void> {

@@ -1,3 +1,4 @@
+import { Recording } from '../../services/recording/model/recording';
 import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { ControllerState } from '../../core/controller_base';
@@ -47,7 +48,8 @@ function screenFor(url: string) {
       bases: [base],
       recordings: [],
       appDirectoryPath: '/projects',
-      processRecording: async () => value(undefined),
+      processRecording: async () => value(Recording.create(project.id)),
+      saveRecording: async () => value(undefined),
     },
     camera: new NodeCamera(undefined as never, '/nowhere'),
     youtubePlayers,

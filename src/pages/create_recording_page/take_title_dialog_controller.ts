@@ -1,8 +1,10 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { inject } from '../../core/registry';
 import { SnackBarHelper } from '../../core/utils/snack_bar_helper';
+import { FindNewTakeOffset, FindNewTakeOffsetParams } from '../../services/alignment/find_new_take_offset';
+import type { Recording } from '../../services/recording/model/recording';
 import { DeleteTake, DeleteTakeParams } from '../../services/recording/usecases/unsaved_takes';
-import type { CapturedTake } from './camera_controller';
+import type { CapturedTake, TakeLineUp } from './camera_controller';
 import type { CaptureProject } from './capture_project';
 
 export const TakeMessages = {
@@ -20,13 +22,19 @@ export class TakeTitleDialogController {
   isSaving = false;
   private closed?: () => void;
   private readonly deleteTake: DeleteTake;
+  private readonly givenFindNewTakeOffset?: FindNewTakeOffset;
   private readonly givenSnackBarHelper?: SnackBarHelper;
 
   constructor(
     private readonly projectController: CaptureProject,
-    args: { deleteTake?: DeleteTake; snackBarHelper?: SnackBarHelper } = {},
+    args: {
+      deleteTake?: DeleteTake;
+      findNewTakeOffset?: FindNewTakeOffset;
+      snackBarHelper?: SnackBarHelper;
+    } = {},
   ) {
     this.deleteTake = inject(args.deleteTake, DeleteTake);
+    this.givenFindNewTakeOffset = args.findNewTakeOffset;
     this.givenSnackBarHelper = args.snackBarHelper;
     makeObservable<TakeTitleDialogController, 'close'>(this, {
       take: observableRef,
@@ -66,6 +74,7 @@ export class TakeTitleDialogController {
     if (!take || name === '' || this.isSaving) return;
     runInAction(() => (this.isSaving = true));
     const processed = await this.projectController.processRecording(take.filePath, name);
+    if (processed.isValue() && take.lineUp) await this.lineUp(processed.value, take.lineUp);
     runInAction(() => (this.isSaving = false));
     if (processed.isFailure()) {
       void this.snackBarHelper.failure(processed.failure.message);
@@ -74,6 +83,16 @@ export class TakeTitleDialogController {
       void this.deleteTake.call(new DeleteTakeParams(take.takePath));
     }
     this.close();
+  }
+
+  /** Gives the saved take the offset that lines it up; the take stays saved if that fails. */
+  private async lineUp(recording: Recording, lineUp: TakeLineUp): Promise<void> {
+    const found = await inject(this.givenFindNewTakeOffset, FindNewTakeOffset).call(
+      new FindNewTakeOffsetParams(recording, lineUp.base, lineUp.measuredOffset),
+    );
+    if (found.isFailure() || found.value === recording.offset) return;
+    const saved = await this.projectController.saveRecording(recording.copyWith({ offset: found.value }));
+    if (saved.isFailure()) void this.snackBarHelper.failure(saved.failure.message);
   }
 
   askDiscard(): void {

@@ -28,6 +28,7 @@ import { useControllerLifecycle } from '../../widgets/use_controller_lifecycle';
 import { useDialog } from '../../widgets/use_dialog';
 import { DeleteRecordingDialog, RenameRecordingDialog } from './edit_recording_dialogs';
 import type { EditRecordingController } from './edit_recording_controller';
+import { millisecondsText } from '../synchronization_tool/offset_steps';
 import { MAX_VOLUME } from './volume_steps';
 
 const VOLUME_HELP =
@@ -111,6 +112,20 @@ export const EditRecordingPage = observer(function EditRecordingPage({
                     {translate('Synchronization tool')}
                   </Button>
                 </Box>
+                <Row
+                  label={translate('Offset')}
+                  value={
+                    <span data-testid="recording-offset">{`${millisecondsText(controller.recording?.offset ?? 0)} ms`}</span>
+                  }
+                  action={
+                    <IconButton
+                      aria-label={translate('Change the offset')}
+                      onClick={() => void controller.navigateToSynchronizationToolPage()}
+                    >
+                      <EditIcon />
+                    </IconButton>
+                  }
+                />
                 <Divider />
                 <Row
                   label={translate('Title')}

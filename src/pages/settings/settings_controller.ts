@@ -5,6 +5,7 @@ import { inject } from '../../core/registry';
 import {
   ColorModeSetting,
   LanguageSetting,
+  LineUpNewTakesSetting,
   type ColorMode,
   type LanguageValue,
 } from '../../services/settings/model/settings';
@@ -16,7 +17,7 @@ export interface SettingsControllerArgs extends ControllerBaseArgs {
   appController?: AppController;
 }
 
-/** The application's settings screen: the interface language and the colour mode. */
+/** The application's settings screen: the interface language, the colour mode, lining up new takes. */
 export class SettingsController extends ControllerBase {
   private readonly saveSettings: SaveSettings;
   private readonly appController: AppController;
@@ -25,7 +26,7 @@ export class SettingsController extends ControllerBase {
     super(args);
     this.saveSettings = inject(args.saveSettings, SaveSettings);
     this.appController = inject(args.appController, AppController);
-    makeObservable(this, { language: computed, colorMode: computed });
+    makeObservable(this, { language: computed, colorMode: computed, lineUpNewTakes: computed });
   }
 
   get language(): LanguageValue {
@@ -34,6 +35,10 @@ export class SettingsController extends ControllerBase {
 
   get colorMode(): ColorMode {
     return this.appController.settings.colorMode.value;
+  }
+
+  get lineUpNewTakes(): boolean {
+    return this.appController.settings.lineUpNewTakes.value;
   }
 
   override async init(): Promise<void> {
@@ -52,6 +57,11 @@ export class SettingsController extends ControllerBase {
   async saveColorModeSetting(value: string | undefined): Promise<void> {
     if (value === undefined) return;
     await this.save(this.appController.settings.copyWith({ colorMode: ColorModeSetting.fromValue(value) }));
+  }
+
+  /** Whether takes recorded along a base are given the offset that lines them up. A failure changes nothing. */
+  async saveLineUpNewTakesSetting(on: boolean): Promise<void> {
+    await this.save(this.appController.settings.copyWith({ lineUpNewTakes: new LineUpNewTakesSetting(on) }));
   }
 
   private async save(settings: Settings): Promise<void> {

@@ -5,6 +5,9 @@ import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import TranslateIcon from '@mui/icons-material/Translate';
 import ContrastIcon from '@mui/icons-material/Contrast';
+import SyncIcon from '@mui/icons-material/Sync';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import Switch from '@mui/material/Switch';
 import type { ReactNode } from 'react';
 import { ControllerState } from '../../core/controller_base';
 import { useTranslate } from '../../widgets/localizations';
@@ -76,6 +79,22 @@ export const SettingsPage = observer(function SettingsPage({
               value={controller.colorMode}
               onSelected={(value) => void controller.saveColorModeSetting(value)}
             />
+          </SettingsEntry>
+          <SettingsEntry title={translate('Recording')} icon={<SyncIcon fontSize="small" />}>
+            <FormControlLabel
+              control={
+                <Switch
+                  checked={controller.lineUpNewTakes}
+                  onChange={(event) => void controller.saveLineUpNewTakesSetting(event.target.checked)}
+                />
+              }
+              label={translate('Line up new takes automatically')}
+            />
+            <Typography variant="body2" color="text.secondary" sx={{ mt: 0.5 }}>
+              {translate(
+                'A take recorded along a base gets the offset that lines it up, measured while it is recorded.',
+              )}
+            </Typography>
           </SettingsEntry>
         </Box>
       )}

@@ -32,6 +32,14 @@ export interface RecordedTake {
 export type CameraErrorCode =
   'no_camera' | 'no_microphone' | 'permission_denied' | 'camera_busy' | 'recording_failed' | 'take_not_saved'; // prettier-ignore
 
+/** When a take's recorder began to take the microphone's samples, on the page's clock. */
+export interface RecordingStart {
+  /** Milliseconds, on the clock of `performance.now()`. */
+  clockTime: number;
+  /** Milliseconds a sample takes from the microphone to the recorder, as the device reports it. */
+  inputLatency: number;
+}
+
 /** One open camera with its microphone. */
 export interface OpenCamera extends AttachableView {
   readonly description: CameraDescription;
@@ -40,6 +48,8 @@ export interface OpenCamera extends AttachableView {
   /** How the device was held when the camera opened. */
   readonly deviceOrientation: Orientation;
   readonly isRecordingVideo: boolean;
+  /** Of the take being recorded, or the last one. */
+  readonly recordingStart: RecordingStart | undefined;
   /**
    * Starts a take that streams to the host while it is recorded, so that what was recorded
    * survives a crash of the app. `name` is the take's file name there, without extension.

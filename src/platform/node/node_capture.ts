@@ -7,12 +7,13 @@ import {
   type CameraDescription,
   type OpenCamera,
   type RecordedTake,
+  type RecordingStart,
   type ResolutionPreset,
 } from '../common/camera';
 import { PlatformError, type Orientation } from '../common/device';
 import type { FFmpegRunner } from '../common/ffmpeg';
 import type { Size, ViewContainer } from '../common/platform_view';
-import type { VideoPlayerController, VideoPlayers } from '../common/video_player';
+import type { PlaybackMoment, VideoPlayerController, VideoPlayers } from '../common/video_player';
 import type {
   WebResourceError,
   YoutubePlayerController,
@@ -30,6 +31,8 @@ export class NodeCamera implements Camera {
   openFailure?: string;
   /** The length of each take made, in seconds. */
   takeSeconds = 1;
+  /** The microphone's latency the camera reports, in milliseconds. */
+  inputLatency = 0;
   /** Set to make takes fail to start or to stop with this error (a full disk, an unreachable host). */
   startFailure?: PlatformError;
   stopFailure?: PlatformError;
@@ -63,6 +66,7 @@ export class NodeCamera implements Camera {
 export class NodeOpenCamera implements OpenCamera {
   readonly deviceOrientation: Orientation = 'portraitUp';
   isRecordingVideo = false;
+  recordingStart: RecordingStart | undefined = undefined;
   disposed = false;
   private takePath?: string;
   private readonly trackListeners = new Set<() => void>();
@@ -85,6 +89,7 @@ export class NodeOpenCamera implements OpenCamera {
     await mkdir(folder, { recursive: true });
     this.takePath = join(folder, `${name}.mkv`);
     await writeFile(this.takePath, '');
+    this.recordingStart = { clockTime: performance.now(), inputLatency: this.camera.inputLatency };
     this.isRecordingVideo = true;
     return this.takePath;
   }
@@ -128,9 +133,11 @@ export async function recordTestTake(ffmpeg: FFmpegRunner, path: string, seconds
 
 export class NodeVideoPlayers implements VideoPlayers {
   readonly players: NodeVideoPlayerController[] = [];
+  /** How long the players' sound takes to be heard once they play, in milliseconds. */
+  outputLatency = 0;
 
   openFile(path: string): VideoPlayerController {
-    const player = new NodeVideoPlayerController(path);
+    const player = new NodeVideoPlayerController(path, this.outputLatency);
     this.players.push(player);
     return player;
   }
@@ -140,12 +147,16 @@ export class NodeVideoPlayerController implements VideoPlayerController {
   aspectRatio: number | undefined;
   isPlaying = false;
   positionMs = 0;
+  playbackMoment: PlaybackMoment | undefined = undefined;
   disposed = false;
   /** The calls made, in order: "seek 0", "play", "pause". */
   readonly calls: string[] = [];
   private readonly listeners = new Set<() => void>();
 
-  constructor(readonly path: string) {}
+  constructor(
+    readonly path: string,
+    private readonly outputLatency = 0,
+  ) {}
 
   attach(_container: ViewContainer): () => void {
     return () => {};
@@ -167,6 +178,7 @@ export class NodeVideoPlayerController implements VideoPlayerController {
   async play(): Promise<void> {
     this.calls.push('play');
     this.isPlaying = true;
+    this.playbackMoment = { clockTime: performance.now() + this.outputLatency, position: this.positionMs };
     this.changed();
   }
 

@@ -1,4 +1,5 @@
 import type { ServiceRegistry } from '../../core/registry';
+import { FindNewTakeOffset } from './find_new_take_offset';
 import { FindRecordingOffset } from './find_recording_offset';
 import { inThreadCorrelator, OffsetCorrelator } from './offset_correlator';
 
@@ -9,4 +10,5 @@ export function registerAlignment(
 ): void {
   registry.registerLazySingleton(OffsetCorrelator, () => correlator);
   registry.registerLazySingleton(FindRecordingOffset, () => new FindRecordingOffset());
+  registry.registerLazySingleton(FindNewTakeOffset, () => new FindNewTakeOffset());
 }

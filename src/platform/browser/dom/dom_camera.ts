@@ -5,6 +5,7 @@ import {
   type CameraLensDirection,
   type OpenCamera,
   type RecordedTake,
+  type RecordingStart,
   type ResolutionPreset,
 } from '../../common/camera';
 import { PlatformError, type Orientation, type OrientationSensor } from '../../common/device';
@@ -113,7 +114,15 @@ export class DomCamera implements Camera {
   }
 }
 
+/** The microphone's latency in milliseconds, where the browser tells it (Chromium does, in seconds). */
+function inputLatency(stream: MediaStream): number {
+  const settings = stream.getAudioTracks()[0]?.getSettings() as { latency?: number } | undefined;
+  const seconds = settings?.latency;
+  return typeof seconds === 'number' && Number.isFinite(seconds) ? seconds * 1000 : 0;
+}
+
 class DomOpenCamera implements OpenCamera {
+  recordingStart: RecordingStart | undefined = undefined;
   private recorder?: MediaRecorder;
   private upload?: TakeUpload;
   private mimeType = '';
@@ -170,8 +179,11 @@ class DomOpenCamera implements OpenCamera {
           ),
         );
     });
+    // The recorder takes the samples that arrive from this call on.
+    const clockTime = performance.now();
     recorder.start(CHUNK_MS);
     await started;
+    this.recordingStart = { clockTime, inputLatency: inputLatency(this.stream) };
     this.recorder = recorder;
     this.upload = upload;
     this.mimeType = recorder.mimeType || type || 'video/webm';

@@ -1,7 +1,7 @@
 import { PlatformError } from '../../common/device';
 import type { MediaAddresses } from '../../common/media_addresses';
 import type { ViewContainer } from '../../common/platform_view';
-import type { VideoPlayerController, VideoPlayers } from '../../common/video_player';
+import type { PlaybackMoment, VideoPlayerController, VideoPlayers } from '../../common/video_player';
 
 /** `<video>` players of host files, read through the host's media addresses. */
 export class DomVideoPlayers implements VideoPlayers {
@@ -17,6 +17,7 @@ const CHANGE_EVENTS = ['loadedmetadata', 'play', 'pause', 'ended', 'resize'] as 
 class DomVideoPlayerController implements VideoPlayerController {
   private readonly video = document.createElement('video');
   private readonly listeners = new Set<() => void>();
+  private moment?: PlaybackMoment;
 
   constructor(private readonly address: () => string) {
     this.video.preload = 'auto';
@@ -28,6 +29,13 @@ class DomVideoPlayerController implements VideoPlayerController {
       display: 'block',
     });
     for (const name of CHANGE_EVENTS) this.video.addEventListener(name, this.changed);
+    this.video.addEventListener('play', this.forgetMoment);
+    this.video.addEventListener('seeking', this.forgetMoment);
+    this.video.addEventListener('timeupdate', this.noteMoment);
+  }
+
+  get playbackMoment(): PlaybackMoment | undefined {
+    return this.moment;
   }
 
   get aspectRatio(): number | undefined {
@@ -89,6 +97,21 @@ class DomVideoPlayerController implements VideoPlayerController {
     this.video.load();
     this.video.remove();
   }
+
+  private readonly forgetMoment = (): void => {
+    this.moment = undefined;
+  };
+
+  // The element's position is the one heard: the browser's audio clock counts the output device's
+  // delay. An event handled late only makes the start look later, so the earliest-looking one is kept.
+  private readonly noteMoment = (): void => {
+    const position = this.video.currentTime * 1000;
+    if (this.video.paused || position <= 0) return;
+    const clockTime = performance.now();
+    const moment = this.moment;
+    if (!moment || clockTime - position < moment.clockTime - moment.position)
+      this.moment = { clockTime, position };
+  };
 
   private readonly changed = (): void => {
     for (const listener of [...this.listeners]) listener();

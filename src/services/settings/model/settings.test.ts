@@ -3,6 +3,7 @@ import {
   ColorModeSetting,
   GoogleDriveFolderIdSetting,
   LanguageSetting,
+  LineUpNewTakesSetting,
   PreviewScaleFactorSetting,
   ProjectsDirectorySetting,
   Settings,
@@ -43,6 +44,18 @@ describe('Settings JSON', () => {
     expect(settings.projectsDirectory.value).toBeUndefined();
   });
 
+  it('keeps new takes lined up unless the stored settings turn it off', () => {
+    expect([read(example), read('{}'), Settings.defaults()].map((s) => s.lineUpNewTakes.value)).toEqual([
+      true,
+      true,
+      true,
+    ]);
+    const off = Settings.defaults().copyWith({ lineUpNewTakes: new LineUpNewTakesSetting(false) });
+    expect(off.toJson()['lineUpNewTakes']).toBe(false);
+    expect(read(JSON.stringify(off.toJson())).equals(off)).toBe(true);
+    expect(off.equals(Settings.defaults())).toBe(false);
+  });
+
   it('fills the missing or null keys of the video format text', () => {
     const settings = read(JSON.stringify({ videoFormat: '{"format":"mkv","videoCodec":null}' }));
     expect(settings.videoFormat.equals(new VideoFormatSetting('mkv', 'mpeg4', 'aac'))).toBe(true);
@@ -59,6 +72,7 @@ describe('Settings JSON', () => {
     ['a fraction for the preview scale factor', { previewScaleFactor: 1.5 }],
     ['a number for the projects directory', { projectsDirectory: 7 }],
     ['a list for the folder id', { googleDriveFolderId: [] }],
+    ['a text for lining up new takes', { lineUpNewTakes: 'true' }],
   ])('refuses %s', (_case, json) => {
     expect(() => Settings.fromJson(json)).toThrow();
   });

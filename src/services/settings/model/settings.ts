@@ -70,6 +70,9 @@ export class LanguageSetting extends Setting<LanguageValue> {
 
 export class PreviewScaleFactorSetting extends Setting<number> {}
 
+/** Whether a take recorded along a base is given the offset that lines it up with it. */
+export class LineUpNewTakesSetting extends Setting<boolean> {}
+
 /** An absolute directory path, or none when the default projects directory applies. */
 export class ProjectsDirectorySetting extends Setting<string | undefined> {}
 
@@ -121,6 +124,7 @@ export interface SettingsParts {
   previewScaleFactor: PreviewScaleFactorSetting;
   googleDriveFolderId: GoogleDriveFolderIdSetting;
   projectsDirectory: ProjectsDirectorySetting;
+  lineUpNewTakes: LineUpNewTakesSetting;
 }
 
 /** The app's one settings record, stored as JSON under the preferences key "settings". */
@@ -133,6 +137,7 @@ export class Settings implements SettingsParts {
   readonly previewScaleFactor: PreviewScaleFactorSetting;
   readonly googleDriveFolderId: GoogleDriveFolderIdSetting;
   readonly projectsDirectory: ProjectsDirectorySetting;
+  readonly lineUpNewTakes: LineUpNewTakesSetting;
 
   constructor(parts: SettingsParts) {
     this.colorMode = parts.colorMode;
@@ -141,6 +146,7 @@ export class Settings implements SettingsParts {
     this.previewScaleFactor = parts.previewScaleFactor;
     this.googleDriveFolderId = parts.googleDriveFolderId;
     this.projectsDirectory = parts.projectsDirectory;
+    this.lineUpNewTakes = parts.lineUpNewTakes;
   }
 
   /** What the app uses when nothing is stored. */
@@ -152,6 +158,7 @@ export class Settings implements SettingsParts {
       previewScaleFactor: new PreviewScaleFactorSetting(1),
       googleDriveFolderId: new GoogleDriveFolderIdSetting(),
       projectsDirectory: new ProjectsDirectorySetting(undefined),
+      lineUpNewTakes: new LineUpNewTakesSetting(true),
     });
   }
 
@@ -163,6 +170,7 @@ export class Settings implements SettingsParts {
       this.previewScaleFactor,
       this.googleDriveFolderId,
       this.projectsDirectory,
+      this.lineUpNewTakes,
     ];
   }
 
@@ -172,7 +180,10 @@ export class Settings implements SettingsParts {
 
   copyWith(
     changes: Partial<
-      Pick<SettingsParts, 'language' | 'colorMode' | 'previewScaleFactor' | 'projectsDirectory'>
+      Pick<
+        SettingsParts,
+        'language' | 'colorMode' | 'previewScaleFactor' | 'projectsDirectory' | 'lineUpNewTakes'
+      >
     >,
   ): Settings {
     return new Settings({ ...this, ...definedOnly(changes) });
@@ -187,6 +198,8 @@ export class Settings implements SettingsParts {
       previewScaleFactor: this.previewScaleFactor.value,
       googleDriveFolderId: this.googleDriveFolderId.googleDriveFolderId ?? null,
       projectsDirectory: this.projectsDirectory.value ?? null,
+      // Written only when turned off, so that the stored form of the defaults stays as it was.
+      ...(this.lineUpNewTakes.value ? {} : { lineUpNewTakes: false }),
     };
   }
 
@@ -210,6 +223,8 @@ export class Settings implements SettingsParts {
         readOptional(json, 'googleDriveFolderId', 'string'),
       ),
       projectsDirectory: new ProjectsDirectorySetting(readOptional(json, 'projectsDirectory', 'string')),
+      // Settings stored before the setting existed keep it on, as a new install has it.
+      lineUpNewTakes: new LineUpNewTakesSetting(readOptional(json, 'lineUpNewTakes', 'boolean') ?? true),
     });
   }
 }
@@ -222,7 +237,7 @@ export function readObject(decoded: unknown, what: string): JsonMap {
   return decoded as JsonMap;
 }
 
-type Expected = { string: string; integer: number };
+type Expected = { string: string; integer: number; boolean: boolean };
 
 function readOptional<K extends keyof Expected>(
   json: JsonMap,

@@ -1,0 +1,51 @@
+import type { Media } from '../../core/domain/entities/media';
+import { Params, UseCase } from '../../core/domain/use_case';
+import { inject } from '../../core/registry';
+import { value, type AsyncResult } from '../../core/utils/result';
+import type { LoggerService } from '../logger/logger_service';
+import { lineUpOffset } from './capture_offset';
+import { FindRecordingOffset, FindRecordingOffsetParams } from './find_recording_offset';
+
+export class FindNewTakeOffsetParams extends Params {
+  constructor(
+    /** The take, once it is in its project. */
+    readonly recording: Media,
+    /** The base it was recorded along. */
+    readonly base: Media,
+    /** The offset measured while it was recorded, in microseconds. */
+    readonly measuredOffset: number,
+  ) {
+    super();
+  }
+
+  protected override get props(): readonly unknown[] {
+    return [this.recording, this.base, this.measuredOffset];
+  }
+}
+
+/**
+ * The offset a take recorded along a base is given: the one its sound shows when the base is
+ * clearly heard in it, else the one measured while it was recorded. Never fails: a sound that
+ * cannot be read leaves the measured offset.
+ */
+export class FindNewTakeOffset extends UseCase<number, FindNewTakeOffsetParams> {
+  private readonly findRecordingOffset: FindRecordingOffset;
+
+  constructor(args: { findRecordingOffset?: FindRecordingOffset; logger?: LoggerService } = {}) {
+    super(args);
+    this.findRecordingOffset = inject(args.findRecordingOffset, FindRecordingOffset);
+  }
+
+  async call(params: FindNewTakeOffsetParams): AsyncResult<number> {
+    const found = await this.findRecordingOffset.call(
+      new FindRecordingOffsetParams(params.recording, params.base),
+    );
+    const proposal = found.isValue() ? found.value : undefined;
+    const offset = lineUpOffset(params.measuredOffset, proposal);
+    this.logger.info(
+      `New take lined up at ${offset} µs (measured ${params.measuredOffset} µs, found ` +
+        `${proposal ? `${proposal.offset} µs, confidence ${proposal.confidence.toFixed(2)}` : 'nothing'}).`,
+    );
+    return value(offset);
+  }
+}
