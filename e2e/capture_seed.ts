@@ -28,11 +28,12 @@ export interface SeededCaptureProject {
 
 /**
  * A data root holding, for each kind given, one project whose default base is a 10-second base of
- * that kind, with two takes already; made by the program itself before the host starts on it.
+ * that kind (or the one `makeBase` writes), with two takes already; made by the program itself
+ * before the host starts on it.
  */
 export async function seedCaptureProjects(
   dataRoot: string,
-  projects: readonly { title: string; base: 'audio' | 'video' }[],
+  projects: readonly { title: string; base: 'audio' | 'video'; makeBase?: (path: string) => Promise<void> }[],
 ): Promise<SeededCaptureProject[]> {
   const platform = await createNodePlatform({ dataRoot });
   sl.clear();
@@ -46,7 +47,7 @@ export async function seedCaptureProjects(
     await sl.get(VideoEncoderService).init();
     const projectsDirectory = platform.directories.files;
     const seeded: SeededCaptureProject[] = [];
-    for (const { title, base: kind } of projects) {
+    for (const { title, base: kind, makeBase } of projects) {
       const created = await sl
         .get(ProjectService)
         .create(VideoFrameRate.fps24, VideoResolution.x480p, VideoResolution.x480p, title);
@@ -68,7 +69,8 @@ export async function seedCaptureProjects(
       );
       const basePath = join(projectsDirectory, base.filePath);
       await mkdir(join(basePath, '..'), { recursive: true });
-      if (kind === 'video') await makeTake(basePath, 'green', 1, 10, 320, 180, true);
+      if (makeBase) await makeBase(basePath);
+      else if (kind === 'video') await makeTake(basePath, 'green', 1, 10, 320, 180, true);
       else await tone(basePath, 10);
       const savedBase = await sl.get(BaseService).save(base);
       if (savedBase.isFailure()) throw new Error(savedBase.failure.message);

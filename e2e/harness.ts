@@ -64,8 +64,8 @@ export async function startSonavo(
   };
 }
 
-/** The system's Chromium, headless, with a fake camera and microphone. */
-export function launchChromium(): Promise<Browser> {
+/** The system's Chromium, headless, with a fake camera and microphone; `args` adds switches. */
+export function launchChromium(args: readonly string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
     headless: true,
@@ -78,6 +78,7 @@ export function launchChromium(): Promise<Browser> {
       '--disable-sync',
       '--use-fake-device-for-media-stream',
       '--use-fake-ui-for-media-stream',
+      ...args,
     ],
   });
 }
