@@ -27,7 +27,16 @@ export async function startSonavo(
   const dataRoot = options.dataRoot ?? mkdtempSync(join(tmpdir(), 'sonavo-e2e-'));
   const host: ChildProcess = spawn(join(repo, 'node_modules', '.bin', 'tsx'), ['src/host/main.ts'], {
     cwd: repo,
-    env: { ...process.env, SONAVO_DATA_DIR: dataRoot, SONAVO_PORT: '0', SONAVO_OPEN: '0', ...options.env },
+    env: {
+      ...process.env,
+      SONAVO_DATA_DIR: dataRoot,
+      SONAVO_PORT: '0',
+      SONAVO_OPEN: '0',
+      // The singers' listener stays on the loopback, standing for the machine's network address.
+      SONAVO_NETWORK_ADDRESS: '127.0.0.2',
+      SONAVO_NETWORK_PORT: '0',
+      ...options.env,
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const output: string[] = [];

@@ -13,6 +13,7 @@ import { registerMontage } from './services/montage/register_montage';
 import { registerProjects } from './services/project/register_projects';
 import { registerMedia } from './services/video_encoder/register_media';
 import { registerAlignment } from './services/alignment/register_alignment';
+import { registerInvitation } from './services/invitation/register_invitation';
 import type { OffsetCorrelator } from './services/alignment/offset_correlator';
 
 export interface InitOptions {
@@ -46,6 +47,7 @@ export async function init(platform: Platform, options: InitOptions = {}): Promi
   registerProjects(sl, platform);
   registerMontage(sl, platform);
   registerAlignment(sl, options.offsetCorrelator);
+  registerInvitation(sl);
   registerInterface(sl, platform);
 
   // Without the handle the migration finds nothing to move; the app itself still starts.

@@ -70,6 +70,7 @@ function browserPlatform(host: HostPlatform): Platform {
     camera: new DomCamera(orientation),
     videoPlayers: new DomVideoPlayers(host.media),
     youtubePlayers: new DomYoutubePlayers(),
+    invitations: host.invitations,
   };
 }
 

@@ -9,6 +9,7 @@ import { NavigationService } from './routes/navigation_service';
 import type { LocalDatabase } from './data/local_database';
 import { failure, value } from './utils/result';
 import { MigrationReport } from './migrate_database_report';
+import type { InvitationService } from '../services/invitation/invitation_service';
 import { SnackBarHelper } from './utils/snack_bar_helper';
 import { AndroidLoggerService } from '../services/logger/android_logger_service';
 import type { LogOutput } from '../services/logger/console_logger';
@@ -140,6 +141,7 @@ function setUp(
       new WakeLockServiceImplementation({ wakeLock: { enable: async () => {}, disable: async () => {} } }),
       'init',
     ),
+    invitationService: { init: async () => {}, dispose: async () => {} } as unknown as InvitationService,
     getSettings: tracked(
       'settings',
       new GetSettings({ settingsRepository, fileSystemLibrary, logger }),

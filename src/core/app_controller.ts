@@ -23,6 +23,7 @@ import { Settings } from '../services/settings/model/settings';
 import { GetSettings } from '../services/settings/usecases/get_settings';
 import { VideoEncoderService } from '../services/video_encoder/video_encoder_service';
 import { WakeLockService } from '../services/wake_lock/wake_lock_service';
+import { InvitationService } from '../services/invitation/invitation_service';
 
 export type ThemeMode = 'light' | 'dark' | 'system';
 
@@ -79,6 +80,7 @@ export interface AppControllerArgs {
   remoteConfig?: RemoteConfigService;
   videoEncoderService?: VideoEncoderService;
   wakeLockService?: WakeLockService;
+  invitationService?: InvitationService;
   snackBarHelper?: SnackBarHelper;
   /** Platform parts; the registry's when left out. */
   assets?: AssetLoader;
@@ -94,6 +96,7 @@ export class AppController extends ControllerBase {
   readonly loggerService: LoggerService;
   readonly videoEncoderService: VideoEncoderService;
   readonly wakeLockService: WakeLockService;
+  readonly invitationService: InvitationService;
   readonly permissionService: PermissionService;
   readonly getSettings: GetSettings;
   readonly localDatabase: LocalDatabase;
@@ -117,6 +120,7 @@ export class AppController extends ControllerBase {
     this.filePickerService = inject(args.filePickerService, FilePickerService);
     this.videoEncoderService = inject(args.videoEncoderService, VideoEncoderService);
     this.wakeLockService = inject(args.wakeLockService, WakeLockService);
+    this.invitationService = inject(args.invitationService, InvitationService);
     this.permissionService = inject(args.permissionService, PermissionService);
     this.getSettings = inject(args.getSettings, GetSettings);
     this.localDatabase = inject(args.localDatabase, LocalDatabase);
@@ -217,6 +221,7 @@ export class AppController extends ControllerBase {
     await this.loggerService.dispose();
     await this.videoEncoderService.dispose();
     await this.wakeLockService.dispose();
+    await this.invitationService.dispose();
   }
 
   private async initializeServices(): Promise<void> {
@@ -250,6 +255,8 @@ export class AppController extends ControllerBase {
     await this.unlimited('Device orientation', () => this.deviceOrientationService.init());
     await this.unlimited('File picker', () => this.filePickerService.init());
     await this.unlimited('Wake lock', () => this.wakeLockService.init());
+    // Takes singers sent come in while the app runs; the start does not wait for them.
+    void this.unlimited('Invitations', () => this.invitationService.init());
   }
 
   // The first run probes the device's encoders for minutes; the ticker keeps the screen talking.

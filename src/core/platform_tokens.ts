@@ -25,6 +25,7 @@ const platformParts = [
   'camera',
   'videoPlayers',
   'youtubePlayers',
+  'invitations',
 ] as const satisfies readonly (keyof Platform)[];
 
 export type PlatformPart = (typeof platformParts)[number];

@@ -66,7 +66,8 @@ function header(request: AccessRequest, name: string): string | undefined {
   return Array.isArray(value) ? value[0] : value;
 }
 
-function sameSecret(given: string | undefined, expected: string): boolean {
+/** Compares secrets in constant time. */
+export function sameSecret(given: string | undefined, expected: string): boolean {
   if (!given) return false;
   const a = Buffer.from(given);
   const b = Buffer.from(expected);

@@ -12,6 +12,7 @@ import type { AsyncSessionCallbacks, FFmpegSession } from '../platform/common/ff
 import { HostNotification, REPLACED_CLOSE_CODE } from '../platform/common/host_wire';
 import type { HostConfig } from '../platform/common/host_config';
 import type { SqliteDatabase } from '../platform/common/sqlite';
+import type { InvitationDoor } from '../platform/common/invitation_door';
 import type { HostFFmpegRunner, HostServices } from './host_services';
 import { createRpcServer, type ConnectionScope } from './rpc_dispatch';
 
@@ -34,6 +35,7 @@ export class AppConnection implements ConnectionScope {
   private readonly databases = new Map<number, SqliteDatabase>();
   private nextHandle = 1;
   private disposed?: Promise<void>;
+  private readonly stopReceiving: () => void;
 
   constructor(
     private readonly socket: WebSocket,
@@ -41,8 +43,10 @@ export class AppConnection implements ConnectionScope {
     private readonly logger: FastifyBaseLogger,
     /** The secret of this app's media and pipe addresses: they open nothing while it is not connected. */
     readonly capabilityKey: string,
+    readonly invitations: InvitationDoor,
   ) {
     this.runner = services.newFFmpegRunner();
+    this.stopReceiving = invitations.onReceived((take) => this.notify(HostNotification.takeReceived, take));
     this.rpc = createRpcServer(this, (message, data) => logger.warn({ data }, message));
     socket.on('message', (data, isBinary) => void this.receive(isBinary ? undefined : data.toString()));
   }
@@ -179,6 +183,7 @@ export class AppConnection implements ConnectionScope {
   }
 
   private async release(): Promise<void> {
+    this.stopReceiving();
     this.watchers.forEach((unsubscribe) => unsubscribe());
     this.watchers.clear();
     await this.runner.dispose();

@@ -12,6 +12,7 @@ describe('parseHostSettings', () => {
       apiHost: '',
       encoderTestUrl: '',
       uploadLimitBytes: 2048 * 1024 * 1024,
+      network: { address: '', port: 4311, takesPerInvitation: 200, takesPerMinute: 10 },
     });
   });
 
@@ -25,6 +26,10 @@ describe('parseHostSettings', () => {
       SONAVO_API_HOST: 'api.example.com',
       SONAVO_ENCODER_TEST_URL: 'https://api.example.com/test.mp4',
       SONAVO_UPLOAD_LIMIT_MB: '5',
+      SONAVO_NETWORK_ADDRESS: '192.168.1.20',
+      SONAVO_NETWORK_PORT: '0',
+      SONAVO_INVITATION_TAKES: '30',
+      SONAVO_INVITATION_TAKES_PER_MINUTE: '3',
     });
     expect(settings).toMatchObject({
       host: '0.0.0.0',
@@ -35,6 +40,7 @@ describe('parseHostSettings', () => {
       apiHost: 'api.example.com',
       encoderTestUrl: 'https://api.example.com/test.mp4',
       uploadLimitBytes: 5 * 1024 * 1024,
+      network: { address: '192.168.1.20', port: 0, takesPerInvitation: 30, takesPerMinute: 3 },
     });
   });
 
@@ -56,6 +62,8 @@ describe('parseHostSettings', () => {
     [{ SONAVO_OPEN: 'yes' }, 'SONAVO_OPEN'],
     [{ SONAVO_TOKEN: 'short' }, 'SONAVO_TOKEN'],
     [{ SONAVO_TOKEN: 'long-enough-but; Path=/x' }, 'SONAVO_TOKEN'],
+    [{ SONAVO_NETWORK_ADDRESS: 'phones.example' }, 'SONAVO_NETWORK_ADDRESS'],
+    [{ SONAVO_INVITATION_TAKES: '0' }, 'SONAVO_INVITATION_TAKES'],
   ])('refuses %o, naming the variable', (env, name) => {
     expect(() => parseHostSettings(env)).toThrow(name);
   });

@@ -1,3 +1,5 @@
+import { isIP } from 'node:net';
+
 /** The host's own settings, read from the environment (the directories are read by nodeDirectories). */
 export interface HostSettings {
   host: string;
@@ -10,12 +12,24 @@ export interface HostSettings {
   apiHost: string;
   encoderTestUrl: string;
   uploadLimitBytes: number;
+  network: NetworkSettings;
+}
+
+/** Where singers' phones reach the host while an invitation is open, and how much they may send. */
+export interface NetworkSettings {
+  /** The machine's address on the choir's network; empty: the first one found when an invitation opens. */
+  address: string;
+  /** 0 picks a free port. */
+  port: number;
+  takesPerInvitation: number;
+  takesPerMinute: number;
 }
 
 export type Environment = Record<string, string | undefined>;
 
 export const DEFAULT_PORT = 4310;
 export const DEFAULT_UPLOAD_LIMIT_MB = 2048;
+export const DEFAULT_NETWORK_PORT = 4311;
 
 /** Parses the settings; throws an Error naming the variable when one is malformed. */
 export function parseHostSettings(env: Environment): HostSettings {
@@ -35,7 +49,18 @@ export function parseHostSettings(env: Environment): HostSettings {
     encoderTestUrl: text('SONAVO_ENCODER_TEST_URL'),
     uploadLimitBytes:
       integer(env, 'SONAVO_UPLOAD_LIMIT_MB', DEFAULT_UPLOAD_LIMIT_MB, 1, 1024 * 1024) * 1024 * 1024,
+    network: {
+      address: networkAddress(text('SONAVO_NETWORK_ADDRESS')),
+      port: integer(env, 'SONAVO_NETWORK_PORT', DEFAULT_NETWORK_PORT, 0, 65535),
+      takesPerInvitation: integer(env, 'SONAVO_INVITATION_TAKES', 200, 1, 100_000),
+      takesPerMinute: integer(env, 'SONAVO_INVITATION_TAKES_PER_MINUTE', 10, 1, 10_000),
+    },
   };
+}
+
+function networkAddress(value: string): string {
+  if (value === '' || isIP(value)) return value;
+  throw new Error(`SONAVO_NETWORK_ADDRESS must be an IP address of this machine, not "${value}".`);
 }
 
 function isCI(value: string): boolean {

@@ -60,6 +60,7 @@ async function main(): Promise<void> {
     port: settings.port,
     token: settings.token ?? newAccessToken(),
     appDir: APP_DIR,
+    network: settings.network,
     logger,
   }).catch((error: Error) => fail(`Could not listen on ${settings.host}:${settings.port}: ${error.message}`));
 

@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { mkdtemp, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -113,6 +114,18 @@ describe('a connection', () => {
       ['store.write', { writes: [{ collection: 'projects', id: 'a' }] }],
       ['sqlite.query', { handle: 1, sql: 'SELECT 1', params: [{}] }],
       ['sqlite.query', { handle: 1, sql: 'SELECT ?', params: [{ $bytes: '%%' }] }],
+      ['invitations.open', { id: 'not-a-uuid', projectId: 'p', expiresAt: Date.now() + 60_000, title: 'T' }],
+      ['invitations.open', { id: randomUUID(), projectId: 'p', expiresAt: Date.now() - 1, title: 'T' }],
+      [
+        'invitations.open',
+        {
+          id: randomUUID(),
+          projectId: 'p',
+          expiresAt: Date.now() + 60_000,
+          title: 'T',
+          base: { path: '/x', type: 'image' },
+        },
+      ],
     ];
     for (const [method, params] of invalid) {
       expect(
@@ -129,7 +142,7 @@ describe('a connection', () => {
 
   it('allows only the platform families', () => {
     for (const method of RPC_METHODS)
-      expect(method).toMatch(/^(fs|ffmpeg|store|prefs|sqlite|download)\.\w+$/);
+      expect(method).toMatch(/^(fs|ffmpeg|store|prefs|sqlite|download|invitations)\.\w+$/);
   });
 
   it('sends file system errors with their operating-system code, symbolic code and path', async () => {

@@ -16,12 +16,15 @@ import {
   type WireBytes,
 } from '../platform/common/host_wire';
 import type { Row, SqliteDatabase } from '../platform/common/sqlite';
+import type { InvitationDoor } from '../platform/common/invitation_door';
 import type { HostFFmpegRunner, HostServices } from './host_services';
 import { RpcParams } from './rpc_params';
 
 /** What a call may use of the connection it came through. */
 export interface ConnectionScope {
   readonly services: HostServices;
+  /** The network door for singers' takes. */
+  readonly invitations: InvitationDoor;
   readonly runner: HostFFmpegRunner;
   notify(method: string, params: object): void;
   /** Callbacks that forward a session's reports to this app, and bind pipes named in its arguments to it. */
@@ -129,6 +132,26 @@ const methods: Record<string, Method> = {
       .delete(p.string('table'), p.optionalString('where'), p.sqlValues('whereArgs')),
   'sqlite.transaction': (p, s) => s.database(p.integer('handle')).transaction(p.sqlStatements('statements')),
   'sqlite.close': (p, s) => s.closeDatabase(p.integer('handle')),
+
+  'invitations.open': async (p, s) => {
+    const opening = {
+      id: p.string('id'),
+      projectId: p.string('projectId'),
+      expiresAt: p.integer('expiresAt'),
+      title: p.string('title'),
+      base: p.optionalInvitationBase('base'),
+    };
+    try {
+      return await s.invitations.open(opening);
+    } catch (error) {
+      if (error instanceof TypeError)
+        throw new JSONRPCErrorException(error.message, JSONRPCErrorCode.InvalidParams);
+      throw error;
+    }
+  },
+  'invitations.close': (p, s) => s.invitations.close(p.string('id')),
+  'invitations.received': (_p, s) => s.invitations.received(),
+  'invitations.settle': (p, s) => s.invitations.settle(p.string('id')),
 
   'download.download': (p, s) => {
     const ticket = p.integer('ticket');

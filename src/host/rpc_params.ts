@@ -1,6 +1,7 @@
 import { JSONRPCErrorCode, JSONRPCErrorException } from 'json-rpc-2.0';
 import { decodeSqlValue, isWireBytes, type WireBytes, type WireSqlValue } from '../platform/common/host_wire';
 import type { SqlValue } from '../platform/common/sqlite';
+import type { InvitationBase } from '../platform/common/invitation_door';
 
 function invalid(message: string): never {
   throw new JSONRPCErrorException(message, JSONRPCErrorCode.InvalidParams);
@@ -78,6 +79,14 @@ export class RpcParams {
         value: record === null ? null : write.record('value'),
       };
     });
+  }
+
+  optionalInvitationBase(name: string): InvitationBase | undefined {
+    if (!this.present(name)) return undefined;
+    const base = new RpcParams(this.record(name));
+    const type = base.string('type');
+    if (type !== 'audio' && type !== 'video') invalid(`"${name}.type" must be "audio" or "video".`);
+    return { path: base.string('path'), type };
   }
 
   bytes(name: string): Uint8Array {

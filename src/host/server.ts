@@ -12,6 +12,8 @@ import type { HostServices } from './host_services';
 import { registerMediaRoute, registerPipeRoute } from './media_routes';
 import { registerUploadRoute } from './upload_route';
 import { UPLOADS_FOLDER } from '../platform/common/directories';
+import { Contribution, videoWithSound } from './contribution';
+import type { NetworkSettings } from './host_settings';
 
 export interface HostServerOptions {
   services: HostServices;
@@ -23,6 +25,8 @@ export interface HostServerOptions {
   token: string;
   /** The built app; a page asking for a build is served when it is missing. */
   appDir: string;
+  /** Where singers reach the host while an invitation is open. */
+  network: NetworkSettings;
   logger?: FastifyBaseLogger;
 }
 
@@ -58,6 +62,22 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
       })
     : Fastify({ logger: false, forceCloseConnections: true });
   let current: AppConnection | undefined;
+  const probeRunner = services.newFFmpegRunner();
+  const contribution = await Contribution.create({
+    address: options.network.address,
+    port: options.network.port,
+    keyFolder: join(services.directories.root, 'network'),
+    uploadsDir: join(services.directories.cache, UPLOADS_FOLDER),
+    appDir: options.appDir,
+    limits: {
+      maxBytes: config.uploadLimitBytes,
+      maxTakes: options.network.takesPerInvitation,
+      maxPerMinute: options.network.takesPerMinute,
+    },
+    resolvePath: (path) => services.resolvePath(path),
+    isVideo: videoWithSound(probeRunner),
+    logger: options.logger,
+  });
   // Filled once the port is known; until then no request can arrive.
   const hosts = new Set<string>();
   const policy: AccessPolicy = {
@@ -92,7 +112,13 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
   app.get('/rpc', { websocket: true, config: tokenDoor }, async (socket, request) => {
     const protocols = request.headers['sec-websocket-protocol'];
     const tab = tabInProtocols(Array.isArray(protocols) ? protocols.join(',') : protocols);
-    const connection = new AppConnection(socket, services, app.log, capabilityKeyFor(options.token, tab));
+    const connection = new AppConnection(
+      socket,
+      services,
+      app.log,
+      capabilityKeyFor(options.token, tab),
+      contribution,
+    );
     socket.on('close', () => {
       if (current === connection) current = undefined;
       void connection.dispose();
@@ -127,6 +153,8 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
     async close() {
       await current?.dispose();
       current = undefined;
+      await contribution.dispose();
+      await probeRunner.dispose();
       await app.close();
     },
   };

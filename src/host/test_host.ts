@@ -8,6 +8,7 @@ import { defaultFFmpegBinaries } from '../platform/node/node_ffmpeg_runner';
 import { newAccessToken } from './access';
 import { openHostServices, type HostServices } from './host_services';
 import { startHostServer, type HostServer } from './server';
+import type { NetworkSettings } from './host_settings';
 
 /** A real host in this process, on a free port and a fresh data root, for the tests of the host and its clients. */
 export interface TestHost {
@@ -29,6 +30,7 @@ export interface TestHostOptions {
   port?: number;
   token?: string;
   appDir?: string;
+  network?: Partial<NetworkSettings>;
 }
 
 export async function startTestHost(options: TestHostOptions = {}): Promise<TestHost> {
@@ -58,6 +60,14 @@ export async function startTestHost(options: TestHostOptions = {}): Promise<Test
     port: options.port ?? 0,
     token,
     appDir: options.appDir ?? join(dataRoot, 'no-app'),
+    // 127.0.0.2 stands for the machine's network address: nothing leaves the loopback.
+    network: {
+      address: '127.0.0.2',
+      port: 0,
+      takesPerInvitation: 20,
+      takesPerMinute: 10,
+      ...options.network,
+    },
   });
   const origin = `http://127.0.0.1:${server.port}`;
   const headers = { authorization: `Bearer ${token}` };

@@ -4,12 +4,13 @@ import type { JsonMap } from '../utils/json_utils';
 import type { AsyncResult, Result } from '../utils/result';
 import type { Void } from '../utils/values';
 
-/** The four boxes of the document store, opened at start-up in this order. */
+/** The boxes of the document store; the first four are opened at start-up in this order. */
 export const BoxName = {
   projects: 'projects',
   montages: 'montages',
   recordings: 'recordings',
   bases: 'bases',
+  invitations: 'invitations',
 } as const;
 export type BoxName = (typeof BoxName)[keyof typeof BoxName];
 

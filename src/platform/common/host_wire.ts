@@ -53,6 +53,8 @@ export const HostNotification = {
   storeChanged: 'store.changed',
   /** params: { ticket, received, total } */
   downloadProgress: 'download.progress',
+  /** params: ContributedTake, a take a singer sent whole */
+  takeReceived: 'invitations.received',
 } as const;
 
 /** Bytes inside JSON (small files and SQLite blobs only; media travels over HTTP). */

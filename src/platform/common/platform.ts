@@ -22,6 +22,7 @@ import type { MediaAddresses } from './media_addresses';
 import type { Camera } from './camera';
 import type { VideoPlayers } from './video_player';
 import type { YoutubePlayers } from './youtube_player';
+import type { InvitationDoor } from './invitation_door';
 
 /** Everything the program needs of the machine it runs on, picked by the composition root. */
 export interface Platform {
@@ -48,4 +49,5 @@ export interface Platform {
   camera: Camera;
   videoPlayers: VideoPlayers;
   youtubePlayers: YoutubePlayers;
+  invitations: InvitationDoor;
 }

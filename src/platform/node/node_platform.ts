@@ -31,6 +31,7 @@ import { NodeFFmpegRunner, defaultFFmpegBinaries, type FFmpegBinaries } from './
 import { runFixtureFFmpeg } from './fixture_ffmpeg';
 import { NodeFileSystem } from './node_file_system';
 import { NodeHttpClient } from './node_http_client';
+import { NodeInvitationDoor } from './node_invitation_door';
 import { NodePreferences } from './node_preferences';
 import { NodeSqliteOpener } from './node_sqlite';
 import { PathGuard } from './path_guard';
@@ -67,6 +68,7 @@ export interface NodePlatform extends Platform {
   camera: NodeCamera;
   videoPlayers: NodeVideoPlayers;
   youtubePlayers: NodeYoutubePlayers;
+  invitations: NodeInvitationDoor;
   /** Ends every FFmpeg process and closes the store. */
   close(): Promise<void>;
 }
@@ -135,6 +137,7 @@ export async function createNodePlatform(options: NodePlatformOptions): Promise<
     camera: new NodeCamera(ffmpeg, join(directories.cache, UPLOADS_FOLDER)),
     videoPlayers: new NodeVideoPlayers(),
     youtubePlayers: new NodeYoutubePlayers(),
+    invitations: new NodeInvitationDoor(),
     async close() {
       await ffmpeg.dispose();
       await store.close();

@@ -4,7 +4,8 @@ import type { Service } from '../../core/utils/lifecycle';
 import type { StopListening } from '../../core/data/local_database';
 import type { AsyncResult, Result } from '../../core/utils/result';
 import type { Void } from '../../core/utils/values';
-import type { ImportProgressCallback, MediaFileSource } from '../file/usecases/import_media';
+import type { ImportProgressCallback } from '../file/usecases/import_media';
+import type { RecordingFileSource } from './usecases/import_recording';
 import type { Project } from '../project/model/project';
 import type { Recording } from './model/recording';
 
@@ -18,7 +19,7 @@ export interface RecordingService extends Service {
   /** Lets the user pick a video and brings it into the project. */
   import(project: Project, onProgress: ImportProgressCallback): AsyncResult<Recording>;
   /** Brings a video that is already on the host into the project (the file is moved). */
-  importFile(project: Project, source: MediaFileSource): AsyncResult<Recording>;
+  importFile(project: Project, source: RecordingFileSource): AsyncResult<Recording>;
   /** After every change to the collection, `callback` gets the project's records as stored (not probed). */
   listen(
     project: ProjectReference,

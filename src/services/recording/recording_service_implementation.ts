@@ -10,7 +10,8 @@ import { inject } from '../../core/registry';
 import type { StopListening } from '../../core/data/local_database';
 import type { AsyncResult, Result } from '../../core/utils/result';
 import type { Void } from '../../core/utils/values';
-import type { ImportProgressCallback, MediaFileSource } from '../file/usecases/import_media';
+import type { ImportProgressCallback } from '../file/usecases/import_media';
+import type { RecordingFileSource } from './usecases/import_recording';
 import type { Project } from '../project/model/project';
 import type { Recording } from './model/recording';
 import type { RecordingService } from './recording_service';
@@ -70,7 +71,7 @@ export class RecordingServiceImplementation implements RecordingService {
     return this.importRecording.call(new ImportRecordingParams(project, onProgress));
   }
 
-  importFile(project: Project, source: MediaFileSource): AsyncResult<Recording> {
+  importFile(project: Project, source: RecordingFileSource): AsyncResult<Recording> {
     return this.importRecording.importFile(project, source);
   }
 

@@ -10,6 +10,7 @@ import { RemoteDocumentStore } from './remote_document_store';
 import { RemoteDownloader } from './remote_downloader';
 import { RemoteFFmpegRunner } from './remote_ffmpeg_runner';
 import { RemoteFileSystem } from './remote_file_system';
+import { RemoteInvitationDoor } from './remote_invitation_door';
 import { RemotePreferences } from './remote_preferences';
 import { RemoteSqliteOpener } from './remote_sqlite';
 
@@ -32,6 +33,7 @@ export interface HostPlatform {
   sqlite: RemoteSqliteOpener;
   downloader: RemoteDownloader;
   media: MediaAddresses;
+  invitations: RemoteInvitationDoor;
   connection: HostConnection;
 }
 
@@ -70,6 +72,7 @@ export async function connectToHost(options: ConnectToHostOptions): Promise<Host
     sqlite: new RemoteSqliteOpener(connection),
     downloader: new RemoteDownloader(connection),
     media: { fileUrl: mediaUrl },
+    invitations: new RemoteInvitationDoor(connection),
     connection,
   };
 }

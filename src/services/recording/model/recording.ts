@@ -1,7 +1,7 @@
 import { v1 as uuidv1 } from 'uuid';
 import { Media, type MediaFields } from '../../../core/domain/entities/media';
 import { Video } from '../../../core/domain/entities/video';
-import { readOptionalMap } from '../../../core/domain/entities/json_readers';
+import { readOptionalMap, readOptionalString } from '../../../core/domain/entities/json_readers';
 import { Timestamp } from '../../../core/domain/entities/timestamp';
 import type { JsonMap } from '../../../core/utils/json_utils';
 import { MediaInfo } from '../../media_info/model/media_info';
@@ -32,6 +32,8 @@ export interface RecordingChanges {
 
 export interface RecordingFields extends MediaFields {
   isSmallResolutionCreated?: boolean;
+  /** The singer who sent the take from their own device, by the name they gave; none for the director's own. */
+  sentBy?: string;
 }
 
 /** "true" and "false" stored as text are decoded as JSON, as older records hold them. */
@@ -46,19 +48,22 @@ function readSmallResolutionFlag(value: unknown): boolean {
 
 export class Recording extends Video(AudioVideoRecording) {
   readonly isSmallResolutionCreated: boolean | undefined;
+  readonly sentBy: string | undefined;
 
   constructor(fields: RecordingFields) {
     super(fields);
     this.isSmallResolutionCreated = fields.isSmallResolutionCreated;
+    this.sentBy = fields.sentBy;
   }
 
-  static create(projectId: string, title?: string): Recording {
+  static create(projectId: string, title?: string, sentBy?: string): Recording {
     return new Recording({
       id: uuidv1(),
       createdAt: Timestamp.now(),
       projectId,
       title,
       isSmallResolutionCreated: false,
+      sentBy,
     });
   }
 
@@ -96,6 +101,7 @@ export class Recording extends Video(AudioVideoRecording) {
       volumeDb: this.volumeDb,
       mediaInfo: args.mediaInfo ?? this.mediaInfo,
       isSmallResolutionCreated: args.isSmallResolutionCreated ?? this.isSmallResolutionCreated,
+      sentBy: this.sentBy,
     });
   }
 
@@ -105,12 +111,14 @@ export class Recording extends Video(AudioVideoRecording) {
   }
 
   protected override get props(): readonly unknown[] {
-    return [...super.props, this.isSmallResolutionCreated];
+    return [...super.props, this.isSmallResolutionCreated, this.sentBy];
   }
 
   override toJson(): JsonMap {
     return {
       ...super.toJson(),
+      // Written only for a contributed take, so that the director's own records keep their form.
+      ...(this.sentBy === undefined ? {} : { sentBy: this.sentBy }),
       filePath: this.filePath,
       isSmallResolutionCreated: this.isSmallResolutionCreated ?? null,
     };
@@ -122,6 +130,7 @@ export class Recording extends Video(AudioVideoRecording) {
       ...Media.readMediaFields(json),
       mediaInfo: mediaInfo ? MediaInfo.fromJson(mediaInfo) : undefined,
       isSmallResolutionCreated: readSmallResolutionFlag(json['isSmallResolutionCreated']),
+      sentBy: readOptionalString(json, 'sentBy'),
     });
   }
 }

@@ -17,6 +17,11 @@ import { ProcessRecording, ProcessRecordingParams } from './process_recording';
 
 export class ImportRecordingParams extends ImportMediaParams<Project> {}
 
+/** A take already on the host; one a singer sent from their own device names them. */
+export interface RecordingFileSource extends MediaFileSource {
+  readonly sentBy?: string;
+}
+
 /** Why a file cannot become a take: a take is a singer's voice, with or without a picture. */
 export const ImportRecordingFailures = {
   notMedia: new Failure('not-media', 'This file holds no picture or sound that Sonavo can read.'),
@@ -54,12 +59,14 @@ export class ImportRecording extends ImportMedia<Recording, Project> {
    * Brings a file that is already on the host into the project. A file that is no media, or a
    * video without sound, would make a take the montage cannot mix: it is refused, nothing saved.
    */
-  async importFile(project: Project, source: MediaFileSource): AsyncResult<Recording> {
+  async importFile(project: Project, source: RecordingFileSource): AsyncResult<Recording> {
     const probed = await this.videoEncoderService.getMediaInfo(source.filePath);
     if (probed.isFailure()) return failure(ImportRecordingFailures.notMedia);
     const { videoStream, audioStream } = probed.value;
     if (!audioStream)
       return failure(videoStream ? ImportRecordingFailures.noSound : ImportRecordingFailures.notMedia);
-    return this.processRecording.call(new ProcessRecordingParams(source.filePath, source.title, project));
+    return this.processRecording.call(
+      new ProcessRecordingParams(source.filePath, source.title, project, source.sentBy),
+    );
   }
 }

@@ -17,6 +17,8 @@ export class ProcessRecordingParams extends Params {
     readonly filePath: string,
     readonly title: string,
     readonly project: Project,
+    /** The singer who sent the take from their own device. */
+    readonly sentBy?: string,
   ) {
     super();
   }
@@ -56,7 +58,7 @@ export class ProcessRecording extends UseCase<Recording, ProcessRecordingParams>
     this.logger.verbose(`Processing the take ${params.filePath}.`);
     const upright = await this.uprightCopy(params.filePath);
     const saved = await this.recordingRepository.save(
-      new SaveParams(Recording.create(params.project.id, params.title)),
+      new SaveParams(Recording.create(params.project.id, params.title, params.sentBy)),
     );
     if (saved.isFailure()) return saved;
     const moved = await this.moveFileToDirectory.call(

@@ -1,0 +1,244 @@
+import { randomUUID } from 'node:crypto';
+import { createWriteStream } from 'node:fs';
+import { mkdir, readdir, readFile, rename, rm, stat, truncate, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { Transform, type Readable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+import type { ContributedTake } from '../platform/common/invitation_door';
+
+/*
+ * The takes singers send, each in a folder of its own under the uploads folder: the file, growing
+ * chunk by chunk at its end so that a dropped connection resumes where it stopped, and a small
+ * record of whose it is. Once whole and found to be a video with sound it waits there, received,
+ * until the app has brought it into the project and settles it.
+ */
+
+export interface TakeLimits {
+  /** The largest take, in bytes. */
+  maxBytes: number;
+  /** Takes one invitation may send. */
+  maxTakes: number;
+  /** Takes one invitation may begin within a minute. */
+  maxPerMinute: number;
+}
+
+interface InboxRecord extends ContributedTake {
+  state: 'receiving' | 'received';
+  /** The size the singer announced. */
+  total: number;
+}
+
+export type StartAnswer =
+  { kind: 'started'; takeId: string } | { kind: 'tooLarge' } | { kind: 'tooMany' } | { kind: 'tooFast' };
+
+export type AppendAnswer =
+  | { kind: 'appended'; size: number; total: number; received: boolean }
+  /** The chunk does not begin at the take's end (it landed before, or one is missing). */
+  | { kind: 'elsewhere'; size: number }
+  | { kind: 'busy' }
+  | { kind: 'tooLarge' }
+  /** The connection dropped or the invitation closed: what arrived of the chunk is taken back. */
+  | { kind: 'broken' }
+  | { kind: 'notVideo' };
+
+const RECORD_FILE = 'take.json';
+const FILE_STEM = 'take';
+const MINUTE_MS = 60_000;
+
+class Overflow extends Error {}
+
+function limitTo(limit: number): Transform {
+  let received = 0;
+  return new Transform({
+    transform(chunk: Buffer, _encoding, callback) {
+      received += chunk.length;
+      callback(received > limit ? new Overflow() : null, chunk);
+    },
+  });
+}
+
+/** The file's extension, if it is a plain short one; the name itself is never used on disk. */
+function extensionOf(fileName: string): string {
+  const extension = /\.([A-Za-z0-9]{1,5})$/.exec(fileName)?.[1];
+  return extension ? `.${extension.toLowerCase()}` : '';
+}
+
+export class TakeInbox {
+  private readonly records = new Map<string, InboxRecord>();
+  /** The request streams that are writing into each take now. */
+  private readonly writing = new Map<string, Readable>();
+  private readonly begun = new Map<string, number[]>();
+  /** Takes of each invitation already brought in, which still count towards its cap. */
+  private readonly settledCount = new Map<string, number>();
+  private readonly listeners = new Set<(take: ContributedTake) => void>();
+
+  constructor(
+    private readonly uploadsDir: string,
+    private readonly limits: TakeLimits,
+    /** Whether the file is a video with sound, as FFmpeg reads it. */
+    private readonly isVideo: (path: string) => Promise<boolean>,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  /** Finds the takes of earlier runs: those received wait to be settled, the others to be resumed. */
+  async load(): Promise<void> {
+    const folders = await readdir(this.uploadsDir).catch(() => [] as string[]);
+    for (const folder of folders) {
+      const text = await readFile(join(this.uploadsDir, folder, RECORD_FILE), 'utf8').catch(() => undefined);
+      const record = text === undefined ? undefined : parseRecord(text, join(this.uploadsDir, folder));
+      if (record && record.id === folder) this.records.set(record.id, record);
+    }
+  }
+
+  /** Begins a take of `size` bytes within the limits of the take and of its invitation. */
+  async start(
+    invitation: { id: string; projectId: string },
+    singer: string,
+    fileName: string,
+    size: number,
+  ): Promise<StartAnswer> {
+    if (size > this.limits.maxBytes) return { kind: 'tooLarge' };
+    const ofInvitation = [...this.records.values()].filter((each) => each.invitationId === invitation.id);
+    const settled = this.settledCount.get(invitation.id) ?? 0;
+    if (ofInvitation.length + settled >= this.limits.maxTakes) return { kind: 'tooMany' };
+    const now = this.now();
+    const recent = (this.begun.get(invitation.id) ?? []).filter((at) => at > now - MINUTE_MS);
+    if (recent.length >= this.limits.maxPerMinute) return { kind: 'tooFast' };
+    this.begun.set(invitation.id, [...recent, now]);
+
+    const id = randomUUID();
+    const folder = join(this.uploadsDir, id);
+    const record: InboxRecord = {
+      id,
+      invitationId: invitation.id,
+      projectId: invitation.projectId,
+      path: join(folder, FILE_STEM + extensionOf(fileName)),
+      singer,
+      receivedAt: now,
+      state: 'receiving',
+      total: size,
+    };
+    await mkdir(folder, { recursive: true });
+    await writeFile(record.path, new Uint8Array(), { flag: 'wx' });
+    await this.write(record);
+    this.records.set(id, record);
+    return { kind: 'started', takeId: id };
+  }
+
+  /** The take, if it belongs to the invitation. */
+  async status(invitationId: string, takeId: string) {
+    const record = this.records.get(takeId);
+    if (!record || record.invitationId !== invitationId) return undefined;
+    const size = (await stat(record.path).catch(() => undefined))?.size ?? 0;
+    return { size, total: record.total, received: record.state === 'received' };
+  }
+
+  /** Appends a chunk at `offset`, which must be the take's end; the last one makes it received or refused. */
+  async append(
+    invitationId: string,
+    takeId: string,
+    offset: number,
+    body: Readable,
+    declaredLength: number,
+  ): Promise<AppendAnswer | undefined> {
+    const record = this.records.get(takeId);
+    if (!record || record.invitationId !== invitationId) return undefined;
+    if (this.writing.has(takeId)) return { kind: 'busy' };
+    this.writing.set(takeId, body);
+    try {
+      const size = (await stat(record.path).catch(() => undefined))?.size;
+      if (size === undefined) return { kind: 'broken' };
+      if (record.state === 'received' || size !== offset) return { kind: 'elsewhere', size };
+      if (offset + declaredLength > record.total) return { kind: 'tooLarge' };
+      try {
+        await pipeline(body, limitTo(record.total - offset), createWriteStream(record.path, { flags: 'a' }));
+      } catch (error) {
+        await truncate(record.path, offset).catch(() => undefined);
+        return error instanceof Overflow ? { kind: 'tooLarge' } : { kind: 'broken' };
+      }
+      // The invitation may have closed while the chunk came in.
+      if (!this.records.has(takeId)) return { kind: 'broken' };
+      const grown = (await stat(record.path)).size;
+      if (grown < record.total)
+        return { kind: 'appended', size: grown, total: record.total, received: false };
+      if (!(await this.isVideo(record.path))) {
+        await this.remove(takeId);
+        return { kind: 'notVideo' };
+      }
+      const received: InboxRecord = { ...record, state: 'received', receivedAt: this.now() };
+      await this.write(received);
+      this.records.set(takeId, received);
+      const take = contributed(received);
+      this.listeners.forEach((listener) => listener(take));
+      return { kind: 'appended', size: grown, total: record.total, received: true };
+    } finally {
+      this.writing.delete(takeId);
+    }
+  }
+
+  /** Takes received whole and not yet settled, oldest first. */
+  received(): ContributedTake[] {
+    return [...this.records.values()]
+      .filter((record) => record.state === 'received')
+      .sort((a, b) => a.receivedAt - b.receivedAt)
+      .map(contributed);
+  }
+
+  onReceived(listener: (take: ContributedTake) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** Forgets the take and removes its folder, whatever is left in it. */
+  async settle(takeId: string): Promise<void> {
+    const record = this.records.get(takeId);
+    if (!record) return;
+    this.settledCount.set(record.invitationId, (this.settledCount.get(record.invitationId) ?? 0) + 1);
+    await this.remove(takeId);
+  }
+
+  /** Stops the invitation's uploads at once and removes its takes not yet received. */
+  async closeInvitation(invitationId: string): Promise<void> {
+    const unfinished = [...this.records.values()].filter(
+      (record) => record.invitationId === invitationId && record.state === 'receiving',
+    );
+    for (const record of unfinished) {
+      this.records.delete(record.id);
+      this.writing.get(record.id)?.destroy();
+      await rm(join(this.uploadsDir, record.id), { recursive: true, force: true });
+    }
+  }
+
+  private async remove(takeId: string): Promise<void> {
+    this.records.delete(takeId);
+    await rm(join(this.uploadsDir, takeId), { recursive: true, force: true });
+  }
+
+  private async write(record: InboxRecord): Promise<void> {
+    const folder = join(this.uploadsDir, record.id);
+    const temporary = join(folder, `${RECORD_FILE}.new`);
+    await writeFile(temporary, JSON.stringify(record));
+    await rename(temporary, join(folder, RECORD_FILE));
+  }
+}
+
+function contributed(record: InboxRecord): ContributedTake {
+  const { id, invitationId, projectId, path, singer, receivedAt } = record;
+  return { id, invitationId, projectId, path, singer, receivedAt };
+}
+
+/** A record the host wrote, read back; anything else is left alone. */
+function parseRecord(text: string, folder: string): InboxRecord | undefined {
+  try {
+    const value = JSON.parse(text) as Partial<InboxRecord>;
+    const texts = [value.id, value.invitationId, value.projectId, value.path, value.singer];
+    if (!texts.every((each) => typeof each === 'string')) return undefined;
+    if (value.state !== 'receiving' && value.state !== 'received') return undefined;
+    if (typeof value.total !== 'number' || typeof value.receivedAt !== 'number') return undefined;
+    // The file lies in its own folder, whatever the record says.
+    if (!value.path!.startsWith(join(folder, FILE_STEM))) return undefined;
+    return value as InboxRecord;
+  } catch {
+    return undefined;
+  }
+}
