@@ -3,6 +3,7 @@ import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 
 export interface DialogAction<T> {
@@ -16,7 +17,7 @@ export interface QuestionDialogProps<T> {
   content?: ReactNode;
   actions: readonly DialogAction<T>[];
   close: (value?: T) => void;
-  /** False keeps the dialog up when the user taps outside it. */
+  /** False keeps the dialog up when the user taps outside it; Escape still closes it. */
   dismissible?: boolean;
 }
 
@@ -31,8 +32,8 @@ export function QuestionDialog<T>({
   return (
     <Dialog
       open
-      onClose={() => {
-        if (dismissible) close(undefined);
+      onClose={(_event, reason) => {
+        if (dismissible || reason === 'escapeKeyDown') close(undefined);
       }}
       slotProps={{ paper: { sx: { minWidth: { xs: 'auto', sm: 360 }, maxWidth: 480 } } }}
     >
@@ -46,5 +47,28 @@ export function QuestionDialog<T>({
         ))}
       </DialogActions>
     </Dialog>
+  );
+}
+
+/** Asked before something that cannot be undone: the answer is true only on the confirming button. */
+export function ConfirmDialog(props: {
+  /** Already translated, as are the text and labels. */
+  title: string;
+  text: string;
+  no: string;
+  yes: string;
+  close: (sure?: boolean) => void;
+}) {
+  return (
+    <QuestionDialog
+      dismissible={false}
+      title={props.title}
+      content={<DialogContentText>{props.text}</DialogContentText>}
+      actions={[
+        { label: props.no, value: false },
+        { label: props.yes, value: true, color: 'error' },
+      ]}
+      close={props.close}
+    />
   );
 }

@@ -10,19 +10,21 @@ import { useTranslate } from './localizations';
 import { useUnsavedChangesGuard } from './use_unsaved_changes';
 
 /**
- * Asks for a new title. Enter saves; a blank title cannot be saved (the dialog stays open); the answer is the
- * title without its surrounding spaces, or none when the dialog was dismissed.
+ * Asks for one line of text in one focused field. Enter saves; a blank text cannot be saved (the dialog stays
+ * open); the answer is the text without its surrounding spaces, or none when the dialog was dismissed.
  */
-export function SonavoRenameDialog(props: {
-  /** Already translated ("Rename project"). */
+export function SonavoTextDialog(props: {
+  /** Already translated, as is the label. */
   dialogTitle: string;
-  title: string;
-  close: (title?: string) => void;
+  label: string;
+  text: string;
+  inputMode?: 'text' | 'url';
+  close: (text?: string) => void;
 }) {
   const translate = useTranslate();
   const { close } = props;
-  const [text, setText] = useState(props.title);
-  useUnsavedChangesGuard(text !== props.title);
+  const [text, setText] = useState(props.text);
+  useUnsavedChangesGuard(text.trim() !== props.text.trim());
   const save = () => {
     if (!isBlank(text)) close(text.trim());
   };
@@ -30,23 +32,25 @@ export function SonavoRenameDialog(props: {
     <Dialog
       open
       onClose={() => close(undefined)}
-      slotProps={{ paper: { sx: { width: 'min(100% - 32px, 420px)' } } }}
+      slotProps={{ paper: { sx: { width: 'min(100% - 32px, 440px)' } } }}
     >
       <DialogTitle>{props.dialogTitle}</DialogTitle>
       <DialogContent>
         <TextField
           autoFocus
           fullWidth
-          label={translate('New title')}
+          label={props.label}
           value={text}
           onChange={(event) => setText(event.target.value)}
           onKeyDown={(event) => {
-            if (event.key === 'Enter') {
-              event.preventDefault();
-              save();
-            }
+            if (event.key !== 'Enter') return;
+            // The key must not go on to the button that gets the focus back when the dialog closes.
+            event.preventDefault();
+            save();
           }}
-          slotProps={{ htmlInput: { autoCapitalize: 'sentences' } }}
+          slotProps={{
+            htmlInput: props.inputMode === 'url' ? { inputMode: 'url' } : { autoCapitalize: 'sentences' },
+          }}
           sx={{ mt: 1 }}
         />
       </DialogContent>
@@ -57,5 +61,23 @@ export function SonavoRenameDialog(props: {
         </Button>
       </DialogActions>
     </Dialog>
+  );
+}
+
+/** Asks for a new title, in the way of `SonavoTextDialog`. */
+export function SonavoRenameDialog(props: {
+  /** Already translated ("Rename project"). */
+  dialogTitle: string;
+  title: string;
+  close: (title?: string) => void;
+}) {
+  const translate = useTranslate();
+  return (
+    <SonavoTextDialog
+      dialogTitle={props.dialogTitle}
+      label={translate('New title')}
+      text={props.title}
+      close={props.close}
+    />
   );
 }

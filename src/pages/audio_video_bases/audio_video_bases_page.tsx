@@ -16,10 +16,10 @@ import type { MenuEntry } from '../../widgets/bottom_sheet_menu';
 import { useTranslate } from '../../widgets/localizations';
 import { SonavoBaseMediaTile, TileBadge } from '../../widgets/sonavo_base_media_tile';
 import { useControllerLifecycle } from '../../widgets/use_controller_lifecycle';
-import { SonavoRenameDialog } from '../../widgets/sonavo_rename_dialog';
+import { SonavoRenameDialog, SonavoTextDialog } from '../../widgets/sonavo_rename_dialog';
+import { ConfirmDialog } from '../../widgets/question_dialog';
 import { useDialog } from '../../widgets/use_dialog';
 import { MediaListFrame } from '../project/media_list_frame';
-import { ConfirmDialog, YoutubeAddressDialog } from '../project/workspace_dialogs';
 import { AudioVideoBasesController, baseMediaType } from './audio_video_bases_controller';
 
 /** YouTube's public still image of a video. */
@@ -39,7 +39,13 @@ export const AudioVideoBasesPage = observer(function AudioVideoBasesPage({
 
   const addYoutube = async () => {
     const text = await showDialog<string>((close) => (
-      <YoutubeAddressDialog translate={translate} close={close} />
+      <SonavoTextDialog
+        dialogTitle={translate('YouTube URL')}
+        label={translate('YouTube URL')}
+        text=""
+        inputMode="url"
+        close={close}
+      />
     ));
     if (text) await controller.importYoutube(text);
   };
@@ -54,9 +60,10 @@ export const AudioVideoBasesPage = observer(function AudioVideoBasesPage({
   const remove = async (base: AudioVideoBase) => {
     const sure = await showDialog<boolean>((close) => (
       <ConfirmDialog
-        title="Delete audio/video base?"
-        text="The file will be erased and cannot be recovered."
-        translate={translate}
+        title={translate('Delete audio/video base?')}
+        text={translate('The file will be erased and cannot be recovered.')}
+        no={translate('No').toUpperCase()}
+        yes={translate('Yes').toUpperCase()}
         close={close}
       />
     ));

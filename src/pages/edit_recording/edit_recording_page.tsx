@@ -23,10 +23,11 @@ import { useTranslate } from '../../widgets/localizations';
 import { OverlayPlayer } from '../../widgets/player/overlay_player';
 import { RefreshableScrollView } from '../../widgets/refreshable_scroll_view';
 import { SonavoAppBar } from '../../widgets/sonavo_app_bar';
+import { SonavoRenameDialog } from '../../widgets/sonavo_rename_dialog';
 import { SonavoScaffold } from '../../widgets/sonavo_scaffold';
 import { useControllerLifecycle } from '../../widgets/use_controller_lifecycle';
 import { useDialog } from '../../widgets/use_dialog';
-import { DeleteRecordingDialog, RenameRecordingDialog } from './edit_recording_dialogs';
+import { DeleteRecordingDialog } from './edit_recording_dialogs';
 import type { EditRecordingController } from './edit_recording_controller';
 import { millisecondsText } from '../synchronization_tool/offset_steps';
 import { MAX_VOLUME } from './volume_steps';
@@ -46,7 +47,11 @@ export const EditRecordingPage = observer(function EditRecordingPage({
 
   const rename = async () => {
     const title = await showDialog<string>((close) => (
-      <RenameRecordingDialog title={controller.title ?? ''} translate={translate} close={close} />
+      <SonavoRenameDialog
+        dialogTitle={translate('Rename recording')}
+        title={controller.title ?? ''}
+        close={close}
+      />
     ));
     if (title !== undefined) controller.setTitle(title);
   };

@@ -1,7 +1,7 @@
 import { Suspense, lazy } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { QuestionDialog } from '../../widgets/question_dialog';
+import { ConfirmDialog, QuestionDialog } from '../../widgets/question_dialog';
 
 // The text field and its input machinery are fetched with the first rename, not with the list.
 const SonavoRenameDialog = lazy(() =>
@@ -35,18 +35,11 @@ export function DeleteProjectDialog({
   close: (sure?: boolean) => void;
 }) {
   return (
-    <QuestionDialog
-      dismissible={false}
+    <ConfirmDialog
       title={translate('Delete project?')}
-      content={
-        <Typography>
-          {translate('All your recordings and videos will be erased and cannot be recovered.')}
-        </Typography>
-      }
-      actions={[
-        { label: translate('Cancel'), value: false },
-        { label: translate('Delete'), value: true, color: 'error' },
-      ]}
+      text={translate('All your recordings and videos will be erased and cannot be recovered.')}
+      no={translate('Cancel')}
+      yes={translate('Delete')}
       close={close}
     />
   );

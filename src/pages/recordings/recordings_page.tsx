@@ -18,8 +18,8 @@ import { SonavoBaseMediaTile } from '../../widgets/sonavo_base_media_tile';
 import { useControllerLifecycle } from '../../widgets/use_controller_lifecycle';
 import { SonavoRenameDialog } from '../../widgets/sonavo_rename_dialog';
 import { useDialog } from '../../widgets/use_dialog';
+import { DeleteRecordingDialog } from '../edit_recording/edit_recording_dialogs';
 import { MediaListFrame } from '../project/media_list_frame';
-import { ConfirmDialog } from '../project/workspace_dialogs';
 import type { RecordingsController } from './recordings_controller';
 
 const optionIcons = {
@@ -56,12 +56,7 @@ export const RecordingsPage = observer(function RecordingsPage({
 
   const remove = async (recording: Recording) => {
     const sure = await showDialog<boolean>((close) => (
-      <ConfirmDialog
-        title="Delete recording?"
-        text="The recording will be erased and cannot be recovered."
-        translate={translate}
-        close={close}
-      />
+      <DeleteRecordingDialog translate={translate} close={close} />
     ));
     if (sure) await controller.deleteRecording(recording);
   };

@@ -1,5 +1,4 @@
-import Typography from '@mui/material/Typography';
-import { QuestionDialog } from '../../widgets/question_dialog';
+import { ConfirmDialog } from '../../widgets/question_dialog';
 import { SonavoRenameDialog } from '../../widgets/sonavo_rename_dialog';
 
 type Translate = (key: string) => string;
@@ -27,14 +26,11 @@ export function DeleteMontageDialog({
   close: (sure?: boolean) => void;
 }) {
   return (
-    <QuestionDialog
-      dismissible={false}
+    <ConfirmDialog
       title={translate('Delete montage?')}
-      content={<Typography>{translate('The montage will be erased and cannot be recovered.')}</Typography>}
-      actions={[
-        { label: translate('No'), value: false },
-        { label: translate('Yes'), value: true, color: 'error' },
-      ]}
+      text={translate('The montage will be erased and cannot be recovered.')}
+      no={translate('No')}
+      yes={translate('Yes')}
       close={close}
     />
   );
