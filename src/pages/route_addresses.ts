@@ -1,20 +1,5 @@
-import {
-  Arguments,
-  CreateProjectPageArguments,
-  CreateRecordingPageArguments,
-  CreateRecordingWithAudioPageArguments,
-  CreateRecordingWithVideoPageArguments,
-  CreateRecordingWithYoutubePageArguments,
-  EditRecordingPageArguments,
-  EditVideoMontagePageArguments,
-  NoArguments,
-  ProjectPageArguments,
-  RecordingPageArguments,
-  SynchronizationToolPageArguments,
-} from '../core/routes/route_arguments';
-import { RouteNames } from '../core/routes/route_names';
-import { ProjectController } from './project/project_controller';
-import { ProjectsController } from './projects/projects_controller';
+import type { Arguments } from '../core/routes/route_arguments';
+import { routeAddressForms } from './router';
 
 /*
  * The address of a stack of screens names each screen after the first (the projects list) by a word and the id
@@ -38,81 +23,18 @@ export interface ReopenStep {
   build(nearest: NearestController): Arguments | undefined;
 }
 
-interface AddressForm {
+/** How one screen is named in the address, and its argument record built again from it. */
+export interface AddressForm {
   word: string;
   /** The id the screen shows, when it has one. */
   idOf?: (args: never) => string;
   build: (nearest: NearestController, id: string) => Arguments | undefined;
 }
 
-const withProject =
-  (make: (controller: ProjectController) => Arguments) =>
-  (nearest: NearestController): Arguments | undefined => {
-    const controller = nearest(ProjectController);
-    return controller && make(controller);
-  };
-
-const forms: Readonly<Record<string, AddressForm>> = {
-  [RouteNames.welcomePage]: { word: 'welcome', build: () => new NoArguments() },
-  [RouteNames.settingsPage]: { word: 'settings', build: () => new NoArguments() },
-  [RouteNames.promotionsPage]: { word: 'promotions', build: () => new NoArguments() },
-  [RouteNames.createProjectPage]: {
-    word: 'new-project',
-    build: (nearest) => {
-      const projects = nearest(ProjectsController);
-      return projects && new CreateProjectPageArguments(projects);
-    },
-  },
-  [RouteNames.projectPage]: {
-    word: 'project',
-    idOf: (args: ProjectPageArguments) => args.projectId,
-    build: (nearest, id) => {
-      const projects = nearest(ProjectsController);
-      return projects && new ProjectPageArguments(id, projects);
-    },
-  },
-  [RouteNames.createRecordingPage]: {
-    word: 'record',
-    build: withProject((project) => new CreateRecordingPageArguments(project)),
-  },
-  [RouteNames.createRecordingWithVideoPage]: {
-    word: 'record-with-video',
-    build: withProject((project) => new CreateRecordingWithVideoPageArguments(project)),
-  },
-  [RouteNames.createRecordingWithYoutubePage]: {
-    word: 'record-with-youtube',
-    build: withProject((project) => new CreateRecordingWithYoutubePageArguments(project)),
-  },
-  [RouteNames.createRecordingWithAudioPage]: {
-    word: 'record-with-audio',
-    build: withProject((project) => new CreateRecordingWithAudioPageArguments(project)),
-  },
-  [RouteNames.editRecordingPage]: {
-    word: 'edit-recording',
-    idOf: (args: EditRecordingPageArguments) => args.recordingId,
-    build: (nearest, id) => withProject((project) => new EditRecordingPageArguments(id, project))(nearest),
-  },
-  [RouteNames.synchronizationToolPage]: {
-    word: 'synchronize',
-    idOf: (args: SynchronizationToolPageArguments) => args.recordingId,
-    build: (nearest, id) =>
-      withProject((project) => new SynchronizationToolPageArguments(project, id))(nearest),
-  },
-  [RouteNames.recordingPage]: {
-    word: 'play',
-    idOf: (args: RecordingPageArguments) => args.filePath,
-    build: (_nearest, path) => new RecordingPageArguments(path),
-  },
-  [RouteNames.editVideoMontagePage]: {
-    word: 'edit-montage',
-    build: withProject((project) => new EditVideoMontagePageArguments(project)),
-  },
-};
-
-const byWord = new Map(Object.entries(forms).map(([name, form]) => [form.word, { name, form }]));
+const byWord = new Map([...routeAddressForms].map(([name, form]) => [form.word, { name, form }]));
 
 function segmentsOf(screen: AddressedScreen): string[] | undefined {
-  const form = Object.hasOwn(forms, screen.name) ? forms[screen.name] : undefined;
+  const form = routeAddressForms.get(screen.name);
   if (!form) return undefined;
   if (!form.idOf) return [form.word];
   const id = (form.idOf as (args: unknown) => unknown)(screen.arguments);

@@ -23,6 +23,7 @@ import { CreateRecordingWithVideoController } from './create_recording_page/crea
 import { CreateRecordingWithYoutubeController } from './create_recording_page/create_recording_with_youtube_controller';
 import { ErrorPage } from './error_page';
 import { lazyScreen } from './lazy_screen';
+import type { AddressForm, NearestController } from './route_addresses';
 import { ProjectController } from './project/project_controller';
 import { ProjectsController } from './projects/projects_controller';
 import { ProjectsPage } from './projects/projects_page';
@@ -85,8 +86,17 @@ interface RouteDefinition<A> {
   /** The record the route needs; none means any record, or none, will do. */
   requires?: ArgumentsClass;
   wrongArgumentMessage?: string;
+  /** How the screen is named in the address bar and opened again from it; none for the projects list. */
+  address?: AddressForm;
   build: (args: A) => ReactNode;
 }
+
+const withProject =
+  (make: (controller: ProjectController) => Arguments) =>
+  (nearest: NearestController): Arguments | undefined => {
+    const controller = nearest(ProjectController);
+    return controller && make(controller);
+  };
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 const routes: Readonly<Record<string, RouteDefinition<any>>> = {
@@ -96,11 +106,20 @@ const routes: Readonly<Record<string, RouteDefinition<any>>> = {
   },
   [RouteNames.welcomePage]: {
     page: 'WelcomePage',
+    address: { word: 'welcome', build: () => new NoArguments() },
     build: () => <WelcomePage controller={new WelcomeController()} />,
   },
   [RouteNames.projectPage]: {
     page: 'ProjectPage',
     requires: ProjectPageArguments,
+    address: {
+      word: 'project',
+      idOf: (args: ProjectPageArguments) => args.projectId,
+      build: (nearest, id) => {
+        const projects = nearest(ProjectsController);
+        return projects && new ProjectPageArguments(id, projects);
+      },
+    },
     build: (args: ProjectPageArguments<ProjectsController>) => (
       <ProjectPage
         controller={
@@ -112,12 +131,20 @@ const routes: Readonly<Record<string, RouteDefinition<any>>> = {
   [RouteNames.promotionsPage]: {
     page: 'PromotionsPage',
     requires: NoArguments,
+    address: { word: 'promotions', build: () => new NoArguments() },
     build: () => <PromotionsPage controller={new PromotionsController()} />,
   },
   [RouteNames.createProjectPage]: {
     page: 'CreateProjectPage',
     requires: CreateProjectPageArguments,
     wrongArgumentMessage: RouteMessages.createProjectPage,
+    address: {
+      word: 'new-project',
+      build: (nearest) => {
+        const projects = nearest(ProjectsController);
+        return projects && new CreateProjectPageArguments(projects);
+      },
+    },
     build: (args: CreateProjectPageArguments<ProjectsController>) => (
       <CreateProjectPage
         controller={new CreateProjectController({ projectsController: args.projectsController })}
@@ -127,6 +154,10 @@ const routes: Readonly<Record<string, RouteDefinition<any>>> = {
   [RouteNames.createRecordingPage]: {
     page: 'CreateRecordingPage',
     requires: CreateRecordingPageArguments,
+    address: {
+      word: 'record',
+      build: withProject((project) => new CreateRecordingPageArguments(project)),
+    },
     build: (args: CreateRecordingPageArguments<ProjectController>) => (
       <CreateRecordingPage
         controller={new CreateRecordingController({ projectController: args.projectController })}
@@ -136,6 +167,10 @@ const routes: Readonly<Record<string, RouteDefinition<any>>> = {
   [RouteNames.createRecordingWithVideoPage]: {
     page: 'CreateRecordingWithVideoPage',
     requires: CreateRecordingWithVideoPageArguments,
+    address: {
+      word: 'record-with-video',
+      build: withProject((project) => new CreateRecordingWithVideoPageArguments(project)),
+    },
     build: (args: CreateRecordingWithVideoPageArguments<ProjectController>) => (
       <CreateRecordingWithVideoPage
         controller={new CreateRecordingWithVideoController({ projectController: args.projectController })}
@@ -145,6 +180,10 @@ const routes: Readonly<Record<string, RouteDefinition<any>>> = {
   [RouteNames.createRecordingWithYoutubePage]: {
     page: 'CreateRecordingWithYoutubePage',
     requires: CreateRecordingWithYoutubePageArguments,
+    address: {
+      word: 'record-with-youtube',
+      build: withProject((project) => new CreateRecordingWithYoutubePageArguments(project)),
+    },
     build: (args: CreateRecordingWithYoutubePageArguments<ProjectController>) => (
       <CreateRecordingWithYoutubePage
         controller={new CreateRecordingWithYoutubeController({ projectController: args.projectController })}
@@ -154,6 +193,10 @@ const routes: Readonly<Record<string, RouteDefinition<any>>> = {
   [RouteNames.createRecordingWithAudioPage]: {
     page: 'CreateRecordingWithAudioPage',
     requires: CreateRecordingWithAudioPageArguments,
+    address: {
+      word: 'record-with-audio',
+      build: withProject((project) => new CreateRecordingWithAudioPageArguments(project)),
+    },
     build: (args: CreateRecordingWithAudioPageArguments<ProjectController>) => (
       <CreateRecordingWithAudioPage
         controller={new CreateRecordingWithAudioController({ projectController: args.projectController })}
@@ -163,6 +206,11 @@ const routes: Readonly<Record<string, RouteDefinition<any>>> = {
   [RouteNames.editRecordingPage]: {
     page: 'EditRecordingPage',
     requires: EditRecordingPageArguments,
+    address: {
+      word: 'edit-recording',
+      idOf: (args: EditRecordingPageArguments) => args.recordingId,
+      build: (nearest, id) => withProject((project) => new EditRecordingPageArguments(id, project))(nearest),
+    },
     build: (args: EditRecordingPageArguments<ProjectController>) => (
       <EditRecordingPage
         controller={
@@ -177,6 +225,11 @@ const routes: Readonly<Record<string, RouteDefinition<any>>> = {
   [RouteNames.recordingPage]: {
     page: 'RecordingPage',
     requires: RecordingPageArguments,
+    address: {
+      word: 'play',
+      idOf: (args: RecordingPageArguments) => args.filePath,
+      build: (_nearest, path) => new RecordingPageArguments(path),
+    },
     build: (args: RecordingPageArguments) => (
       <RecordingPage controller={new RecordingController({ filePath: args.filePath })} />
     ),
@@ -184,6 +237,12 @@ const routes: Readonly<Record<string, RouteDefinition<any>>> = {
   [RouteNames.synchronizationToolPage]: {
     page: 'SynchronizationToolPage',
     requires: SynchronizationToolPageArguments,
+    address: {
+      word: 'synchronize',
+      idOf: (args: SynchronizationToolPageArguments) => args.recordingId,
+      build: (nearest, id) =>
+        withProject((project) => new SynchronizationToolPageArguments(project, id))(nearest),
+    },
     build: (args: SynchronizationToolPageArguments<ProjectController>) => (
       <SynchronizationToolPage
         controller={
@@ -198,11 +257,16 @@ const routes: Readonly<Record<string, RouteDefinition<any>>> = {
   [RouteNames.settingsPage]: {
     page: 'SettingsPage',
     requires: NoArguments,
+    address: { word: 'settings', build: () => new NoArguments() },
     build: () => <SettingsPage controller={new SettingsController()} />,
   },
   [RouteNames.editVideoMontagePage]: {
     page: 'EditVideoMontagePage',
     requires: EditVideoMontagePageArguments,
+    address: {
+      word: 'edit-montage',
+      build: withProject((project) => new EditVideoMontagePageArguments(project)),
+    },
     build: (args: EditVideoMontagePageArguments<ProjectController>) => (
       <EditVideoMontageScreen
         controller={new EditVideoMontageController({ projectController: args.projectController })}
@@ -213,6 +277,11 @@ const routes: Readonly<Record<string, RouteDefinition<any>>> = {
 
 const errorRoute = (settings: RouteSettings, message: string) =>
   new SonavoPageRoute(settings, 'ErrorPage', () => <ErrorPage message={message} />);
+
+/** The address forms of the screens that have one, by route name. */
+export const routeAddressForms: ReadonlyMap<string, AddressForm> = new Map(
+  Object.entries(routes).flatMap(([name, route]) => (route.address ? [[name, route.address]] : [])),
+);
 
 /** Turns a route name and its argument record into a page route. */
 export const Router = {
