@@ -1,7 +1,7 @@
 import { Suspense, lazy } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { ConfirmDialog, QuestionDialog } from '../../widgets/question_dialog';
+import { QuestionDialog } from '../../widgets/question_dialog';
 
 // The text field and its input machinery are fetched with the first rename, not with the list.
 const SonavoRenameDialog = lazy(() =>
@@ -24,24 +24,6 @@ export function RenameProjectDialog(props: {
         close={props.close}
       />
     </Suspense>
-  );
-}
-
-export function DeleteProjectDialog({
-  translate,
-  close,
-}: {
-  translate: Translate;
-  close: (sure?: boolean) => void;
-}) {
-  return (
-    <ConfirmDialog
-      title={translate('Delete project?')}
-      text={translate('All your recordings and videos will be erased and cannot be recovered.')}
-      no={translate('Cancel')}
-      yes={translate('Delete')}
-      close={close}
-    />
   );
 }
 

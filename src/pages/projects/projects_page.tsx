@@ -18,12 +18,8 @@ import { SonavoFloatingActionButton } from '../../widgets/sonavo_floating_action
 import { SonavoScaffold, contentWidth, useScaffold } from '../../widgets/sonavo_scaffold';
 import { useControllerLifecycle } from '../../widgets/use_controller_lifecycle';
 import { useDialog } from '../../widgets/use_dialog';
-import {
-  DeleteProjectDialog,
-  LeaveDialog,
-  RenameProjectDialog,
-  SurveyQuestionDialog,
-} from './projects_dialogs';
+import { ConfirmDialog } from '../../widgets/question_dialog';
+import { LeaveDialog, RenameProjectDialog, SurveyQuestionDialog } from './projects_dialogs';
 import type { ProjectsController } from './projects_controller';
 import { SonavoProjectTile } from './sonavo_project_tile';
 
@@ -68,7 +64,13 @@ export const ProjectsPage = observer(function ProjectsPage({
 
   const remove = async (project: Project) => {
     const sure = await showDialog<boolean>((close) => (
-      <DeleteProjectDialog translate={translate} close={close} />
+      <ConfirmDialog
+        title={translate('Delete project?')}
+        text={translate('All your recordings and videos will be erased and cannot be recovered.')}
+        no={translate('Cancel')}
+        yes={translate('Delete')}
+        close={close}
+      />
     ));
     if (sure) await controller.deleteProject(project);
   };

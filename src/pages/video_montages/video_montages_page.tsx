@@ -22,7 +22,8 @@ import { SonavoFloatingActionButton } from '../../widgets/sonavo_floating_action
 import { contentWidth } from '../../widgets/sonavo_scaffold';
 import { useControllerLifecycle } from '../../widgets/use_controller_lifecycle';
 import { useDialog } from '../../widgets/use_dialog';
-import { DeleteMontageDialog, RenameMontageDialog } from './video_montages_dialogs';
+import { ConfirmDialog } from '../../widgets/question_dialog';
+import { SonavoRenameDialog } from '../../widgets/sonavo_rename_dialog';
 import type { ProjectController } from '../project/project_controller';
 import { VideoMontagesController } from './video_montages_controller';
 
@@ -42,13 +43,23 @@ export const VideoMontagesPage = observer(function VideoMontagesPage({
 
   const rename = async (montage: VideoMontage) => {
     const title = await showDialog<string>((close) => (
-      <RenameMontageDialog title={montage.title ?? ''} translate={translate} close={close} />
+      <SonavoRenameDialog
+        dialogTitle={translate('Rename montage')}
+        title={montage.title ?? ''}
+        close={close}
+      />
     ));
     if (title) await controller.renameMontage(title, montage);
   };
   const remove = async (montage: VideoMontage) => {
     const sure = await showDialog<boolean>((close) => (
-      <DeleteMontageDialog translate={translate} close={close} />
+      <ConfirmDialog
+        title={translate('Delete montage?')}
+        text={translate('The montage will be erased and cannot be recovered.')}
+        no={translate('No')}
+        yes={translate('Yes')}
+        close={close}
+      />
     ));
     if (sure) await controller.deleteMontage(montage);
   };
