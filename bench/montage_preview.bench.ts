@@ -10,7 +10,7 @@ import { VideoGroupAxis } from '../src/services/montage/model/layout/video_group
 import { VideoLayout } from '../src/services/montage/model/layout/video_layout';
 import { VIDEO_ENCODER_PLACEHOLDER } from '../src/services/video_encoder/video_encoder_service';
 import { desktop, launchChromium, startSonavo } from '../e2e/harness';
-import { seedMontageProject } from '../e2e/montage_seed';
+import { seedMontageProject } from '../e2e/fixtures';
 
 const RUNS = 5;
 const SECONDS = 30;

@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { artifactPath, desktop, launchChromium, phone, startSonavo, type RunningSonavo } from './harness';
-import { seedMontageProject, type SeededProject } from './montage_seed';
+import { seedMontageProject, type SeededMontageProject } from './fixtures';
 
 describe('across the app', () => {
   let sonavo: RunningSonavo;
@@ -97,7 +97,7 @@ describe('across the app', () => {
 describe('an address deep inside a project', () => {
   let sonavo: RunningSonavo;
   let browser: Browser;
-  let seeded: SeededProject;
+  let seeded: SeededMontageProject;
   let dataRoot: string;
 
   beforeAll(async () => {

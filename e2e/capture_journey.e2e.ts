@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { probe } from '../src/services/montage/testing/montage_test_bed';
 import { artifactPath, launchChromium, phone, startSonavo, type RunningSonavo } from './harness';
-import { seedCaptureProjects, type SeededCaptureProject } from './capture_seed';
+import { seedCaptureProjects, type SeededCaptureProject } from './fixtures';
 
 interface StoredRecording {
   id: string;

@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { VideoLayout } from '../src/services/montage/model/layout/video_layout';
 import { probe } from '../src/services/montage/testing/montage_test_bed';
 import { artifactPath, desktop, launchChromium, phone, startSonavo, type RunningSonavo } from './harness';
-import { seedMontageProject, type SeededProject } from './montage_seed';
+import { seedMontageProject, type SeededMontageProject } from './fixtures';
 
 interface StoredNode {
   type: string;
@@ -27,7 +27,7 @@ function stored<T>(sonavo: RunningSonavo, collection: string): T[] {
 }
 
 /** The stored layout as nested lists of take titles, a group written as its axis and children. */
-function storedShape(sonavo: RunningSonavo, seeded: SeededProject): unknown[] {
+function storedShape(sonavo: RunningSonavo, seeded: SeededMontageProject): unknown[] {
   const [project] = stored<{ videoMontageLayout: { children: StoredNode[] } }>(sonavo, 'projects');
   const titles = Object.fromEntries(Object.entries(seeded.recordingIds).map(([title, id]) => [id, title]));
   const shape = (node: StoredNode): unknown =>
@@ -49,7 +49,7 @@ describe.each([
   ['desktop', desktop],
 ])('the montage journey on a %s', (size, viewport) => {
   let sonavo: RunningSonavo;
-  let seeded: SeededProject;
+  let seeded: SeededMontageProject;
   let browser: Browser;
   let page: Page;
   const dataRoot = mkdtempSync(join(tmpdir(), 'sonavo-montage-e2e-'));

@@ -5,7 +5,7 @@ import Database from 'better-sqlite3';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { artifactPath, launchChromium, phone, startSonavo, type RunningSonavo } from './harness';
-import { seedProject, type SeededProject } from './recording_fixtures';
+import { seedRecordingProject, type SeededRecordingProject } from './fixtures';
 
 interface StoredRecording {
   title: string;
@@ -69,7 +69,7 @@ const hideTab = (page: Page) =>
 
 describe('a take in the recording editor and the synchronisation tool', () => {
   let dataRoot: string;
-  let seeded: SeededProject;
+  let seeded: SeededRecordingProject;
   let sonavo: RunningSonavo;
   let browser: Browser;
   let page: Page;
@@ -77,7 +77,7 @@ describe('a take in the recording editor and the synchronisation tool', () => {
 
   beforeAll(async () => {
     dataRoot = mkdtempSync(join(tmpdir(), 'sonavo-e2e-recording-'));
-    seeded = await seedProject(dataRoot);
+    seeded = await seedRecordingProject(dataRoot);
     [sonavo, browser] = await Promise.all([startSonavo({ dataRoot }), launchChromium()]);
     page = await browser.newPage({ viewport: phone });
     await page.goto(sonavo.url);
