@@ -17,7 +17,7 @@ import {
 import { burstsIn, openMontageTestBed } from '../src/services/montage/testing/montage_test_bed';
 import { AudioBase } from '../src/services/base/model/audio_video_base';
 import { Recording } from '../src/services/recording/model/recording';
-import { seedCaptureProjects, type SeededCaptureProject } from './capture_seed';
+import { seedCaptureProjects, type SeededCaptureProject } from './fixtures';
 import { artifactPath, launchChromium, phone, startSonavo, type RunningSonavo } from './harness';
 
 const run = promisify(execFile);

@@ -111,16 +111,16 @@ export interface SeededCaptureProject {
 }
 
 /**
- * For each kind given, one project whose default base is a 10-second base of that kind, with two takes
- * already.
+ * For each kind given, one project whose default base is a 10-second base of that kind (or the one `makeBase`
+ * writes), with two takes already.
  */
 export function seedCaptureProjects(
   dataRoot: string,
-  projects: readonly { title: string; base: 'audio' | 'video' }[],
+  projects: readonly { title: string; base: 'audio' | 'video'; makeBase?: (path: string) => Promise<void> }[],
 ): Promise<SeededCaptureProject[]> {
   return withProgram(dataRoot, async (platform) => {
     const seeded: SeededCaptureProject[] = [];
-    for (const { title, base: kind } of projects) {
+    for (const { title, base: kind, makeBase } of projects) {
       const project = await newProject(title);
       for (const [index, colour] of ['red', 'blue'].entries()) {
         const recording = Recording.create(project.id, `Take ${index + 1}`);
@@ -133,8 +133,12 @@ export function seedCaptureProjects(
         `Backing ${kind}`,
         kind === 'audio' ? MediaType.audio : MediaType.video,
       );
-      await saveBase(platform, base, (path) =>
-        kind === 'video' ? makeTake(path, 'green', 1, 10, 320, 180, true) : makeSound(path, 10),
+      await saveBase(
+        platform,
+        base,
+        makeBase ??
+          ((path) =>
+            kind === 'video' ? makeTake(path, 'green', 1, 10, 320, 180, true) : makeSound(path, 10)),
       );
       await makeDefault(project, base);
       seeded.push({ title, projectId: project.id });
