@@ -18,6 +18,7 @@ import type { Service } from '../core/utils/lifecycle';
 import type { FilePickerService } from '../services/file_picker/file_picker_service';
 import type { VideoEncoderService } from '../services/video_encoder/video_encoder_service';
 import type { WakeLockService } from '../services/wake_lock/wake_lock_service';
+import type { InvitationService } from '../services/invitation/invitation_service';
 
 afterEach(cleanup);
 
@@ -50,6 +51,7 @@ function controllerWaitingForPermissions() {
     deviceOrientationService: idle,
     filePickerService: idle as FilePickerService,
     wakeLockService: idle as WakeLockService,
+    invitationService: idle as unknown as InvitationService,
     getSettings: { call: async () => value(Settings.defaults()) } as unknown as GetSettings,
     navigator: new NavigationService({ logger: loggerService }),
     assets: { load: async () => new Uint8Array() },
