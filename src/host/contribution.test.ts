@@ -244,12 +244,17 @@ describe('an invitation', () => {
     expect((await about({})).status).toBe(401);
 
     await close(invitation.id);
-    await expect(about(invitation.headers)).rejects.toMatchObject({ code: 'ECONNREFUSED' });
-    // Open again for another project: this link stays refused.
-    const next = await openInvitation('project-3');
+    // For a moment the listener still says so; then it hears nothing more.
     const answer = await about(invitation.headers);
-    expect(answer.status).toBe(410);
-    expect(answer.json()).toEqual({ error: 'closed' });
+    expect([answer.status, answer.json()]).toEqual([410, { error: 'closed' }]);
+    await expect
+      .poll(() => about(invitation.headers).catch((error: { code?: string }) => error.code), {
+        timeout: 10_000,
+      })
+      .toBe('ECONNREFUSED');
+    // Opened again for another project, the listener keeps refusing this link.
+    const next = await openInvitation('project-3');
+    expect((await about(invitation.headers)).status).toBe(410);
     await close(next.id);
   });
 });

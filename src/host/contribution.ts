@@ -24,39 +24,30 @@ export interface ContributionOptions {
   appDir: string;
   limits: TakeLimits;
   resolvePath(path: string): Promise<string>;
+  /**
+   * How long the listener stays up once the last invitation closed, answering that it did: a singer's
+   * page open at that moment says so instead of losing its connection. Nothing is accepted meanwhile.
+   */
+  closingGraceMs?: number;
   /** Whether a file is a video with sound, as FFmpeg reads it. */
   isVideo(path: string): Promise<boolean>;
   logger?: FastifyBaseLogger;
 }
 
 /**
- * Whether FFmpeg reads the file as a video with sound that lasts: a photo, a sound file or anything
- * else is no take. The file is only probed, through the host's FFmpeg door.
+ * Whether FFmpeg reads the file as a video with sound: a photo, a song with its cover or anything else
+ * is no take (a recorder's WebM tells no duration, so none is asked for). The file is only probed, through the host's FFmpeg door.
  */
 export function videoWithSound(runner: Pick<FFmpegRunner, 'probe'>) {
   return async (path: string): Promise<boolean> => {
     const probed = (await runner
-      .probe([
-        '-v',
-        'error',
-        '-hide_banner',
-        '-print_format',
-        'json',
-        '-show_format',
-        '-show_streams',
-        '-i',
-        path,
-      ])
+      .probe(['-v', 'error', '-hide_banner', '-print_format', 'json', '-show_streams', '-i', path])
       .catch(() => undefined)) as
-      | {
-          streams?: { codec_type?: string; disposition?: { attached_pic?: number } }[];
-          format?: { duration?: string };
-        }
-      | undefined;
+      { streams?: { codec_type?: string; disposition?: { attached_pic?: number } }[] } | undefined;
     const streams = probed?.streams ?? [];
     const picture = streams.some((s) => s.codec_type === 'video' && s.disposition?.attached_pic !== 1);
     const sound = streams.some((s) => s.codec_type === 'audio');
-    return picture && sound && Number(probed?.format?.duration ?? 0) > 0;
+    return picture && sound;
   };
 }
 
@@ -67,6 +58,8 @@ function firstNetworkAddress(): string | undefined {
   const entries = Object.values(networkInterfaces()).flatMap((each) => each ?? []);
   return entries.find((entry) => entry.family === 'IPv4' && !entry.internal)?.address;
 }
+
+const DEFAULT_CLOSING_GRACE_MS = 60_000;
 
 /** The longest wait a timer takes. */
 const MAX_TIMER_MS = 2 ** 31 - 1;
@@ -80,6 +73,7 @@ export class Contribution implements InvitationDoor {
   private port?: number;
   private address?: string;
   private expiryTimer?: ReturnType<typeof setTimeout>;
+  private stopTimer?: ReturnType<typeof setTimeout>;
   /** The uploads being stopped of each invitation that just closed. */
   private readonly closing = new Map<string, Promise<void>>();
 
@@ -138,13 +132,19 @@ export class Contribution implements InvitationDoor {
 
   async dispose(): Promise<void> {
     clearTimeout(this.expiryTimer);
+    clearTimeout(this.stopTimer);
     await this.stopListening();
   }
 
   /** Its running uploads stop at once; with no invitation left open, the network hears nothing more. */
   private async closed(invitationId: string): Promise<void> {
     await this.inbox.closeInvitation(invitationId);
-    if (!this.invitations.anyOpen()) await this.stopListening();
+    if (this.invitations.anyOpen() || !this.server) return;
+    clearTimeout(this.stopTimer);
+    this.stopTimer = setTimeout(() => {
+      if (!this.invitations.anyOpen()) void this.stopListening();
+    }, this.options.closingGraceMs ?? DEFAULT_CLOSING_GRACE_MS);
+    this.stopTimer.unref?.();
   }
 
   private watchExpiry(): void {
@@ -162,6 +162,7 @@ export class Contribution implements InvitationDoor {
   }
 
   private async listen(): Promise<number> {
+    clearTimeout(this.stopTimer);
     this.server ??= this.startServer().catch((error: unknown) => {
       this.server = undefined;
       throw error;

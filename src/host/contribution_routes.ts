@@ -2,7 +2,7 @@ import { readFile, stat } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import send from 'send';
-import { singerName, type InvitationOpening } from '../platform/common/invitation_door';
+import { INVITATION_HEADER, singerName, type InvitationOpening } from '../platform/common/invitation_door';
 import type { OpenInvitations } from './invitations';
 import type { TakeInbox } from './take_inbox';
 
@@ -12,8 +12,6 @@ import type { TakeInbox } from './take_inbox';
  * Every other address is unknown here.
  */
 
-/** The header the singer's page sends the capability in; it travels in the link's fragment, never in a request line. */
-export const INVITATION_HEADER = 'x-sonavo-invitation';
 export const SINGER_PAGE = 'singer.html';
 
 export interface ContributionRouteOptions {

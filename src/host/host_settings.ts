@@ -23,6 +23,8 @@ export interface NetworkSettings {
   port: number;
   takesPerInvitation: number;
   takesPerMinute: number;
+  /** How long the listener answers "closed" after the last invitation closed; a minute when not given. */
+  closingGraceMs?: number;
 }
 
 export type Environment = Record<string, string | undefined>;

@@ -75,6 +75,7 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
       maxPerMinute: options.network.takesPerMinute,
     },
     resolvePath: (path) => services.resolvePath(path),
+    closingGraceMs: options.network.closingGraceMs,
     isVideo: videoWithSound(probeRunner),
     logger: options.logger,
   });

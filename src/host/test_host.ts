@@ -66,6 +66,7 @@ export async function startTestHost(options: TestHostOptions = {}): Promise<Test
       port: 0,
       takesPerInvitation: 20,
       takesPerMinute: 10,
+      closingGraceMs: 500,
       ...options.network,
     },
   });

@@ -58,6 +58,9 @@ export interface InvitationDoor {
   settle(takeId: string): Promise<void>;
 }
 
+/** The header the singer's page sends the capability in: it travels in the link's fragment, never in an address. */
+export const INVITATION_HEADER = 'x-sonavo-invitation';
+
 export const SINGER_NAME_MAX_LENGTH = 60;
 
 /**
