@@ -175,6 +175,29 @@ describe.each([
     ).toBeGreaterThan(0);
   });
 
+  it('shows a message bar clear of the tabs', async () => {
+    await page.getByRole('button', { name: 'Add', exact: true }).click();
+    await page.getByRole('button', { name: 'YouTube', exact: true }).click();
+    await page.getByRole('textbox', { name: 'YouTube URL' }).fill('not a video');
+    await page.keyboard.press('Enter');
+    const bar = page.getByRole('status').filter({ hasText: 'This is not the address of a YouTube video.' });
+    await bar.waitFor();
+    const tabs = (await page.getByRole('tablist', { name: 'Project' }).boundingBox())!;
+    const overlaps = async () => {
+      const box = (await bar.boundingBox())!;
+      return (
+        box.x < tabs.x + tabs.width &&
+        tabs.x < box.x + box.width &&
+        box.y < tabs.y + tabs.height &&
+        tabs.y < box.y + box.height
+      );
+    };
+    await expect.poll(overlaps, { timeout: 5_000 }).toBe(false);
+    await shot('message-bar');
+    await bar.getByRole('button', { name: 'Dismiss' }).click();
+    await bar.waitFor({ state: 'detached' });
+  });
+
   it('chooses the default base and the base included in the final montage', async () => {
     await menu('Organ', 'Use as base');
     await tile('Organ').getByText('Default base').waitFor();

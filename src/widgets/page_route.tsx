@@ -15,6 +15,12 @@ export function usePageRoute(): PageRoute | undefined {
   return useContext(PageRouteContext);
 }
 
+/** Whether the page is the one on top (always, when not drawn by the navigator); follows the stack. */
+export function useIsTopRoute(): boolean {
+  const route = usePageRoute();
+  return !route || route.navigator.top === route.entry;
+}
+
 /** Installs the page's own handling of the system back action while the page is mounted. */
 export function useBackHandler(handler: BackHandler): void {
   const route = usePageRoute();

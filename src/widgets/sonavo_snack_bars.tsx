@@ -15,6 +15,7 @@ import { progressPercentageText, type SnackBar, type SnackBarHelper } from '../c
 import { readableOn } from './contrast';
 import { useTranslate } from './localizations';
 import { openSiteSettingsHelp } from './site_settings_help';
+import { snackBarLift } from './snack_bar_lift';
 
 /** The application's message area: draws the bar the helper shows. */
 export const SonavoSnackBars = observer(function SonavoSnackBars({ helper }: { helper: SnackBarHelper }) {
@@ -35,7 +36,11 @@ export const SonavoSnackBars = observer(function SonavoSnackBars({ helper }: { h
         open={bar !== undefined}
         anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
         // Bars belong to the screen: drawers, sheets and dialogs open over them, not under them.
-        sx={{ bottom: { xs: 16, sm: 24 }, zIndex: (theme) => theme.zIndex.drawer - 1 }}
+        // Above a screen's bottom bar (the workspace's tabs on a phone), never over it.
+        sx={{
+          bottom: { xs: 16 + snackBarLift(), sm: 24 + snackBarLift() },
+          zIndex: (theme) => theme.zIndex.drawer - 1,
+        }}
       >
         {bar && (
           <SnackbarContent

@@ -14,10 +14,11 @@ import SettingsIcon from '@mui/icons-material/Settings';
 import VideoLibraryIcon from '@mui/icons-material/VideoLibrary';
 import { ControllerState } from '../../core/controller_base';
 import { useTranslate } from '../../widgets/localizations';
-import { useBackHandler, useMounted, usePageViewState } from '../../widgets/page_route';
+import { useBackHandler, useIsTopRoute, useMounted, usePageViewState } from '../../widgets/page_route';
 import { QuestionDialog } from '../../widgets/question_dialog';
 import { SonavoAppBar } from '../../widgets/sonavo_app_bar';
 import { SonavoScaffold } from '../../widgets/sonavo_scaffold';
+import { useSnackBarLift } from '../../widgets/snack_bar_lift';
 import { useControllerLifecycle } from '../../widgets/use_controller_lifecycle';
 import { useDialog } from '../../widgets/use_dialog';
 import { AudioVideoBasesController } from '../audio_video_bases/audio_video_bases_controller';
@@ -88,6 +89,9 @@ export const ProjectPage = observer(function ProjectPage({ controller }: { contr
   const [current, setCurrent] = usePageViewState('tab', 0);
   const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([current]));
   const wide = useMediaQuery(useTheme().breakpoints.up('md'));
+  const [tabBar, setTabBar] = useState<HTMLElement | null>(null);
+  const onTop = useIsTopRoute();
+  useSnackBarLift(tabBar, !wide && onTop);
   useControllerLifecycle(controller);
 
   const state = controller.state;
@@ -156,6 +160,7 @@ export const ProjectPage = observer(function ProjectPage({ controller }: { contr
 
   const navigation = (
     <Tabs
+      ref={setTabBar}
       value={current}
       onChange={(_event, index: number) => choose(index)}
       orientation={wide ? 'vertical' : 'horizontal'}
