@@ -419,4 +419,7 @@ export const de: TranslationTable = {
   'This file has no sound: a base is the track the singers sing along with.':
     'Diese Datei hat keinen Ton: Eine Basis ist die Spur, zu der gesungen wird.',
   'It was not possible to determine the file format.': 'Das Dateiformat konnte nicht bestimmt werden.',
+  'An invitation lasts from 1 to 30 days.': 'Eine Einladung gilt 1 bis 30 Tage.',
+  'Sonavo could not open the invitation on this network. Check that this computer is connected to it.':
+    'Sonavo konnte die Einladung in diesem Netz nicht öffnen. Prüfe, ob dieser Computer damit verbunden ist.',
 };

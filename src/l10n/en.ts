@@ -410,6 +410,9 @@ export const en = {
   'This file has no sound: a base is the track the singers sing along with.':
     'This file has no sound: a base is the track the singers sing along with.',
   'It was not possible to determine the file format.': 'It was not possible to determine the file format.',
+  'An invitation lasts from 1 to 30 days.': 'An invitation lasts from 1 to 30 days.',
+  'Sonavo could not open the invitation on this network. Check that this computer is connected to it.':
+    'Sonavo could not open the invitation on this network. Check that this computer is connected to it.',
 } as const;
 
 export type TranslationKey = keyof typeof en;

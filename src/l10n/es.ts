@@ -415,4 +415,7 @@ export const es: TranslationTable = {
   'This file has no sound: a base is the track the singers sing along with.':
     'Este archivo no tiene sonido: una base es la pista con la que se canta.',
   'It was not possible to determine the file format.': 'No fue posible determinar el formato del archivo.',
+  'An invitation lasts from 1 to 30 days.': 'Una invitación dura de 1 a 30 días.',
+  'Sonavo could not open the invitation on this network. Check that this computer is connected to it.':
+    'Sonavo no pudo abrir la invitación en esta red. Comprueba que este ordenador está conectado a ella.',
 };

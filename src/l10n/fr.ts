@@ -419,4 +419,7 @@ export const fr: TranslationTable = {
   'This file has no sound: a base is the track the singers sing along with.':
     'Ce fichier n’a pas de son : une base est la piste sur laquelle on chante.',
   'It was not possible to determine the file format.': 'Le format du fichier n’a pas pu être déterminé.',
+  'An invitation lasts from 1 to 30 days.': 'Une invitation dure de 1 à 30 jours.',
+  'Sonavo could not open the invitation on this network. Check that this computer is connected to it.':
+    'Sonavo n’a pas pu ouvrir l’invitation sur ce réseau. Vérifiez que cet ordinateur y est connecté.',
 };

@@ -401,4 +401,7 @@ export const hi: TranslationTable = {
   'This file has no sound: a base is the track the singers sing along with.':
     'इस फ़ाइल में ध्वनि नहीं है: बेस वह ट्रैक है जिसके साथ गायक गाते हैं।',
   'It was not possible to determine the file format.': 'फ़ाइल का प्रारूप पता नहीं चल सका।',
+  'An invitation lasts from 1 to 30 days.': 'निमंत्रण 1 से 30 दिन तक चलता है।',
+  'Sonavo could not open the invitation on this network. Check that this computer is connected to it.':
+    'Sonavo इस नेटवर्क पर निमंत्रण नहीं खोल सका। जाँचें कि यह कंप्यूटर उससे जुड़ा है।',
 };

@@ -419,4 +419,7 @@ export const pt: TranslationTable = {
   'This file has no sound: a base is the track the singers sing along with.':
     'Este arquivo não tem som: uma base é a faixa com a qual se canta.',
   'It was not possible to determine the file format.': 'Não foi possível determinar o formato do arquivo.',
+  'An invitation lasts from 1 to 30 days.': 'Um convite dura de 1 a 30 dias.',
+  'Sonavo could not open the invitation on this network. Check that this computer is connected to it.':
+    'O Sonavo não conseguiu abrir o convite nesta rede. Verifique se este computador está conectado a ela.',
 };

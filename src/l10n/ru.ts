@@ -410,4 +410,7 @@ export const ru: TranslationTable = {
   'This file has no sound: a base is the track the singers sing along with.':
     'В этом файле нет звука: база — это дорожка, под которую поют.',
   'It was not possible to determine the file format.': 'Не удалось определить формат файла.',
+  'An invitation lasts from 1 to 30 days.': 'Приглашение действует от 1 до 30 дней.',
+  'Sonavo could not open the invitation on this network. Check that this computer is connected to it.':
+    'Sonavo не удалось открыть приглашение в этой сети. Проверьте, что компьютер подключён к ней.',
 };

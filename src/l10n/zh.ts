@@ -393,4 +393,7 @@ export const zh: TranslationTable = {
   'This file has no sound: a base is the track the singers sing along with.':
     '此文件没有声音：底轨是演唱者跟唱的音轨。',
   'It was not possible to determine the file format.': '无法确定文件格式。',
+  'An invitation lasts from 1 to 30 days.': '邀请的有效期为 1 到 30 天。',
+  'Sonavo could not open the invitation on this network. Check that this computer is connected to it.':
+    'Sonavo 无法在此网络上开启邀请。请检查这台电脑是否已连接到该网络。',
 };
