@@ -395,6 +395,39 @@ export const de: TranslationTable = {
   'Default base': 'Standardbasis',
   'In the final montage': 'In der fertigen Montage',
   Add: 'Hinzufügen',
+  // Inviting singers
+  'Invite singers': 'Sänger einladen',
+  'List actions': 'Aktionen der Liste',
+  'More actions': 'Weitere Aktionen',
+  'While the invitation is open, phones on this network can reach Sonavo on this computer. With the link, singers see only this project’s title and its base, and can only send takes to it.':
+    'Solange die Einladung offen ist, können Telefone in diesem Netzwerk Sonavo auf diesem Computer erreichen. Mit dem Link sehen Sänger nur den Titel dieses Projekts und seine Basis und können nur Aufnahmen dafür senden.',
+  'Days the link stays valid': 'Tage, die der Link gültig bleibt',
+  'From {min} to {max} days.': 'Von {min} bis {max} Tagen.',
+  'Choose from {min} to {max} days.': 'Wähle {min} bis {max} Tage.',
+  'Allow and invite': 'Erlauben und einladen',
+  'QR code of the invitation link': 'QR-Code des Einladungslinks',
+  'Copy link': 'Link kopieren',
+  'Valid until {date}': 'Gültig bis {date}',
+  'Phones that cannot open the page can send a video file at:':
+    'Telefone, die die Seite nicht öffnen können, senden eine Videodatei an:',
+  'The first time, a phone warns that the connection is not private, because Sonavo made its own certificate: the singer goes on to the page (Advanced, then Proceed).':
+    'Beim ersten Mal warnt ein Telefon, dass die Verbindung nicht privat ist, weil Sonavo sein eigenes Zertifikat erstellt hat: Der Sänger fährt trotzdem zur Seite fort (Erweitert, dann Weiter).',
+  'Stop inviting': 'Einladung beenden',
+  'Stop inviting?': 'Einladung beenden?',
+  'Singers can no longer use this link, and takes being sent now are stopped.':
+    'Sänger können diesen Link nicht mehr verwenden, und gerade gesendete Aufnahmen werden abgebrochen.',
+  Close: 'Schließen',
+  'Link copied.': 'Link kopiert.',
+  'The link could not be copied: select it and copy it by hand.':
+    'Der Link konnte nicht kopiert werden: Markiere ihn und kopiere ihn von Hand.',
+  'Singers can no longer send takes with this link.':
+    'Sänger können mit diesem Link keine Aufnahmen mehr senden.',
+  'Sonavo cannot listen on this network, so phones cannot reach it. Check that this computer is connected to the network the singers use, then try again.':
+    'Sonavo kann in diesem Netzwerk nicht empfangen, daher erreichen Telefone es nicht. Prüfe, ob dieser Computer mit dem Netzwerk der Sänger verbunden ist, und versuche es erneut.',
+  'The invitation could not be opened: {reason}': 'Die Einladung konnte nicht geöffnet werden: {reason}',
+  'The invitation could not be read: {reason}': 'Die Einladung konnte nicht gelesen werden: {reason}',
+  'The invitation could not be stopped: {reason}': 'Die Einladung konnte nicht beendet werden: {reason}',
+  'Sent by {name}': 'Gesendet von {name}',
   // Imports of files into the workspace
   Waiting: 'Wartet',
   Uploading: 'Wird hochgeladen',

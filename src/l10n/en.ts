@@ -386,6 +386,38 @@ export const en = {
   'Default base': 'Default base',
   'In the final montage': 'In the final montage',
   Add: 'Add',
+  // Inviting singers
+  'Invite singers': 'Invite singers',
+  'List actions': 'List actions',
+  'More actions': 'More actions',
+  'While the invitation is open, phones on this network can reach Sonavo on this computer. With the link, singers see only this project’s title and its base, and can only send takes to it.':
+    'While the invitation is open, phones on this network can reach Sonavo on this computer. With the link, singers see only this project’s title and its base, and can only send takes to it.',
+  'Days the link stays valid': 'Days the link stays valid',
+  'From {min} to {max} days.': 'From {min} to {max} days.',
+  'Choose from {min} to {max} days.': 'Choose from {min} to {max} days.',
+  'Allow and invite': 'Allow and invite',
+  'QR code of the invitation link': 'QR code of the invitation link',
+  'Copy link': 'Copy link',
+  'Valid until {date}': 'Valid until {date}',
+  'Phones that cannot open the page can send a video file at:':
+    'Phones that cannot open the page can send a video file at:',
+  'The first time, a phone warns that the connection is not private, because Sonavo made its own certificate: the singer goes on to the page (Advanced, then Proceed).':
+    'The first time, a phone warns that the connection is not private, because Sonavo made its own certificate: the singer goes on to the page (Advanced, then Proceed).',
+  'Stop inviting': 'Stop inviting',
+  'Stop inviting?': 'Stop inviting?',
+  'Singers can no longer use this link, and takes being sent now are stopped.':
+    'Singers can no longer use this link, and takes being sent now are stopped.',
+  Close: 'Close',
+  'Link copied.': 'Link copied.',
+  'The link could not be copied: select it and copy it by hand.':
+    'The link could not be copied: select it and copy it by hand.',
+  'Singers can no longer send takes with this link.': 'Singers can no longer send takes with this link.',
+  'Sonavo cannot listen on this network, so phones cannot reach it. Check that this computer is connected to the network the singers use, then try again.':
+    'Sonavo cannot listen on this network, so phones cannot reach it. Check that this computer is connected to the network the singers use, then try again.',
+  'The invitation could not be opened: {reason}': 'The invitation could not be opened: {reason}',
+  'The invitation could not be read: {reason}': 'The invitation could not be read: {reason}',
+  'The invitation could not be stopped: {reason}': 'The invitation could not be stopped: {reason}',
+  'Sent by {name}': 'Sent by {name}',
   // Imports of files into the workspace
   Waiting: 'Waiting',
   Uploading: 'Uploading',

@@ -391,6 +391,39 @@ export const es: TranslationTable = {
   'Default base': 'Base predeterminada',
   'In the final montage': 'En el montaje final',
   Add: 'Añadir',
+  // Inviting singers
+  'Invite singers': 'Invitar a cantantes',
+  'List actions': 'Acciones de la lista',
+  'More actions': 'Más acciones',
+  'While the invitation is open, phones on this network can reach Sonavo on this computer. With the link, singers see only this project’s title and its base, and can only send takes to it.':
+    'Mientras la invitación esté abierta, los teléfonos de esta red pueden acceder a Sonavo en este ordenador. Con el enlace, los cantantes solo ven el título de este proyecto y su base, y solo pueden enviarle tomas.',
+  'Days the link stays valid': 'Días que el enlace sigue válido',
+  'From {min} to {max} days.': 'De {min} a {max} días.',
+  'Choose from {min} to {max} days.': 'Elige de {min} a {max} días.',
+  'Allow and invite': 'Permitir e invitar',
+  'QR code of the invitation link': 'Código QR del enlace de invitación',
+  'Copy link': 'Copiar enlace',
+  'Valid until {date}': 'Válido hasta {date}',
+  'Phones that cannot open the page can send a video file at:':
+    'Los teléfonos que no pueden abrir la página pueden enviar un archivo de vídeo en:',
+  'The first time, a phone warns that the connection is not private, because Sonavo made its own certificate: the singer goes on to the page (Advanced, then Proceed).':
+    'La primera vez, el teléfono avisa de que la conexión no es privada, porque Sonavo creó su propio certificado: el cantante continúa a la página (Avanzado y luego Continuar).',
+  'Stop inviting': 'Dejar de invitar',
+  'Stop inviting?': '¿Dejar de invitar?',
+  'Singers can no longer use this link, and takes being sent now are stopped.':
+    'Los cantantes ya no podrán usar este enlace, y las tomas que se estén enviando se detendrán.',
+  Close: 'Cerrar',
+  'Link copied.': 'Enlace copiado.',
+  'The link could not be copied: select it and copy it by hand.':
+    'No se pudo copiar el enlace: selecciónalo y cópialo a mano.',
+  'Singers can no longer send takes with this link.':
+    'Los cantantes ya no pueden enviar tomas con este enlace.',
+  'Sonavo cannot listen on this network, so phones cannot reach it. Check that this computer is connected to the network the singers use, then try again.':
+    'Sonavo no puede escuchar en esta red, así que los teléfonos no pueden alcanzarlo. Comprueba que este ordenador está conectado a la red que usan los cantantes y vuelve a intentarlo.',
+  'The invitation could not be opened: {reason}': 'No se pudo abrir la invitación: {reason}',
+  'The invitation could not be read: {reason}': 'No se pudo leer la invitación: {reason}',
+  'The invitation could not be stopped: {reason}': 'No se pudo detener la invitación: {reason}',
+  'Sent by {name}': 'Enviado por {name}',
   // Imports of files into the workspace
   Waiting: 'En espera',
   Uploading: 'Subiendo',

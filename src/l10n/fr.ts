@@ -395,6 +395,39 @@ export const fr: TranslationTable = {
   'Default base': 'Base par défaut',
   'In the final montage': 'Dans le montage final',
   Add: 'Ajouter',
+  // Inviting singers
+  'Invite singers': 'Inviter des chanteurs',
+  'List actions': 'Actions de la liste',
+  'More actions': 'Plus d’actions',
+  'While the invitation is open, phones on this network can reach Sonavo on this computer. With the link, singers see only this project’s title and its base, and can only send takes to it.':
+    'Tant que l’invitation est ouverte, les téléphones de ce réseau peuvent joindre Sonavo sur cet ordinateur. Avec le lien, les chanteurs ne voient que le titre de ce projet et sa base, et ne peuvent qu’y envoyer des prises.',
+  'Days the link stays valid': 'Jours de validité du lien',
+  'From {min} to {max} days.': 'De {min} à {max} jours.',
+  'Choose from {min} to {max} days.': 'Choisissez de {min} à {max} jours.',
+  'Allow and invite': 'Autoriser et inviter',
+  'QR code of the invitation link': 'Code QR du lien d’invitation',
+  'Copy link': 'Copier le lien',
+  'Valid until {date}': 'Valable jusqu’au {date}',
+  'Phones that cannot open the page can send a video file at:':
+    'Les téléphones qui ne peuvent pas ouvrir la page peuvent envoyer un fichier vidéo à :',
+  'The first time, a phone warns that the connection is not private, because Sonavo made its own certificate: the singer goes on to the page (Advanced, then Proceed).':
+    'La première fois, le téléphone avertit que la connexion n’est pas privée, car Sonavo a créé son propre certificat : le chanteur continue vers la page (Paramètres avancés, puis Continuer).',
+  'Stop inviting': 'Arrêter d’inviter',
+  'Stop inviting?': 'Arrêter d’inviter ?',
+  'Singers can no longer use this link, and takes being sent now are stopped.':
+    'Les chanteurs ne pourront plus utiliser ce lien, et les prises en cours d’envoi sont arrêtées.',
+  Close: 'Fermer',
+  'Link copied.': 'Lien copié.',
+  'The link could not be copied: select it and copy it by hand.':
+    'Le lien n’a pas pu être copié : sélectionnez-le et copiez-le à la main.',
+  'Singers can no longer send takes with this link.':
+    'Les chanteurs ne peuvent plus envoyer de prises avec ce lien.',
+  'Sonavo cannot listen on this network, so phones cannot reach it. Check that this computer is connected to the network the singers use, then try again.':
+    'Sonavo ne peut pas écouter sur ce réseau, les téléphones ne peuvent donc pas le joindre. Vérifiez que cet ordinateur est connecté au réseau des chanteurs, puis réessayez.',
+  'The invitation could not be opened: {reason}': 'L’invitation n’a pas pu être ouverte : {reason}',
+  'The invitation could not be read: {reason}': 'L’invitation n’a pas pu être lue : {reason}',
+  'The invitation could not be stopped: {reason}': 'L’invitation n’a pas pu être arrêtée : {reason}',
+  'Sent by {name}': 'Envoyé par {name}',
   // Imports of files into the workspace
   Waiting: 'En attente',
   Uploading: 'Envoi',

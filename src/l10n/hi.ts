@@ -377,6 +377,38 @@ export const hi: TranslationTable = {
   'Default base': 'डिफ़ॉल्ट बेस',
   'In the final montage': 'अंतिम मोंटाज में',
   Add: 'जोड़ें',
+  // Inviting singers
+  'Invite singers': 'गायकों को आमंत्रित करें',
+  'List actions': 'सूची की क्रियाएँ',
+  'More actions': 'और क्रियाएँ',
+  'While the invitation is open, phones on this network can reach Sonavo on this computer. With the link, singers see only this project’s title and its base, and can only send takes to it.':
+    'जब तक आमंत्रण खुला है, इस नेटवर्क के फ़ोन इस कंप्यूटर पर Sonavo तक पहुँच सकते हैं। लिंक से गायक केवल इस प्रोजेक्ट का शीर्षक और उसका बेस देखते हैं, और केवल उसमें टेक भेज सकते हैं।',
+  'Days the link stays valid': 'लिंक कितने दिन मान्य रहे',
+  'From {min} to {max} days.': '{min} से {max} दिन।',
+  'Choose from {min} to {max} days.': '{min} से {max} दिन चुनें।',
+  'Allow and invite': 'अनुमति दें और आमंत्रित करें',
+  'QR code of the invitation link': 'आमंत्रण लिंक का QR कोड',
+  'Copy link': 'लिंक कॉपी करें',
+  'Valid until {date}': '{date} तक मान्य',
+  'Phones that cannot open the page can send a video file at:':
+    'जो फ़ोन पेज नहीं खोल सकते, वे वीडियो फ़ाइल यहाँ भेज सकते हैं:',
+  'The first time, a phone warns that the connection is not private, because Sonavo made its own certificate: the singer goes on to the page (Advanced, then Proceed).':
+    'पहली बार फ़ोन चेतावनी देता है कि कनेक्शन निजी नहीं है, क्योंकि Sonavo ने अपना प्रमाणपत्र स्वयं बनाया है: गायक पेज पर आगे बढ़ता है (उन्नत, फिर आगे बढ़ें)।',
+  'Stop inviting': 'आमंत्रण बंद करें',
+  'Stop inviting?': 'आमंत्रण बंद करें?',
+  'Singers can no longer use this link, and takes being sent now are stopped.':
+    'गायक अब इस लिंक का उपयोग नहीं कर सकेंगे, और अभी भेजे जा रहे टेक रोक दिए जाएँगे।',
+  Close: 'बंद करें',
+  'Link copied.': 'लिंक कॉपी हो गया।',
+  'The link could not be copied: select it and copy it by hand.':
+    'लिंक कॉपी नहीं हो सका: इसे चुनें और हाथ से कॉपी करें।',
+  'Singers can no longer send takes with this link.': 'गायक अब इस लिंक से टेक नहीं भेज सकते।',
+  'Sonavo cannot listen on this network, so phones cannot reach it. Check that this computer is connected to the network the singers use, then try again.':
+    'Sonavo इस नेटवर्क पर सुन नहीं सकता, इसलिए फ़ोन उस तक नहीं पहुँच सकते। जाँचें कि यह कंप्यूटर गायकों वाले नेटवर्क से जुड़ा है, फिर दोबारा कोशिश करें।',
+  'The invitation could not be opened: {reason}': 'आमंत्रण खोला नहीं जा सका: {reason}',
+  'The invitation could not be read: {reason}': 'आमंत्रण पढ़ा नहीं जा सका: {reason}',
+  'The invitation could not be stopped: {reason}': 'आमंत्रण बंद नहीं किया जा सका: {reason}',
+  'Sent by {name}': '{name} ने भेजा',
   // Imports of files into the workspace
   Waiting: 'प्रतीक्षा में',
   Uploading: 'अपलोड हो रहा है',

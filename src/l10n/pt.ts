@@ -395,6 +395,39 @@ export const pt: TranslationTable = {
   'Default base': 'Base padrão',
   'In the final montage': 'Na montagem final',
   Add: 'Adicionar',
+  // Inviting singers
+  'Invite singers': 'Convidar cantores',
+  'List actions': 'Ações da lista',
+  'More actions': 'Mais ações',
+  'While the invitation is open, phones on this network can reach Sonavo on this computer. With the link, singers see only this project’s title and its base, and can only send takes to it.':
+    'Enquanto o convite estiver aberto, celulares nesta rede podem acessar o Sonavo neste computador. Com o link, os cantores veem apenas o título deste projeto e sua base, e só podem enviar gravações para ele.',
+  'Days the link stays valid': 'Dias em que o link continua válido',
+  'From {min} to {max} days.': 'De {min} a {max} dias.',
+  'Choose from {min} to {max} days.': 'Escolha de {min} a {max} dias.',
+  'Allow and invite': 'Permitir e convidar',
+  'QR code of the invitation link': 'Código QR do link de convite',
+  'Copy link': 'Copiar link',
+  'Valid until {date}': 'Válido até {date}',
+  'Phones that cannot open the page can send a video file at:':
+    'Celulares que não conseguem abrir a página podem enviar um arquivo de vídeo em:',
+  'The first time, a phone warns that the connection is not private, because Sonavo made its own certificate: the singer goes on to the page (Advanced, then Proceed).':
+    'Na primeira vez, o celular avisa que a conexão não é particular, porque o Sonavo criou o próprio certificado: o cantor segue para a página (Avançado e depois Continuar).',
+  'Stop inviting': 'Parar de convidar',
+  'Stop inviting?': 'Parar de convidar?',
+  'Singers can no longer use this link, and takes being sent now are stopped.':
+    'Os cantores não poderão mais usar este link, e as gravações sendo enviadas agora são interrompidas.',
+  Close: 'Fechar',
+  'Link copied.': 'Link copiado.',
+  'The link could not be copied: select it and copy it by hand.':
+    'Não foi possível copiar o link: selecione-o e copie-o manualmente.',
+  'Singers can no longer send takes with this link.':
+    'Os cantores não podem mais enviar gravações com este link.',
+  'Sonavo cannot listen on this network, so phones cannot reach it. Check that this computer is connected to the network the singers use, then try again.':
+    'O Sonavo não consegue escutar nesta rede, então os celulares não conseguem alcançá-lo. Verifique se este computador está conectado à rede que os cantores usam e tente novamente.',
+  'The invitation could not be opened: {reason}': 'Não foi possível abrir o convite: {reason}',
+  'The invitation could not be read: {reason}': 'Não foi possível ler o convite: {reason}',
+  'The invitation could not be stopped: {reason}': 'Não foi possível parar o convite: {reason}',
+  'Sent by {name}': 'Enviado por {name}',
   // Imports of files into the workspace
   Waiting: 'Aguardando',
   Uploading: 'Enviando',

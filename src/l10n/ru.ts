@@ -386,6 +386,39 @@ export const ru: TranslationTable = {
   'Default base': 'Основная база',
   'In the final montage': 'В итоговом монтаже',
   Add: 'Добавить',
+  // Inviting singers
+  'Invite singers': 'Пригласить певцов',
+  'List actions': 'Действия списка',
+  'More actions': 'Другие действия',
+  'While the invitation is open, phones on this network can reach Sonavo on this computer. With the link, singers see only this project’s title and its base, and can only send takes to it.':
+    'Пока приглашение открыто, телефоны в этой сети могут связаться с Sonavo на этом компьютере. По ссылке певцы видят только название этого проекта и его основу и могут только отправлять в него записи.',
+  'Days the link stays valid': 'Сколько дней действует ссылка',
+  'From {min} to {max} days.': 'От {min} до {max} дней.',
+  'Choose from {min} to {max} days.': 'Выберите от {min} до {max} дней.',
+  'Allow and invite': 'Разрешить и пригласить',
+  'QR code of the invitation link': 'QR-код ссылки-приглашения',
+  'Copy link': 'Копировать ссылку',
+  'Valid until {date}': 'Действует до {date}',
+  'Phones that cannot open the page can send a video file at:':
+    'Телефоны, которые не могут открыть страницу, могут отправить видеофайл по адресу:',
+  'The first time, a phone warns that the connection is not private, because Sonavo made its own certificate: the singer goes on to the page (Advanced, then Proceed).':
+    'В первый раз телефон предупредит, что подключение не защищено, потому что Sonavo создал собственный сертификат: певец переходит на страницу (Дополнительные, затем Перейти).',
+  'Stop inviting': 'Закрыть приглашение',
+  'Stop inviting?': 'Закрыть приглашение?',
+  'Singers can no longer use this link, and takes being sent now are stopped.':
+    'Певцы больше не смогут пользоваться этой ссылкой, а записи, которые отправляются сейчас, будут остановлены.',
+  Close: 'Закрыть',
+  'Link copied.': 'Ссылка скопирована.',
+  'The link could not be copied: select it and copy it by hand.':
+    'Не удалось скопировать ссылку: выделите её и скопируйте вручную.',
+  'Singers can no longer send takes with this link.':
+    'Певцы больше не могут отправлять записи по этой ссылке.',
+  'Sonavo cannot listen on this network, so phones cannot reach it. Check that this computer is connected to the network the singers use, then try again.':
+    'Sonavo не может принимать подключения в этой сети, поэтому телефоны не могут до него достучаться. Проверьте, что компьютер подключён к сети, которой пользуются певцы, и попробуйте снова.',
+  'The invitation could not be opened: {reason}': 'Не удалось открыть приглашение: {reason}',
+  'The invitation could not be read: {reason}': 'Не удалось прочитать приглашение: {reason}',
+  'The invitation could not be stopped: {reason}': 'Не удалось закрыть приглашение: {reason}',
+  'Sent by {name}': 'Отправил(а) {name}',
   // Imports of files into the workspace
   Waiting: 'Ожидание',
   Uploading: 'Загрузка',

@@ -372,6 +372,36 @@ export const zh: TranslationTable = {
   'Default base': '默认底轨',
   'In the final montage': '在最终合成中',
   Add: '添加',
+  // Inviting singers
+  'Invite singers': '邀请歌手',
+  'List actions': '列表操作',
+  'More actions': '更多操作',
+  'While the invitation is open, phones on this network can reach Sonavo on this computer. With the link, singers see only this project’s title and its base, and can only send takes to it.':
+    '邀请开放期间，此网络中的手机可以访问这台电脑上的 Sonavo。通过链接，歌手只能看到此项目的标题和伴奏，并且只能向其发送录音。',
+  'Days the link stays valid': '链接有效天数',
+  'From {min} to {max} days.': '{min} 到 {max} 天。',
+  'Choose from {min} to {max} days.': '请选择 {min} 到 {max} 天。',
+  'Allow and invite': '允许并邀请',
+  'QR code of the invitation link': '邀请链接的二维码',
+  'Copy link': '复制链接',
+  'Valid until {date}': '有效期至 {date}',
+  'Phones that cannot open the page can send a video file at:': '无法打开页面的手机可以将视频文件发送到：',
+  'The first time, a phone warns that the connection is not private, because Sonavo made its own certificate: the singer goes on to the page (Advanced, then Proceed).':
+    '第一次打开时，手机会提示连接不是私密连接，因为证书是 Sonavo 自己生成的：歌手继续前往该页面即可（高级，然后继续）。',
+  'Stop inviting': '停止邀请',
+  'Stop inviting?': '停止邀请？',
+  'Singers can no longer use this link, and takes being sent now are stopped.':
+    '歌手将无法再使用此链接，正在发送的录音也会停止。',
+  Close: '关闭',
+  'Link copied.': '链接已复制。',
+  'The link could not be copied: select it and copy it by hand.': '无法复制链接：请选中后手动复制。',
+  'Singers can no longer send takes with this link.': '歌手已无法再通过此链接发送录音。',
+  'Sonavo cannot listen on this network, so phones cannot reach it. Check that this computer is connected to the network the singers use, then try again.':
+    'Sonavo 无法在此网络上监听，因此手机无法访问它。请检查这台电脑是否已连接到歌手使用的网络，然后重试。',
+  'The invitation could not be opened: {reason}': '无法打开邀请：{reason}',
+  'The invitation could not be read: {reason}': '无法读取邀请：{reason}',
+  'The invitation could not be stopped: {reason}': '无法停止邀请：{reason}',
+  'Sent by {name}': '由 {name} 发送',
   // Imports of files into the workspace
   Waiting: '等待中',
   Uploading: '正在上传',

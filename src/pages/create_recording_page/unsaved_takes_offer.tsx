@@ -7,21 +7,12 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
+import { dateTimeText } from '../../widgets/date_text';
 import { useLocalizations, useTranslate } from '../../widgets/localizations';
 import type { CaptureProject } from './capture_project';
 import { TakeTitleDialog } from './take_title_dialog';
 import { UnsavedTakesController } from './unsaved_takes_controller';
 import { toLanguageTag } from '../../l10n/locale';
-
-/** When the take began, as the app's language writes a date and time. */
-function startText(startedAt: Date, languageTag: string): string {
-  const style = { dateStyle: 'medium', timeStyle: 'medium' } as const;
-  try {
-    return startedAt.toLocaleString(languageTag, style);
-  } catch {
-    return startedAt.toLocaleString(undefined, style);
-  }
-}
 
 /** Offers, when a project opens, the takes that were recorded in it but never saved. */
 export const UnsavedTakesOffer = observer(function UnsavedTakesOffer({
@@ -34,7 +25,7 @@ export const UnsavedTakesOffer = observer(function UnsavedTakesOffer({
   const translate = useTranslate();
   const locale = useLocalizations().locale;
   const take = controller.current;
-  const when = take && startText(take.startedAt, toLanguageTag(locale));
+  const when = take && dateTimeText(take.startedAt, toLanguageTag(locale));
   return (
     <>
       <Dialog open={take !== undefined} onClose={() => controller.later()} aria-labelledby="unsaved-take">

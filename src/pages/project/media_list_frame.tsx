@@ -39,6 +39,8 @@ export const MediaListFrame = observer(function MediaListFrame(props: {
   emptyText: string;
   emptyActions: readonly EmptyListAction[];
   addButtons: readonly SonavoSmallFloatingActionButton[];
+  /** The actions on the whole list, above it. */
+  toolbar?: ReactNode;
   /** The dialog on screen, if any. */
   dialog: ReactNode;
   /** The tiles, each in its `<li>`. */
@@ -67,6 +69,7 @@ export const MediaListFrame = observer(function MediaListFrame(props: {
   return (
     <FileDropZone onFiles={(files) => controller.importDroppedFiles(files)}>
       <ImportsPanel imports={controller.imports} />
+      {props.toolbar}
       {state === ControllerState.busy && (
         <LinearProgress aria-label={translate('Loading...')} sx={{ height: 3 }} />
       )}

@@ -15,6 +15,7 @@ import { RouteNames } from '../../core/routes/route_names';
 import type { Permissions } from '../../platform/common/device';
 import type { Recording } from '../../services/recording/model/recording';
 import { MediaImports } from '../project/media_imports';
+import { InvitationController } from './invitation_controller';
 import { MediaListController, type MediaListControllerArgs } from '../project/media_list_controller';
 import type { ProjectController } from '../project/project_controller';
 
@@ -87,6 +88,11 @@ export class RecordingsController extends MediaListController {
   /** Lets the user pick one or more takes; each is uploaded and imported in turn. */
   importRecording(): Promise<void> {
     return this.importFiles();
+  }
+
+  /** The controller of a new "Invite singers" dialog for this project. */
+  invitationController(): InvitationController {
+    return new InvitationController({ project: () => this.project });
   }
 
   async hasPermissionToRecord(): Promise<boolean> {

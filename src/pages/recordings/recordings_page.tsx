@@ -1,7 +1,9 @@
+import { Suspense, lazy } from 'react';
 import { observer } from 'mobx-react-lite';
 import DeleteIcon from '@mui/icons-material/Delete';
 import DownloadIcon from '@mui/icons-material/Download';
 import EditIcon from '@mui/icons-material/Edit';
+import GroupAddIcon from '@mui/icons-material/GroupAdd';
 import IosShareIcon from '@mui/icons-material/IosShare';
 import LibraryMusicIcon from '@mui/icons-material/LibraryMusic';
 import SyncIcon from '@mui/icons-material/Sync';
@@ -13,14 +15,20 @@ import { sl } from '../../core/registry';
 import type { Recording } from '../../services/recording/model/recording';
 import { RecordingItemOption } from '../../services/recording/model/recording_item_option';
 import type { MenuEntry } from '../../widgets/bottom_sheet_menu';
+import { ListToolbar } from '../../widgets/list_toolbar';
 import { useTranslate } from '../../widgets/localizations';
-import { SonavoBaseMediaTile } from '../../widgets/sonavo_base_media_tile';
+import { SonavoBaseMediaTile, TileBadge } from '../../widgets/sonavo_base_media_tile';
 import { useControllerLifecycle } from '../../widgets/use_controller_lifecycle';
 import { SonavoRenameDialog } from '../../widgets/sonavo_rename_dialog';
 import { useDialog } from '../../widgets/use_dialog';
 import { DeleteRecordingDialog } from '../edit_recording/edit_recording_dialogs';
 import { MediaListFrame } from '../project/media_list_frame';
 import type { RecordingsController } from './recordings_controller';
+
+// The dialog and its QR code maker are fetched when the director first invites singers.
+const InvitationDialog = lazy(() =>
+  import('./invitation_dialog').then((m) => ({ default: m.InvitationDialog })),
+);
 
 const optionIcons = {
   [RecordingItemOption.rename.name]: <EditIcon />,
@@ -60,6 +68,17 @@ export const RecordingsPage = observer(function RecordingsPage({
     ));
     if (sure) await controller.deleteRecording(recording);
   };
+
+  const inviteSingers = () =>
+    showDialog<void>((close) => (
+      <Suspense fallback={null}>
+        <InvitationDialog controller={controller.invitationController()} close={() => close()} />
+      </Suspense>
+    ));
+
+  const listActions: MenuEntry[] = [
+    { icon: <GroupAddIcon />, label: translate('Invite singers'), onSelected: () => void inviteSingers() },
+  ];
 
   const actions = (recording: Recording): Record<string, () => void> => ({
     [RecordingItemOption.rename.name]: () => void rename(recording),
@@ -106,6 +125,7 @@ export const RecordingsPage = observer(function RecordingsPage({
           onPressed: () => void controller.navigateToCreateRecordingPage(),
         },
       ]}
+      toolbar={<ListToolbar actions={listActions} />}
       dialog={dialog}
     >
       {recordings.map((recording) => {
@@ -120,6 +140,15 @@ export const RecordingsPage = observer(function RecordingsPage({
               onTap={() => void controller.navigateToEditRecordingPage(recording)}
               imageUrl={thumbnail ? media.fileUrl(thumbnail) : undefined}
               waveformUrl={waveform ? media.fileUrl(waveform) : undefined}
+              badges={
+                recording.sentBy === undefined
+                  ? undefined
+                  : [
+                      <TileBadge key="sent-by">
+                        {translate('Sent by {name}', { name: recording.sentBy })}
+                      </TileBadge>,
+                    ]
+              }
             />
           </li>
         );

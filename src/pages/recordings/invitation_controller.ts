@@ -1,0 +1,168 @@
+import { action, computed, makeObservable, observable, observableRef } from 'mobx';
+import { ControllerBase, ControllerState, type ControllerBaseArgs } from '../../core/controller_base';
+import type { Failure } from '../../core/error/failure';
+import { inject } from '../../core/registry';
+import { InvitationFailures } from '../../services/invitation/invitation_service_implementation';
+import { InvitationService } from '../../services/invitation/invitation_service';
+import type { InvitationLink } from '../../services/invitation/model/invitation_link';
+import type { Project } from '../../services/project/model/project';
+import { invitationDays, parseInvitationDays } from './invitation_days';
+
+export const InvitationMessages = {
+  copied: 'Link copied.',
+  copyFailed: 'The link could not be copied: select it and copy it by hand.',
+  stopped: 'Singers can no longer send takes with this link.',
+  badDays: 'Choose from {min} to {max} days.',
+  cannotListen:
+    'Sonavo cannot listen on this network, so phones cannot reach it. Check that this computer is connected to the network the singers use, then try again.',
+  openFailed: 'The invitation could not be opened: {reason}',
+  readFailed: 'The invitation could not be read: {reason}',
+  stopFailed: 'The invitation could not be stopped: {reason}',
+} as const;
+
+/** A text of the dialog: a translation key and the values of its places. */
+export interface InvitationText {
+  key: string;
+  args?: Readonly<Record<string, string>>;
+}
+
+/** What the dialog shows: the question of consent and days, or the open invitation's link. */
+export type InvitationStep = 'loading' | 'consent' | 'link';
+
+/** Where "Copy link" puts the address. */
+export interface TextClipboard {
+  writeText(text: string): Promise<void>;
+}
+
+export interface InvitationControllerArgs extends ControllerBaseArgs {
+  /** The project the singers are invited to, as it is now. */
+  project: () => Project;
+  invitationService?: InvitationService;
+  clipboard?: TextClipboard;
+}
+
+/** The host could not listen on the network: said in the director's terms; any other failure as it is. */
+function failureText(template: string, failure: Failure): InvitationText {
+  if (failure.code === InvitationFailures.network.code) return { key: InvitationMessages.cannotListen };
+  return { key: template, args: { reason: failure.message } };
+}
+
+/**
+ * The "Invite singers" dialog: asks the director's consent and for how many days, opens the
+ * project's invitation, shows its link, copies it, and stops it. Opened again while an
+ * invitation is open, it shows that one.
+ */
+export class InvitationController extends ControllerBase {
+  daysText: string = String(invitationDays.default);
+  link: InvitationLink | undefined = undefined;
+  /** Shown in the dialog until the next attempt. */
+  problem: InvitationText | undefined = undefined;
+
+  private readonly project: () => Project;
+  private readonly invitationService: InvitationService;
+  private readonly givenClipboard?: TextClipboard;
+
+  constructor(args: InvitationControllerArgs) {
+    super(args);
+    this.project = args.project;
+    this.invitationService = inject(args.invitationService, InvitationService);
+    this.givenClipboard = args.clipboard;
+    makeObservable<InvitationController, 'show'>(this, {
+      daysText: observable,
+      link: observableRef,
+      problem: observableRef,
+      step: computed,
+      days: computed,
+      daysProblem: computed,
+      setDaysText: action,
+      show: action,
+    });
+  }
+
+  get step(): InvitationStep {
+    if (this.state === ControllerState.initial || this.state === ControllerState.loading) return 'loading';
+    return this.link ? 'link' : 'consent';
+  }
+
+  /** The days chosen, when they are valid. */
+  get days(): number | undefined {
+    return parseInvitationDays(this.daysText);
+  }
+
+  get daysProblem(): InvitationText | undefined {
+    if (this.days !== undefined) return undefined;
+    return {
+      key: InvitationMessages.badDays,
+      args: { min: String(invitationDays.min), max: String(invitationDays.max) },
+    };
+  }
+
+  /** Finds the project's open invitation, if any. */
+  override async init(): Promise<void> {
+    await super.init();
+    this.state = ControllerState.loading;
+    const active = await this.invitationService.active(this.project());
+    if (active.isFailure()) this.show(undefined, failureText(InvitationMessages.readFailed, active.failure));
+    else this.show(active.value);
+    this.state = ControllerState.ready;
+  }
+
+  setDaysText(text: string): void {
+    this.daysText = text;
+  }
+
+  /** The director agrees that phones on the network may reach Sonavo for the days chosen. */
+  async open(): Promise<void> {
+    const days = this.days;
+    if (days === undefined || this.state === ControllerState.busy) return;
+    await this.whileBusy(async () => {
+      const opened = await this.invitationService.open(this.project(), days);
+      if (opened.isFailure())
+        this.show(undefined, failureText(InvitationMessages.openFailed, opened.failure));
+      else this.show(opened.value);
+    });
+  }
+
+  async copyLink(): Promise<void> {
+    const url = this.link?.url;
+    if (!url) return;
+    try {
+      const clipboard = this.givenClipboard ?? globalThis.navigator?.clipboard;
+      if (!clipboard) throw new Error('This page has no clipboard.');
+      await clipboard.writeText(url);
+      await this.snackBarHelper.success(InvitationMessages.copied);
+    } catch (error) {
+      this.logger.warning('The invitation link could not be copied.', error);
+      await this.snackBarHelper.failure(InvitationMessages.copyFailed);
+    }
+  }
+
+  /** Stops the invitation: its link is refused from now on, and uploads under way end. */
+  async revoke(): Promise<void> {
+    const link = this.link;
+    if (!link || this.state === ControllerState.busy) return;
+    await this.whileBusy(async () => {
+      const revoked = await this.invitationService.revoke(link.invitation);
+      if (revoked.isFailure()) {
+        this.show(link, failureText(InvitationMessages.stopFailed, revoked.failure));
+        return;
+      }
+      this.show(undefined);
+      await this.snackBarHelper.success(InvitationMessages.stopped);
+    });
+  }
+
+  private show(link: InvitationLink | undefined, problem?: InvitationText): void {
+    this.link = link;
+    this.problem = problem;
+  }
+
+  private async whileBusy(work: () => Promise<void>): Promise<void> {
+    this.state = ControllerState.busy;
+    try {
+      await work();
+    } finally {
+      this.state = ControllerState.ready;
+    }
+  }
+}
