@@ -49,7 +49,8 @@ function balancedRows(count: number, rows: number): number[] {
 
 /**
  * Replaces the layout's tiles by a grid of the given takes in title order, built with the layout's
- * own add operation: the rows stack top to bottom, each row's tiles side by side.
+ * own add operation: one column of rows, each row's tiles side by side. The grid is the root's only
+ * child, so it looks the same whatever the root's axis.
  */
 export async function arrangeAll(
   layout: VideoMontageLayout,
@@ -65,7 +66,6 @@ export async function arrangeAll(
     layout.height ?? 1080,
     aspects[Math.floor(aspects.length / 2)] ?? 16 / 9,
   );
-  const rootIsVertical = layout.axis.isVertical;
   let result = layout.copyWith({ children: [] });
   const drop = async (
     videoLayout: VideoLayout,
@@ -79,21 +79,19 @@ export async function arrangeAll(
     if (added.isValue()) result = added.value;
   };
 
-  // First each row's first tile, one under the other: on a side-by-side root they need a column.
+  // First each row's first tile, one under the other: the second one makes the column.
   const firsts: VideoLayout[] = [];
   let next = 0;
   for (const [row, count] of rows.entries()) {
-    const first = tiles[next];
-    await drop(first, firsts[row - 1], Side.bottom, row === 1 && !rootIsVertical);
-    firsts.push(first);
+    await drop(tiles[next], firsts[row - 1], Side.bottom, row === 1);
+    firsts.push(tiles[next]);
     next += count;
   }
-  // Then the rest of each row beside its first tile; a row in a column becomes a group of its own.
+  // Then the rest of each row beside its first tile; the second tile makes the row.
   next = 0;
-  const inColumn = rows.length > 1 || rootIsVertical;
   for (const count of rows) {
     for (let i = 1; i < count; i++) {
-      await drop(tiles[next + i], tiles[next + i - 1], Side.right, i === 1 && inColumn);
+      await drop(tiles[next + i], tiles[next + i - 1], Side.right, i === 1);
     }
     next += count;
   }
