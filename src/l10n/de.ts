@@ -422,11 +422,6 @@ export const de: TranslationTable = {
     'Der Link konnte nicht kopiert werden: Markiere ihn und kopiere ihn von Hand.',
   'Singers can no longer send takes with this link.':
     'Sänger können mit diesem Link keine Aufnahmen mehr senden.',
-  'Sonavo cannot listen on this network, so phones cannot reach it. Check that this computer is connected to the network the singers use, then try again.':
-    'Sonavo kann in diesem Netzwerk nicht empfangen, daher erreichen Telefone es nicht. Prüfe, ob dieser Computer mit dem Netzwerk der Sänger verbunden ist, und versuche es erneut.',
-  'The invitation could not be opened: {reason}': 'Die Einladung konnte nicht geöffnet werden: {reason}',
-  'The invitation could not be read: {reason}': 'Die Einladung konnte nicht gelesen werden: {reason}',
-  'The invitation could not be stopped: {reason}': 'Die Einladung konnte nicht beendet werden: {reason}',
   'Sent by {name}': 'Gesendet von {name}',
   // Imports of files into the workspace
   Waiting: 'Wartet',

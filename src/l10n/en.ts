@@ -412,11 +412,6 @@ export const en = {
   'The link could not be copied: select it and copy it by hand.':
     'The link could not be copied: select it and copy it by hand.',
   'Singers can no longer send takes with this link.': 'Singers can no longer send takes with this link.',
-  'Sonavo cannot listen on this network, so phones cannot reach it. Check that this computer is connected to the network the singers use, then try again.':
-    'Sonavo cannot listen on this network, so phones cannot reach it. Check that this computer is connected to the network the singers use, then try again.',
-  'The invitation could not be opened: {reason}': 'The invitation could not be opened: {reason}',
-  'The invitation could not be read: {reason}': 'The invitation could not be read: {reason}',
-  'The invitation could not be stopped: {reason}': 'The invitation could not be stopped: {reason}',
   'Sent by {name}': 'Sent by {name}',
   // Imports of files into the workspace
   Waiting: 'Waiting',

@@ -418,11 +418,6 @@ export const es: TranslationTable = {
     'No se pudo copiar el enlace: selecciónalo y cópialo a mano.',
   'Singers can no longer send takes with this link.':
     'Los cantantes ya no pueden enviar tomas con este enlace.',
-  'Sonavo cannot listen on this network, so phones cannot reach it. Check that this computer is connected to the network the singers use, then try again.':
-    'Sonavo no puede escuchar en esta red, así que los teléfonos no pueden alcanzarlo. Comprueba que este ordenador está conectado a la red que usan los cantantes y vuelve a intentarlo.',
-  'The invitation could not be opened: {reason}': 'No se pudo abrir la invitación: {reason}',
-  'The invitation could not be read: {reason}': 'No se pudo leer la invitación: {reason}',
-  'The invitation could not be stopped: {reason}': 'No se pudo detener la invitación: {reason}',
   'Sent by {name}': 'Enviado por {name}',
   // Imports of files into the workspace
   Waiting: 'En espera',

@@ -422,11 +422,6 @@ export const fr: TranslationTable = {
     'Le lien n’a pas pu être copié : sélectionnez-le et copiez-le à la main.',
   'Singers can no longer send takes with this link.':
     'Les chanteurs ne peuvent plus envoyer de prises avec ce lien.',
-  'Sonavo cannot listen on this network, so phones cannot reach it. Check that this computer is connected to the network the singers use, then try again.':
-    'Sonavo ne peut pas écouter sur ce réseau, les téléphones ne peuvent donc pas le joindre. Vérifiez que cet ordinateur est connecté au réseau des chanteurs, puis réessayez.',
-  'The invitation could not be opened: {reason}': 'L’invitation n’a pas pu être ouverte : {reason}',
-  'The invitation could not be read: {reason}': 'L’invitation n’a pas pu être lue : {reason}',
-  'The invitation could not be stopped: {reason}': 'L’invitation n’a pas pu être arrêtée : {reason}',
   'Sent by {name}': 'Envoyé par {name}',
   // Imports of files into the workspace
   Waiting: 'En attente',

@@ -403,11 +403,6 @@ export const hi: TranslationTable = {
   'The link could not be copied: select it and copy it by hand.':
     'लिंक कॉपी नहीं हो सका: इसे चुनें और हाथ से कॉपी करें।',
   'Singers can no longer send takes with this link.': 'गायक अब इस लिंक से टेक नहीं भेज सकते।',
-  'Sonavo cannot listen on this network, so phones cannot reach it. Check that this computer is connected to the network the singers use, then try again.':
-    'Sonavo इस नेटवर्क पर सुन नहीं सकता, इसलिए फ़ोन उस तक नहीं पहुँच सकते। जाँचें कि यह कंप्यूटर गायकों वाले नेटवर्क से जुड़ा है, फिर दोबारा कोशिश करें।',
-  'The invitation could not be opened: {reason}': 'आमंत्रण खोला नहीं जा सका: {reason}',
-  'The invitation could not be read: {reason}': 'आमंत्रण पढ़ा नहीं जा सका: {reason}',
-  'The invitation could not be stopped: {reason}': 'आमंत्रण बंद नहीं किया जा सका: {reason}',
   'Sent by {name}': '{name} ने भेजा',
   // Imports of files into the workspace
   Waiting: 'प्रतीक्षा में',

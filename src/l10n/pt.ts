@@ -422,11 +422,6 @@ export const pt: TranslationTable = {
     'Não foi possível copiar o link: selecione-o e copie-o manualmente.',
   'Singers can no longer send takes with this link.':
     'Os cantores não podem mais enviar gravações com este link.',
-  'Sonavo cannot listen on this network, so phones cannot reach it. Check that this computer is connected to the network the singers use, then try again.':
-    'O Sonavo não consegue escutar nesta rede, então os celulares não conseguem alcançá-lo. Verifique se este computador está conectado à rede que os cantores usam e tente novamente.',
-  'The invitation could not be opened: {reason}': 'Não foi possível abrir o convite: {reason}',
-  'The invitation could not be read: {reason}': 'Não foi possível ler o convite: {reason}',
-  'The invitation could not be stopped: {reason}': 'Não foi possível parar o convite: {reason}',
   'Sent by {name}': 'Enviado por {name}',
   // Imports of files into the workspace
   Waiting: 'Aguardando',

@@ -413,11 +413,6 @@ export const ru: TranslationTable = {
     'Не удалось скопировать ссылку: выделите её и скопируйте вручную.',
   'Singers can no longer send takes with this link.':
     'Певцы больше не могут отправлять записи по этой ссылке.',
-  'Sonavo cannot listen on this network, so phones cannot reach it. Check that this computer is connected to the network the singers use, then try again.':
-    'Sonavo не может принимать подключения в этой сети, поэтому телефоны не могут до него достучаться. Проверьте, что компьютер подключён к сети, которой пользуются певцы, и попробуйте снова.',
-  'The invitation could not be opened: {reason}': 'Не удалось открыть приглашение: {reason}',
-  'The invitation could not be read: {reason}': 'Не удалось прочитать приглашение: {reason}',
-  'The invitation could not be stopped: {reason}': 'Не удалось закрыть приглашение: {reason}',
   'Sent by {name}': 'Отправил(а) {name}',
   // Imports of files into the workspace
   Waiting: 'Ожидание',

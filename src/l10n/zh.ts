@@ -396,11 +396,6 @@ export const zh: TranslationTable = {
   'Link copied.': '链接已复制。',
   'The link could not be copied: select it and copy it by hand.': '无法复制链接：请选中后手动复制。',
   'Singers can no longer send takes with this link.': '歌手已无法再通过此链接发送录音。',
-  'Sonavo cannot listen on this network, so phones cannot reach it. Check that this computer is connected to the network the singers use, then try again.':
-    'Sonavo 无法在此网络上监听，因此手机无法访问它。请检查这台电脑是否已连接到歌手使用的网络，然后重试。',
-  'The invitation could not be opened: {reason}': '无法打开邀请：{reason}',
-  'The invitation could not be read: {reason}': '无法读取邀请：{reason}',
-  'The invitation could not be stopped: {reason}': '无法停止邀请：{reason}',
   'Sent by {name}': '由 {name} 发送',
   // Imports of files into the workspace
   Waiting: '等待中',

@@ -2,7 +2,6 @@ import { action, computed, makeObservable, observable, observableRef } from 'mob
 import { ControllerBase, ControllerState, type ControllerBaseArgs } from '../../core/controller_base';
 import type { Failure } from '../../core/error/failure';
 import { inject } from '../../core/registry';
-import { InvitationFailures } from '../../services/invitation/invitation_service_implementation';
 import { InvitationService } from '../../services/invitation/invitation_service';
 import type { InvitationLink } from '../../services/invitation/model/invitation_link';
 import type { Project } from '../../services/project/model/project';
@@ -13,11 +12,6 @@ export const InvitationMessages = {
   copyFailed: 'The link could not be copied: select it and copy it by hand.',
   stopped: 'Singers can no longer send takes with this link.',
   badDays: 'Choose from {min} to {max} days.',
-  cannotListen:
-    'Sonavo cannot listen on this network, so phones cannot reach it. Check that this computer is connected to the network the singers use, then try again.',
-  openFailed: 'The invitation could not be opened: {reason}',
-  readFailed: 'The invitation could not be read: {reason}',
-  stopFailed: 'The invitation could not be stopped: {reason}',
 } as const;
 
 /** A text of the dialog: a translation key and the values of its places. */
@@ -41,11 +35,8 @@ export interface InvitationControllerArgs extends ControllerBaseArgs {
   clipboard?: TextClipboard;
 }
 
-/** The host could not listen on the network: said in the director's terms; any other failure as it is. */
-function failureText(template: string, failure: Failure): InvitationText {
-  if (failure.code === InvitationFailures.network.code) return { key: InvitationMessages.cannotListen };
-  return { key: template, args: { reason: failure.message } };
-}
+/** A failure's own message, which is a translation key (the host unable to listen on the network is one). */
+const failureText = (failure: Failure): InvitationText => ({ key: failure.message });
 
 /**
  * The "Invite singers" dialog: asks the director's consent and for how many days, opens the
@@ -102,7 +93,7 @@ export class InvitationController extends ControllerBase {
     await super.init();
     this.state = ControllerState.loading;
     const active = await this.invitationService.active(this.project());
-    if (active.isFailure()) this.show(undefined, failureText(InvitationMessages.readFailed, active.failure));
+    if (active.isFailure()) this.show(undefined, failureText(active.failure));
     else this.show(active.value);
     this.state = ControllerState.ready;
   }
@@ -117,8 +108,7 @@ export class InvitationController extends ControllerBase {
     if (days === undefined || this.state === ControllerState.busy) return;
     await this.whileBusy(async () => {
       const opened = await this.invitationService.open(this.project(), days);
-      if (opened.isFailure())
-        this.show(undefined, failureText(InvitationMessages.openFailed, opened.failure));
+      if (opened.isFailure()) this.show(undefined, failureText(opened.failure));
       else this.show(opened.value);
     });
   }
@@ -144,7 +134,7 @@ export class InvitationController extends ControllerBase {
     await this.whileBusy(async () => {
       const revoked = await this.invitationService.revoke(link.invitation);
       if (revoked.isFailure()) {
-        this.show(link, failureText(InvitationMessages.stopFailed, revoked.failure));
+        this.show(link, failureText(revoked.failure));
         return;
       }
       this.show(undefined);

@@ -6,6 +6,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import { sl } from '../../core/registry';
 import { SnackBarHelper } from '../../core/utils/snack_bar_helper';
 import { InvitationService } from '../../services/invitation/invitation_service';
+import { InvitationFailures } from '../../services/invitation/invitation_service_implementation';
 import { testPicture, testTone } from '../../services/video_encoder/testing/media_test_bed';
 import { sonavoTheme } from '../../widgets/sonavo_theme';
 import { startWorkspace, type WorkspaceTestBed } from '../project/testing/workspace_test_bed';
@@ -151,7 +152,7 @@ describe('inviting singers', () => {
     door().openFailure = new Error('listen EADDRNOTAVAIL 127.0.0.2');
     await waitFor(() => daysField());
     fireEvent.click(within(dialog()).getByRole('button', { name: 'Allow and invite' }));
-    expect((await within(dialog()).findByRole('alert')).textContent).toBe(InvitationMessages.cannotListen);
+    expect((await within(dialog()).findByRole('alert')).textContent).toBe(InvitationFailures.network.message);
     expect(within(dialog()).queryByTestId('invitation-link')).toBeNull();
     expect(await activeLink()).toBeUndefined();
 
@@ -164,7 +165,7 @@ describe('inviting singers', () => {
     // The machine has left the network since: the open invitation cannot be shown.
     door().openFailure = new Error('listen EADDRNOTAVAIL 127.0.0.2');
     await openDialog();
-    expect((await within(dialog()).findByRole('alert')).textContent).toBe(InvitationMessages.cannotListen);
+    expect((await within(dialog()).findByRole('alert')).textContent).toBe(InvitationFailures.network.message);
     expect(within(dialog()).queryByTestId('invitation-link')).toBeNull();
   });
 });
