@@ -450,4 +450,6 @@ export const de: TranslationTable = {
   'An invitation lasts from 1 to 30 days.': 'Eine Einladung gilt 1 bis 30 Tage.',
   'Sonavo could not open the invitation on this network. Check that this computer is connected to it.':
     'Sonavo konnte die Einladung in diesem Netz nicht öffnen. Prüfe, ob dieser Computer damit verbunden ist.',
+  'The render of "{title}" was interrupted when the page was reloaded or closed. Start it again.':
+    'Die Erstellung von „{title}“ wurde unterbrochen, weil die Seite neu geladen oder geschlossen wurde. Starte sie erneut.',
 };

@@ -440,6 +440,8 @@ export const en = {
   'An invitation lasts from 1 to 30 days.': 'An invitation lasts from 1 to 30 days.',
   'Sonavo could not open the invitation on this network. Check that this computer is connected to it.':
     'Sonavo could not open the invitation on this network. Check that this computer is connected to it.',
+  'The render of "{title}" was interrupted when the page was reloaded or closed. Start it again.':
+    'The render of "{title}" was interrupted when the page was reloaded or closed. Start it again.',
 } as const;
 
 export type TranslationKey = keyof typeof en;

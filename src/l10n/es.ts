@@ -446,4 +446,6 @@ export const es: TranslationTable = {
   'An invitation lasts from 1 to 30 days.': 'Una invitación dura de 1 a 30 días.',
   'Sonavo could not open the invitation on this network. Check that this computer is connected to it.':
     'Sonavo no pudo abrir la invitación en esta red. Comprueba que este ordenador está conectado a ella.',
+  'The render of "{title}" was interrupted when the page was reloaded or closed. Start it again.':
+    'El renderizado de «{title}» se interrumpió porque la página se recargó o se cerró. Vuelve a iniciarlo.',
 };

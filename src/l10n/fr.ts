@@ -450,4 +450,6 @@ export const fr: TranslationTable = {
   'An invitation lasts from 1 to 30 days.': 'Une invitation dure de 1 à 30 jours.',
   'Sonavo could not open the invitation on this network. Check that this computer is connected to it.':
     'Sonavo n’a pas pu ouvrir l’invitation sur ce réseau. Vérifiez que cet ordinateur y est connecté.',
+  'The render of "{title}" was interrupted when the page was reloaded or closed. Start it again.':
+    'La génération de « {title} » a été interrompue car la page a été rechargée ou fermée. Relancez-la.',
 };

@@ -431,4 +431,6 @@ export const hi: TranslationTable = {
   'An invitation lasts from 1 to 30 days.': 'निमंत्रण 1 से 30 दिन तक चलता है।',
   'Sonavo could not open the invitation on this network. Check that this computer is connected to it.':
     'Sonavo इस नेटवर्क पर निमंत्रण नहीं खोल सका। जाँचें कि यह कंप्यूटर उससे जुड़ा है।',
+  'The render of "{title}" was interrupted when the page was reloaded or closed. Start it again.':
+    '“{title}” का रेंडर रुक गया, क्योंकि पेज दोबारा लोड या बंद किया गया। इसे फिर से शुरू करें।',
 };

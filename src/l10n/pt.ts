@@ -450,4 +450,6 @@ export const pt: TranslationTable = {
   'An invitation lasts from 1 to 30 days.': 'Um convite dura de 1 a 30 dias.',
   'Sonavo could not open the invitation on this network. Check that this computer is connected to it.':
     'O Sonavo não conseguiu abrir o convite nesta rede. Verifique se este computador está conectado a ela.',
+  'The render of "{title}" was interrupted when the page was reloaded or closed. Start it again.':
+    'A renderização de “{title}” foi interrompida porque a página foi recarregada ou fechada. Inicie-a novamente.',
 };

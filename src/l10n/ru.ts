@@ -441,4 +441,6 @@ export const ru: TranslationTable = {
   'An invitation lasts from 1 to 30 days.': 'Приглашение действует от 1 до 30 дней.',
   'Sonavo could not open the invitation on this network. Check that this computer is connected to it.':
     'Sonavo не удалось открыть приглашение в этой сети. Проверьте, что компьютер подключён к ней.',
+  'The render of "{title}" was interrupted when the page was reloaded or closed. Start it again.':
+    'Создание «{title}» прервано: страница была перезагружена или закрыта. Запустите его снова.',
 };

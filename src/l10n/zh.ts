@@ -421,4 +421,6 @@ export const zh: TranslationTable = {
   'An invitation lasts from 1 to 30 days.': '邀请的有效期为 1 到 30 天。',
   'Sonavo could not open the invitation on this network. Check that this computer is connected to it.':
     'Sonavo 无法在此网络上开启邀请。请检查这台电脑是否已连接到该网络。',
+  'The render of "{title}" was interrupted when the page was reloaded or closed. Start it again.':
+    '“{title}”的渲染已中断，因为页面被重新加载或关闭。请重新开始。',
 };

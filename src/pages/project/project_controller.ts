@@ -23,6 +23,7 @@ import type { AudioVideoBase } from '../../services/base/model/audio_video_base'
 import type { ImportProgressCallback, MediaFileSource } from '../../services/file/usecases/import_media';
 import { ShareMedia, ShareMediaParams } from '../../services/file/usecases/share_media';
 import type { AudioVideoMontage, VideoMontage } from '../../services/montage/model/video_montage';
+import { MontageRenderService } from '../../services/montage/montage_render_service';
 import { MontageService } from '../../services/montage/montage_service';
 import {
   ProcessVideoMontage,
@@ -54,6 +55,11 @@ import type { ProjectsController } from '../projects/projects_controller';
 
 const projectArrivalTimeoutMs = 10_000;
 
+export const ProjectMessages = {
+  renderInterrupted:
+    'The render of "{title}" was interrupted when the page was reloaded or closed. Start it again.',
+} as const;
+
 /** The pictures made for a media item so far: absolute host paths. */
 export interface MediaImages {
   thumbnail?: string;
@@ -67,6 +73,7 @@ export interface ProjectControllerArgs extends ControllerBaseArgs {
   baseService?: BaseService;
   recordingService?: RecordingService;
   montageService?: MontageService;
+  montageRenderService?: MontageRenderService;
   createVideoThumbnailImage?: CreateVideoThumbnailImage;
   createRecordingWaveformImage?: CreateRecordingWaveformImage;
   processRecording?: ProcessRecording;
@@ -104,6 +111,7 @@ export class ProjectController extends ControllerBase {
   private readonly baseService: BaseService;
   private readonly recordingService: RecordingService;
   private readonly montageService: MontageService;
+  private readonly montageRenderService: MontageRenderService;
   private readonly createVideoThumbnailImage: CreateVideoThumbnailImage;
   private readonly createRecordingWaveformImage: CreateRecordingWaveformImage;
   private readonly processRecordingUseCase: ProcessRecording;
@@ -129,6 +137,7 @@ export class ProjectController extends ControllerBase {
     this.baseService = inject(args.baseService, BaseService);
     this.recordingService = inject(args.recordingService, RecordingService);
     this.montageService = inject(args.montageService, MontageService);
+    this.montageRenderService = inject(args.montageRenderService, MontageRenderService);
     this.createVideoThumbnailImage = inject(args.createVideoThumbnailImage, CreateVideoThumbnailImage);
     this.createRecordingWaveformImage = inject(
       args.createRecordingWaveformImage,
@@ -209,6 +218,14 @@ export class ProjectController extends ControllerBase {
     await this.loadMontages();
     await this.follow();
     this.state = ControllerState.ready;
+    void this.tellInterruptedRender();
+  }
+
+  /** A render that a reload or a closed tab stopped left a file and said nothing: clear it up and say so. */
+  private async tellInterruptedRender(): Promise<void> {
+    const title = await this.montageRenderService.takeInterrupted(this.projectId);
+    if (title !== undefined)
+      await this.snackBarHelper.failure(ProjectMessages.renderInterrupted, { args: { title } });
   }
 
   override async dispose(): Promise<void> {

@@ -5,6 +5,7 @@ import { failure, type AsyncResult, type Result } from '../../core/utils/result'
 import type { Project } from '../project/model/project';
 import { EncodingOperation } from '../video_encoder/encoding_operation';
 import type { EncodingStatistics } from '../video_encoder/video_encoder_service';
+import { InterruptedRenders } from './interrupted_renders';
 import type { VideoMontage } from './model/video_montage';
 import {
   CancelVideoMontageProcessing,
@@ -57,12 +58,14 @@ export class MontageRenderService {
   private readonly processVideoMontage: ProcessVideoMontage;
   private readonly getVideoMontageDuration: GetVideoMontageDuration;
   private readonly cancelVideoMontageProcessing: CancelVideoMontageProcessing;
+  private readonly interrupted: InterruptedRenders;
 
   constructor(
     args: {
       processVideoMontage?: ProcessVideoMontage;
       getVideoMontageDuration?: GetVideoMontageDuration;
       cancelVideoMontageProcessing?: CancelVideoMontageProcessing;
+      interruptedRenders?: InterruptedRenders;
     } = {},
   ) {
     this.processVideoMontage = inject(args.processVideoMontage, ProcessVideoMontage);
@@ -71,6 +74,7 @@ export class MontageRenderService {
       args.cancelVideoMontageProcessing,
       CancelVideoMontageProcessing,
     );
+    this.interrupted = args.interruptedRenders ?? new InterruptedRenders();
     makeObservable<MontageRenderService, 'setCurrent'>(this, {
       current: observableRef,
       setCurrent: action,
@@ -90,6 +94,7 @@ export class MontageRenderService {
     this.setCurrent(render);
     let result: Result<VideoMontage>;
     try {
+      await this.interrupted.begin(project.id, title);
       const length = await this.getVideoMontageDuration.call(new GetVideoMontageDurationParams(project));
       render.totalDuration = length.isValue() ? length.value : undefined;
       result = await this.processVideoMontage.call(
@@ -102,6 +107,7 @@ export class MontageRenderService {
       );
     } finally {
       this.setCurrent(undefined);
+      await this.interrupted.end();
     }
     this.listeners.forEach((listener) => listener(render, result));
     return result;
@@ -112,6 +118,14 @@ export class MontageRenderService {
     const render = this.renderOf(projectId);
     if (!render) return;
     await this.cancelVideoMontageProcessing.call(new CancelVideoMontageProcessingParams(render.operation));
+  }
+
+  /**
+   * Clears what renders stopped by a reload or a closed tab left behind, unless one runs now; answers the title
+   * of the project's interrupted render, once.
+   */
+  async takeInterrupted(projectId: string): Promise<string | undefined> {
+    return this.current ? undefined : this.interrupted.collect(projectId);
   }
 
   /** Called when any render ends; returns the unsubscribe. */
