@@ -146,6 +146,23 @@ describe('a take lined up as it is recorded along an audio base', () => {
     await page.screenshot({ path: artifactPath('aligned-capture-editor.png') });
   }, 60_000);
 
+  it('lines all takes up from the recordings list, reporting those without a clear offset', async () => {
+    await page.goBack();
+    await page.getByRole('button', { name: 'Line up all takes' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Line up all takes' });
+    await dialog.getByRole('checkbox', { name: 'Also the takes whose offset was set by hand' }).waitFor();
+    await dialog.getByRole('button', { name: 'Start' }).click();
+    await dialog.getByText(/^Takes lined up: \d+\.$/).waitFor({ timeout: 60_000 });
+    await page.screenshot({ path: artifactPath('aligned-capture-line-up-all.png') });
+    // The seeded takes click once, at another pitch than the base: nothing clear is found in them.
+    await expect(dialog.getByText(/^No clear offset, so left as they were: /).textContent()).resolves.toMatch(
+      /Take 1|Take 2/,
+    );
+    const clapper = storedRecordings(sonavo, project.projectId).find((r) => r.title === 'Clapper')!;
+    expect(Math.abs(clapper.offset - take.offset)).toBeLessThan(5_000);
+    await dialog.getByRole('button', { name: 'OK' }).click();
+  }, 120_000);
+
   it('renders the take with its claps on the base’s clicks', async () => {
     const bed = await openMontageTestBed();
     try {

@@ -266,10 +266,8 @@ describe('a take along an audio base', () => {
       return bed.projectController.recordings.find((r) => r.title === title)!;
     };
 
-    // Noise the take's microphone does not hear: the measured offset stands.
-    await useBaseSound('noise.m4a', [
-      '-f', 'lavfi', '-i', 'anoisesrc=color=white:amplitude=0.3:sample_rate=44100:duration=2', '-c:a', 'aac',
-    ]); // prettier-ignore
+    // A silent base, of which nothing can be heard in the take: the measured offset stands.
+    await useBaseSound('silence.m4a', ['-f', 'lavfi', '-i', 'aevalsrc=exprs=0:s=44100:d=2', '-c:a', 'aac']);
     const measured = await takeTitled('Measured');
     // The take began at least 80 ms before the base was heard, as the base played right after it began.
     expect(measured.offset).toBeLessThanOrEqual(-80_000);

@@ -472,8 +472,14 @@ export class ProjectController extends ControllerBase {
     const reload = ++this.recordingsReload;
     const result = await this.recordingService.get(this.project);
     if (this.disposed || reload !== this.recordingsReload || result.isFailure()) return;
-    this.setList('recordings', result.value);
-    for (const item of result.value) this.makeImages(item);
+    // A record saved here while the store was read is newer than the copy that was read.
+    const current = new Map(this.recordings.map((item) => [item.id, item]));
+    const items = result.value.map((item) => {
+      const kept = current.get(item.id);
+      return kept && kept.updatedAt.toDate() > item.updatedAt.toDate() ? kept : item;
+    });
+    this.setList('recordings', items);
+    for (const item of items) this.makeImages(item);
   }
 
   /**

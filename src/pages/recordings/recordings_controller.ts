@@ -14,6 +14,7 @@ import {
 import { RouteNames } from '../../core/routes/route_names';
 import type { Permissions } from '../../platform/common/device';
 import type { Recording } from '../../services/recording/model/recording';
+import { LineUpAllController } from './line_up_all_controller';
 import { MediaImports } from '../project/media_imports';
 import { InvitationController } from './invitation_controller';
 import { MediaListController, type MediaListControllerArgs } from '../project/media_list_controller';
@@ -58,6 +59,8 @@ export function captureRoute(
 /** The recordings tab: the takes, newest change first, and everything done to them. */
 export class RecordingsController extends MediaListController {
   readonly imports: MediaImports;
+  /** "Line up all takes" and its dialog. */
+  readonly lineUpAll: LineUpAllController;
   private readonly givenPermissions?: Permissions;
 
   constructor(args: RecordingsControllerArgs) {
@@ -70,6 +73,7 @@ export class RecordingsController extends MediaListController {
         undo: (recording) => this.projectController.deleteRecording(recording as Recording),
         onFinished: (outcome) => this.told(outcome, RecordingsMessages.imported),
       });
+    this.lineUpAll = new LineUpAllController(this.projectController, { snackBarHelper: args.snackBarHelper });
     makeObservable(this, { recordings: computed });
   }
 

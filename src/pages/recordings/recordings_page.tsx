@@ -23,6 +23,7 @@ import { SonavoRenameDialog } from '../../widgets/sonavo_rename_dialog';
 import { useDialog } from '../../widgets/use_dialog';
 import { DeleteRecordingDialog } from '../edit_recording/edit_recording_dialogs';
 import { MediaListFrame } from '../project/media_list_frame';
+import { LineUpAllDialog } from './line_up_all_dialog';
 import type { RecordingsController } from './recordings_controller';
 
 // The dialog and its QR code maker are fetched when the director first invites singers.
@@ -78,6 +79,11 @@ export const RecordingsPage = observer(function RecordingsPage({
 
   const listActions: MenuEntry[] = [
     { icon: <GroupAddIcon />, label: translate('Invite singers'), onSelected: () => void inviteSingers() },
+    {
+      icon: <SyncIcon />,
+      label: translate('Line up all takes'),
+      onSelected: () => controller.lineUpAll.open(),
+    },
   ];
 
   const actions = (recording: Recording): Record<string, () => void> => ({
@@ -126,7 +132,12 @@ export const RecordingsPage = observer(function RecordingsPage({
         },
       ]}
       toolbar={<ListToolbar actions={listActions} />}
-      dialog={dialog}
+      dialog={
+        <>
+          {dialog}
+          <LineUpAllDialog controller={controller.lineUpAll} />
+        </>
+      }
     >
       {recordings.map((recording) => {
         const title = recording.title || translate('(No title)');

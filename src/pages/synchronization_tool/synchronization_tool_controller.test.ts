@@ -108,6 +108,7 @@ describe('the synchronisation tool', () => {
     expect(lock.states.at(-1)).toBe(false);
     await controller.dispose();
     expect((await bed.stored(take.id)).offset).toBe(300 * ms);
+    expect((await bed.stored(take.id)).offsetSetByHand).toBe(true);
   });
 
   it('saves the offset when the tab is hidden, and takes it below zero as it is', async () => {

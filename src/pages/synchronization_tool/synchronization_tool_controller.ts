@@ -288,11 +288,14 @@ export class SynchronizationToolController extends ControllerBase {
     await this.wakeLockService.disable();
   }
 
-  /** Writes the offset into the recording. */
+  /** Writes the offset into the recording; one the user changed here counts as set by hand. */
   async save(): Promise<void> {
     const recording = this.recording;
     if (!recording) return;
-    const saved = await this.projectController.saveRecording(recording.copyWith({ offset: this.offset }));
+    const byHand = recording.offsetSetByHand || this.offset !== recording.offset;
+    const saved = await this.projectController.saveRecording(
+      recording.copyWith({ offset: this.offset, offsetSetByHand: byHand }),
+    );
     if (saved.isFailure()) void this.snackBarHelper.failure(saved.failure.message);
   }
 

@@ -31,9 +31,17 @@ describe('the offset measured at capture', () => {
 });
 
 describe('the offset a new take is given', () => {
-  it('takes a clear offset found in the sound, and the measured one otherwise', () => {
-    expect(lineUpOffset(-120_000, { offset: -131_500, confidence: 0.9, method: 'signal' })).toBe(-131_500);
-    expect(lineUpOffset(-120_000, { offset: 2_000_000, confidence: 0.2, method: 'onsets' })).toBe(-120_000);
-    expect(lineUpOffset(-120_000, undefined)).toBe(-120_000);
+  it.each([
+    ['a clear one found in its sound', { offset: -131_500, confidence: 0.9 }, -131_500],
+    ['the measured one when the sound is unclear', { offset: -300_000, confidence: 0.2 }, -120_000],
+    [
+      'the measured one when the sound puts it in another bar',
+      { offset: 2_000_000, confidence: 0.9 },
+      -120_000,
+    ],
+    ['the measured one when nothing was found', undefined, -120_000],
+  ])('is %s', (_, found, expected) => {
+    const proposal = found && { ...found, method: 'signal' as const };
+    expect(lineUpOffset(-120_000, proposal)).toBe(expected);
   });
 });

@@ -30,10 +30,14 @@ export function captureOffset(timing: CaptureTiming): number {
   return Math.round((firstSampleCapturedAt - baseHeardAt) * 1000);
 }
 
+/** How far the sound may move a take from where the clock put it: a match further off is another bar. */
+export const SOUND_REACH = 1_000_000;
+
 /**
  * The offset a new take is given: the one found in its sound when that is clear (the base heard in
- * the take's microphone is the surest clock there is), else the one measured at capture.
+ * the take's microphone is the surest clock there is) and near the measured one, else the measured one.
  */
 export function lineUpOffset(measured: number, found: OffsetProposal | undefined): number {
-  return found && found.confidence >= CONFIDENT ? found.offset : measured;
+  const near = found !== undefined && Math.abs(found.offset - measured) <= SOUND_REACH;
+  return near && found.confidence >= CONFIDENT ? found.offset : measured;
 }

@@ -25,8 +25,8 @@ export class FindNewTakeOffsetParams extends Params {
 
 /**
  * The offset a take recorded along a base is given: the one its sound shows when the base is
- * clearly heard in it, else the one measured while it was recorded. Never fails: a sound that
- * cannot be read leaves the measured offset.
+ * clearly heard in it near where the clock put it, else the one measured while it was recorded.
+ * Never fails: a sound that cannot be read leaves the measured offset.
  */
 export class FindNewTakeOffset extends UseCase<number, FindNewTakeOffsetParams> {
   private readonly findRecordingOffset: FindRecordingOffset;

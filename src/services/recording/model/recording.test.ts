@@ -38,6 +38,15 @@ describe('Recording', () => {
     expect(AudioVideoRecording.fromJson(json).equals(recording)).toBe(true);
   });
 
+  it('keeps whether the offset was set by hand, and reads older records as not', () => {
+    const recording = Recording.create('p1', 'Alto 1');
+    expect(AudioVideoRecording.fromJson({ id: 'r', projectId: 'p' }).offsetSetByHand).toBe(false);
+    const byHand = recording.copyWith({ offset: 5000, offsetSetByHand: true });
+    const back = AudioVideoRecording.fromJson(JSON.parse(JSON.stringify(byHand.toJson())));
+    expect([back.offsetSetByHand, back.equals(byHand), back.equals(recording)]).toEqual([true, true, false]);
+    expect(byHand.copyWith({ title: 'Alto 2' }).offsetSetByHand).toBe(true);
+  });
+
   it('needs an id and a project', () => {
     expect(() => AudioVideoRecording.fromJson({ projectId: 'p' })).toThrow();
     expect(() => AudioVideoRecording.fromJson({ id: 'r' })).toThrow();

@@ -26,6 +26,7 @@ export interface RecordingChanges {
   /** Absent keeps the old one. */
   mediaInfo?: MediaInfo;
   offset?: number;
+  offsetSetByHand?: boolean;
   title?: string;
   volume?: number;
 }
@@ -34,6 +35,8 @@ export interface RecordingFields extends MediaFields {
   isSmallResolutionCreated?: boolean;
   /** The singer who sent the take from their own device, by the name they gave; none for the director's own. */
   sentBy?: string;
+  /** The user chose the offset: lining all takes up leaves it unless asked. */
+  offsetSetByHand?: boolean;
 }
 
 /** "true" and "false" stored as text are decoded as JSON, as older records hold them. */
@@ -49,11 +52,13 @@ function readSmallResolutionFlag(value: unknown): boolean {
 export class Recording extends Video(AudioVideoRecording) {
   readonly isSmallResolutionCreated: boolean | undefined;
   readonly sentBy: string | undefined;
+  readonly offsetSetByHand: boolean;
 
   constructor(fields: RecordingFields) {
     super(fields);
     this.isSmallResolutionCreated = fields.isSmallResolutionCreated;
     this.sentBy = fields.sentBy;
+    this.offsetSetByHand = fields.offsetSetByHand ?? false;
   }
 
   static create(projectId: string, title?: string, sentBy?: string): Recording {
@@ -97,6 +102,7 @@ export class Recording extends Video(AudioVideoRecording) {
       projectId: this.projectId,
       title: args.title ?? this.title,
       offset: args.offset ?? this.offset,
+      offsetSetByHand: args.offsetSetByHand ?? this.offsetSetByHand,
       volume: args.volume ?? this.volume,
       volumeDb: this.volumeDb,
       mediaInfo: args.mediaInfo ?? this.mediaInfo,
@@ -111,7 +117,7 @@ export class Recording extends Video(AudioVideoRecording) {
   }
 
   protected override get props(): readonly unknown[] {
-    return [...super.props, this.isSmallResolutionCreated, this.sentBy];
+    return [...super.props, this.isSmallResolutionCreated, this.sentBy, this.offsetSetByHand];
   }
 
   override toJson(): JsonMap {
@@ -121,6 +127,8 @@ export class Recording extends Video(AudioVideoRecording) {
       ...(this.sentBy === undefined ? {} : { sentBy: this.sentBy }),
       filePath: this.filePath,
       isSmallResolutionCreated: this.isSmallResolutionCreated ?? null,
+      // Kept only when set, so that other records keep the stored form they had.
+      ...(this.offsetSetByHand ? { offsetSetByHand: true } : {}),
     };
   }
 
@@ -131,6 +139,8 @@ export class Recording extends Video(AudioVideoRecording) {
       mediaInfo: mediaInfo ? MediaInfo.fromJson(mediaInfo) : undefined,
       isSmallResolutionCreated: readSmallResolutionFlag(json['isSmallResolutionCreated']),
       sentBy: readOptionalString(json, 'sentBy'),
+      // Records from before the flag was kept read as lined up by no one.
+      offsetSetByHand: json['offsetSetByHand'] === true,
     });
   }
 }
