@@ -148,6 +148,8 @@ describe('a take lined up as it is recorded along an audio base', () => {
 
   it('lines all takes up from the recordings list, reporting those without a clear offset', async () => {
     await page.goBack();
+    // On a phone the list's second action is in its menu.
+    await page.getByRole('button', { name: 'More actions' }).click();
     await page.getByRole('button', { name: 'Line up all takes' }).click();
     const dialog = page.getByRole('dialog', { name: 'Line up all takes' });
     await dialog.getByRole('checkbox', { name: 'Also the takes whose offset was set by hand' }).waitFor();
