@@ -63,6 +63,8 @@ async function tileShowsPictures(page: Page, title: string): Promise<boolean> {
 describe('singers send their takes from their own phones', () => {
   const dataRoot = mkdtempSync(join(tmpdir(), 'sonavo-singer-e2e-'));
   const phoneVideo = join(dataRoot, 'IMG_0042.MOV');
+  // Large enough to travel in several pieces.
+  const largeVideo = join(dataRoot, 'VID_long.mp4');
   let sonavo: RunningSonavo;
   let browser: Browser;
   let director: Page;
@@ -82,6 +84,11 @@ describe('singers send their takes from their own phones', () => {
       ...['-v', 'error', '-y', '-f', 'lavfi', '-i', 'testsrc2=size=320x180:rate=24:duration=3'],
       ...['-f', 'lavfi', '-i', 'sine=frequency=523:duration=3'],
       ...['-c:v', 'libx264', '-pix_fmt', 'yuv420p', '-c:a', 'aac', '-f', 'mov', phoneVideo],
+    ]);
+    await run('ffmpeg', [
+      ...['-v', 'error', '-y', '-f', 'lavfi', '-i', 'testsrc2=size=640x360:rate=25:duration=8'],
+      ...['-f', 'lavfi', '-i', 'sine=frequency=392:duration=8'],
+      ...['-c:v', 'libx264', '-preset', 'ultrafast', '-qp', '0', '-c:a', 'aac', largeVideo],
     ]);
     sonavo = await startSonavo({ dataRoot });
     browser = await launchChromium();
@@ -137,6 +144,28 @@ describe('singers send their takes from their own phones', () => {
     await singer.screenshot({ path: artifactPath('singer-received.png'), fullPage: true });
   }, 120_000);
 
+  it('goes on where it stopped when the phone loses the network half-way, and sends the take once', async () => {
+    await singer.getByRole('button', { name: 'Send another take' }).click();
+    await singer.getByLabel('Your name').fill('Carla');
+    // A slow network: each piece takes a while on its way, so that the phone can lose it half-way.
+    await singer.route(/\/takes\/[^/?]+\?offset=/, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 700));
+      await route.continue().catch(() => undefined);
+    });
+    await singer.locator('input[type=file]').setInputFiles(largeVideo);
+    await singer.getByText(/^Sending… [1-9]\d* %$/).waitFor({ timeout: 30_000 });
+    await singerContext.setOffline(true);
+    await singer.getByText('The connection dropped. Trying again…').waitFor({ timeout: 30_000 });
+    await singerContext.setOffline(false);
+    await singer.getByText('Received. Thank you, Carla!').waitFor({ timeout: 60_000 });
+    await singer.unrouteAll();
+    await expect
+      .poll(() => storedRecordings(sonavo, project.projectId).filter((r) => r.sentBy === 'Carla').length, {
+        timeout: 60_000,
+      })
+      .toBe(1);
+  }, 120_000);
+
   it('shows both takes in the director’s list, named after their singers, with pictures and sound waves', async () => {
     for (const name of ['Ana', 'Bruno']) {
       await expect.poll(() => tileShowsPictures(director, name), { timeout: 90_000 }).toBe(true);
@@ -146,7 +175,9 @@ describe('singers send their takes from their own phones', () => {
         .getByText(`Sent by ${name}`)
         .waitFor();
     }
-    const contributed = storedRecordings(sonavo, project.projectId).filter((r) => r.sentBy);
+    const contributed = storedRecordings(sonavo, project.projectId).filter(
+      (r) => r.sentBy === 'Ana' || r.sentBy === 'Bruno',
+    );
     expect(contributed.map((r) => [r.title, r.sentBy]).sort()).toEqual([
       ['Ana', 'Ana'],
       ['Bruno', 'Bruno'],

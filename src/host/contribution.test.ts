@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import { existsSync } from 'node:fs';
 import { mkdir, mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -203,32 +204,53 @@ describe('an invitation', () => {
       expect(answer.status, `${what}: ${method} ${path}`).toBe(401);
     }
 
-    // Nor does it open the director's connection, with its file calls, FFmpeg and store.
-    for (const [url, options] of [
-      [`${host.origin.replace('http', 'ws')}/rpc`, { headers: asToken }],
-      [`${host.origin.replace('http', 'ws')}/rpc`, { headers: asCapability }],
+    // Nor does it open the director's connection, so no call of it runs: file calls, FFmpeg, the store.
+    const calls: [string, object][] = [
+      ['fs.readText', { path: secret }],
+      ['fs.writeText', { path: join(host.services.directories.files, 'planted.txt'), text: 'x' }],
+      ['ffmpeg.execute', { ticket: 1, args: ['-version'] }],
+      ['ffmpeg.probe', { args: ['-i', secret] }],
+      ['store.load', { collection: 'projects' }],
+      ['store.write', { writes: [{ collection: 'projects', id: 'x', value: { id: 'x' } }] }],
+      ['prefs.setString', { key: 'settings', value: '{}' }],
+      ['invitations.open', { id: randomUUID(), projectId: 'p', expiresAt: Date.now() + 60_000, title: 'T' }],
+    ];
+    const sockets: [string, string, object][] = [
       [
-        `${origin.replace('https', 'wss')}/rpc`,
-        { headers: asToken, ca: undefined, rejectUnauthorized: false },
+        'the director’s address, as a token',
+        `${host.origin.replace('http', 'ws')}/rpc`,
+        { headers: asToken },
       ],
-    ] as const) {
-      const refused = await new Promise<string>((resolve) => {
-        const socket = new WebSocket(
-          url,
-          ['sonavo', `sonavo-token.${Buffer.from(capability).toString('base64url')}`],
-          options,
-        );
-        socket.on('open', () => {
-          socket.send(
-            JSON.stringify({ jsonrpc: '2.0', id: 1, method: 'fs.readText', params: { path: secret } }),
+      [
+        'the director’s address, as the header',
+        `${host.origin.replace('http', 'ws')}/rpc`,
+        { headers: asCapability },
+      ],
+      [
+        'the network address',
+        `${origin.replace('https', 'wss')}/rpc`,
+        { headers: asToken, rejectUnauthorized: false },
+      ],
+    ];
+    for (const [where, url, options] of sockets) {
+      for (const [method, params] of calls) {
+        const outcome = await new Promise<string>((resolve) => {
+          const socket = new WebSocket(
+            url,
+            ['sonavo', `sonavo-token.${Buffer.from(capability).toString('base64url')}`],
+            options,
           );
-          socket.on('message', () => resolve('answered'));
+          socket.on('open', () => {
+            socket.send(JSON.stringify({ jsonrpc: '2.0', id: 1, method, params }));
+            socket.on('message', () => resolve('answered'));
+          });
+          socket.on('unexpected-response', (_request, response) => resolve(`refused ${response.statusCode}`));
+          socket.on('error', () => resolve('refused'));
         });
-        socket.on('unexpected-response', (_request, response) => resolve(`refused ${response.statusCode}`));
-        socket.on('error', () => resolve('refused'));
-      });
-      expect(refused, url).toMatch(/^refused/);
+        expect(outcome, `${method} on ${where}`).toMatch(/^refused/);
+      }
     }
+    expect(existsSync(join(host.services.directories.files, 'planted.txt'))).toBe(false);
     await close(other.id);
     await close(id);
   });
@@ -271,15 +293,15 @@ describe('a take sent by a singer', () => {
     await append(invitation, take, 0, video.subarray(0, half), { cutAfter: Math.floor(half / 2) }).catch(
       () => undefined,
     );
-    const status = await invitation.singer.request(
-      `${invitation.origin}/join/${invitation.id}/takes/${take}`,
-      {
-        headers: invitation.headers,
-      },
-    );
-    // What arrived of the broken chunk is taken back: the take ends where a whole chunk ended.
-    const size = status.json().size as number;
-    expect(size).toBe(0);
+    const sizeOnHost = async () =>
+      (
+        await invitation.singer.request(`${invitation.origin}/join/${invitation.id}/takes/${take}`, {
+          headers: invitation.headers,
+        })
+      ).json().size;
+    // What arrived of the broken chunk is taken back, once the host has seen the connection go: the take
+    // ends where a whole chunk ended.
+    await expect.poll(sizeOnHost, { timeout: 10_000 }).toBe(0);
 
     expect((await append(invitation, take, 0, video.subarray(0, half))).json()).toMatchObject({ size: half });
     // The page resends a chunk whose answer it lost: nothing doubles.
