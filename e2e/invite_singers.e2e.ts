@@ -39,10 +39,21 @@ describe.each([
     rmSync(dataRoot, { recursive: true, force: true });
   });
 
-  it('keeps the list actions within the width of the screen', async () => {
-    await page.getByRole('toolbar').getByRole('button', { name: 'Invite singers' }).waitFor();
+  it('keeps the list actions within the width of the screen, folding all but the first on a phone', async () => {
+    const toolbar = page.getByRole('toolbar', { name: 'List actions' });
+    await toolbar.getByRole('button', { name: 'Invite singers' }).waitFor();
     const overflow = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
     expect(overflow).toBeLessThanOrEqual(0);
+    const lineUp = toolbar.getByRole('button', { name: 'Line up all takes' });
+    if (size === 'desktop') {
+      await expect(lineUp.isVisible()).resolves.toBe(true);
+      return;
+    }
+    expect(await lineUp.count()).toBe(0);
+    await toolbar.getByRole('button', { name: 'More actions' }).click();
+    await page.getByRole('button', { name: 'Line up all takes' }).waitFor();
+    await page.keyboard.press('Escape');
+    await page.getByRole('button', { name: 'Line up all takes' }).waitFor({ state: 'detached' });
   });
 
   it('asks for consent and days, then shows the link, its QR code and its expiry, and copies the link', async () => {
