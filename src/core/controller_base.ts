@@ -96,6 +96,16 @@ export class ControllerBase implements Initializable, Disposable {
     if (sl.holds(this)) sl.resetInstance(this);
   }
 
+  /** Runs a change with the state busy, back to ready whatever happens. */
+  protected async whileBusy(work: () => Promise<void>): Promise<void> {
+    this.state = ControllerState.busy;
+    try {
+      await work();
+    } finally {
+      this.state = ControllerState.ready;
+    }
+  }
+
   /** Empty by default. */
   async didChangeAppLifecycleState(_state: AppLifecycleState): Promise<void> {}
 

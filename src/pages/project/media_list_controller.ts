@@ -65,16 +65,6 @@ export abstract class MediaListController extends ControllerBase {
     return this.imports.cancel(job);
   }
 
-  /** Runs a change with the state busy, back to ready whatever happens. */
-  protected async whileBusy(work: () => Promise<void>): Promise<void> {
-    this.state = ControllerState.busy;
-    try {
-      await work();
-    } finally {
-      this.state = ControllerState.ready;
-    }
-  }
-
   /** A failure's own message, or the success text. */
   protected async told(result: Result<unknown>, success: string): Promise<void> {
     if (result.isFailure()) await this.snackBarHelper.failure(result.failure.message);

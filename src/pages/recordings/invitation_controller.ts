@@ -146,13 +146,4 @@ export class InvitationController extends ControllerBase {
     this.link = link;
     this.problem = problem;
   }
-
-  private async whileBusy(work: () => Promise<void>): Promise<void> {
-    this.state = ControllerState.busy;
-    try {
-      await work();
-    } finally {
-      this.state = ControllerState.ready;
-    }
-  }
 }
