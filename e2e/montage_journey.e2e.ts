@@ -64,6 +64,21 @@ describe.each([
     existsSync(montagesDirectory()) ? readdirSync(montagesDirectory()).filter((f) => f.endsWith('.mp4')) : [];
   const temporaryRenders = () => readdirSync(join(dataRoot, 'cache')).filter((f) => f.endsWith('.mp4'));
 
+  /**
+   * Lets the page's pending timers run. The drag-and-drop library listens for a keyboard drag's
+   * keys only a timer after the pick-up, and swallows every click until 50 ms after a pointer drop;
+   * a loaded machine runs input before timers, so a script that does not wait loses keys and clicks
+   * (a "Group videos?" answered too soon stayed open, and the journey timed out).
+   */
+  const settle = () => page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 60)));
+  /** Waits until a take's thumbnail is picked up: its place in the strip is left empty. */
+  const pickedUp = (title: string) =>
+    expect
+      .poll(() => thumbnail(title).evaluate((element) => getComputedStyle(element).visibility), {
+        timeout: 30_000,
+      })
+      .toBe('hidden');
+
   /** Drags with the mouse and lets go at a point given as fractions of the target's box. */
   async function drag(from: Locator, to: Locator, at: [number, number] = [0.5, 0.5]) {
     const a = (await from.boundingBox())!;
@@ -73,6 +88,7 @@ describe.each([
     await page.mouse.move(a.x + a.width / 2 + 12, a.y + a.height / 2 - 12, { steps: 3 });
     await page.mouse.move(b.x + b.width * at[0], b.y + b.height * at[1], { steps: 12 });
     await page.mouse.up();
+    await settle();
   }
 
   beforeAll(async () => {
@@ -99,6 +115,8 @@ describe.each([
   it('places a take with the keyboard only, and undoes it', async () => {
     await thumbnail('Lime').focus();
     await page.keyboard.press('Space');
+    await pickedUp('Lime');
+    await settle();
     await page.keyboard.press('ArrowUp');
     await page.keyboard.press('Space');
     await tileOf('Lime').waitFor();
@@ -122,7 +140,7 @@ describe.each([
     const a = (await thumbnail('Blue').boundingBox())!;
     const b = (await page.getByTestId('empty-frame').boundingBox())!;
     await touch('touchStart', a.x + a.width / 2, a.y + a.height / 2);
-    await page.waitForTimeout(400);
+    await pickedUp('Blue');
     for (let step = 1; step <= 10; step++) {
       const t = step / 10;
       await touch(
@@ -132,9 +150,36 @@ describe.each([
       );
     }
     await touch('touchEnd');
+    await settle();
     await tileOf('Blue').waitFor();
     await page.getByRole('button', { name: 'Undo' }).click();
     await page.getByTestId('empty-frame').waitFor();
+  });
+
+  it('arranges every take with a picture in a grid in one go, and undoes it', async () => {
+    await page.getByRole('button', { name: 'Arrange all' }).click();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByText('Choose the takes to place in the grid.').waitFor();
+    const offered = dialog.getByRole('checkbox');
+    expect(await offered.count()).toBe(3);
+    expect(await dialog.getByLabel('Hum').count()).toBe(0);
+    await shot('2-arrange-all');
+    await dialog.getByRole('button', { name: 'Arrange', exact: true }).click();
+    await tileOf('Red').waitFor();
+    expect(await tileCount()).toBe(3);
+    await expect
+      .poll(() => storedShape(sonavo, seeded))
+      .toEqual([{ vertical: [{ horizontal: ['Blue', 'Lime'] }, 'Red'] }]);
+    const box = async (title: string) => (await tileOf(title).boundingBox())!;
+    const [blue, lime, red] = [await box('Blue'), await box('Lime'), await box('Red')];
+    expect(Math.abs(blue.y - lime.y)).toBeLessThan(2);
+    expect(lime.x).toBeGreaterThan(blue.x);
+    expect(red.y).toBeGreaterThan(blue.y + blue.height / 2);
+    expect(red.width).toBeGreaterThan(blue.width * 1.5);
+    await shot('3-arranged');
+    await page.getByRole('button', { name: 'Undo' }).click();
+    await page.getByTestId('empty-frame').waitFor();
+    await expect.poll(() => storedShape(sonavo, seeded)).toEqual([]);
   });
 
   it('refuses a take without a picture and keeps the layout', async () => {
@@ -157,7 +202,7 @@ describe.each([
     await page.getByRole('button', { name: 'Yes' }).click();
     await tileOf('Blue').waitFor();
     await page.mouse.move(0, 0);
-    await shot('2-three-takes');
+    await shot('4-three-takes');
     await expect.poll(() => storedShape(sonavo, seeded)).toEqual(['Red', { vertical: ['Lime', 'Blue'] }]);
   });
 
@@ -184,7 +229,7 @@ describe.each([
       return { left: at(0.25, 0.5), topRight: at(0.75, 0.25), bottomRight: at(0.75, 0.75) };
     });
     expect(colours).toEqual({ left: '100', topRight: '010', bottomRight: '001' });
-    await shot('3-picture-preview');
+    await shot('5-picture-preview');
     await page.getByRole('button', { name: 'Stop' }).first().click();
     await page.getByRole('button', { name: 'Listen' }).waitFor();
 
@@ -214,7 +259,7 @@ describe.each([
     expect(Math.max(...percentages)).toBeLessThanOrEqual(100);
     await page.getByText('Montage successfully created!').waitFor();
     expect(montageFiles()).toHaveLength(1);
-    await shot('4-rendered');
+    await shot('6-rendered');
 
     await page
       .getByTestId('montage-tile')
@@ -266,7 +311,7 @@ describe.each([
     await page.getByText('No montages were created.').waitFor();
     expect(stored(sonavo, 'montages')).toEqual([]);
     expect(montageFiles()).toEqual([]);
-    await shot('5-deleted');
+    await shot('7-deleted');
   });
 });
 

@@ -25,14 +25,16 @@ import MusicNoteIcon from '@mui/icons-material/MusicNote';
 import PlayArrowIcon from '@mui/icons-material/PlayArrow';
 import StopIcon from '@mui/icons-material/Stop';
 import UndoIcon from '@mui/icons-material/Undo';
+import GridViewIcon from '@mui/icons-material/GridView';
 import { PlatformTokens } from '../../core/platform_tokens';
 import { sl } from '../../core/registry';
 import type { VideoLayout } from '../../services/montage/model/layout/video_layout';
+import type { TakeToArrange } from '../../services/montage/usecases/arrange_all';
 import { useTranslate } from '../../widgets/localizations';
 import { useDialog } from '../../widgets/use_dialog';
 import type { EditVideoMontageController } from './edit_video_montage_controller';
 import { FrameActionsContext, type FrameActions } from './frame_actions';
-import { GroupVideosDialog, RemoveVideoDialog, ResetLayoutDialog } from './montage_dialogs';
+import { ArrangeAllDialog, GroupVideosDialog, RemoveVideoDialog, ResetLayoutDialog } from './montage_dialogs';
 import { MontageControls } from './montage_controls';
 import {
   dropZoneKeyboardCoordinates,
@@ -102,6 +104,15 @@ export const EditMontageCanvas = observer(function EditMontageCanvas({
     if (sure) controller.resetMontageLayout();
   };
 
+  const arrange = async () => {
+    const takes = await controller.takesToArrange();
+    if (takes.length === 0) return;
+    const chosen = await showDialog<TakeToArrange[]>((close) => (
+      <ArrangeAllDialog takes={takes} translate={translate} close={close} />
+    ));
+    if (chosen) await controller.arrangeAll(chosen);
+  };
+
   const trim = () =>
     showDialog<void>((close) => <PreviewRangeDialog controller={controller} close={close} />);
 
@@ -146,6 +157,11 @@ export const EditMontageCanvas = observer(function EditMontageCanvas({
                   <UndoIcon />
                 </IconButton>
               </span>
+            </Tooltip>
+            <Tooltip title={translate('Arrange all')}>
+              <IconButton aria-label={translate('Arrange all')} onClick={() => void arrange()}>
+                <GridViewIcon />
+              </IconButton>
             </Tooltip>
             <Tooltip title={translate('Reset layout')}>
               <IconButton aria-label={translate('Reset layout')} onClick={() => void reset()}>

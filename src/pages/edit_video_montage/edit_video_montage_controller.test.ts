@@ -102,6 +102,25 @@ describe('the montage editor', () => {
   const storedShape = () => shapeOf(bed.projectController.project.videoMontageLayout.children, [red, blue]);
   const tiles = () => controller.videoMontageLayout!.children;
 
+  /** A take whose file has lost its picture since it was imported. */
+  const soundOnlyTake = async () => {
+    const take = await bed.addTake({ colour: 'white', clickAt: 1, seconds: 2 });
+    const path = join(bed.projectsDirectory, take.filePath);
+    await promisify(execFile)('ffmpeg', [
+      '-v',
+      'error',
+      '-y',
+      '-f',
+      'lavfi',
+      '-i',
+      'sine=d=2',
+      '-c:a',
+      'aac',
+      path,
+    ]);
+    return take;
+  };
+
   it('places the first take on the empty frame, groups the next on a side, saves as it goes and undoes', async () => {
     expect(controller.montageRecordings.map((m) => m.id)).toEqual([blue.id, red.id]);
     await controller.addVideoToMontage(true, recording(red));
@@ -120,6 +139,27 @@ describe('the montage editor', () => {
     controller.undo();
     expect(controller.hasLayout).toBe(false);
     expect(controller.canUndo).toBe(false);
+  });
+
+  it('arranges the takes with a picture, or the chosen ones, in title order, as one change undo reverts', async () => {
+    await soundOnlyTake();
+    await controller.addVideoToMontage(true, recording(red));
+    const takes = await controller.takesToArrange();
+    expect(takes.map((take) => [take.title, take.width, take.height])).toEqual([
+      ['blue', 320, 180],
+      ['red', 320, 180],
+    ]);
+    await controller.arrangeAll(takes);
+    expect(shapeOf(tiles(), [red, blue])).toEqual([{ horizontal: ['blue', 'red'] }]);
+    await until(() => storedShape().length === 1 && JSON.stringify(storedShape()) !== '["red"]');
+    expect(controller.totalMontageDuration).toBe(6 * second);
+    expect(controller.buffering).toBe(false);
+    controller.undo();
+    expect(shapeOf(tiles(), [red, blue])).toEqual(['red']);
+
+    await controller.arrangeAll(takes.filter((take) => take.title === 'blue'));
+    expect(shapeOf(tiles(), [red, blue])).toEqual(['blue']);
+    expect(bed.snackBars.shown).toEqual([]);
   });
 
   it('drops beside a tile without grouping, removes a tile, and resets keeping the frame', async () => {
@@ -153,20 +193,7 @@ describe('the montage editor', () => {
   });
 
   it('refuses a take without a picture and keeps the layout', async () => {
-    const soundOnly = await bed.addTake({ colour: 'white', clickAt: 1, seconds: 2 });
-    const path = join(bed.projectsDirectory, soundOnly.filePath);
-    await promisify(execFile)('ffmpeg', [
-      '-v',
-      'error',
-      '-y',
-      '-f',
-      'lavfi',
-      '-i',
-      'sine=d=2',
-      '-c:a',
-      'aac',
-      path,
-    ]);
+    const soundOnly = await soundOnlyTake();
     await controller.addVideoToMontage(true, recording(soundOnly));
     expect(bed.snackBars.shown).toEqual([`warning: ${EditorMessages.noPicture}`]);
     expect(controller.hasLayout).toBe(false);

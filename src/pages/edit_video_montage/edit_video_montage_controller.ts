@@ -51,12 +51,14 @@ import type { FFmpegRunner } from '../../platform/common/ffmpeg';
 import { domPreviewPlayerFactory } from './dom_preview_player';
 import { GetVideoMontageWidget, GetVideoMontageWidgetParams } from './get_video_montage_widget';
 import type { ProjectController } from '../project/project_controller';
+import { arrangeAll, type TakeToArrange } from '../../services/montage/usecases/arrange_all';
 import { MontageRecording } from './montage_recording';
 import type { PreviewKind, PreviewPlayer, PreviewPlayerFactory, PreviewPlayerState } from './preview_player';
 
 export const EditorMessages = {
   noPicture: 'This recording has no picture, so it cannot be placed in the montage.',
   previewFailed: 'The preview could not be played.',
+  nothingToArrange: 'No take has a picture to place in the montage.',
 } as const;
 
 const pollIntervalMs = 100;
@@ -310,6 +312,42 @@ export class EditVideoMontageController extends ControllerBase {
       }),
     );
     this.state = ControllerState.ready;
+  }
+
+  /**
+   * The takes Arrange all can place, in title order: those with a picture, with its size. When
+   * there is none the user is told so.
+   */
+  async takesToArrange(): Promise<TakeToArrange[]> {
+    const takes = await Promise.all(
+      this.recordings.map(async (recording): Promise<TakeToArrange | undefined> => {
+        const info = await this.getMediaInfo.call(joinPath(this.appDirectoryPath, recording.filePath));
+        const stream = info.isValue() ? info.value.videoStream : undefined;
+        if (!stream) return undefined;
+        const title = recording.title ?? '';
+        return {
+          recordingId: recording.id,
+          title,
+          width: stream.width ?? 1280,
+          height: stream.height ?? 720,
+        };
+      }),
+    );
+    const placeable = takes
+      .filter((take) => take !== undefined)
+      .sort((a, b) => a.title.localeCompare(b.title));
+    if (placeable.length === 0) await this.snackBarHelper.warning(EditorMessages.nothingToArrange);
+    return placeable;
+  }
+
+  /** Replaces the layout by a grid of the given takes filling the frame, as one change that undo reverts. */
+  async arrangeAll(takes: readonly TakeToArrange[]): Promise<void> {
+    if (takes.length === 0) return;
+    this.setBuffering(true);
+    const layout = this.videoMontageLayout ?? this.project.videoMontageLayout;
+    this.changeLayout(await arrangeAll(layout, takes, this.addVideoToMontageUseCase));
+    await this.updateTotalDuration();
+    this.setBuffering(false);
   }
 
   /** Goes back to the layout before the last change. */

@@ -1,3 +1,14 @@
+import { useState } from 'react';
+import Button from '@mui/material/Button';
+import Checkbox from '@mui/material/Checkbox';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import FormGroup from '@mui/material/FormGroup';
+import type { TakeToArrange } from '../../services/montage/usecases/arrange_all';
 import { QuestionDialog } from '../../widgets/question_dialog';
 
 type Translate = (key: string) => string;
@@ -51,5 +62,57 @@ export function ResetLayoutDialog({
       actions={noYes(translate)}
       close={close}
     />
+  );
+}
+
+/** Which takes Arrange all places: every take with a picture is offered, all of them ticked. */
+export function ArrangeAllDialog({
+  takes,
+  translate,
+  close,
+}: {
+  takes: readonly TakeToArrange[];
+  translate: Translate;
+  close: (chosen?: TakeToArrange[]) => void;
+}) {
+  const [chosen, setChosen] = useState<ReadonlySet<string>>(() => new Set(takes.map((t) => t.recordingId)));
+  const toggle = (id: string, on: boolean) =>
+    setChosen((current) => {
+      const next = new Set(current);
+      if (on) next.add(id);
+      else next.delete(id);
+      return next;
+    });
+  return (
+    <Dialog open onClose={() => close(undefined)} aria-labelledby="arrange-all-title">
+      <DialogTitle id="arrange-all-title">{translate('Arrange all')}</DialogTitle>
+      <DialogContent>
+        <DialogContentText>{translate('Choose the takes to place in the grid.')}</DialogContentText>
+        <FormGroup sx={{ mt: 1 }}>
+          {takes.map((take) => (
+            <FormControlLabel
+              key={take.recordingId}
+              label={take.title || translate('No title')}
+              control={
+                <Checkbox
+                  checked={chosen.has(take.recordingId)}
+                  onChange={(event) => toggle(take.recordingId, event.target.checked)}
+                />
+              }
+            />
+          ))}
+        </FormGroup>
+      </DialogContent>
+      <DialogActions sx={{ px: 3, pb: 2 }}>
+        <Button onClick={() => close(undefined)}>{translate('Cancel')}</Button>
+        <Button
+          variant="contained"
+          disabled={chosen.size === 0}
+          onClick={() => close(takes.filter((take) => chosen.has(take.recordingId)))}
+        >
+          {translate('Arrange')}
+        </Button>
+      </DialogActions>
+    </Dialog>
   );
 }
