@@ -74,6 +74,8 @@ export class Contribution implements InvitationDoor {
   private address?: string;
   private expiryTimer?: ReturnType<typeof setTimeout>;
   private stopTimer?: ReturnType<typeof setTimeout>;
+  /** The listener being closed, which a new one waits for: it may want the same port. */
+  private stopping: Promise<void> = Promise.resolve();
   /** The uploads being stopped of each invitation that just closed. */
   private readonly closing = new Map<string, Promise<void>>();
 
@@ -172,6 +174,7 @@ export class Contribution implements InvitationDoor {
   }
 
   private async startServer(): Promise<FastifyInstance> {
+    await this.stopping;
     const address = this.options.address || firstNetworkAddress();
     if (!address) throw new Error('this computer has no network address.');
     const certificate = await networkCertificate(this.options.keyFolder, address);
@@ -212,12 +215,16 @@ export class Contribution implements InvitationDoor {
     return app;
   }
 
-  private async stopListening(): Promise<void> {
+  private stopListening(): Promise<void> {
     const server = this.server;
     this.server = undefined;
-    if (!server) return;
-    const app = await server.catch(() => undefined);
-    await app?.close();
-    this.options.logger?.info('No invitation is open: Sonavo no longer listens on the network.');
+    if (!server) return this.stopping;
+    this.stopping = server
+      .then((app) => app.close())
+      .then(
+        () => this.options.logger?.info('No invitation is open: Sonavo no longer listens on the network.'),
+        () => undefined,
+      );
+    return this.stopping;
   }
 }
