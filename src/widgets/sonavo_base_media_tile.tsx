@@ -103,7 +103,22 @@ export function SonavoBaseMediaTile(props: SonavoBaseMediaTileProps) {
       >
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minWidth: 0 }}>
           <KindIcon mediaType={mediaType} />
-          <Typography component="h2" sx={{ fontSize: 16, fontWeight: 500 }} noWrap title={title}>
+          {/* Two lines before it is cut: a phone's narrow tile still shows a whole date. */}
+          <Typography
+            component="h2"
+            data-testid="media-title"
+            title={title}
+            sx={{
+              fontSize: 16,
+              fontWeight: 500,
+              minWidth: 0,
+              overflow: 'hidden',
+              overflowWrap: 'anywhere',
+              display: '-webkit-box',
+              WebkitLineClamp: 2,
+              WebkitBoxOrient: 'vertical',
+            }}
+          >
             {title}
           </Typography>
         </Box>

@@ -449,6 +449,13 @@ export class ProjectController extends ControllerBase {
       if (listening.isValue()) this.stopListening.push(listening.value);
       else this.logger.error(`Cannot follow the project's records: ${listening.failure.message}`);
     }
+    // A rendered montage's record is stored before its file is moved in place: its pictures are made again
+    // once the render is done.
+    const stopFollowingRenders = this.montageRenderService.onFinished((render, result) => {
+      if (render.projectId === this.projectId && result.isValue() && !this.disposed)
+        this.updateList('montages', result.value);
+    });
+    this.stopListening.push(() => void stopFollowingRenders());
   }
 
   private storeChanged(list: ListName, result: Result<Media[]>): void {

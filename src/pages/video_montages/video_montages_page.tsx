@@ -94,13 +94,14 @@ export const VideoMontagesPage = observer(function VideoMontagesPage({
           <Box component="ul" sx={{ ...contentWidth, ...mediaGrid }}>
             {items.map((item) => {
               const title = item.montage.title ?? '(No title)';
+              const thumbnail = controller.projectController.images.get(item.montage.id)?.thumbnail;
               return (
                 <li key={item.montage.id} data-testid="montage-tile">
                   <SonavoBaseMediaTile
                     title={title}
                     mediaType={MediaType.video}
                     onTap={() => void controller.playMontage(item)}
-                    imageUrl={media.fileUrl(item.thumbnailPath)}
+                    imageUrl={thumbnail ? media.fileUrl(thumbnail) : undefined}
                     menuEntries={[
                       {
                         icon: <EditIcon />,
