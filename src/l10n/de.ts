@@ -412,10 +412,8 @@ export const de: TranslationTable = {
   'QR code of the invitation link': 'QR-Code des Einladungslinks',
   'Copy link': 'Link kopieren',
   'Valid until {date}': 'Gültig bis {date}',
-  'Phones that cannot open the page can send a video file at:':
-    'Telefone, die die Seite nicht öffnen können, senden eine Videodatei an:',
-  'The first time, a phone warns that the connection is not private, because Sonavo made its own certificate: the singer goes on to the page (Advanced, then Proceed).':
-    'Beim ersten Mal warnt ein Telefon, dass die Verbindung nicht privat ist, weil Sonavo sein eigenes Zertifikat erstellt hat: Der Sänger fährt trotzdem zur Seite fort (Erweitert, dann Weiter).',
+  'The first time, a phone warns that the connection is not private, because Sonavo made its own certificate: the singer checks the address and goes on (on Android “Advanced”, then “Proceed”; on an iPhone “Show Details”, then “visit this website”).':
+    'Beim ersten Mal warnt ein Telefon, dass die Verbindung nicht privat ist, weil Sonavo sein eigenes Zertifikat erstellt hat: Der Sänger prüft die Adresse und fährt fort (auf Android „Erweitert“, dann „Weiter“; auf einem iPhone „Details einblenden“, dann „diese Website besuchen“).',
   'Stop inviting': 'Einladung beenden',
   'Stop inviting?': 'Einladung beenden?',
   'Singers can no longer use this link, and takes being sent now are stopped.':

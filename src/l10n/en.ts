@@ -403,10 +403,8 @@ export const en = {
   'QR code of the invitation link': 'QR code of the invitation link',
   'Copy link': 'Copy link',
   'Valid until {date}': 'Valid until {date}',
-  'Phones that cannot open the page can send a video file at:':
-    'Phones that cannot open the page can send a video file at:',
-  'The first time, a phone warns that the connection is not private, because Sonavo made its own certificate: the singer goes on to the page (Advanced, then Proceed).':
-    'The first time, a phone warns that the connection is not private, because Sonavo made its own certificate: the singer goes on to the page (Advanced, then Proceed).',
+  'The first time, a phone warns that the connection is not private, because Sonavo made its own certificate: the singer checks the address and goes on (on Android “Advanced”, then “Proceed”; on an iPhone “Show Details”, then “visit this website”).':
+    'The first time, a phone warns that the connection is not private, because Sonavo made its own certificate: the singer checks the address and goes on (on Android “Advanced”, then “Proceed”; on an iPhone “Show Details”, then “visit this website”).',
   'Stop inviting': 'Stop inviting',
   'Stop inviting?': 'Stop inviting?',
   'Singers can no longer use this link, and takes being sent now are stopped.':

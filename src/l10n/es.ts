@@ -408,10 +408,8 @@ export const es: TranslationTable = {
   'QR code of the invitation link': 'Código QR del enlace de invitación',
   'Copy link': 'Copiar enlace',
   'Valid until {date}': 'Válido hasta {date}',
-  'Phones that cannot open the page can send a video file at:':
-    'Los teléfonos que no pueden abrir la página pueden enviar un archivo de vídeo en:',
-  'The first time, a phone warns that the connection is not private, because Sonavo made its own certificate: the singer goes on to the page (Advanced, then Proceed).':
-    'La primera vez, el teléfono avisa de que la conexión no es privada, porque Sonavo creó su propio certificado: el cantante continúa a la página (Avanzado y luego Continuar).',
+  'The first time, a phone warns that the connection is not private, because Sonavo made its own certificate: the singer checks the address and goes on (on Android “Advanced”, then “Proceed”; on an iPhone “Show Details”, then “visit this website”).':
+    'La primera vez, el teléfono avisa de que la conexión no es privada, porque Sonavo creó su propio certificado: el cantante comprueba la dirección y continúa (en Android «Configuración avanzada» y luego «Acceder»; en un iPhone «Mostrar detalles» y luego «visitar este sitio web»).',
   'Stop inviting': 'Dejar de invitar',
   'Stop inviting?': '¿Dejar de invitar?',
   'Singers can no longer use this link, and takes being sent now are stopped.':

@@ -412,10 +412,8 @@ export const fr: TranslationTable = {
   'QR code of the invitation link': 'Code QR du lien d’invitation',
   'Copy link': 'Copier le lien',
   'Valid until {date}': 'Valable jusqu’au {date}',
-  'Phones that cannot open the page can send a video file at:':
-    'Les téléphones qui ne peuvent pas ouvrir la page peuvent envoyer un fichier vidéo à :',
-  'The first time, a phone warns that the connection is not private, because Sonavo made its own certificate: the singer goes on to the page (Advanced, then Proceed).':
-    'La première fois, le téléphone avertit que la connexion n’est pas privée, car Sonavo a créé son propre certificat : le chanteur continue vers la page (Paramètres avancés, puis Continuer).',
+  'The first time, a phone warns that the connection is not private, because Sonavo made its own certificate: the singer checks the address and goes on (on Android “Advanced”, then “Proceed”; on an iPhone “Show Details”, then “visit this website”).':
+    'La première fois, le téléphone avertit que la connexion n’est pas privée, car Sonavo a créé son propre certificat : le chanteur vérifie l’adresse et continue (sur Android « Paramètres avancés », puis « Continuer » ; sur un iPhone « Afficher les détails », puis « visiter ce site web »).',
   'Stop inviting': 'Arrêter d’inviter',
   'Stop inviting?': 'Arrêter d’inviter ?',
   'Singers can no longer use this link, and takes being sent now are stopped.':

@@ -394,10 +394,8 @@ export const hi: TranslationTable = {
   'QR code of the invitation link': 'आमंत्रण लिंक का QR कोड',
   'Copy link': 'लिंक कॉपी करें',
   'Valid until {date}': '{date} तक मान्य',
-  'Phones that cannot open the page can send a video file at:':
-    'जो फ़ोन पेज नहीं खोल सकते, वे वीडियो फ़ाइल यहाँ भेज सकते हैं:',
-  'The first time, a phone warns that the connection is not private, because Sonavo made its own certificate: the singer goes on to the page (Advanced, then Proceed).':
-    'पहली बार फ़ोन चेतावनी देता है कि कनेक्शन निजी नहीं है, क्योंकि Sonavo ने अपना प्रमाणपत्र स्वयं बनाया है: गायक पेज पर आगे बढ़ता है (उन्नत, फिर आगे बढ़ें)।',
+  'The first time, a phone warns that the connection is not private, because Sonavo made its own certificate: the singer checks the address and goes on (on Android “Advanced”, then “Proceed”; on an iPhone “Show Details”, then “visit this website”).':
+    'पहली बार फ़ोन चेतावनी देता है कि कनेक्शन निजी नहीं है, क्योंकि Sonavo ने अपना प्रमाणपत्र स्वयं बनाया है: गायक पता जाँचकर आगे बढ़ता है (Android पर “उन्नत”, फिर “आगे बढ़ें”; iPhone पर “विवरण दिखाएँ”, फिर “इस वेबसाइट पर जाएँ”)।',
   'Stop inviting': 'आमंत्रण बंद करें',
   'Stop inviting?': 'आमंत्रण बंद करें?',
   'Singers can no longer use this link, and takes being sent now are stopped.':

@@ -412,10 +412,8 @@ export const pt: TranslationTable = {
   'QR code of the invitation link': 'Código QR do link de convite',
   'Copy link': 'Copiar link',
   'Valid until {date}': 'Válido até {date}',
-  'Phones that cannot open the page can send a video file at:':
-    'Celulares que não conseguem abrir a página podem enviar um arquivo de vídeo em:',
-  'The first time, a phone warns that the connection is not private, because Sonavo made its own certificate: the singer goes on to the page (Advanced, then Proceed).':
-    'Na primeira vez, o celular avisa que a conexão não é particular, porque o Sonavo criou o próprio certificado: o cantor segue para a página (Avançado e depois Continuar).',
+  'The first time, a phone warns that the connection is not private, because Sonavo made its own certificate: the singer checks the address and goes on (on Android “Advanced”, then “Proceed”; on an iPhone “Show Details”, then “visit this website”).':
+    'Na primeira vez, o celular avisa que a conexão não é particular, porque o Sonavo criou o próprio certificado: o cantor confere o endereço e segue em frente (no Android “Avançado” e depois “Continuar”; no iPhone “Mostrar Detalhes” e depois “visitar este site”).',
   'Stop inviting': 'Parar de convidar',
   'Stop inviting?': 'Parar de convidar?',
   'Singers can no longer use this link, and takes being sent now are stopped.':

@@ -403,10 +403,8 @@ export const ru: TranslationTable = {
   'QR code of the invitation link': 'QR-код ссылки-приглашения',
   'Copy link': 'Копировать ссылку',
   'Valid until {date}': 'Действует до {date}',
-  'Phones that cannot open the page can send a video file at:':
-    'Телефоны, которые не могут открыть страницу, могут отправить видеофайл по адресу:',
-  'The first time, a phone warns that the connection is not private, because Sonavo made its own certificate: the singer goes on to the page (Advanced, then Proceed).':
-    'В первый раз телефон предупредит, что подключение не защищено, потому что Sonavo создал собственный сертификат: певец переходит на страницу (Дополнительные, затем Перейти).',
+  'The first time, a phone warns that the connection is not private, because Sonavo made its own certificate: the singer checks the address and goes on (on Android “Advanced”, then “Proceed”; on an iPhone “Show Details”, then “visit this website”).':
+    'В первый раз телефон предупредит, что подключение не защищено, потому что Sonavo создал собственный сертификат: певец проверяет адрес и продолжает (на Android «Дополнительные», затем «Перейти»; на iPhone «Подробнее», затем «посетить этот веб-сайт»).',
   'Stop inviting': 'Закрыть приглашение',
   'Stop inviting?': 'Закрыть приглашение?',
   'Singers can no longer use this link, and takes being sent now are stopped.':

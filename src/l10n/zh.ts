@@ -389,9 +389,8 @@ export const zh: TranslationTable = {
   'QR code of the invitation link': '邀请链接的二维码',
   'Copy link': '复制链接',
   'Valid until {date}': '有效期至 {date}',
-  'Phones that cannot open the page can send a video file at:': '无法打开页面的手机可以将视频文件发送到：',
-  'The first time, a phone warns that the connection is not private, because Sonavo made its own certificate: the singer goes on to the page (Advanced, then Proceed).':
-    '第一次打开时，手机会提示连接不是私密连接，因为证书是 Sonavo 自己生成的：歌手继续前往该页面即可（高级，然后继续）。',
+  'The first time, a phone warns that the connection is not private, because Sonavo made its own certificate: the singer checks the address and goes on (on Android “Advanced”, then “Proceed”; on an iPhone “Show Details”, then “visit this website”).':
+    '第一次打开时，手机会提示连接不是私密连接，因为证书是 Sonavo 自己生成的：歌手核对地址后继续即可（Android 上点“高级”，然后点“继续前往”；iPhone 上点“显示详细信息”，然后点“访问此网站”）。',
   'Stop inviting': '停止邀请',
   'Stop inviting?': '停止邀请？',
   'Singers can no longer use this link, and takes being sent now are stopped.':

@@ -121,17 +121,9 @@ export const InvitationDialog = observer(function InvitationDialog({
                 date: dateTimeText(link.invitation.expiresAt.toDate(), languageTag, 'short'),
               })}
             </Typography>
-            {link.plainUrl && (
-              <Typography variant="body2" sx={{ alignSelf: 'stretch' }}>
-                {translate('Phones that cannot open the page can send a video file at:')}{' '}
-                <Box component="span" sx={{ fontFamily: 'monospace', wordBreak: 'break-all' }}>
-                  {link.plainUrl}
-                </Box>
-              </Typography>
-            )}
             <Typography variant="body2" color="text.secondary">
               {translate(
-                'The first time, a phone warns that the connection is not private, because Sonavo made its own certificate: the singer goes on to the page (Advanced, then Proceed).',
+                'The first time, a phone warns that the connection is not private, because Sonavo made its own certificate: the singer checks the address and goes on (on Android “Advanced”, then “Proceed”; on an iPhone “Show Details”, then “visit this website”).',
               )}
             </Typography>
           </Box>
