@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import Database from 'better-sqlite3';
 import { execFile } from 'node:child_process';
 import { copyFile, mkdir } from 'node:fs/promises';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
@@ -50,6 +50,13 @@ function shiftOf(seen: number[]): { shift: number; matched: number } {
     if (matched > best.matched) best = { shift, matched };
   }
   return best;
+}
+
+function storedSetting(sonavo: RunningSonavo, key: string): unknown {
+  const preferences = JSON.parse(readFileSync(join(sonavo.dataRoot, 'preferences.json'), 'utf8')) as {
+    settings?: string;
+  };
+  return (JSON.parse(preferences.settings ?? '{}') as Record<string, unknown>)[key];
 }
 
 function storedRecordings(sonavo: RunningSonavo, projectId: string) {
@@ -101,10 +108,8 @@ describe('a take lined up as it is recorded along an audio base', () => {
     rmSync(dataRoot, { recursive: true, force: true });
   });
 
-  it('gives the take the offset that puts its claps on the base’s clicks', async () => {
-    await page.getByText(project.title, { exact: true }).first().click({ timeout: 120_000 });
-    await page.getByRole('tab', { name: 'Recordings' }).click();
-    await page.getByText('Take 1').waitFor();
+  /** Records a take of five seconds from the recordings list and saves it under `name`. */
+  async function recordTake(name: string): Promise<void> {
     await page.getByRole('button', { name: 'Add' }).click();
     await page.getByRole('button', { name: 'Record', exact: true }).click();
     const capture = page.getByTestId('capture-screen');
@@ -115,9 +120,16 @@ describe('a take lined up as it is recorded along an audio base', () => {
     await capture.getByRole('button', { name: 'Stop' }).click();
     const title = page.getByRole('textbox', { name: "Recording's title" });
     await title.waitFor({ timeout: 30_000 });
-    await title.fill('Clapper');
+    await title.fill(name);
     await page.getByRole('button', { name: 'SAVE' }).click();
     await page.getByText('Recording successfully saved').waitFor({ timeout: 60_000 });
+  }
+
+  it('gives the take the offset that puts its claps on the base’s clicks', async () => {
+    await page.getByText(project.title, { exact: true }).first().click({ timeout: 120_000 });
+    await page.getByRole('tab', { name: 'Recordings' }).click();
+    await page.getByText('Take 1').waitFor();
+    await recordTake('Clapper');
 
     await expect
       .poll(() => storedRecordings(sonavo, project.projectId).find((r) => r.title === 'Clapper')?.offset, {
@@ -200,5 +212,26 @@ describe('a take lined up as it is recorded along an audio base', () => {
     } finally {
       await bed.close();
     }
+  }, 120_000);
+
+  it('gives new takes no offset once the setting is turned off', async () => {
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'YES' }).click();
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await page.getByRole('button', { name: 'Settings' }).click();
+    const setting = page.getByRole('switch', { name: 'Line up new takes automatically' });
+    await expect(setting.isChecked()).resolves.toBe(true);
+    await page.screenshot({ path: artifactPath('aligned-capture-setting.png') });
+    await setting.click();
+    await expect.poll(() => storedSetting(sonavo, 'lineUpNewTakes')).toBe(false);
+    await page.getByRole('button', { name: 'Back' }).click();
+
+    await page.getByText(project.title, { exact: true }).first().click();
+    await page.getByRole('tab', { name: 'Recordings' }).click();
+    await recordTake('As it came');
+    await expect
+      .poll(() => storedRecordings(sonavo, project.projectId).some((r) => r.title === 'As it came'))
+      .toBe(true);
+    expect(storedRecordings(sonavo, project.projectId).find((r) => r.title === 'As it came')!.offset).toBe(0);
   }, 120_000);
 });
