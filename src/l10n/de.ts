@@ -454,4 +454,7 @@ export const de: TranslationTable = {
     'Sonavo konnte die Einladung in diesem Netz nicht öffnen. Prüfe, ob dieser Computer damit verbunden ist.',
   'The render of "{title}" was interrupted when the page was reloaded or closed. Start it again.':
     'Die Erstellung von „{title}“ wurde unterbrochen, weil die Seite neu geladen oder geschlossen wurde. Starte sie erneut.',
+  'Click the site settings icon at the left of the address bar, allow Camera and Microphone for this site, then reload the page.':
+    'Klicke auf das Symbol der Website-Einstellungen links in der Adressleiste, erlaube Kamera und Mikrofon für diese Website und lade die Seite dann neu.',
+  'You can close this tab': 'Du kannst diesen Tab jetzt schließen',
 };

@@ -444,6 +444,9 @@ export const en = {
     'Sonavo could not open the invitation on this network. Check that this computer is connected to it.',
   'The render of "{title}" was interrupted when the page was reloaded or closed. Start it again.':
     'The render of "{title}" was interrupted when the page was reloaded or closed. Start it again.',
+  'Click the site settings icon at the left of the address bar, allow Camera and Microphone for this site, then reload the page.':
+    'Click the site settings icon at the left of the address bar, allow Camera and Microphone for this site, then reload the page.',
+  'You can close this tab': 'You can close this tab',
 } as const;
 
 export type TranslationKey = keyof typeof en;

@@ -450,4 +450,7 @@ export const es: TranslationTable = {
     'Sonavo no pudo abrir la invitación en esta red. Comprueba que este ordenador está conectado a ella.',
   'The render of "{title}" was interrupted when the page was reloaded or closed. Start it again.':
     'El renderizado de «{title}» se interrumpió porque la página se recargó o se cerró. Vuelve a iniciarlo.',
+  'Click the site settings icon at the left of the address bar, allow Camera and Microphone for this site, then reload the page.':
+    'Haz clic en el icono de configuración del sitio a la izquierda de la barra de direcciones, permite la cámara y el micrófono para este sitio y vuelve a cargar la página.',
+  'You can close this tab': 'Ya puedes cerrar esta pestaña',
 };

@@ -454,4 +454,7 @@ export const fr: TranslationTable = {
     'Sonavo n’a pas pu ouvrir l’invitation sur ce réseau. Vérifiez que cet ordinateur y est connecté.',
   'The render of "{title}" was interrupted when the page was reloaded or closed. Start it again.':
     'La génération de « {title} » a été interrompue car la page a été rechargée ou fermée. Relancez-la.',
+  'Click the site settings icon at the left of the address bar, allow Camera and Microphone for this site, then reload the page.':
+    'Cliquez sur l’icône des paramètres du site à gauche de la barre d’adresse, autorisez la caméra et le micro pour ce site, puis rechargez la page.',
+  'You can close this tab': 'Vous pouvez fermer cet onglet',
 };

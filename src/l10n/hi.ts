@@ -435,4 +435,7 @@ export const hi: TranslationTable = {
     'Sonavo इस नेटवर्क पर निमंत्रण नहीं खोल सका। जाँचें कि यह कंप्यूटर उससे जुड़ा है।',
   'The render of "{title}" was interrupted when the page was reloaded or closed. Start it again.':
     '“{title}” का रेंडर रुक गया, क्योंकि पेज दोबारा लोड या बंद किया गया। इसे फिर से शुरू करें।',
+  'Click the site settings icon at the left of the address bar, allow Camera and Microphone for this site, then reload the page.':
+    'पता बार के बाईं ओर साइट सेटिंग आइकन पर क्लिक करें, इस साइट के लिए कैमरा और माइक्रोफ़ोन की अनुमति दें, फिर पेज को दोबारा लोड करें।',
+  'You can close this tab': 'अब आप यह टैब बंद कर सकते हैं',
 };

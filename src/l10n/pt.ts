@@ -454,4 +454,7 @@ export const pt: TranslationTable = {
     'O Sonavo não conseguiu abrir o convite nesta rede. Verifique se este computador está conectado a ela.',
   'The render of "{title}" was interrupted when the page was reloaded or closed. Start it again.':
     'A renderização de “{title}” foi interrompida porque a página foi recarregada ou fechada. Inicie-a novamente.',
+  'Click the site settings icon at the left of the address bar, allow Camera and Microphone for this site, then reload the page.':
+    'Clique no ícone de configurações do site à esquerda da barra de endereço, permita a câmera e o microfone para este site e recarregue a página.',
+  'You can close this tab': 'Você já pode fechar esta aba',
 };

@@ -445,4 +445,7 @@ export const ru: TranslationTable = {
     'Sonavo не удалось открыть приглашение в этой сети. Проверьте, что компьютер подключён к ней.',
   'The render of "{title}" was interrupted when the page was reloaded or closed. Start it again.':
     'Создание «{title}» прервано: страница была перезагружена или закрыта. Запустите его снова.',
+  'Click the site settings icon at the left of the address bar, allow Camera and Microphone for this site, then reload the page.':
+    'Нажмите значок настроек сайта слева от адресной строки, разрешите этому сайту доступ к камере и микрофону, затем перезагрузите страницу.',
+  'You can close this tab': 'Эту вкладку можно закрыть',
 };

@@ -426,4 +426,7 @@ export const zh: TranslationTable = {
     'Sonavo 无法在此网络上开启邀请。请检查这台电脑是否已连接到该网络。',
   'The render of "{title}" was interrupted when the page was reloaded or closed. Start it again.':
     '“{title}”的渲染已中断，因为页面被重新加载或关闭。请重新开始。',
+  'Click the site settings icon at the left of the address bar, allow Camera and Microphone for this site, then reload the page.':
+    '点击地址栏左侧的网站设置图标，允许此网站使用摄像头和麦克风，然后重新加载页面。',
+  'You can close this tab': '您现在可以关闭此标签页',
 };

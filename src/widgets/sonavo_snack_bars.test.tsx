@@ -40,3 +40,14 @@ it('translates known texts, shows others as they are, and dismisses with the tra
   act(() => screen.getByRole('button', { name: 'Verwerfen' }).click());
   expect(await screen.findByText('The operation timed out.')).toBeDefined();
 });
+
+it('says in the user’s language where to allow the camera when no help page opens', async () => {
+  const helper = await germanBars();
+  await act(() => helper.askPermission());
+  act(() => screen.getByRole('button', { name: 'App-Einstellungen öffnen' }).click());
+  expect(
+    await screen.findByText(
+      'Klicke auf das Symbol der Website-Einstellungen links in der Adressleiste, erlaube Kamera und Mikrofon für diese Website und lade die Seite dann neu.',
+    ),
+  ).toBeDefined();
+});

@@ -125,8 +125,9 @@ function PermissionHelpDialog(props: { open: boolean; onClose: () => void }) {
       <DialogTitle>{translate('Open app settings')}</DialogTitle>
       <DialogContent>
         <Typography gutterBottom>
-          Click the site settings icon at the left of the address bar, allow Camera and Microphone for this
-          site, then reload the page.
+          {translate(
+            'Click the site settings icon at the left of the address bar, allow Camera and Microphone for this site, then reload the page.',
+          )}
         </Typography>
       </DialogContent>
       <DialogActions>
