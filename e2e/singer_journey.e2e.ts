@@ -33,6 +33,7 @@ interface StoredRecording {
   projectId: string;
   title: string;
   sentBy?: string;
+  offset: number;
 }
 
 function storedRecordings(sonavo: RunningSonavo, projectId: string): StoredRecording[] {
@@ -182,6 +183,13 @@ describe('singers send their takes from their own phones', () => {
       ['Ana', 'Ana'],
       ['Bruno', 'Bruno'],
     ]);
+    // The take recorded along the base is lined up with it, as one of the capture screens would be.
+    expect(contributed.find((r) => r.title === 'Ana')?.offset).toBe(0);
+    await expect
+      .poll(() => storedRecordings(sonavo, project.projectId).find((r) => r.title === 'Bruno')?.offset, {
+        timeout: 30_000,
+      })
+      .not.toBe(0);
     await director.screenshot({ path: artifactPath('singer-takes-in-list.png'), fullPage: true });
   }, 120_000);
 

@@ -2,7 +2,12 @@ import { readFile, stat } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import send from 'send';
-import { INVITATION_HEADER, singerName, type InvitationOpening } from '../platform/common/invitation_door';
+import {
+  INVITATION_HEADER,
+  MAX_MEASURED_OFFSET,
+  singerName,
+  type InvitationOpening,
+} from '../platform/common/invitation_door';
 import type { OpenInvitations } from './invitations';
 import type { TakeInbox } from './take_inbox';
 
@@ -133,28 +138,34 @@ export async function registerContributionRoutes(
     uploads.removeAllContentTypeParsers();
     uploads.addContentTypeParser('*', (_request, _payload, done) => done(null));
 
-    uploads.post<{ Params: { id: string }; Querystring: { name?: string; file?: string; size?: string } }>(
-      '/join/:id/takes',
-      async (request, reply) => {
-        const invitation = admit(request, reply);
-        if (!invitation) return reply;
-        const singer = singerName(request.query.name ?? '');
-        const size = Number(request.query.size);
-        if (singer === '') return refuse(reply, { status: 400, error: 'no_name' });
-        if (!Number.isSafeInteger(size) || size <= 0) return refuse(reply, { status: 400, error: 'no_size' });
-        const started = await inbox.start(invitation, singer, request.query.file ?? '', size);
-        switch (started.kind) {
-          case 'started':
-            return reply.code(201).send({ take: started.takeId, size: 0 });
-          case 'tooLarge':
-            return refuse(reply, { status: 413, error: 'too_large' }, { maxBytes: options.maxTakeBytes });
-          case 'tooMany':
-            return refuse(reply, { status: 429, error: 'too_many' });
-          case 'tooFast':
-            return refuse(reply, { status: 429, error: 'too_fast' });
-        }
-      },
-    );
+    uploads.post<{
+      Params: { id: string };
+      Querystring: { name?: string; file?: string; size?: string; measured?: string };
+    }>('/join/:id/takes', async (request, reply) => {
+      const invitation = admit(request, reply);
+      if (!invitation) return reply;
+      const singer = singerName(request.query.name ?? '');
+      const size = Number(request.query.size);
+      if (singer === '') return refuse(reply, { status: 400, error: 'no_name' });
+      if (!Number.isSafeInteger(size) || size <= 0) return refuse(reply, { status: 400, error: 'no_size' });
+      const measured = request.query.measured === undefined ? undefined : Number(request.query.measured);
+      if (
+        measured !== undefined &&
+        (!Number.isSafeInteger(measured) || Math.abs(measured) > MAX_MEASURED_OFFSET)
+      )
+        return refuse(reply, { status: 400, error: 'no_offset' });
+      const started = await inbox.start(invitation, singer, request.query.file ?? '', size, measured);
+      switch (started.kind) {
+        case 'started':
+          return reply.code(201).send({ take: started.takeId, size: 0 });
+        case 'tooLarge':
+          return refuse(reply, { status: 413, error: 'too_large' }, { maxBytes: options.maxTakeBytes });
+        case 'tooMany':
+          return refuse(reply, { status: 429, error: 'too_many' });
+        case 'tooFast':
+          return refuse(reply, { status: 429, error: 'too_fast' });
+      }
+    });
 
     uploads.get<{ Params: { id: string; take: string } }>('/join/:id/takes/:take', async (request, reply) => {
       const invitation = admit(request, reply);

@@ -96,6 +96,7 @@ export class TakeInbox {
     singer: string,
     fileName: string,
     size: number,
+    measuredOffset?: number,
   ): Promise<StartAnswer> {
     if (size > this.limits.maxBytes) return { kind: 'tooLarge' };
     const ofInvitation = [...this.records.values()].filter((each) => each.invitationId === invitation.id);
@@ -117,6 +118,7 @@ export class TakeInbox {
       receivedAt: now,
       state: 'receiving',
       total: size,
+      ...(measuredOffset === undefined ? {} : { measuredOffset }),
     };
     await mkdir(folder, { recursive: true });
     await writeFile(record.path, new Uint8Array(), { flag: 'wx' });
@@ -223,8 +225,16 @@ export class TakeInbox {
 }
 
 function contributed(record: InboxRecord): ContributedTake {
-  const { id, invitationId, projectId, path, singer, receivedAt } = record;
-  return { id, invitationId, projectId, path, singer, receivedAt };
+  const { id, invitationId, projectId, path, singer, receivedAt, measuredOffset } = record;
+  return {
+    id,
+    invitationId,
+    projectId,
+    path,
+    singer,
+    receivedAt,
+    ...(measuredOffset === undefined ? {} : { measuredOffset }),
+  };
 }
 
 /** A record the host wrote, read back; anything else is left alone. */
@@ -235,6 +245,7 @@ function parseRecord(text: string, folder: string): InboxRecord | undefined {
     if (!texts.every((each) => typeof each === 'string')) return undefined;
     if (value.state !== 'receiving' && value.state !== 'received') return undefined;
     if (typeof value.total !== 'number' || typeof value.receivedAt !== 'number') return undefined;
+    if (value.measuredOffset !== undefined && !Number.isSafeInteger(value.measuredOffset)) return undefined;
     // The file lies in its own folder, whatever the record says.
     if (!value.path!.startsWith(join(folder, FILE_STEM))) return undefined;
     return value as InboxRecord;

@@ -1,5 +1,6 @@
 import './singer.css';
-import { recorderType } from '../platform/browser/dom/dom_camera';
+import { inputLatency, recorderType } from '../platform/browser/dom/dom_camera';
+import { captureOffset, type PlaybackMoment } from '../services/alignment/capture_offset';
 import { INVITATION_HEADER, SINGER_NAME_MAX_LENGTH } from '../platform/common/invitation_door';
 import { fill, singerTexts, type SingerTextKey } from './singer_texts';
 import { SendError, TakeSender, type SendRefusal } from './take_sender';
@@ -127,7 +128,7 @@ function showInvitation(about: About, sender: TakeSender): void {
     return given;
   };
 
-  const send = async (file: Blob, fileName: string): Promise<void> => {
+  const send = async (file: Blob, fileName: string, measuredOffset?: number): Promise<void> => {
     const who = singer();
     if (!who) return;
     if (file.size > about.maxBytes)
@@ -136,14 +137,20 @@ function showInvitation(about: About, sender: TakeSender): void {
     ways.forEach((way) => (way.hidden = true));
     sending.hidden = false;
     try {
-      await sender.send(file, fileName, who, {
-        onProgress: (sent, total) => {
-          const percent = total === 0 ? 100 : Math.floor((sent / total) * 100);
-          progress.value = percent;
-          progressText.textContent = text('sending', { percent: String(percent) });
+      await sender.send(
+        file,
+        fileName,
+        who,
+        {
+          onProgress: (sent, total) => {
+            const percent = total === 0 ? 100 : Math.floor((sent / total) * 100);
+            progress.value = percent;
+            progressText.textContent = text('sending', { percent: String(percent) });
+          },
+          onConnection: (lost) => (lost ? say('reconnecting') : (message.hidden = true)),
         },
-        onConnection: (lost) => (lost ? say('reconnecting') : (message.hidden = true)),
-      });
+        measuredOffset,
+      );
       say('received', { name: who }, true);
       done.hidden = false;
       another.focus();
@@ -190,7 +197,7 @@ function showInvitation(about: About, sender: TakeSender): void {
 function recordSection(
   canRecord: boolean,
   player: HTMLMediaElement | undefined,
-  send: (file: Blob, fileName: string) => Promise<void>,
+  send: (file: Blob, fileName: string, measuredOffset?: number) => Promise<void>,
 ): HTMLElement {
   if (!canRecord) return el('section', {}, el('p', { className: 'hint' }, text('insecure')));
   const preview = el('video', { muted: true, playsInline: true, autoplay: true, hidden: true });
@@ -204,7 +211,7 @@ function recordSection(
   const sendButton = el('button', { type: 'button', hidden: true }, text('sendTake'));
   let stream: MediaStream | undefined;
   let recorder: MediaRecorder | undefined;
-  let take: { blob: Blob; name: string } | undefined;
+  let take: { blob: Blob; name: string; measuredOffset?: number } | undefined;
 
   const show = (...visible: HTMLElement[]) =>
     [startButton, stopButton, againButton, sendButton].forEach(
@@ -232,9 +239,16 @@ function recordSection(
     const chunks: Blob[] = [];
     recorder = new MediaRecorder(stream, type ? { mimeType: type, audioBitsPerSecond: 128_000 } : {});
     recorder.ondataavailable = (event) => event.data.size > 0 && chunks.push(event.data);
+    // As on the capture screens: the recorder's start and the base heard, on the page's one clock,
+    // give the take's offset against the base.
+    let heard: PlaybackMoment | undefined;
+    const latency = inputLatency(stream);
     recorder.onstop = () => {
       const blob = new Blob(chunks, { type: recorder?.mimeType || type || 'video/webm' });
-      take = { blob, name: `take${extension}` };
+      const measuredOffset = heard
+        ? captureOffset({ recorderStartedAt, inputLatency: latency, basePlaying: heard })
+        : undefined;
+      take = { blob, name: `take${extension}`, measuredOffset };
       preview.srcObject = null;
       preview.src = URL.createObjectURL(blob);
       preview.muted = false;
@@ -242,10 +256,19 @@ function recordSection(
       show(againButton, sendButton);
       sendButton.focus();
     };
+    const recorderStartedAt = performance.now();
     recorder.start(1000);
     if (player) {
       player.currentTime = 0;
       player.onended = () => finish();
+      // The element's position is the one heard; a late event only looks later, so the earliest is kept.
+      player.ontimeupdate = () => {
+        const position = player.currentTime * 1000;
+        if (player.paused || position <= 0) return;
+        const clockTime = performance.now();
+        if (!heard || clockTime - position < heard.clockTime - heard.position)
+          heard = { clockTime, position };
+      };
       void player.play().catch(() => undefined);
     }
     show(stopButton);
@@ -255,6 +278,7 @@ function recordSection(
   const finish = () => {
     if (player) {
       player.onended = null;
+      player.ontimeupdate = null;
       player.pause();
     }
     if (recorder?.state === 'recording') recorder.stop();
@@ -264,7 +288,7 @@ function recordSection(
   againButton.addEventListener('click', () => void begin());
   stopButton.addEventListener('click', finish);
   sendButton.addEventListener('click', () => {
-    if (take) void send(take.blob, take.name);
+    if (take) void send(take.blob, take.name, take.measuredOffset);
   });
   return el(
     'section',

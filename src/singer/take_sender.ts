@@ -73,13 +73,21 @@ export class TakeSender {
   }
 
   /** Resolves once the host has the whole take and found it a video; rejects with a SendError. */
-  async send(file: Blob, fileName: string, singer: string, listeners: SendListeners = {}): Promise<void> {
+  /** `measuredOffset`: of a take recorded along the base, in microseconds, as the page measured it. */
+  async send(
+    file: Blob,
+    fileName: string,
+    singer: string,
+    listeners: SendListeners = {},
+    measuredOffset?: number,
+  ): Promise<void> {
     this.listeners = listeners;
     const key = `sonavo-take:${this.invitation.id}:${singer}:${fileName}:${file.size}`;
     let take = this.options.storage?.getItem(key) ?? undefined;
     let offset = take === undefined ? undefined : await this.sizeOnHost(take);
     if (take === undefined || offset === undefined) {
-      const query = `name=${encodeURIComponent(singer)}&file=${encodeURIComponent(fileName)}&size=${file.size}`;
+      const measured = measuredOffset === undefined ? '' : `&measured=${Math.round(measuredOffset)}`;
+      const query = `name=${encodeURIComponent(singer)}&file=${encodeURIComponent(fileName)}&size=${file.size}${measured}`;
       const started = await this.call(`/takes?${query}`, { method: 'POST' });
       if (started.status !== 201 || typeof started.body['take'] !== 'string') throw this.refusal(started);
       take = started.body['take'];

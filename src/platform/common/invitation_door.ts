@@ -40,7 +40,15 @@ export interface ContributedTake {
   singer: string;
   /** Milliseconds since the epoch. */
   receivedAt: number;
+  /**
+   * For a take recorded on the singer's page along the base: its offset against the base, in
+   * microseconds, as the page measured it.
+   */
+  measuredOffset?: number;
 }
+
+/** The largest measured offset a singer's page may send, in microseconds, either way. */
+export const MAX_MEASURED_OFFSET = 600_000_000;
 
 export interface InvitationDoor {
   /**

@@ -12,6 +12,10 @@ import { testPicture, testTone } from '../video_encoder/testing/media_test_bed';
 import { InvitationService } from './invitation_service';
 import { InvitationFailures } from './invitation_service_implementation';
 import { Invitation } from './model/invitation';
+import { AudioVideoBase } from '../base/model/audio_video_base';
+import { BaseService } from '../base/base_service';
+import { MediaType } from '../../core/domain/entities/media_type';
+import { Optional } from '../../core/utils/values';
 
 let bed: ServicesTestBed;
 beforeEach(async () => {
@@ -113,6 +117,39 @@ describe('the invitation service', () => {
     expect(recordings).toHaveLength(1);
     expect(recordings[0]).toMatchObject({ title: 'Ana Lúcia', sentBy: 'Ana Lúcia' });
     expect(recordings[0].mediaInfo?.videoStream?.extras['codec_name']).toBe('h264');
+    expect(recordings[0].offset).toBe(0);
+
+    // A take recorded along the base on the singer's page comes with the offset the page measured.
+    const base = AudioVideoBase.create('base-1', project.id, 'Base', MediaType.audio);
+    const basePath = join(bed.projectsDirectory, base.filePath);
+    await mkdir(join(basePath, '..'), { recursive: true });
+    await bed.platform.fixtureFFmpeg.execute(['-y', ...testTone(2, 330), '-c:a', 'aac', basePath]);
+    valueOf(await sl.get(BaseService).save(base));
+    valueOf(await sl.get(ProjectService).save(project.copyWith({ defaultBaseId: Optional.of(base.id) })));
+    const recorded = join(folder, 'recorded.webm');
+    await bed.platform.fixtureFFmpeg.execute([
+      '-y',
+      ...testPicture(1),
+      ...testTone(1),
+      '-c:v',
+      'libvpx',
+      '-c:a',
+      'libopus',
+      recorded,
+    ]);
+    door.deliver({
+      id: 'sent-2',
+      invitationId: link.invitation.id,
+      projectId: project.id,
+      path: recorded,
+      singer: 'Bruno',
+      receivedAt: Date.now(),
+      measuredOffset: -250_000,
+    });
+    await expect.poll(() => door.settled, { timeout: 30_000 }).toEqual(['sent-1', 'sent-2']);
+    const bruno = valueOf(await sl.get(RecordingService).get(project)).find((r) => r.sentBy === 'Bruno');
+    expect(bruno?.offset).not.toBe(0);
+    expect(Math.abs(bruno!.offset - -250_000)).toBeLessThanOrEqual(1_000_000);
     await service.dispose();
   });
 });

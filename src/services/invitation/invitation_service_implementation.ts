@@ -19,6 +19,8 @@ import { ProjectService } from '../project/project_service';
 import { getProjectsDirectory, type GetProjectsDirectory } from '../project/usecases/get_projects_directory';
 import { RecordingService } from '../recording/recording_service';
 import { FinishTake, FinishTakeParams } from '../recording/usecases/finish_take';
+import type { Recording } from '../recording/model/recording';
+import { FindNewTakeOffset, FindNewTakeOffsetParams } from '../alignment/find_new_take_offset';
 import { SettingsRepository } from '../settings/repository/settings_repository';
 import type { InvitationService } from './invitation_service';
 import { Invitation } from './model/invitation';
@@ -44,6 +46,7 @@ export class InvitationServiceImplementation implements InvitationService, GetPr
   private readonly projectService: ProjectService;
   private readonly baseService: BaseService;
   private readonly finishTake: FinishTake;
+  private readonly findNewTakeOffset: FindNewTakeOffset;
   readonly settingsRepository: SettingsRepository;
   readonly fileSystemLibrary: FileSystemLibrary;
   private readonly logger: LoggerService;
@@ -60,6 +63,7 @@ export class InvitationServiceImplementation implements InvitationService, GetPr
       projectService?: ProjectService;
       baseService?: BaseService;
       finishTake?: FinishTake;
+      findNewTakeOffset?: FindNewTakeOffset;
       settingsRepository?: SettingsRepository;
       fileSystemLibrary?: FileSystemLibrary;
       logger?: LoggerService;
@@ -71,6 +75,7 @@ export class InvitationServiceImplementation implements InvitationService, GetPr
     this.projectService = inject(args.projectService, ProjectService);
     this.baseService = inject(args.baseService, BaseService);
     this.finishTake = inject(args.finishTake, FinishTake);
+    this.findNewTakeOffset = inject(args.findNewTakeOffset, FindNewTakeOffset);
     this.settingsRepository = inject(args.settingsRepository, SettingsRepository);
     this.fileSystemLibrary = inject(args.fileSystemLibrary, FileSystemLibrary);
     this.logger = inject(args.logger, LoggerService);
@@ -182,6 +187,23 @@ export class InvitationServiceImplementation implements InvitationService, GetPr
     return { path: joinPath(directory.value, base.filePath), type };
   }
 
+  /**
+   * A take recorded along the base on the singer's page is lined up with it as one of the capture
+   * screens is, when new takes are to be; it stays as it is if that fails.
+   */
+  private async lineUp(recording: Recording, project: Project, measuredOffset: number): Promise<void> {
+    const settings = await this.settingsRepository.getSettings();
+    if (settings.isFailure() || !settings.value.lineUpNewTakes.value) return;
+    const bases = await this.baseService.get(project);
+    const base = bases.isValue() ? bases.value.find((each) => each.id === project.defaultBaseId) : undefined;
+    if (!base || base.type.equals(MediaType.youtube)) return;
+    const found = await this.findNewTakeOffset.call(
+      new FindNewTakeOffsetParams(recording, base, measuredOffset),
+    );
+    if (found.isValue() && found.value !== recording.offset)
+      await this.recordingService.save(recording.copyWith({ offset: found.value }));
+  }
+
   /** One take at a time, in the order they arrived, as an import of the director's would be. */
   private bringIn(take: ContributedTake): void {
     if (this.seen.has(take.id)) return;
@@ -210,6 +232,8 @@ export class InvitationServiceImplementation implements InvitationService, GetPr
             });
         if (imported.isFailure())
           this.logger.warning(`A take a singer sent could not be brought in: ${imported.failure.message}`);
+        else if (take.measuredOffset !== undefined)
+          await this.lineUp(imported.value, project, take.measuredOffset);
       }
       await this.door.settle(take.id);
     } catch (error) {

@@ -115,7 +115,7 @@ export class DomCamera implements Camera {
 }
 
 /** The microphone's latency in milliseconds, where the browser tells it (Chromium does, in seconds). */
-function inputLatency(stream: MediaStream): number {
+export function inputLatency(stream: MediaStream): number {
   const settings = stream.getAudioTracks()[0]?.getSettings() as { latency?: number } | undefined;
   const seconds = settings?.latency;
   return typeof seconds === 'number' && Number.isFinite(seconds) ? seconds * 1000 : 0;
