@@ -23,16 +23,10 @@ export interface InvitationText {
 /** What the dialog shows: the question of consent and days, or the open invitation's link. */
 export type InvitationStep = 'loading' | 'consent' | 'link';
 
-/** Where "Copy link" puts the address. */
-export interface TextClipboard {
-  writeText(text: string): Promise<void>;
-}
-
 export interface InvitationControllerArgs extends ControllerBaseArgs {
   /** The project the singers are invited to, as it is now. */
   project: () => Project;
   invitationService?: InvitationService;
-  clipboard?: TextClipboard;
 }
 
 /** A failure's own message, which is a translation key (the host unable to listen on the network is one). */
@@ -51,13 +45,11 @@ export class InvitationController extends ControllerBase {
 
   private readonly project: () => Project;
   private readonly invitationService: InvitationService;
-  private readonly givenClipboard?: TextClipboard;
 
   constructor(args: InvitationControllerArgs) {
     super(args);
     this.project = args.project;
     this.invitationService = inject(args.invitationService, InvitationService);
-    this.givenClipboard = args.clipboard;
     makeObservable<InvitationController, 'show'>(this, {
       daysText: observable,
       link: observableRef,
@@ -117,7 +109,8 @@ export class InvitationController extends ControllerBase {
     const url = this.link?.url;
     if (!url) return;
     try {
-      const clipboard = this.givenClipboard ?? globalThis.navigator?.clipboard;
+      // A page served over plain HTTP to another address than the loopback has no clipboard.
+      const clipboard = globalThis.navigator?.clipboard;
       if (!clipboard) throw new Error('This page has no clipboard.');
       await clipboard.writeText(url);
       await this.snackBarHelper.success(InvitationMessages.copied);
