@@ -31,7 +31,8 @@ const CLAP_HZ = 700;
 const DELAY = 0.7;
 const bursts = (times: number[], hz: number, gain: number) =>
   times.map((t) => `between(t,${t},${t + 0.04})*${gain}*sin(2*PI*${hz}*t)`).join('+');
-const band = (hz: number) => ['-af', `bandpass=f=${hz}:width_type=q:w=4,volume=4`];
+// Two narrow band passes keep one pitch and take the other 40 dB down.
+const band = (hz: number) => ['-af', `bandpass=f=${hz}:width_type=q:w=8,bandpass=f=${hz}:width_type=q:w=8`];
 
 async function makeClicks(path: string, expression: string, seconds: number, codec: string[]) {
   await run('ffmpeg', [
