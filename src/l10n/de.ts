@@ -457,4 +457,5 @@ export const de: TranslationTable = {
   'Click the site settings icon at the left of the address bar, allow Camera and Microphone for this site, then reload the page.':
     'Klicke auf das Symbol der Website-Einstellungen links in der Adressleiste, erlaube Kamera und Mikrofon für diese Website und lade die Seite dann neu.',
   'You can close this tab': 'Du kannst diesen Tab jetzt schließen',
+  'Recording time': 'Aufnahmedauer',
 };

@@ -447,6 +447,7 @@ export const en = {
   'Click the site settings icon at the left of the address bar, allow Camera and Microphone for this site, then reload the page.':
     'Click the site settings icon at the left of the address bar, allow Camera and Microphone for this site, then reload the page.',
   'You can close this tab': 'You can close this tab',
+  'Recording time': 'Recording time',
 } as const;
 
 export type TranslationKey = keyof typeof en;

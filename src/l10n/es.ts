@@ -453,4 +453,5 @@ export const es: TranslationTable = {
   'Click the site settings icon at the left of the address bar, allow Camera and Microphone for this site, then reload the page.':
     'Haz clic en el icono de configuración del sitio a la izquierda de la barra de direcciones, permite la cámara y el micrófono para este sitio y vuelve a cargar la página.',
   'You can close this tab': 'Ya puedes cerrar esta pestaña',
+  'Recording time': 'Tiempo de grabación',
 };

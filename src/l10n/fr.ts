@@ -457,4 +457,5 @@ export const fr: TranslationTable = {
   'Click the site settings icon at the left of the address bar, allow Camera and Microphone for this site, then reload the page.':
     'Cliquez sur l’icône des paramètres du site à gauche de la barre d’adresse, autorisez la caméra et le micro pour ce site, puis rechargez la page.',
   'You can close this tab': 'Vous pouvez fermer cet onglet',
+  'Recording time': 'Durée d’enregistrement',
 };

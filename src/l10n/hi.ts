@@ -438,4 +438,5 @@ export const hi: TranslationTable = {
   'Click the site settings icon at the left of the address bar, allow Camera and Microphone for this site, then reload the page.':
     'पता बार के बाईं ओर साइट सेटिंग आइकन पर क्लिक करें, इस साइट के लिए कैमरा और माइक्रोफ़ोन की अनुमति दें, फिर पेज को दोबारा लोड करें।',
   'You can close this tab': 'अब आप यह टैब बंद कर सकते हैं',
+  'Recording time': 'रिकॉर्डिंग का समय',
 };

@@ -457,4 +457,5 @@ export const pt: TranslationTable = {
   'Click the site settings icon at the left of the address bar, allow Camera and Microphone for this site, then reload the page.':
     'Clique no ícone de configurações do site à esquerda da barra de endereço, permita a câmera e o microfone para este site e recarregue a página.',
   'You can close this tab': 'Você já pode fechar esta aba',
+  'Recording time': 'Tempo de gravação',
 };

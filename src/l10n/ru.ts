@@ -448,4 +448,5 @@ export const ru: TranslationTable = {
   'Click the site settings icon at the left of the address bar, allow Camera and Microphone for this site, then reload the page.':
     'Нажмите значок настроек сайта слева от адресной строки, разрешите этому сайту доступ к камере и микрофону, затем перезагрузите страницу.',
   'You can close this tab': 'Эту вкладку можно закрыть',
+  'Recording time': 'Время записи',
 };

@@ -429,4 +429,5 @@ export const zh: TranslationTable = {
   'Click the site settings icon at the left of the address bar, allow Camera and Microphone for this site, then reload the page.':
     '点击地址栏左侧的网站设置图标，允许此网站使用摄像头和麦克风，然后重新加载页面。',
   'You can close this tab': '您现在可以关闭此标签页',
+  'Recording time': '录制时长',
 };

@@ -11,6 +11,7 @@ import { useControllerLifecycle } from '../../widgets/use_controller_lifecycle';
 import { CaptureBackButton, ChangeCameraButton, PlayButton } from './capture_buttons';
 import type { CreateRecordingControllerBase } from './create_recording_controller_base';
 import { invalidYoutubeUrlMessage } from './create_recording_with_youtube_controller';
+import { RecordingTimer } from './recording_timer';
 import { TakeTitleDialog } from './take_title_dialog';
 
 /**
@@ -63,6 +64,7 @@ const CaptureContent = observer(function CaptureContent({
   return (
     <>
       {children}
+      <RecordingTimer controller={controller} />
       <PlayButton controller={controller} />
       <ChangeCameraButton controller={controller} />
     </>

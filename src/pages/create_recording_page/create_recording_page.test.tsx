@@ -1,8 +1,12 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { Recording } from '../../services/recording/model/recording';
 import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import { ControllerState } from '../../core/controller_base';
 import { value } from '../../core/utils/result';
+import { voidValue } from '../../core/utils/values';
 import { SnackBarHelper } from '../../core/utils/snack_bar_helper';
 import { NodeCamera } from '../../platform/node/node_capture';
 import type { LoggerService } from '../../services/logger/logger_service';
@@ -14,13 +18,14 @@ import type { DeleteTake } from '../../services/recording/usecases/unsaved_takes
 import type { WakeLockService } from '../../services/wake_lock/wake_lock_service';
 import { CreateRecordingController } from './create_recording_controller';
 import { CreateRecordingPage } from './create_recording_page';
+import { elapsedText } from './recording_timer';
 
 afterEach(cleanup);
 
 const logger = { verbose() {}, debug() {}, info() {}, warning() {}, error() {} } as unknown as LoggerService;
 
 function screenWith(setUp: (camera: NodeCamera) => void) {
-  const camera = new NodeCamera(undefined as never, '/nowhere');
+  const camera = new NodeCamera(undefined as never, mkdtempSync(join(tmpdir(), 'sonavo-capture-page-')));
   setUp(camera);
   const project = Project.create({
     id: 'p',
@@ -42,7 +47,10 @@ function screenWith(setUp: (camera: NodeCamera) => void) {
     wakeLockService: { enable: async () => {}, disable: async () => {} } as WakeLockService,
     logger,
     snackBarHelper: new SnackBarHelper(),
-    cameraArgs: { finishTake: {} as FinishTake, deleteTake: {} as DeleteTake },
+    cameraArgs: {
+      finishTake: {} as FinishTake,
+      deleteTake: { call: async () => value(voidValue) } as unknown as DeleteTake,
+    },
   });
   render(<CreateRecordingPage controller={controller} />);
   return { controller, camera };
@@ -80,4 +88,23 @@ describe('the capture screen', () => {
     screenWith((camera) => camera.cameras.push({ id: 'b', name: 'Back', lensDirection: 'back' }));
     await screen.findByRole('button', { name: 'Switch camera' });
   });
+
+  it('shows the time the take has run while it records, and no more once it stops', async () => {
+    screenWith(() => {});
+    (await screen.findByRole('button', { name: 'Record' })).click();
+    const timer = await screen.findByRole('timer', { name: 'Recording time' });
+    expect(timer.textContent).toBe('0:00');
+    await waitFor(() => expect(timer.textContent).toBe('0:01'), { timeout: 5_000 });
+    screen.getByRole('button', { name: 'Stop' }).click();
+    await waitFor(() => expect(screen.queryByRole('timer')).toBeNull());
+  });
+});
+
+it.each([
+  [0, '0:00'],
+  [59_999, '0:59'],
+  [65_000, '1:05'],
+  [3_723_000, '1:02:03'],
+])('writes %i ms of recording as %s', (milliseconds, text) => {
+  expect(elapsedText(milliseconds)).toBe(text);
 });
