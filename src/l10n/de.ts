@@ -414,6 +414,8 @@ export const de: TranslationTable = {
   'Valid until {date}': 'Gültig bis {date}',
   'The first time, a phone warns that the connection is not private, because Sonavo made its own certificate: the singer checks the address and goes on (on Android “Advanced”, then “Proceed”; on an iPhone “Show Details”, then “visit this website”).':
     'Beim ersten Mal warnt ein Telefon, dass die Verbindung nicht privat ist, weil Sonavo sein eigenes Zertifikat erstellt hat: Der Sänger prüft die Adresse und fährt fort (auf Android „Erweitert“, dann „Weiter“; auf einem iPhone „Details einblenden“, dann „diese Website besuchen“).',
+  'This project has no base that phones can play: singers can send takes, but have nothing to sing along.':
+    'Dieses Projekt hat keine Basis, die Telefone abspielen können: Sänger können Aufnahmen senden, haben aber nichts zum Mitsingen.',
   'Stop inviting': 'Einladung beenden',
   'Stop inviting?': 'Einladung beenden?',
   'Singers can no longer use this link, and takes being sent now are stopped.':

@@ -414,6 +414,8 @@ export const fr: TranslationTable = {
   'Valid until {date}': 'Valable jusqu’au {date}',
   'The first time, a phone warns that the connection is not private, because Sonavo made its own certificate: the singer checks the address and goes on (on Android “Advanced”, then “Proceed”; on an iPhone “Show Details”, then “visit this website”).':
     'La première fois, le téléphone avertit que la connexion n’est pas privée, car Sonavo a créé son propre certificat : le chanteur vérifie l’adresse et continue (sur Android « Paramètres avancés », puis « Continuer » ; sur un iPhone « Afficher les détails », puis « visiter ce site web »).',
+  'This project has no base that phones can play: singers can send takes, but have nothing to sing along.':
+    'Ce projet n’a aucune base que les téléphones puissent lire : les chanteurs peuvent envoyer des prises, mais n’ont rien sur quoi chanter.',
   'Stop inviting': 'Arrêter d’inviter',
   'Stop inviting?': 'Arrêter d’inviter ?',
   'Singers can no longer use this link, and takes being sent now are stopped.':

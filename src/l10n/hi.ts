@@ -396,6 +396,8 @@ export const hi: TranslationTable = {
   'Valid until {date}': '{date} तक मान्य',
   'The first time, a phone warns that the connection is not private, because Sonavo made its own certificate: the singer checks the address and goes on (on Android “Advanced”, then “Proceed”; on an iPhone “Show Details”, then “visit this website”).':
     'पहली बार फ़ोन चेतावनी देता है कि कनेक्शन निजी नहीं है, क्योंकि Sonavo ने अपना प्रमाणपत्र स्वयं बनाया है: गायक पता जाँचकर आगे बढ़ता है (Android पर “उन्नत”, फिर “आगे बढ़ें”; iPhone पर “विवरण दिखाएँ”, फिर “इस वेबसाइट पर जाएँ”)।',
+  'This project has no base that phones can play: singers can send takes, but have nothing to sing along.':
+    'इस प्रोजेक्ट में ऐसा कोई बेस नहीं है जिसे फ़ोन चला सकें: गायक टेक भेज सकते हैं, पर उनके पास साथ गाने के लिए कुछ नहीं है।',
   'Stop inviting': 'आमंत्रण बंद करें',
   'Stop inviting?': 'आमंत्रण बंद करें?',
   'Singers can no longer use this link, and takes being sent now are stopped.':

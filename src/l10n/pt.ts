@@ -414,6 +414,8 @@ export const pt: TranslationTable = {
   'Valid until {date}': 'Válido até {date}',
   'The first time, a phone warns that the connection is not private, because Sonavo made its own certificate: the singer checks the address and goes on (on Android “Advanced”, then “Proceed”; on an iPhone “Show Details”, then “visit this website”).':
     'Na primeira vez, o celular avisa que a conexão não é particular, porque o Sonavo criou o próprio certificado: o cantor confere o endereço e segue em frente (no Android “Avançado” e depois “Continuar”; no iPhone “Mostrar Detalhes” e depois “visitar este site”).',
+  'This project has no base that phones can play: singers can send takes, but have nothing to sing along.':
+    'Este projeto não tem uma base que os celulares possam tocar: os cantores podem enviar gravações, mas não têm com o que cantar junto.',
   'Stop inviting': 'Parar de convidar',
   'Stop inviting?': 'Parar de convidar?',
   'Singers can no longer use this link, and takes being sent now are stopped.':

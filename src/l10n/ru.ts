@@ -405,6 +405,8 @@ export const ru: TranslationTable = {
   'Valid until {date}': 'Действует до {date}',
   'The first time, a phone warns that the connection is not private, because Sonavo made its own certificate: the singer checks the address and goes on (on Android “Advanced”, then “Proceed”; on an iPhone “Show Details”, then “visit this website”).':
     'В первый раз телефон предупредит, что подключение не защищено, потому что Sonavo создал собственный сертификат: певец проверяет адрес и продолжает (на Android «Дополнительные», затем «Перейти»; на iPhone «Подробнее», затем «посетить этот веб-сайт»).',
+  'This project has no base that phones can play: singers can send takes, but have nothing to sing along.':
+    'В этом проекте нет основы, которую могут воспроизвести телефоны: певцы могут отправлять записи, но им не под что петь.',
   'Stop inviting': 'Закрыть приглашение',
   'Stop inviting?': 'Закрыть приглашение?',
   'Singers can no longer use this link, and takes being sent now are stopped.':

@@ -1,5 +1,6 @@
 import { action, computed, makeObservable, observable, observableRef } from 'mobx';
 import { ControllerBase, ControllerState, type ControllerBaseArgs } from '../../core/controller_base';
+import { MediaType } from '../../core/domain/entities/media_type';
 import type { Failure } from '../../core/error/failure';
 import { inject } from '../../core/registry';
 import { InvitationService } from '../../services/invitation/invitation_service';
@@ -55,6 +56,7 @@ export class InvitationController extends ControllerBase {
       link: observableRef,
       problem: observableRef,
       step: computed,
+      hasPlayableBase: computed,
       days: computed,
       daysProblem: computed,
       setDaysText: action,
@@ -65,6 +67,13 @@ export class InvitationController extends ControllerBase {
   get step(): InvitationStep {
     if (this.state === ControllerState.initial || this.state === ControllerState.loading) return 'loading';
     return this.link ? 'link' : 'consent';
+  }
+
+  /** Whether singers have a base to sing along: a default base the host can play (not a YouTube video). */
+  get hasPlayableBase(): boolean {
+    const project = this.project();
+    const base = project.bases.find((candidate) => candidate.id === project.defaultBaseId);
+    return base !== undefined && !base.type.equals(MediaType.youtube);
   }
 
   /** The days chosen, when they are valid. */

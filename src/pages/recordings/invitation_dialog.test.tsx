@@ -4,6 +4,9 @@ import { join } from 'node:path';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
 import { sl } from '../../core/registry';
+import { Optional } from '../../core/utils/values';
+import { BaseService } from '../../services/base/base_service';
+import { YoutubeBase } from '../../services/base/model/audio_video_base';
 import { SnackBarHelper } from '../../core/utils/snack_bar_helper';
 import { InvitationService } from '../../services/invitation/invitation_service';
 import { InvitationFailures } from '../../services/invitation/invitation_service_implementation';
@@ -56,7 +59,7 @@ async function consentFor(days: string): Promise<string> {
 }
 
 async function closeDialog(): Promise<void> {
-  fireEvent.click(within(dialog()).getByRole('button', { name: 'Close' }));
+  fireEvent.click(within(dialog()).getByRole('button', { name: /^(Close|Cancel)$/ }));
   await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
 }
 
@@ -144,6 +147,37 @@ describe('inviting singers', () => {
     expect(door().closed).toEqual([invitation.id]);
     expect(await activeLink()).toBeUndefined();
     expect(told).toHaveBeenCalledWith(InvitationMessages.stopped);
+  });
+
+  it('warns that singers have nothing to sing along without a default base the host can play', async () => {
+    const warning =
+      'This project has no base that phones can play: singers can send takes, but have nothing to sing along.';
+    const controller = bed.projectController;
+    await showPage();
+    await openDialog();
+    await within(dialog()).findByText(warning);
+    await closeDialog();
+
+    const imported = await controller.importAudioVideoBase(() => {}, {
+      filePath: await bed.upload(await bed.media('base.m4a', testTone(1))),
+      title: 'Piano',
+    });
+    expect(imported.isValue()).toBe(true);
+    await openDialog();
+    await waitFor(() => daysField());
+    expect(within(dialog()).queryByText(warning)).toBeNull();
+    await closeDialog();
+
+    const youtube = await sl
+      .get(BaseService)
+      .save(YoutubeBase.create(bed.project.id, 'https://youtu.be/abc'));
+    if (youtube.isFailure()) throw new Error(youtube.failure.message);
+    await controller.refreshBases();
+    await controller.saveProject(
+      controller.project.copyWith({ defaultBaseId: Optional.of(youtube.value.id) }),
+    );
+    await openDialog();
+    await within(dialog()).findByText(warning);
   });
 
   it('says so when the host cannot listen on the network, on opening and on showing an open invitation', async () => {

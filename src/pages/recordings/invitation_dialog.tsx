@@ -128,6 +128,13 @@ export const InvitationDialog = observer(function InvitationDialog({
             </Typography>
           </Box>
         )}
+        {step !== 'loading' && !controller.hasPlayableBase && (
+          <Alert severity="warning" role="status" sx={{ mt: 2 }}>
+            {translate(
+              'This project has no base that phones can play: singers can send takes, but have nothing to sing along.',
+            )}
+          </Alert>
+        )}
         {problem && (
           <Alert severity="error" sx={{ mt: 2 }}>
             {say(problem)}
