@@ -39,6 +39,7 @@ function say(key: SingerTextKey, args?: Record<string, string>, done = false): v
   message.textContent = text(key, args);
   message.className = done ? 'message done' : 'message';
   message.hidden = false;
+  message.scrollIntoView?.({ block: 'nearest' });
 }
 
 const REFUSAL_TEXTS: Record<SendRefusal, SingerTextKey> = {
@@ -189,7 +190,8 @@ function showInvitation(about: About, sender: TakeSender): void {
       el('p', { className: 'hint' }, text('chooseHint')),
     ),
   );
-  root.append(...ways, sending, done);
+  // Told next to what the singer does: on a phone the top of the page is far away by then.
+  root.append(...ways, message, sending, done);
   if (location.protocol === 'https:') root.append(el('p', { className: 'hint' }, text('certificate')));
 }
 
