@@ -1,7 +1,6 @@
 import { readFile, stat } from 'node:fs/promises';
-import { basename, dirname, join } from 'node:path';
+import { join } from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import send from 'send';
 import {
   INVITATION_HEADER,
   MAX_MEASURED_OFFSET,
@@ -9,6 +8,7 @@ import {
   type InvitationOpening,
 } from '../platform/common/invitation_door';
 import type { OpenInvitations } from './invitations';
+import { sendFile } from './send_file';
 import type { TakeInbox } from './take_inbox';
 
 /*
@@ -75,23 +75,6 @@ export async function registerContributionRoutes(
     if (check.kind === 'open') return check.invitation;
     void refuse(reply, check.kind === 'closed' ? CLOSED : REFUSED);
     return undefined;
-  };
-
-  const sendFile = (request: FastifyRequest, reply: FastifyReply, path: string) => {
-    reply.hijack();
-    const response = reply.raw;
-    response.setHeader('x-content-type-options', 'nosniff');
-    send(request.raw, '/' + encodeURIComponent(basename(path)), {
-      root: dirname(path),
-      dotfiles: 'allow',
-      index: false,
-      cacheControl: false,
-    })
-      .on('error', (error: { status?: number }) => {
-        response.statusCode = error.status ?? 500;
-        response.end();
-      })
-      .pipe(response);
   };
 
   // The page itself holds no secret: the capability stays in the link's fragment, on the phone.

@@ -1,12 +1,11 @@
 import { stat } from 'node:fs/promises';
-import { basename, dirname } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import send from 'send';
 import { mediaResource, pipeResource } from '../platform/common/capability';
 import { FileSystemError } from '../platform/common/file_system';
 import type { Door } from './access';
 import type { AppConnection } from './app_connection';
 import { openPipeReader, pipeContentType } from './pipe_stream';
+import { sendFile } from './send_file';
 
 /** GET /media?path=&cap=: a file inside the allowed roots, with Range and its content type. */
 export function registerMediaRoute(
@@ -32,20 +31,7 @@ export function registerMediaRoute(
     // Files only: a folder has no bytes, and opening a named pipe would wait for its writer for good.
     if (!(await stat(resolved).catch(() => undefined))?.isFile())
       return reply.code(404).send({ error: 'No such file.' });
-    reply.hijack();
-    const response = reply.raw;
-    // send takes a URL path under a root: give it the resolved folder and the one encoded name.
-    send(request.raw, '/' + encodeURIComponent(basename(resolved)), {
-      root: dirname(resolved),
-      dotfiles: 'allow',
-      index: false,
-      cacheControl: false,
-    })
-      .on('error', (error: { status?: number }) => {
-        response.statusCode = error.status ?? 500;
-        response.end();
-      })
-      .pipe(response);
+    sendFile(request, reply, resolved);
   });
 }
 
