@@ -114,6 +114,17 @@ export async function dragTo(page: Page, from: Locator, to: Locator, at: [number
   await page.mouse.move(a.x + a.width / 2 + 12, a.y + a.height / 2 - 12, { steps: 3 });
   await page.mouse.move(b.x + b.width * at[0], b.y + b.height * at[1], { steps: 12 });
   await page.mouse.up();
+  await letTimersRun(page);
+}
+
+/**
+ * Lets the page's pending timers run. The drag-and-drop library listens for a keyboard drag's
+ * keys only a timer after the pick-up, and swallows every click until 50 ms after a pointer drop;
+ * a loaded machine runs input before timers, so a script that does not wait loses keys and clicks
+ * (a "Group videos?" answered at once stayed open, and the journey timed out).
+ */
+export function letTimersRun(page: Page): Promise<unknown> {
+  return page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 60)));
 }
 
 async function settledBox(locator: Locator) {

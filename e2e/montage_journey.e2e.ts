@@ -6,7 +6,16 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { VideoLayout } from '../src/services/montage/model/layout/video_layout';
 import { probe } from '../src/services/montage/testing/montage_test_bed';
-import { artifactPath, desktop, launchChromium, phone, startSonavo, type RunningSonavo } from './harness';
+import {
+  artifactPath,
+  desktop,
+  dragTo,
+  launchChromium,
+  letTimersRun,
+  phone,
+  startSonavo,
+  type RunningSonavo,
+} from './harness';
 import { seedMontageProject, type SeededMontageProject } from './fixtures';
 
 interface StoredNode {
@@ -64,13 +73,6 @@ describe.each([
     existsSync(montagesDirectory()) ? readdirSync(montagesDirectory()).filter((f) => f.endsWith('.mp4')) : [];
   const temporaryRenders = () => readdirSync(join(dataRoot, 'cache')).filter((f) => f.endsWith('.mp4'));
 
-  /**
-   * Lets the page's pending timers run. The drag-and-drop library listens for a keyboard drag's
-   * keys only a timer after the pick-up, and swallows every click until 50 ms after a pointer drop;
-   * a loaded machine runs input before timers, so a script that does not wait loses keys and clicks
-   * (a "Group videos?" answered too soon stayed open, and the journey timed out).
-   */
-  const settle = () => page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 60)));
   /** Waits until a take's thumbnail is picked up: its place in the strip is left empty. */
   const pickedUp = (title: string) =>
     expect
@@ -79,17 +81,7 @@ describe.each([
       })
       .toBe('hidden');
 
-  /** Drags with the mouse and lets go at a point given as fractions of the target's box. */
-  async function drag(from: Locator, to: Locator, at: [number, number] = [0.5, 0.5]) {
-    const a = (await from.boundingBox())!;
-    const b = (await to.boundingBox())!;
-    await page.mouse.move(a.x + a.width / 2, a.y + a.height / 2);
-    await page.mouse.down();
-    await page.mouse.move(a.x + a.width / 2 + 12, a.y + a.height / 2 - 12, { steps: 3 });
-    await page.mouse.move(b.x + b.width * at[0], b.y + b.height * at[1], { steps: 12 });
-    await page.mouse.up();
-    await settle();
-  }
+  const drag = (from: Locator, to: Locator, at?: [number, number]) => dragTo(page, from, to, at);
 
   beforeAll(async () => {
     seeded = await seedMontageProject(dataRoot, 'Choir', takes);
@@ -116,7 +108,7 @@ describe.each([
     await thumbnail('Lime').focus();
     await page.keyboard.press('Space');
     await pickedUp('Lime');
-    await settle();
+    await letTimersRun(page);
     await page.keyboard.press('ArrowUp');
     await page.keyboard.press('Space');
     await tileOf('Lime').waitFor();
@@ -150,7 +142,7 @@ describe.each([
       );
     }
     await touch('touchEnd');
-    await settle();
+    await letTimersRun(page);
     await tileOf('Blue').waitFor();
     await page.getByRole('button', { name: 'Undo' }).click();
     await page.getByTestId('empty-frame').waitFor();

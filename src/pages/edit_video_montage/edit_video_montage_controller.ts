@@ -319,6 +319,7 @@ export class EditVideoMontageController extends ControllerBase {
    * there is none the user is told so.
    */
   async takesToArrange(): Promise<TakeToArrange[]> {
+    this.setBuffering(true);
     const takes = await Promise.all(
       this.recordings.map(async (recording): Promise<TakeToArrange | undefined> => {
         const info = await this.getMediaInfo.call(joinPath(this.appDirectoryPath, recording.filePath));
@@ -336,6 +337,7 @@ export class EditVideoMontageController extends ControllerBase {
     const placeable = takes
       .filter((take) => take !== undefined)
       .sort((a, b) => a.title.localeCompare(b.title));
+    this.setBuffering(false);
     if (placeable.length === 0) await this.snackBarHelper.warning(EditorMessages.nothingToArrange);
     return placeable;
   }
