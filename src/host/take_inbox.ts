@@ -44,6 +44,7 @@ export type AppendAnswer =
 const RECORD_FILE = 'take.json';
 const FILE_STEM = 'take';
 const MINUTE_MS = 60_000;
+const ABANDONED_AFTER_MS = 24 * 60 * MINUTE_MS;
 
 class Overflow extends Error {}
 
@@ -80,13 +81,20 @@ export class TakeInbox {
     private readonly now: () => number = Date.now,
   ) {}
 
-  /** Finds the takes of earlier runs: those received wait to be settled, the others to be resumed. */
+  /**
+   * Finds the takes of earlier runs: those received wait to be settled, the others to be resumed,
+   * unless no piece of them arrived for a day: their singer is not coming back for them.
+   */
   async load(): Promise<void> {
     const folders = await readdir(this.uploadsDir).catch(() => [] as string[]);
     for (const folder of folders) {
       const text = await readFile(join(this.uploadsDir, folder, RECORD_FILE), 'utf8').catch(() => undefined);
       const record = text === undefined ? undefined : parseRecord(text, join(this.uploadsDir, folder));
-      if (record && record.id === folder) this.records.set(record.id, record);
+      if (!record || record.id !== folder) continue;
+      const touched = (await stat(record.path).catch(() => undefined))?.mtimeMs ?? 0;
+      if (record.state === 'receiving' && touched < this.now() - ABANDONED_AFTER_MS)
+        await this.remove(record.id);
+      else this.records.set(record.id, record);
     }
   }
 
