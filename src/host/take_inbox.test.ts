@@ -55,6 +55,7 @@ describe('the takes of an invitation', () => {
     if (started.kind !== 'started') throw new Error(started.kind);
     await box.append(invitation.id, started.takeId, 0, Readable.from([Buffer.alloc(6)]), 6);
 
+    now = Date.now();
     const again = inbox();
     await again.load();
     expect(again.received().map((take) => [take.id, take.singer])).toEqual([[whole, 'Ana']]);
@@ -64,5 +65,13 @@ describe('the takes of an invitation', () => {
       received: false,
     });
     expect(await again.status('another', started.takeId)).toBeUndefined();
+
+    // A day later, the take nobody came back for is gone; the received one still waits.
+    now += 24 * 60 * 60_000 + 1;
+    const later = inbox();
+    await later.load();
+    expect(await later.status(invitation.id, started.takeId)).toBeUndefined();
+    expect(await readdir(uploads)).toEqual([whole]);
+    expect(later.received()).toHaveLength(1);
   });
 });
