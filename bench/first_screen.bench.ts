@@ -27,7 +27,8 @@ function firstScreenChunks(output: Rolldown.RolldownOutput): Chunk[] {
     loaded.set(chunk.fileName, chunk);
     for (const name of chunk.imports) visit(chunks.get(name)!);
   };
-  for (const chunk of chunks.values()) if (chunk.isEntry) visit(chunk);
+  // The app's own entry: the singer's page is an entry of its own, loaded by phones, never here.
+  for (const chunk of chunks.values()) if (chunk.isEntry && chunk.name === 'main') visit(chunk);
   return [...loaded.values()];
 }
 
