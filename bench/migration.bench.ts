@@ -148,7 +148,7 @@ async function migrateOnce(): Promise<{
   await sl.get(LocalDatabase).init();
   calls.clear();
   const start = performance.now();
-  const result = await sl.get(MigrateDatabase).call();
+  const result = await new MigrateDatabase().call();
   const ms = performance.now() - start;
   if (result.isFailure()) throw new Error(result.failure.message);
   if (!result.value.isEmpty) throw new Error('the generated installation should migrate whole');

@@ -9,6 +9,7 @@ import { sl } from '../src/core/registry';
 import type { Result } from '../src/core/utils/result';
 import { Optional } from '../src/core/utils/values';
 import { init } from '../src/injection_container';
+import { projectRegistrations } from '../src/services/project/project_registrations';
 import { createNodePlatform, type NodePlatform } from '../src/platform/node/node_platform';
 import { BaseService } from '../src/services/base/base_service';
 import { AudioVideoBase } from '../src/services/base/model/audio_video_base';
@@ -47,6 +48,7 @@ async function withProgram<T>(dataRoot: string, work: (platform: NodePlatform) =
       JSON.stringify(encoderCacheObject(['h264'], ['aac'], Timestamp.now())),
     );
     await init(platform);
+    sl.ensure(...projectRegistrations);
     await sl.get(LocalDatabase).init();
     await sl.get(VideoEncoderService).init();
     return await work(platform);

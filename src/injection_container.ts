@@ -6,15 +6,13 @@ import { registerInterface } from './core/routes/register_interface';
 import { EnvironmentUtils } from './core/utils/environment_utils';
 import { LegacyDatabase } from './core/data/legacy_database/legacy_database';
 import { openDatabase } from './core/data/legacy_database/open_database';
-import type { Platform } from './platform/common/platform';
+import { OnDemand, type AppPlatform, type Platform } from './platform/common/platform';
 import { LoggerService } from './services/logger/logger_service';
 import { SentrySdk } from './services/logger/sentry_service';
-import { registerMontage } from './services/montage/register_montage';
 import { registerProjects } from './services/project/register_projects';
 import { registerMedia } from './services/video_encoder/register_media';
-import { registerAlignment } from './services/alignment/register_alignment';
 import { registerInvitation } from './services/invitation/register_invitation';
-import type { OffsetCorrelator } from './services/alignment/offset_correlator';
+import { OffsetCorrelator } from './services/alignment/offset_correlator';
 
 export interface InitOptions {
   /** The Sentry SDK functions of this environment; without them nothing is reported. */
@@ -23,13 +21,24 @@ export interface InitOptions {
   offsetCorrelator?: OffsetCorrelator;
 }
 
-/** Sets up the registry on the platform the app runs on. Every entry is a lazy singleton. */
-export async function init(platform: Platform, options: InitOptions = {}): Promise<void> {
+/**
+ * Sets up the registry on the platform the app runs on, with what the start-up and the projects list need. Every
+ * entry is a lazy singleton. The other screens bring the service groups they use (`screen({ registrations })`,
+ * see `src/pages/lazy_screen.tsx`), registered when first opened.
+ */
+export async function init(platform: AppPlatform, options: InitOptions = {}): Promise<void> {
   // The platform parts come first; the preferences among them were loaded whole when the platform connected.
-  const registerPart = <K extends PlatformPart>(part: K) =>
-    sl.registerSingleton(PlatformTokens[part], platform[part]);
+  const registerPart = <K extends PlatformPart>(part: K) => {
+    const given = platform[part] as Platform[K] | OnDemand<Platform[K]>;
+    if (!(given instanceof OnDemand)) return sl.registerSingleton(PlatformTokens[part], given);
+    sl.registerOnDemand(PlatformTokens[part], async () => {
+      const loaded = await given.load();
+      return () => loaded;
+    });
+  };
   PLATFORM_PARTS.forEach(registerPart);
   if (options.sentry) sl.registerSingleton(SentrySdk, options.sentry);
+  if (options.offsetCorrelator) sl.registerSingleton(OffsetCorrelator, options.offsetCorrelator);
 
   // The legacy database of older versions, awaited before the entries; under the test runner none.
   let legacyOpenError: unknown;
@@ -41,14 +50,14 @@ export async function init(platform: Platform, options: InitOptions = {}): Promi
     }
   }
 
-  registerCore(sl, platform);
-  registerPersistence(sl, platform);
-  registerMedia(sl, platform);
-  registerProjects(sl, platform);
-  registerMontage(sl, platform);
-  registerAlignment(sl, options.offsetCorrelator);
-  registerInvitation(sl);
-  registerInterface(sl, platform);
+  sl.ensure(
+    registerCore,
+    registerPersistence,
+    registerMedia,
+    registerProjects,
+    registerInvitation,
+    registerInterface,
+  );
 
   // Without the handle the migration finds nothing to move; the app itself still starts.
   if (legacyOpenError !== undefined) {

@@ -1,17 +1,14 @@
 import { createRoot, type Root } from 'react-dom/client';
 import { init } from './injection_container';
 import { sl } from './core/registry';
-import type { Platform } from './platform/common/platform';
+import { OnDemand, type AppPlatform } from './platform/common/platform';
 import {
   connectToHost,
   hostRefusesToken,
   type HostPlatform,
 } from './platform/browser/remote/connect_to_host';
 import { domAppInfo } from './platform/browser/dom/app_info';
-import { DomCamera } from './platform/browser/dom/dom_camera';
 import { DomFilePicker } from './platform/browser/dom/dom_file_picker';
-import { DomVideoPlayers } from './platform/browser/dom/dom_video_player';
-import { DomYoutubePlayers } from './platform/browser/dom/dom_youtube_player';
 import { FetchAssetLoader } from './platform/browser/dom/fetch_asset_loader';
 import { FetchHttpClient } from './platform/browser/dom/http_client';
 import { DomLifecycle } from './platform/browser/dom/lifecycle';
@@ -44,7 +41,8 @@ async function loadSentry(dsn: string): Promise<SentrySdk | undefined> {
   };
 }
 
-function browserPlatform(host: HostPlatform): Platform {
+// The camera and the players come with the first screen that uses them.
+function browserPlatform(host: HostPlatform): AppPlatform {
   const orientation = new DomOrientationSensor();
   return {
     config: host.config,
@@ -67,9 +65,15 @@ function browserPlatform(host: HostPlatform): Platform {
     orientation,
     appInfo: domAppInfo,
     assets: new FetchAssetLoader(),
-    camera: new DomCamera(orientation),
-    videoPlayers: new DomVideoPlayers(host.media),
-    youtubePlayers: new DomYoutubePlayers(),
+    camera: new OnDemand(
+      async () => new (await import('./platform/browser/dom/dom_camera')).DomCamera(orientation),
+    ),
+    videoPlayers: new OnDemand(
+      async () => new (await import('./platform/browser/dom/dom_video_player')).DomVideoPlayers(host.media),
+    ),
+    youtubePlayers: new OnDemand(
+      async () => new (await import('./platform/browser/dom/dom_youtube_player')).DomYoutubePlayers(),
+    ),
     invitations: host.invitations,
   };
 }

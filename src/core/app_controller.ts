@@ -1,6 +1,6 @@
 import { computed, makeObservable, observable, observableRef } from 'mobx';
 import { ControllerBase, ControllerState } from './controller_base';
-import { MigrateDatabase } from './migrate_database';
+import { DatabaseMigration } from './database_migration';
 import { MigrationReport, migrationReportMessage } from './migrate_database_report';
 import { NoParams } from './domain/use_case';
 import { timedOutFailure } from './error/failures';
@@ -74,7 +74,7 @@ export interface AppControllerArgs {
   getSettings?: GetSettings;
   localDatabase?: LocalDatabase;
   loggerService?: LoggerService;
-  migrateDatabase?: MigrateDatabase;
+  migrateDatabase?: DatabaseMigration;
   navigator?: NavigationService;
   permissionService?: PermissionService;
   remoteConfig?: RemoteConfigService;
@@ -100,9 +100,9 @@ export class AppController extends ControllerBase {
   readonly permissionService: PermissionService;
   readonly getSettings: GetSettings;
   readonly localDatabase: LocalDatabase;
-  readonly migrateDatabase: MigrateDatabase;
   readonly remoteConfig: RemoteConfigService;
 
+  private readonly givenMigration?: DatabaseMigration;
   private readonly givenAssets?: AssetLoader;
   private readonly givenLocaleInfo?: LocaleInfo;
   private settingsValue = Settings.defaults();
@@ -124,7 +124,7 @@ export class AppController extends ControllerBase {
     this.permissionService = inject(args.permissionService, PermissionService);
     this.getSettings = inject(args.getSettings, GetSettings);
     this.localDatabase = inject(args.localDatabase, LocalDatabase);
-    this.migrateDatabase = inject(args.migrateDatabase, MigrateDatabase);
+    this.givenMigration = args.migrateDatabase;
     this.remoteConfig = inject(args.remoteConfig, RemoteConfigService);
     // Looked up, as every controller's collaborators are, but the base fetches it on use.
     inject(args.navigator, NavigationService);
@@ -237,7 +237,11 @@ export class AppController extends ControllerBase {
     await this.limited('Local database', () => this.localDatabase.init());
 
     this.infoText = InfoTexts.migratingDatabase;
-    this.migration = this.unlimited('Database migration', () => this.migrateDatabase.call(new NoParams()));
+    this.migration = this.unlimited('Database migration', async () => {
+      if (this.givenMigration) return this.givenMigration.call();
+      await sl.load(DatabaseMigration);
+      return sl.get(DatabaseMigration).call();
+    });
     const migration = await this.limited('Database migration', () => this.migration);
     const migrated: Result<MigrationReport> | undefined =
       migration === timedOut ? failure(timedOutFailure) : migration;

@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import Database from 'better-sqlite3';
 import { init } from '../injection_container';
+import { projectRegistrations } from '../services/project/project_registrations';
 import { sl } from './registry';
 import { LocalDatabase } from './data/local_database';
 import { openDatabase } from './data/legacy_database/open_database';
@@ -66,6 +67,7 @@ beforeEach(async () => {
     }),
   );
   await init(platform);
+  sl.ensure(...projectRegistrations);
   await sl.get(LocalDatabase).init();
 });
 

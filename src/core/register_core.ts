@@ -1,7 +1,7 @@
 import type { ServiceRegistry } from '../core/registry';
-import type { Platform } from '../platform/common/platform';
+import { PlatformTokens } from './platform_tokens';
 import { AppController } from './app_controller';
-import { MigrateDatabase } from './migrate_database';
+import { registerDatabaseMigration } from './database_migration';
 import { AuthenticationService } from '../services/authentication/authentication_service';
 import { AuthenticationServiceFactory } from '../services/authentication/android_authentication_service';
 import { FirebaseService } from '../services/authentication/firebase_service';
@@ -20,19 +20,23 @@ import { WakeLockService } from '../services/wake_lock/wake_lock_service';
 import { WakeLockServiceFactory } from '../services/wake_lock/wake_lock_service_implementation';
 
 /** Registers the app controller, logging and the device services as lazy singletons. */
-export function registerCore(registry: ServiceRegistry, platform: Platform): void {
+export function registerCore(registry: ServiceRegistry): void {
   registry.registerLazySingleton(IdService, () => IdServiceFactory.create());
   registry.registerLazySingleton(AppController, () => new AppController());
   registry.registerLazySingleton(PermissionService, () => PermissionServiceFactory.create());
-  registry.registerLazySingleton(MigrateDatabase, () => new MigrateDatabase());
+  registerDatabaseMigration(registry);
   registry.registerLazySingleton(LoggerService, () => LoggerServiceFactory.create());
   registry.registerLazySingleton(
     RemoteConfigService,
-    () => new RemoteConfigServiceImplementation({ apiHost: platform.config.apiHost }),
+    () => new RemoteConfigServiceImplementation({ apiHost: registry.get(PlatformTokens.config).apiHost }),
   );
   registry.registerLazySingleton(
     SentryService,
-    () => new SentryService({ dsn: platform.config.sentryDsn, release: platform.appInfo.version }),
+    () =>
+      new SentryService({
+        dsn: registry.get(PlatformTokens.config).sentryDsn,
+        release: registry.get(PlatformTokens.appInfo).version,
+      }),
   );
   registry.registerLazySingleton(FirebaseService, () => new FirebaseService());
   registry.registerLazySingleton(WakeLockService, () => WakeLockServiceFactory.create());

@@ -7,15 +7,13 @@ import {
   RecordingPageArguments,
   SynchronizationToolPageArguments,
 } from '../core/routes/route_arguments';
-import { ProjectController } from './project/project_controller';
-import { ProjectsController } from './projects/projects_controller';
 import { addressOf, reopenSteps, type NearestController } from './route_addresses';
 
-// Stand-ins that are of the controllers' classes; the addresses only pass them on.
-const projects = Object.create(ProjectsController.prototype) as ProjectsController;
-const project = Object.create(ProjectController.prototype) as ProjectController;
-const nearest: NearestController = (kind) =>
-  [project, projects].find((controller) => controller instanceof kind) as never;
+// Stand-ins for the controllers of the screens open below; the addresses only pass them on.
+const projects = { of: 'projects_page' };
+const project = { of: 'project_page' };
+const nearest: NearestController = (routeName) =>
+  [project, projects].find((controller) => controller.of === routeName);
 const list = { name: 'projects_page', arguments: undefined };
 
 describe('route addresses', () => {

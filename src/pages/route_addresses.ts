@@ -13,8 +13,8 @@ export interface AddressedScreen {
   readonly arguments: unknown;
 }
 
-/** Finds the controller of a kind among the screens open below. */
-export type NearestController = <T>(kind: abstract new (...args: never[]) => T) => T | undefined;
+/** Finds the controller of the nearest screen of that route among those open below. */
+export type NearestController = (routeName: string) => unknown;
 
 /** A screen to open again, given the controllers of the screens below it. */
 export interface ReopenStep {

@@ -14,64 +14,12 @@ import {
   SynchronizationToolPageArguments,
 } from '../core/routes/route_arguments';
 import { RouteNames } from '../core/routes/route_names';
-import { CreateProjectController } from './create_project/create_project_controller';
-import { EditRecordingController } from './edit_recording/edit_recording_controller';
-import { EditVideoMontageController } from './edit_video_montage/edit_video_montage_controller';
-import { CreateRecordingController } from './create_recording_page/create_recording_controller';
-import { CreateRecordingWithAudioController } from './create_recording_page/create_recording_with_audio_controller';
-import { CreateRecordingWithVideoController } from './create_recording_page/create_recording_with_video_controller';
-import { CreateRecordingWithYoutubeController } from './create_recording_page/create_recording_with_youtube_controller';
 import { ErrorPage } from './error_page';
 import { lazyScreen } from './lazy_screen';
 import type { AddressForm, NearestController } from './route_addresses';
-import { ProjectController } from './project/project_controller';
 import { ProjectsController } from './projects/projects_controller';
 import { ProjectsPage } from './projects/projects_page';
-import { RecordingController } from './recording/recording_controller';
-import { PromotionsController } from './promotions/promotions_controller';
-import { SettingsController } from './settings/settings_controller';
 import { SonavoPageRoute, type RouteSettings } from './sonavo_page_route';
-import { SynchronizationToolController } from './synchronization_tool/synchronization_tool_controller';
-import { WelcomeController } from './welcome/welcome_controller';
-
-// The screens past the projects list are fetched when first opened.
-const CreateProjectPage = lazyScreen(
-  () => import('./create_project/create_project_page'),
-  'CreateProjectPage',
-);
-const PromotionsPage = lazyScreen(() => import('./promotions/promotions_page'), 'PromotionsPage');
-const SettingsPage = lazyScreen(() => import('./settings/settings_page'), 'SettingsPage');
-const WelcomePage = lazyScreen(() => import('./welcome/welcome_page'), 'WelcomePage');
-const EditRecordingPage = lazyScreen(
-  () => import('./edit_recording/edit_recording_page'),
-  'EditRecordingPage',
-);
-const EditVideoMontageScreen = lazyScreen(
-  () => import('./edit_video_montage/edit_video_montage_page'),
-  'EditVideoMontageScreen',
-);
-const CreateRecordingPage = lazyScreen(
-  () => import('./create_recording_page/create_recording_page'),
-  'CreateRecordingPage',
-);
-const CreateRecordingWithAudioPage = lazyScreen(
-  () => import('./create_recording_page/create_recording_with_audio_page'),
-  'CreateRecordingWithAudioPage',
-);
-const CreateRecordingWithVideoPage = lazyScreen(
-  () => import('./create_recording_page/create_recording_with_video_page'),
-  'CreateRecordingWithVideoPage',
-);
-const CreateRecordingWithYoutubePage = lazyScreen(
-  () => import('./create_recording_page/create_recording_with_youtube_page'),
-  'CreateRecordingWithYoutubePage',
-);
-const ProjectPage = lazyScreen(() => import('./project/project_page'), 'ProjectPage');
-const RecordingPage = lazyScreen(() => import('./recording/recording_page'), 'RecordingPage');
-const SynchronizationToolPage = lazyScreen(
-  () => import('./synchronization_tool/synchronization_tool_page'),
-  'SynchronizationToolPage',
-);
 
 export const RouteMessages = {
   notAnArgument: 'O argumento é diferente de Argument',
@@ -92,10 +40,10 @@ interface RouteDefinition<A> {
 }
 
 const withProject =
-  (make: (controller: ProjectController) => Arguments) =>
+  (make: (controller: unknown) => Arguments) =>
   (nearest: NearestController): Arguments | undefined => {
-    const controller = nearest(ProjectController);
-    return controller && make(controller);
+    const controller = nearest(RouteNames.projectPage);
+    return controller === undefined ? undefined : make(controller);
   };
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -104,10 +52,11 @@ const routes: Readonly<Record<string, RouteDefinition<any>>> = {
     page: 'ProjectsPage',
     build: () => <ProjectsPage controller={new ProjectsController()} />,
   },
+  // The other screens are fetched when first opened, each from its module's `screen({ … })`.
   [RouteNames.welcomePage]: {
     page: 'WelcomePage',
     address: { word: 'welcome', build: () => new NoArguments() },
-    build: () => <WelcomePage controller={new WelcomeController()} />,
+    build: lazyScreen(() => import('./welcome/welcome_screen')),
   },
   [RouteNames.projectPage]: {
     page: 'ProjectPage',
@@ -116,23 +65,17 @@ const routes: Readonly<Record<string, RouteDefinition<any>>> = {
       word: 'project',
       idOf: (args: ProjectPageArguments) => args.projectId,
       build: (nearest, id) => {
-        const projects = nearest(ProjectsController);
-        return projects && new ProjectPageArguments(id, projects);
+        const projects = nearest(RouteNames.projectsPage);
+        return projects === undefined ? undefined : new ProjectPageArguments(id, projects);
       },
     },
-    build: (args: ProjectPageArguments<ProjectsController>) => (
-      <ProjectPage
-        controller={
-          new ProjectController({ projectId: args.projectId, projectsController: args.projectsController })
-        }
-      />
-    ),
+    build: lazyScreen(() => import('./project/project_screen')),
   },
   [RouteNames.promotionsPage]: {
     page: 'PromotionsPage',
     requires: NoArguments,
     address: { word: 'promotions', build: () => new NoArguments() },
-    build: () => <PromotionsPage controller={new PromotionsController()} />,
+    build: lazyScreen(() => import('./promotions/promotions_screen')),
   },
   [RouteNames.createProjectPage]: {
     page: 'CreateProjectPage',
@@ -141,15 +84,11 @@ const routes: Readonly<Record<string, RouteDefinition<any>>> = {
     address: {
       word: 'new-project',
       build: (nearest) => {
-        const projects = nearest(ProjectsController);
-        return projects && new CreateProjectPageArguments(projects);
+        const projects = nearest(RouteNames.projectsPage);
+        return projects === undefined ? undefined : new CreateProjectPageArguments(projects);
       },
     },
-    build: (args: CreateProjectPageArguments<ProjectsController>) => (
-      <CreateProjectPage
-        controller={new CreateProjectController({ projectsController: args.projectsController })}
-      />
-    ),
+    build: lazyScreen(() => import('./create_project/create_project_screen')),
   },
   [RouteNames.createRecordingPage]: {
     page: 'CreateRecordingPage',
@@ -158,11 +97,7 @@ const routes: Readonly<Record<string, RouteDefinition<any>>> = {
       word: 'record',
       build: withProject((project) => new CreateRecordingPageArguments(project)),
     },
-    build: (args: CreateRecordingPageArguments<ProjectController>) => (
-      <CreateRecordingPage
-        controller={new CreateRecordingController({ projectController: args.projectController })}
-      />
-    ),
+    build: lazyScreen(() => import('./create_recording_page/create_recording_screen')),
   },
   [RouteNames.createRecordingWithVideoPage]: {
     page: 'CreateRecordingWithVideoPage',
@@ -171,11 +106,7 @@ const routes: Readonly<Record<string, RouteDefinition<any>>> = {
       word: 'record-with-video',
       build: withProject((project) => new CreateRecordingWithVideoPageArguments(project)),
     },
-    build: (args: CreateRecordingWithVideoPageArguments<ProjectController>) => (
-      <CreateRecordingWithVideoPage
-        controller={new CreateRecordingWithVideoController({ projectController: args.projectController })}
-      />
-    ),
+    build: lazyScreen(() => import('./create_recording_page/create_recording_with_video_screen')),
   },
   [RouteNames.createRecordingWithYoutubePage]: {
     page: 'CreateRecordingWithYoutubePage',
@@ -184,11 +115,7 @@ const routes: Readonly<Record<string, RouteDefinition<any>>> = {
       word: 'record-with-youtube',
       build: withProject((project) => new CreateRecordingWithYoutubePageArguments(project)),
     },
-    build: (args: CreateRecordingWithYoutubePageArguments<ProjectController>) => (
-      <CreateRecordingWithYoutubePage
-        controller={new CreateRecordingWithYoutubeController({ projectController: args.projectController })}
-      />
-    ),
+    build: lazyScreen(() => import('./create_recording_page/create_recording_with_youtube_screen')),
   },
   [RouteNames.createRecordingWithAudioPage]: {
     page: 'CreateRecordingWithAudioPage',
@@ -197,11 +124,7 @@ const routes: Readonly<Record<string, RouteDefinition<any>>> = {
       word: 'record-with-audio',
       build: withProject((project) => new CreateRecordingWithAudioPageArguments(project)),
     },
-    build: (args: CreateRecordingWithAudioPageArguments<ProjectController>) => (
-      <CreateRecordingWithAudioPage
-        controller={new CreateRecordingWithAudioController({ projectController: args.projectController })}
-      />
-    ),
+    build: lazyScreen(() => import('./create_recording_page/create_recording_with_audio_screen')),
   },
   [RouteNames.editRecordingPage]: {
     page: 'EditRecordingPage',
@@ -211,16 +134,7 @@ const routes: Readonly<Record<string, RouteDefinition<any>>> = {
       idOf: (args: EditRecordingPageArguments) => args.recordingId,
       build: (nearest, id) => withProject((project) => new EditRecordingPageArguments(id, project))(nearest),
     },
-    build: (args: EditRecordingPageArguments<ProjectController>) => (
-      <EditRecordingPage
-        controller={
-          new EditRecordingController({
-            recordingId: args.recordingId,
-            projectController: args.projectController,
-          })
-        }
-      />
-    ),
+    build: lazyScreen(() => import('./edit_recording/edit_recording_screen')),
   },
   [RouteNames.recordingPage]: {
     page: 'RecordingPage',
@@ -230,9 +144,7 @@ const routes: Readonly<Record<string, RouteDefinition<any>>> = {
       idOf: (args: RecordingPageArguments) => args.filePath,
       build: (_nearest, path) => new RecordingPageArguments(path),
     },
-    build: (args: RecordingPageArguments) => (
-      <RecordingPage controller={new RecordingController({ filePath: args.filePath })} />
-    ),
+    build: lazyScreen(() => import('./recording/recording_screen')),
   },
   [RouteNames.synchronizationToolPage]: {
     page: 'SynchronizationToolPage',
@@ -243,22 +155,13 @@ const routes: Readonly<Record<string, RouteDefinition<any>>> = {
       build: (nearest, id) =>
         withProject((project) => new SynchronizationToolPageArguments(project, id))(nearest),
     },
-    build: (args: SynchronizationToolPageArguments<ProjectController>) => (
-      <SynchronizationToolPage
-        controller={
-          new SynchronizationToolController({
-            projectController: args.projectController,
-            recordingId: args.recordingId,
-          })
-        }
-      />
-    ),
+    build: lazyScreen(() => import('./synchronization_tool/synchronization_tool_screen')),
   },
   [RouteNames.settingsPage]: {
     page: 'SettingsPage',
     requires: NoArguments,
     address: { word: 'settings', build: () => new NoArguments() },
-    build: () => <SettingsPage controller={new SettingsController()} />,
+    build: lazyScreen(() => import('./settings/settings_screen')),
   },
   [RouteNames.editVideoMontagePage]: {
     page: 'EditVideoMontagePage',
@@ -267,11 +170,7 @@ const routes: Readonly<Record<string, RouteDefinition<any>>> = {
       word: 'edit-montage',
       build: withProject((project) => new EditVideoMontagePageArguments(project)),
     },
-    build: (args: EditVideoMontagePageArguments<ProjectController>) => (
-      <EditVideoMontageScreen
-        controller={new EditVideoMontageController({ projectController: args.projectController })}
-      />
-    ),
+    build: lazyScreen(() => import('./edit_video_montage/edit_video_montage_screen')),
   },
 };
 

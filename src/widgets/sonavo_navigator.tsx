@@ -6,6 +6,7 @@ import { keyframes } from '@emotion/react';
 import { Navigator, type NavigatorListener, type RouteEntry } from '../core/routes/navigator';
 import type { NavigatorKey } from '../core/routes/navigator';
 import { PageRouteProvider } from './page_route';
+import { PendingController } from './pending_controller';
 import { bindBrowserHistory } from './browser_history';
 import { ControllerBase, ControllerState } from '../core/controller_base';
 import type { RouteSettings } from '../pages/sonavo_page_route';
@@ -13,8 +14,8 @@ import type { RouteSettings } from '../pages/sonavo_page_route';
 /** Builds a route's page, with its freshly made controller. */
 export type RouteFactory = (settings: RouteSettings) => ReactNode;
 
-/** Finds the controller of a kind among the screens open, from the top down. */
-export type NearestController = <T>(kind: abstract new (...args: never[]) => T) => T | undefined;
+/** Finds the controller of the nearest screen of that route among the screens open, from the top down. */
+export type NearestController = (routeName: string) => unknown;
 
 /** How screens are named in the address and opened again from it. */
 export interface RouteAddressing {
@@ -156,18 +157,20 @@ class ScreenStack {
     this.pages.delete(entry.id);
   }
 
-  /** Pages take their controller as their `controller` property. */
-  private controllerOf(entry: RouteEntry): unknown {
+  /** Pages take their controller as their `controller` property, a pending one while their code is fetched. */
+  private givenControllerOf(entry: RouteEntry): unknown {
     const page = this.pageOf(entry);
     return isValidElement(page) ? (page.props as { controller?: unknown }).controller : undefined;
   }
 
-  private readonly nearest: NearestController = (kind) => {
-    for (const entry of [...this.navigator.entries].reverse()) {
-      const controller = this.controllerOf(entry);
-      if (controller instanceof kind) return controller;
-    }
-    return undefined;
+  private controllerOf(entry: RouteEntry): unknown {
+    const given = this.givenControllerOf(entry);
+    return given instanceof PendingController ? given.current : given;
+  }
+
+  private readonly nearest: NearestController = (routeName) => {
+    const entry = [...this.navigator.entries].reverse().find((open) => open.name === routeName);
+    return entry && this.controllerOf(entry);
   };
 
   /**
@@ -192,9 +195,12 @@ class ScreenStack {
     }
   }
 
-  /** Whether the screen's controller has loaded (a screen without one has nothing to wait for). */
+  /** Whether the screen's controller has been built and has loaded (a screen without one has nothing to wait for). */
   private async settled(entry: RouteEntry): Promise<boolean> {
-    const controller = this.controllerOf(entry);
+    const given = this.givenControllerOf(entry);
+    const controller = given instanceof PendingController ? await given.built : given;
+    // A screen whose code could not be fetched has no controller to work on.
+    if (given instanceof PendingController && controller === undefined) return false;
     if (!(controller instanceof ControllerBase)) return true;
     const busy = () =>
       controller.state === ControllerState.initial || controller.state === ControllerState.loading;

@@ -35,7 +35,7 @@ beforeEach(async () => {
     sl.registerSingleton(PlatformTokens[part], platform[part]),
   );
   sl.registerSingleton(LoggerService, fixture.logger);
-  registerPersistence(sl, platform);
+  registerPersistence(sl);
 });
 
 afterEach(async () => {

@@ -1,5 +1,4 @@
 import type { ServiceRegistry } from '../../core/registry';
-import type { Platform } from '../../platform/common/platform';
 import { LocalDatabase } from './local_database';
 import { LocalDatabaseImplementation } from './local_database_implementation';
 import { FileService } from '../../services/file/file_service';
@@ -34,7 +33,7 @@ import { MoveProjectsDirectory } from '../../services/settings/usecases/move_pro
  * Registers the document store, the settings and the file services as lazy singletons. The
  * platform parts they stand on are registered by the core under their platform keys.
  */
-export function registerPersistence(registry: ServiceRegistry, _platform: Platform): void {
+export function registerPersistence(registry: ServiceRegistry): void {
   registry.registerLazySingleton(MoveFileToDirectory, () => new MoveFileToDirectory());
   registry.registerLazySingleton(DeleteFile, () => new DeleteFile());
   registry.registerLazySingleton(DeleteLocalFile, () => new DeleteLocalFile());

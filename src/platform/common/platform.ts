@@ -51,3 +51,16 @@ export interface Platform {
   youtubePlayers: YoutubePlayers;
   invitations: InvitationDoor;
 }
+
+/** A part whose code is fetched when the first screen that uses it opens (that screen lists it in its `loads`). */
+export class OnDemand<T> {
+  constructor(readonly load: () => Promise<T>) {}
+}
+
+/** The parts only some screens use, which the browser fetches with them. */
+export type OnDemandPart = 'camera' | 'videoPlayers' | 'youtubePlayers';
+
+/** What the composition root gives the registry: the platform, with the parts only some screens use on demand. */
+export type AppPlatform = Omit<Platform, OnDemandPart> & {
+  [K in OnDemandPart]: Platform[K] | OnDemand<Platform[K]>;
+};

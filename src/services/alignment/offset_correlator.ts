@@ -1,5 +1,5 @@
 import { token } from '../../core/registry';
-import { findOffset, type OffsetProposal } from './find_offset';
+import type { OffsetProposal } from './find_offset';
 
 /** Compares a take's decoded sound with the base's; the browser does it in a worker. */
 export interface OffsetCorrelator {
@@ -7,8 +7,3 @@ export interface OffsetCorrelator {
 }
 
 export const OffsetCorrelator = token<OffsetCorrelator>('OffsetCorrelator');
-
-/** On the calling thread: for the host and the tests. */
-export const inThreadCorrelator: OffsetCorrelator = {
-  correlate: (base, take) => Promise.resolve(findOffset(base, take)),
-};

@@ -1,10 +1,8 @@
 import type { ServiceRegistry } from '../../core/registry';
-import type { Platform } from '../../platform/common/platform';
 import { MontageService } from './montage_service';
 import { MontageServiceFactory } from './montage_service_implementation';
 import { MontageRenderService } from './montage_render_service';
-import { MontageRepository } from './repository/montage_repository';
-import { MontageRepositoryImplementation } from './repository/montage_repository_implementation';
+import { RenderActivity } from './render_activity';
 import { AddVideoToMontage } from './usecases/add_video_to_montage';
 import { CancelVideoMontageProcessing } from './usecases/cancel_video_montage_processing';
 import { CreateVideoMontageFile } from './usecases/create_video_montage_file';
@@ -24,11 +22,11 @@ import { RemoveVideoFromMontage } from './usecases/remove_video_from_montage';
 import { SaveMontage } from './usecases/save_montage';
 import { VideoMontageToFFmpeg } from './usecases/video_montage_to_ffmpeg';
 
-/** Registers the montage layout, command, preview, render and record parts as lazy singletons. */
-export function registerMontage(registry: ServiceRegistry, _platform: Platform): void {
+/** Registers the montage layout, command, preview and render parts as lazy singletons (its records: `registerProjects`). */
+export function registerMontage(registry: ServiceRegistry): void {
   registry.registerLazySingleton(MontageService, MontageServiceFactory.create);
   registry.registerLazySingleton(MontageRenderService, () => new MontageRenderService());
-  registry.registerLazySingleton(MontageRepository, () => new MontageRepositoryImplementation());
+  registry.registerLazySingleton(RenderActivity, () => registry.get(MontageRenderService));
   registry.registerLazySingleton(DeleteMontage, () => new DeleteMontage());
   registry.registerLazySingleton(SaveMontage, () => new SaveMontage());
   registry.registerLazySingleton(GetMontages, () => new GetMontages());

@@ -9,6 +9,7 @@ import { v1 as uuidv1 } from 'uuid';
 import { Timestamp } from '../../../core/domain/entities/timestamp';
 import { sl } from '../../../core/registry';
 import { init } from '../../../injection_container';
+import { projectRegistrations } from '../../project/project_registrations';
 import { createNodePlatform, type NodePlatform } from '../../../platform/node/node_platform';
 import { AudioBase } from '../../base/model/audio_video_base';
 import { LoggerService } from '../../logger/logger_service';
@@ -92,6 +93,7 @@ export async function openMontageTestBed(): Promise<MontageTestBed> {
   const platform = await createNodePlatform({ dataRoot });
   sl.clear();
   await init(platform);
+  sl.ensure(...projectRegistrations);
   const logger = new RecordingLogger();
   sl.registerSingleton(LoggerService, logger);
   await sl

@@ -9,6 +9,7 @@ import { sl } from '../../../core/registry';
 import { createNodePlatform, type NodePlatform } from '../../../platform/node/node_platform';
 // eslint-disable-next-line boundaries/dependencies -- the registry as the app sets it up
 import { init } from '../../../injection_container';
+import { projectRegistrations } from '../project_registrations';
 import { ENCODERS_PREFERENCE_KEY } from '../../video_encoder/ffmpeg_video_encoder_service';
 import { VideoEncoderService } from '../../video_encoder/video_encoder_service';
 import { makeMedia } from '../../video_encoder/testing/media_test_bed';
@@ -37,6 +38,7 @@ export async function startServices(options: { videoEncoders?: string } = {}): P
     }),
   );
   await init(platform);
+  sl.ensure(...projectRegistrations);
   await sl.get(LocalDatabase).init();
   await sl.get(VideoEncoderService).init();
   return {
