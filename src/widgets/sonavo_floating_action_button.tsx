@@ -1,7 +1,6 @@
-import { useRef, type ReactNode } from 'react';
+import { Suspense, lazy, useRef, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Fab from '@mui/material/Fab';
-import Tooltip from '@mui/material/Tooltip';
 import AddIcon from '@mui/icons-material/Add';
 import CloseIcon from '@mui/icons-material/Close';
 import { useAnimationController } from './use_animation_controller';
@@ -22,6 +21,9 @@ export interface SonavoFloatingActionButtonProps {
 }
 
 const FAN_DURATION_MS = 150;
+
+// The fan's labels come with the first fan drawn: the projects list's button has none, and loads without them.
+const Tooltip = lazy(() => import('@mui/material/Tooltip'));
 
 // The buttons' own focus ripple is faint: a keyboard user needs a ring to see where the focus is.
 const focusRing = {
@@ -79,18 +81,12 @@ export function SonavoFloatingActionButton({
               overflow: closed ? 'hidden' : 'visible',
             }}
           >
-            <Tooltip title={button.tooltip} placement="left">
-              <Fab
-                size="small"
-                color="secondary"
-                aria-label={button.tooltip}
-                tabIndex={closed ? -1 : 0}
-                onClick={() => void pressSmall(button)}
-                sx={{ transform: `scale(${scale})`, '& svg': { fontSize: 15 }, ...focusRing }}
-              >
-                {button.icon}
-              </Fab>
-            </Tooltip>
+            <SmallButton
+              button={button}
+              tabIndex={closed ? -1 : 0}
+              scale={scale}
+              onClick={() => void pressSmall(button)}
+            />
           </Box>
         );
       })}
@@ -104,5 +100,32 @@ export function SonavoFloatingActionButton({
         </Box>
       </Fab>
     </Box>
+  );
+}
+
+function SmallButton(props: {
+  button: SonavoSmallFloatingActionButton;
+  tabIndex: number;
+  scale: number;
+  onClick: () => void;
+}) {
+  const fab = (
+    <Fab
+      size="small"
+      color="secondary"
+      aria-label={props.button.tooltip}
+      tabIndex={props.tabIndex}
+      onClick={props.onClick}
+      sx={{ transform: `scale(${props.scale})`, '& svg': { fontSize: 15 }, ...focusRing }}
+    >
+      {props.button.icon}
+    </Fab>
+  );
+  return (
+    <Suspense fallback={fab}>
+      <Tooltip title={props.button.tooltip} placement="left">
+        {fab}
+      </Tooltip>
+    </Suspense>
   );
 }
