@@ -52,7 +52,8 @@ export function HostNoticePage({
 }) {
   const dark = useMediaQuery('(prefers-color-scheme: dark)');
   const resolved = resolveLocale(locale);
-  const theme = useMemo(() => sonavoTheme(dark ? 'dark' : 'light', resolved), [dark, resolved]);
+  // Its one button needs no control texts of MUI's own.
+  const theme = useMemo(() => sonavoTheme(dark ? 'dark' : 'light'), [dark]);
   const { title, body } = texts[notice];
   return (
     <ThemeProvider theme={theme}>

@@ -4,6 +4,7 @@ import Box from '@mui/material/Box';
 import CssBaseline from '@mui/material/CssBaseline';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import { ThemeProvider } from '@mui/material/styles';
+import type { Localization } from '@mui/material/locale';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { AppController } from '../core/app_controller';
 import { sl } from '../core/registry';
@@ -26,7 +27,7 @@ import { SonavoNavigator, type RouteAddressing } from './sonavo_navigator';
 import { addressOf, reopenSteps } from '../pages/route_addresses';
 import { RenderLeaveGuard } from './render_leave_guard';
 import { SonavoSnackBars } from './sonavo_snack_bars';
-import { sonavoTheme, type Brightness } from './sonavo_theme';
+import { loadControlTexts, sonavoTheme, type Brightness } from './sonavo_theme';
 
 export interface SonavoMaterialAppProps {
   appController?: AppController;
@@ -56,7 +57,8 @@ export const SonavoMaterialApp = observer(function SonavoMaterialApp(props: Sona
   // One of the supported locales, the same object for the same choice.
   const locale = resolveLocale(appController.locale, supportedLocales);
   const tag = toLanguageTag(locale);
-  const theme = useMemo(() => sonavoTheme(brightness, locale), [brightness, locale]);
+  const controls = useControlTexts(locale);
+  const theme = useMemo(() => sonavoTheme(brightness, controls), [brightness, controls]);
   const localizations = useLoadedLocalizations(delegate, locale);
 
   useEffect(() => {
@@ -133,6 +135,22 @@ function useLoadedLocalizations(
     };
   }, [delegate, locale]);
   return loaded;
+}
+
+// The MUI controls' own texts follow once fetched; until then they are MUI's English ones.
+function useControlTexts(locale: Locale): Localization | undefined {
+  const [texts, setTexts] = useState<Localization>();
+  useEffect(() => {
+    let current = true;
+    void loadControlTexts(locale).then(
+      (loaded) => current && setTexts(loaded),
+      () => undefined,
+    );
+    return () => {
+      current = false;
+    };
+  }, [locale]);
+  return texts;
 }
 
 // The transition rule goes on before the browser next computes styles, so it animates the new colours.

@@ -1,5 +1,5 @@
 import { createTheme, type Theme } from '@mui/material/styles';
-import { deDE, enUS, esES, frFR, hiIN, ptBR, ruRU, zhCN } from '@mui/material/locale';
+import type { Localization } from '@mui/material/locale';
 import type { Locale } from '../l10n/locale';
 import type { Brightness, ColorScheme } from './color_scheme';
 import { colorSchemes } from './sonavo_color_schemes';
@@ -15,21 +15,28 @@ declare module '@mui/material/styles' {
   }
 }
 
-const controlLocales = {
-  en: enUS,
-  pt: ptBR,
-  es: esES,
-  fr: frFR,
-  zh: zhCN,
-  hi: hiIN,
-  ru: ruRU,
-  de: deDE,
-} as const;
+/**
+ * The MUI controls' own texts in the locale's language, fetched with the language: English, MUI's own, needs none,
+ * so the first screen loads without the tables.
+ */
+export async function loadControlTexts(locale: Locale): Promise<Localization | undefined> {
+  if (locale.languageCode === 'en') return undefined;
+  const tables = await import('@mui/material/locale');
+  const byLanguage: Record<string, Localization> = {
+    pt: tables.ptBR,
+    es: tables.esES,
+    fr: tables.frFR,
+    zh: tables.zhCN,
+    hi: tables.hiIN,
+    ru: tables.ruRU,
+    de: tables.deDE,
+  };
+  return byLanguage[locale.languageCode];
+}
 
-/** The application's theme: Material 3 colours from the seed, MUI controls in the locale's language. */
-export function sonavoTheme(brightness: Brightness, locale: Locale): Theme {
+/** The application's theme: Material 3 colours from the seed, MUI controls with `controls`' texts (else English). */
+export function sonavoTheme(brightness: Brightness, controls?: Localization): Theme {
   const s = colorSchemes[brightness];
-  const controls = controlLocales[locale.languageCode as keyof typeof controlLocales] ?? enUS;
   return createTheme(
     {
       scheme: s,
@@ -79,6 +86,6 @@ export function sonavoTheme(brightness: Brightness, locale: Locale): Theme {
         MuiPaper: { styleOverrides: { root: { backgroundImage: 'none' } } },
       },
     },
-    controls,
+    ...(controls ? [controls] : []),
   );
 }
