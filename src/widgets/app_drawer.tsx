@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { Suspense, lazy, useState, type ReactNode } from 'react';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
@@ -9,11 +9,13 @@ import SettingsIcon from '@mui/icons-material/Settings';
 import { PlatformTokens } from '../core/platform_tokens';
 import { sl } from '../core/registry';
 import type { ProjectsController } from '../pages/projects/projects_controller';
-import { AboutDialog } from './about_dialog';
 import { useTranslate } from './localizations';
 import { LogoDrawer } from './logo_drawer';
 import { useMounted } from './page_route';
 import { useScaffold } from './sonavo_scaffold';
+
+// Fetched with the first About, so that the first screen loads without the dialog's code.
+const AboutDialog = lazy(() => import('./about_dialog').then((m) => ({ default: m.AboutDialog })));
 
 /** The projects screen's side menu. */
 export function AppDrawer({ projectsController }: { projectsController: ProjectsController }) {
@@ -49,13 +51,15 @@ export function AppDrawer({ projectsController }: { projectsController: Projects
         <DrawerEntry icon={<InfoOutlinedIcon />} label={translate('About')} onClick={() => void about()} />
       </List>
       {version !== undefined && (
-        <AboutDialog
-          applicationName={translate('Sonavo')}
-          version={version}
-          legalese={translate('Translation powered by Google Translator')}
-          closeLabel={translate('OK')}
-          onClose={() => setVersion(undefined)}
-        />
+        <Suspense fallback={null}>
+          <AboutDialog
+            applicationName={translate('Sonavo')}
+            version={version}
+            legalese={translate('Translation powered by Google Translator')}
+            closeLabel={translate('OK')}
+            onClose={() => setVersion(undefined)}
+          />
+        </Suspense>
       )}
     </nav>
   );

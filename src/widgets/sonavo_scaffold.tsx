@@ -1,6 +1,5 @@
-import { createContext, useContext, useMemo, useState, type ReactNode } from 'react';
+import { Suspense, createContext, lazy, useContext, useMemo, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import Drawer from '@mui/material/Drawer';
 import LinearProgress from '@mui/material/LinearProgress';
 import { observer } from 'mobx-react-lite';
 import { sl } from '../core/registry';
@@ -12,6 +11,9 @@ interface ScaffoldState {
   closeDrawer(): void;
   readonly isDrawerOpen: boolean;
 }
+
+// Fetched when a drawer first opens, so that the first screen loads without the drawer's code.
+const Drawer = lazy(() => import('@mui/material/Drawer'));
 
 const ScaffoldContext = createContext<ScaffoldState | undefined>(undefined);
 
@@ -33,11 +35,15 @@ export interface SonavoScaffoldProps {
 /** A screen's frame: title bar, body, floating button, side drawer. */
 export const SonavoScaffold = observer(function SonavoScaffold(props: SonavoScaffoldProps) {
   const [drawerOpen, setDrawerOpen] = useState(false);
+  const [drawerWanted, setDrawerWanted] = useState(false);
   // On narrow screens a message bar would cover the floating button: the button moves up.
   const barUp = sl.isRegistered(SnackBarHelper) && sl.get(SnackBarHelper).current !== undefined;
   const state = useMemo<ScaffoldState>(
     () => ({
-      openDrawer: () => setDrawerOpen(true),
+      openDrawer: () => {
+        setDrawerWanted(true);
+        setDrawerOpen(true);
+      },
       closeDrawer: () => setDrawerOpen(false),
       isDrawerOpen: drawerOpen,
     }),
@@ -74,14 +80,16 @@ export const SonavoScaffold = observer(function SonavoScaffold(props: SonavoScaf
             {props.floatingActionButton}
           </Box>
         )}
-        {props.drawer && (
-          <Drawer
-            open={drawerOpen}
-            onClose={() => setDrawerOpen(false)}
-            slotProps={{ paper: { sx: { width: 304 } } }}
-          >
-            {props.drawer}
-          </Drawer>
+        {props.drawer && drawerWanted && (
+          <Suspense fallback={null}>
+            <Drawer
+              open={drawerOpen}
+              onClose={() => setDrawerOpen(false)}
+              slotProps={{ paper: { sx: { width: 304 } } }}
+            >
+              {props.drawer}
+            </Drawer>
+          </Suspense>
         )}
       </Box>
     </ScaffoldContext.Provider>

@@ -1,12 +1,8 @@
-import { useEffect, useState } from 'react';
+import { Suspense, lazy, useEffect, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
 import Typography from '@mui/material/Typography';
@@ -17,10 +13,20 @@ import { useTranslate } from './localizations';
 import { openSiteSettingsHelp } from './site_settings_help';
 import { snackBarLift } from './snack_bar_lift';
 
+// Fetched when first wanted, so that the first screen loads without the dialog's code.
+const PermissionHelpDialog = lazy(() =>
+  import('./permission_help_dialog').then((m) => ({ default: m.PermissionHelpDialog })),
+);
+
 /** The application's message area: draws the bar the helper shows. */
 export const SonavoSnackBars = observer(function SonavoSnackBars({ helper }: { helper: SnackBarHelper }) {
   const translate = useTranslate();
   const [helpOpen, setHelpOpen] = useState(false);
+  const [helpWanted, setHelpWanted] = useState(false);
+  const showHelp = (open: boolean) => {
+    if (open) setHelpWanted(true);
+    setHelpOpen(open);
+  };
   useEffect(() => {
     helper.messengerKey.currentState = { mounted: true };
     return () => {
@@ -52,7 +58,7 @@ export const SonavoSnackBars = observer(function SonavoSnackBars({ helper }: { h
               maxWidth: 560,
               borderRadius: 1,
             }}
-            message={<BarContent bar={bar} onOpenSettings={() => void openSettings(setHelpOpen)} />}
+            message={<BarContent bar={bar} onOpenSettings={() => void openSettings(showHelp)} />}
             action={
               <Button
                 size="small"
@@ -65,7 +71,11 @@ export const SonavoSnackBars = observer(function SonavoSnackBars({ helper }: { h
           />
         )}
       </Snackbar>
-      <PermissionHelpDialog open={helpOpen} onClose={() => setHelpOpen(false)} />
+      {helpWanted && (
+        <Suspense fallback={null}>
+          <PermissionHelpDialog open={helpOpen} onClose={() => setHelpOpen(false)} />
+        </Suspense>
+      )}
     </>
   );
 });
@@ -115,24 +125,4 @@ const ProgressPercentage = observer(function ProgressPercentage(props: {
 
 async function openSettings(showHelp: (open: boolean) => void): Promise<void> {
   if (!(await openSiteSettingsHelp())) showHelp(true);
-}
-
-// A page cannot open the browser's own settings; where no help page opens, say where they are.
-function PermissionHelpDialog(props: { open: boolean; onClose: () => void }) {
-  const translate = useTranslate();
-  return (
-    <Dialog open={props.open} onClose={props.onClose}>
-      <DialogTitle>{translate('Open app settings')}</DialogTitle>
-      <DialogContent>
-        <Typography gutterBottom>
-          {translate(
-            'Click the site settings icon at the left of the address bar, allow Camera and Microphone for this site, then reload the page.',
-          )}
-        </Typography>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={props.onClose}>{translate('OK')}</Button>
-      </DialogActions>
-    </Dialog>
-  );
 }

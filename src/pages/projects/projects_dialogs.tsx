@@ -1,9 +1,21 @@
 import { Suspense, lazy } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { QuestionDialog } from '../../widgets/question_dialog';
+import type { QuestionDialogProps } from '../../widgets/question_dialog';
 
-// The text field and its input machinery are fetched with the first rename, not with the list.
+// The dialogs' code is fetched with the first one shown, not with the list: the text field and its input machinery
+// with the first rename, the dialog frame with the first question.
+const LazyQuestionDialog = lazy(() =>
+  import('../../widgets/question_dialog').then((m) => ({ default: m.QuestionDialog })),
+);
+
+function QuestionDialog(props: QuestionDialogProps<boolean>) {
+  return (
+    <Suspense fallback={null}>
+      <LazyQuestionDialog {...(props as QuestionDialogProps<unknown>)} />
+    </Suspense>
+  );
+}
 const SonavoRenameDialog = lazy(() =>
   import('../../widgets/sonavo_rename_dialog').then((m) => ({ default: m.SonavoRenameDialog })),
 );

@@ -1,11 +1,16 @@
-import { useState } from 'react';
+import { Suspense, lazy, useState } from 'react';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
 import Typography from '@mui/material/Typography';
 import type { Timestamp } from '../../core/domain/entities/timestamp';
-import { BottomSheetMenu, type MenuEntry } from '../../widgets/bottom_sheet_menu';
+import type { MenuEntry } from '../../widgets/bottom_sheet_menu';
 import { SonavoMoreButton } from '../../widgets/more_button';
+
+// Fetched with the first menu opened, so that the list loads without the sheet's code.
+const BottomSheetMenu = lazy(() =>
+  import('../../widgets/bottom_sheet_menu').then((m) => ({ default: m.BottomSheetMenu })),
+);
 
 export interface SonavoProjectTileProps {
   title: string;
@@ -23,6 +28,11 @@ export function formatDay(date: Date): string {
 /** A project's card: its title and creation day, and a menu of its actions. */
 export function SonavoProjectTile({ title, createdAt, onTap, menuEntries }: SonavoProjectTileProps) {
   const [menuOpen, setMenuOpen] = useState(false);
+  const [menuWanted, setMenuWanted] = useState(false);
+  const openMenu = () => {
+    setMenuWanted(true);
+    setMenuOpen(true);
+  };
   return (
     <Card
       elevation={0}
@@ -63,10 +73,14 @@ export function SonavoProjectTile({ title, createdAt, onTap, menuEntries }: Sona
       </CardActionArea>
       <SonavoMoreButton
         itemName={title}
-        onPressed={() => setMenuOpen(true)}
+        onPressed={() => openMenu()}
         sx={{ position: 'absolute', top: 8, right: 8, color: 'inherit' }}
       />
-      <BottomSheetMenu open={menuOpen} onClose={() => setMenuOpen(false)} entries={menuEntries} />
+      {menuWanted && (
+        <Suspense fallback={null}>
+          <BottomSheetMenu open={menuOpen} onClose={() => setMenuOpen(false)} entries={menuEntries} />
+        </Suspense>
+      )}
     </Card>
   );
 }
