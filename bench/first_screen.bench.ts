@@ -14,7 +14,7 @@ const COLD_GOAL_MS = 3000;
 
 type Chunk = Rolldown.OutputChunk;
 
-/** The entry chunk and every chunk it imports statically: what runs before the first screen. */
+/** The app's entry chunk (the singer's page has its own) and every chunk it imports statically: what runs before the first screen. */
 function firstScreenChunks(output: Rolldown.RolldownOutput): Chunk[] {
   const chunks = new Map(
     output.output
@@ -32,6 +32,10 @@ function firstScreenChunks(output: Rolldown.RolldownOutput): Chunk[] {
   return [...loaded.values()];
 }
 
+/** The gzipped size of every chunk, by file name, to weigh what the page fetched beyond the static graph. */
+const gzipSizes = new Map<string, number>();
+let staticChunks = new Set<string>();
+
 async function reportScriptSize(): Promise<void> {
   const started = performance.now();
   const result = await build({ logLevel: 'warn' });
@@ -41,7 +45,12 @@ async function reportScriptSize(): Promise<void> {
   let raw = 0;
   let gzipped = 0;
   console.log('\nscript the projects list loads           KB     gzip KB');
-  for (const chunk of firstScreenChunks(output)) {
+  for (const item of output.output) {
+    if (item.type === 'chunk') gzipSizes.set(item.fileName, gzipSync(item.code, { level: 9 }).length);
+  }
+  const first = firstScreenChunks(output);
+  staticChunks = new Set(first.map((chunk) => chunk.fileName));
+  for (const chunk of first) {
     const size = Buffer.byteLength(chunk.code);
     const gzip = gzipSync(chunk.code, { level: 9 }).length;
     raw += size;
@@ -69,7 +78,10 @@ const markListShown = `
   }).observe(document, { subtree: true, childList: true, attributes: true });
 `;
 
-/** Milliseconds from the start of the navigation to the projects list drawn without its spinner. */
+/**
+ * Milliseconds from the start of the navigation to the projects list drawn without its spinner, and the scripts
+ * fetched before it beyond the static graph (chunks fetched on demand on the way).
+ */
 async function timeToList(browser: Browser, sonavo: RunningSonavo): Promise<number> {
   const context = await browser.newContext({ viewport: phone });
   try {
@@ -77,7 +89,15 @@ async function timeToList(browser: Browser, sonavo: RunningSonavo): Promise<numb
     await page.addInitScript({ content: markListShown });
     await page.goto(sonavo.url);
     await page.waitForFunction(() => window.__listShownAt !== undefined, undefined, { timeout: 60_000 });
-    return await page.evaluate(() => window.__listShownAt!);
+    const { shownAt, scripts } = await page.evaluate(() => ({
+      shownAt: window.__listShownAt!,
+      scripts: performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.name.endsWith('.js') && entry.startTime < window.__listShownAt!)
+        .map((entry) => new URL(entry.name).pathname.replace(/^\//, '')),
+    }));
+    for (const script of scripts) if (!staticChunks.has(script)) fetchedOnTheWay.add(script);
+    return shownAt;
   } finally {
     await context.close();
   }
@@ -88,6 +108,8 @@ const median = (values: number[]) => {
   const middle = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
 };
+
+const fetchedOnTheWay = new Set<string>();
 
 async function reportTimeToList(): Promise<void> {
   const browser = await launchChromium();
@@ -117,6 +139,13 @@ async function reportTimeToList(): Promise<void> {
           `  (${values.map((value) => value.toFixed(0)).join(', ')})`,
       );
     }
+    const extra = [...fetchedOnTheWay];
+    const extraKb = extra.reduce((sum, name) => sum + (gzipSizes.get(name) ?? 0), 0) / 1024;
+    console.log(
+      extra.length === 0
+        ? 'scripts fetched before the list beyond those: none'
+        : `scripts fetched before the list beyond those: ${extra.join(', ')} (${extraKb.toFixed(1)} KB gzip)`,
+    );
   } finally {
     await warm.stop();
     await browser.close();

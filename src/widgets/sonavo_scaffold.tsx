@@ -1,6 +1,5 @@
 import { Suspense, createContext, lazy, useContext, useMemo, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import LinearProgress from '@mui/material/LinearProgress';
 import { observer } from 'mobx-react-lite';
 import { sl } from '../core/registry';
 import { SnackBarHelper } from '../core/utils/snack_bar_helper';
@@ -12,8 +11,9 @@ interface ScaffoldState {
   readonly isDrawerOpen: boolean;
 }
 
-// Fetched when a drawer first opens, so that the first screen loads without the drawer's code.
+// Fetched when first shown, so that the first screen loads without their code.
 const Drawer = lazy(() => import('@mui/material/Drawer'));
+const LinearProgress = lazy(() => import('@mui/material/LinearProgress'));
 
 const ScaffoldContext = createContext<ScaffoldState | undefined>(undefined);
 
@@ -66,7 +66,11 @@ export const SonavoScaffold = observer(function SonavoScaffold(props: SonavoScaf
         <Box sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
           {props.children}
         </Box>
-        {props.busy && <LinearProgress sx={{ height: 3 }} />}
+        {props.busy && (
+          <Suspense fallback={<Box sx={{ height: 3 }} />}>
+            <LinearProgress sx={{ height: 3 }} />
+          </Suspense>
+        )}
         {props.floatingActionButton && (
           <Box
             sx={{

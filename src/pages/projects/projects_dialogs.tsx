@@ -1,13 +1,21 @@
-import { Suspense, lazy } from 'react';
+import { Suspense, lazy, type ComponentProps } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import type { QuestionDialogProps } from '../../widgets/question_dialog';
 
 // The dialogs' code is fetched with the first one shown, not with the list: the text field and its input machinery
 // with the first rename, the dialog frame with the first question.
-const LazyQuestionDialog = lazy(() =>
-  import('../../widgets/question_dialog').then((m) => ({ default: m.QuestionDialog })),
-);
+const questionDialogs = () => import('../../widgets/question_dialog');
+const LazyQuestionDialog = lazy(() => questionDialogs().then((m) => ({ default: m.QuestionDialog })));
+const LazyConfirmDialog = lazy(() => questionDialogs().then((m) => ({ default: m.ConfirmDialog })));
+
+export function ConfirmDialog(props: ComponentProps<typeof LazyConfirmDialog>) {
+  return (
+    <Suspense fallback={null}>
+      <LazyConfirmDialog {...props} />
+    </Suspense>
+  );
+}
 
 function QuestionDialog(props: QuestionDialogProps<boolean>) {
   return (

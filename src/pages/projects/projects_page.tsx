@@ -18,8 +18,7 @@ import { SonavoFloatingActionButton } from '../../widgets/sonavo_floating_action
 import { SonavoScaffold, contentWidth, useScaffold } from '../../widgets/sonavo_scaffold';
 import { useControllerLifecycle } from '../../widgets/use_controller_lifecycle';
 import { useDialog } from '../../widgets/use_dialog';
-import { ConfirmDialog } from '../../widgets/question_dialog';
-import { LeaveDialog, RenameProjectDialog, SurveyQuestionDialog } from './projects_dialogs';
+import { ConfirmDialog, LeaveDialog, RenameProjectDialog, SurveyQuestionDialog } from './projects_dialogs';
 import type { ProjectsController } from './projects_controller';
 import { SonavoProjectTile } from './sonavo_project_tile';
 

@@ -39,7 +39,7 @@ const daysField = () => within(dialog()).getByLabelText('Days the link stays val
 async function showPage(): Promise<void> {
   // The app's theme: the tiles' marks take its colours.
   render(
-    <ThemeProvider theme={sonavoTheme('dark', { languageCode: 'en' })}>
+    <ThemeProvider theme={sonavoTheme('dark')}>
       <RecordingsPage controller={new RecordingsController({ projectController: bed.projectController })} />
     </ThemeProvider>,
   );
