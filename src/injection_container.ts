@@ -11,7 +11,7 @@ import { LoggerService } from './services/logger/logger_service';
 import { SentrySdk } from './services/logger/sentry_service';
 import { registerProjects } from './services/project/register_projects';
 import { registerMedia } from './services/video_encoder/register_media';
-import { registerInvitation } from './services/invitation/register_invitation';
+import { registerInvitationOnDemand } from './services/invitation/register_invitation_on_demand';
 import { OffsetCorrelator } from './services/alignment/offset_correlator';
 
 export interface InitOptions {
@@ -55,7 +55,7 @@ export async function init(platform: AppPlatform, options: InitOptions = {}): Pr
     registerPersistence,
     registerMedia,
     registerProjects,
-    registerInvitation,
+    registerInvitationOnDemand,
     registerInterface,
   );
 

@@ -96,7 +96,8 @@ export class AppController extends ControllerBase {
   readonly loggerService: LoggerService;
   readonly videoEncoderService: VideoEncoderService;
   readonly wakeLockService: WakeLockService;
-  readonly invitationService: InvitationService;
+  /** Given, or fetched by the start-up after the first screen. */
+  invitationService?: InvitationService;
   readonly permissionService: PermissionService;
   readonly getSettings: GetSettings;
   readonly localDatabase: LocalDatabase;
@@ -120,7 +121,7 @@ export class AppController extends ControllerBase {
     this.filePickerService = inject(args.filePickerService, FilePickerService);
     this.videoEncoderService = inject(args.videoEncoderService, VideoEncoderService);
     this.wakeLockService = inject(args.wakeLockService, WakeLockService);
-    this.invitationService = inject(args.invitationService, InvitationService);
+    this.invitationService = args.invitationService;
     this.permissionService = inject(args.permissionService, PermissionService);
     this.getSettings = inject(args.getSettings, GetSettings);
     this.localDatabase = inject(args.localDatabase, LocalDatabase);
@@ -221,7 +222,7 @@ export class AppController extends ControllerBase {
     await this.loggerService.dispose();
     await this.videoEncoderService.dispose();
     await this.wakeLockService.dispose();
-    await this.invitationService.dispose();
+    await this.invitationService?.dispose();
   }
 
   private async initializeServices(): Promise<void> {
@@ -260,7 +261,12 @@ export class AppController extends ControllerBase {
     await this.unlimited('File picker', () => this.filePickerService.init());
     await this.unlimited('Wake lock', () => this.wakeLockService.init());
     // Takes singers sent come in while the app runs; the start does not wait for them.
-    void this.unlimited('Invitations', () => this.invitationService.init());
+    // Its code comes after the first screen's, which does not wait for it.
+    void this.unlimited('Invitations', async () => {
+      await sl.load(InvitationService);
+      this.invitationService ??= sl.get(InvitationService);
+      await this.invitationService.init();
+    });
   }
 
   // The first run probes the device's encoders for minutes; the ticker keeps the screen talking.

@@ -1,5 +1,6 @@
 import type { Registration } from '../../core/registry';
 import { registerAlignment } from '../alignment/register_alignment';
+import { registerInvitation } from '../invitation/register_invitation';
 import { registerMontage } from '../montage/register_montage';
 import { registerRecordings } from '../recording/register_recordings';
 
@@ -12,4 +13,5 @@ export const projectRegistrations: readonly Registration[] = [
   registerRecordings,
   registerMontage,
   registerAlignment,
+  registerInvitation,
 ];
