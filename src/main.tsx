@@ -87,14 +87,7 @@ async function main(root: Root): Promise<void> {
     stopped = true;
     // Continuing here opens the app afresh: its token is kept for the tab, and the address names the screen.
     void noticeTexts.then((table) =>
-      root.render(
-        <HostNoticePage
-          notice={notice}
-          locale={locale}
-          table={table}
-          onContinueHere={() => location.reload()}
-        />,
-      ),
+      root.render(<HostNoticePage notice={notice} table={table} onContinueHere={() => location.reload()} />),
     );
   };
 

@@ -5,7 +5,6 @@ import Typography from '@mui/material/Typography';
 import { ThemeProvider } from '@mui/material/styles';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import type { TranslationKey, TranslationTable } from '../l10n/en';
-import { resolveLocale, type Locale } from '../l10n/locale';
 import { SonavoButton } from './sonavo_button';
 import { SonavoLogo } from './sonavo_logo';
 import { sonavoTheme } from './sonavo_theme';
@@ -38,20 +37,16 @@ const texts: Record<HostNotice, { title: TranslationKey; body: TranslationKey }>
  */
 export function HostNoticePage({
   notice,
-  locale,
   table,
   onContinueHere,
 }: {
   notice: HostNotice;
-  /** The browser's language. */
-  locale: Locale;
   /** Its texts, fetched before they are needed: the host may be gone by then. */
   table: TranslationTable;
   /** Offered on a tab another one took over. */
   onContinueHere?: () => void;
 }) {
   const dark = useMediaQuery('(prefers-color-scheme: dark)');
-  const resolved = resolveLocale(locale);
   // Its one button needs no control texts of MUI's own.
   const theme = useMemo(() => sonavoTheme(dark ? 'dark' : 'light'), [dark]);
   const { title, body } = texts[notice];
