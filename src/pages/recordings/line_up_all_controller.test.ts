@@ -2,7 +2,7 @@
 // The controller draws nothing: it runs on the real store and FFmpeg of the Node platform.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FindRecordingOffset } from '../../services/alignment/find_recording_offset';
-import { inThreadCorrelator } from '../../services/alignment/offset_correlator';
+import { inThreadCorrelator } from '../../services/alignment/in_thread_correlator';
 import type { Recording } from '../../services/recording/model/recording';
 import {
   openRecordingScreensBed,
