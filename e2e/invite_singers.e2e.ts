@@ -74,6 +74,10 @@ describe.each([
   it('shows the open invitation again when the dialog is reopened', async () => {
     await dialog().getByRole('button', { name: 'Close' }).click();
     await dialog().waitFor({ state: 'detached' });
+    await page.getByRole('status', { name: /^Singers are invited until / }).waitFor();
+    const overflow = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
+    expect(overflow).toBeLessThanOrEqual(0);
+    await shot('2-inviting');
     await page.getByRole('button', { name: 'Invite singers' }).click();
     await expect(dialog().getByTestId('invitation-link').textContent()).resolves.toBe(link);
   });
@@ -81,6 +85,6 @@ describe.each([
   it('stops inviting after a confirmation, and asks again for the next invitation', async () => {
     await stopInviting(page);
     await dialog().getByRole('button', { name: 'Allow and invite' }).waitFor();
-    await shot('2-stopped');
+    await shot('3-stopped');
   });
 });

@@ -416,6 +416,8 @@ export const de: TranslationTable = {
     'Beim ersten Mal warnt ein Telefon, dass die Verbindung nicht privat ist, weil Sonavo sein eigenes Zertifikat erstellt hat: Der Sänger prüft die Adresse und fährt fort (auf Android „Erweitert“, dann „Weiter“; auf einem iPhone „Details einblenden“, dann „diese Website besuchen“).',
   'This project has no base that phones can play: singers can send takes, but have nothing to sing along.':
     'Dieses Projekt hat keine Basis, die Telefone abspielen können: Sänger können Aufnahmen senden, haben aber nichts zum Mitsingen.',
+  Inviting: 'Einladung offen',
+  'Singers are invited until {date}': 'Sänger sind bis {date} eingeladen',
   'Stop inviting': 'Einladung beenden',
   'Stop inviting?': 'Einladung beenden?',
   'Singers can no longer use this link, and takes being sent now are stopped.':

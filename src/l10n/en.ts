@@ -407,6 +407,8 @@ export const en = {
     'The first time, a phone warns that the connection is not private, because Sonavo made its own certificate: the singer checks the address and goes on (on Android “Advanced”, then “Proceed”; on an iPhone “Show Details”, then “visit this website”).',
   'This project has no base that phones can play: singers can send takes, but have nothing to sing along.':
     'This project has no base that phones can play: singers can send takes, but have nothing to sing along.',
+  Inviting: 'Inviting',
+  'Singers are invited until {date}': 'Singers are invited until {date}',
   'Stop inviting': 'Stop inviting',
   'Stop inviting?': 'Stop inviting?',
   'Singers can no longer use this link, and takes being sent now are stopped.':

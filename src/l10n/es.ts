@@ -412,6 +412,8 @@ export const es: TranslationTable = {
     'La primera vez, el teléfono avisa de que la conexión no es privada, porque Sonavo creó su propio certificado: el cantante comprueba la dirección y continúa (en Android «Configuración avanzada» y luego «Acceder»; en un iPhone «Mostrar detalles» y luego «visitar este sitio web»).',
   'This project has no base that phones can play: singers can send takes, but have nothing to sing along.':
     'Este proyecto no tiene una base que los teléfonos puedan reproducir: los cantantes pueden enviar tomas, pero no tienen nada con que cantar.',
+  Inviting: 'Invitando',
+  'Singers are invited until {date}': 'Los cantantes están invitados hasta {date}',
   'Stop inviting': 'Dejar de invitar',
   'Stop inviting?': '¿Dejar de invitar?',
   'Singers can no longer use this link, and takes being sent now are stopped.':

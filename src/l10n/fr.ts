@@ -416,6 +416,8 @@ export const fr: TranslationTable = {
     'La première fois, le téléphone avertit que la connexion n’est pas privée, car Sonavo a créé son propre certificat : le chanteur vérifie l’adresse et continue (sur Android « Paramètres avancés », puis « Continuer » ; sur un iPhone « Afficher les détails », puis « visiter ce site web »).',
   'This project has no base that phones can play: singers can send takes, but have nothing to sing along.':
     'Ce projet n’a aucune base que les téléphones puissent lire : les chanteurs peuvent envoyer des prises, mais n’ont rien sur quoi chanter.',
+  Inviting: 'Invitation ouverte',
+  'Singers are invited until {date}': 'Les chanteurs sont invités jusqu’au {date}',
   'Stop inviting': 'Arrêter d’inviter',
   'Stop inviting?': 'Arrêter d’inviter ?',
   'Singers can no longer use this link, and takes being sent now are stopped.':

@@ -398,6 +398,8 @@ export const hi: TranslationTable = {
     'पहली बार फ़ोन चेतावनी देता है कि कनेक्शन निजी नहीं है, क्योंकि Sonavo ने अपना प्रमाणपत्र स्वयं बनाया है: गायक पता जाँचकर आगे बढ़ता है (Android पर “उन्नत”, फिर “आगे बढ़ें”; iPhone पर “विवरण दिखाएँ”, फिर “इस वेबसाइट पर जाएँ”)।',
   'This project has no base that phones can play: singers can send takes, but have nothing to sing along.':
     'इस प्रोजेक्ट में ऐसा कोई बेस नहीं है जिसे फ़ोन चला सकें: गायक टेक भेज सकते हैं, पर उनके पास साथ गाने के लिए कुछ नहीं है।',
+  Inviting: 'आमंत्रण खुला',
+  'Singers are invited until {date}': 'गायक {date} तक आमंत्रित हैं',
   'Stop inviting': 'आमंत्रण बंद करें',
   'Stop inviting?': 'आमंत्रण बंद करें?',
   'Singers can no longer use this link, and takes being sent now are stopped.':

@@ -416,6 +416,8 @@ export const pt: TranslationTable = {
     'Na primeira vez, o celular avisa que a conexão não é particular, porque o Sonavo criou o próprio certificado: o cantor confere o endereço e segue em frente (no Android “Avançado” e depois “Continuar”; no iPhone “Mostrar Detalhes” e depois “visitar este site”).',
   'This project has no base that phones can play: singers can send takes, but have nothing to sing along.':
     'Este projeto não tem uma base que os celulares possam tocar: os cantores podem enviar gravações, mas não têm com o que cantar junto.',
+  Inviting: 'Convidando',
+  'Singers are invited until {date}': 'Os cantores estão convidados até {date}',
   'Stop inviting': 'Parar de convidar',
   'Stop inviting?': 'Parar de convidar?',
   'Singers can no longer use this link, and takes being sent now are stopped.':

@@ -407,6 +407,8 @@ export const ru: TranslationTable = {
     'В первый раз телефон предупредит, что подключение не защищено, потому что Sonavo создал собственный сертификат: певец проверяет адрес и продолжает (на Android «Дополнительные», затем «Перейти»; на iPhone «Подробнее», затем «посетить этот веб-сайт»).',
   'This project has no base that phones can play: singers can send takes, but have nothing to sing along.':
     'В этом проекте нет основы, которую могут воспроизвести телефоны: певцы могут отправлять записи, но им не под что петь.',
+  Inviting: 'Приглашение открыто',
+  'Singers are invited until {date}': 'Певцы приглашены до {date}',
   'Stop inviting': 'Закрыть приглашение',
   'Stop inviting?': 'Закрыть приглашение?',
   'Singers can no longer use this link, and takes being sent now are stopped.':

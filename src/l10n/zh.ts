@@ -393,6 +393,8 @@ export const zh: TranslationTable = {
     '第一次打开时，手机会提示连接不是私密连接，因为证书是 Sonavo 自己生成的：歌手核对地址后继续即可（Android 上点“高级”，然后点“继续前往”；iPhone 上点“显示详细信息”，然后点“访问此网站”）。',
   'This project has no base that phones can play: singers can send takes, but have nothing to sing along.':
     '此项目没有手机可以播放的伴奏：歌手可以发送录音，但没有可以跟唱的内容。',
+  Inviting: '邀请中',
+  'Singers are invited until {date}': '歌手受邀至 {date}',
   'Stop inviting': '停止邀请',
   'Stop inviting?': '停止邀请？',
   'Singers can no longer use this link, and takes being sent now are stopped.':

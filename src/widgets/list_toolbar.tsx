@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
@@ -9,14 +9,15 @@ import { BottomSheetMenu, type MenuEntry } from './bottom_sheet_menu';
 import { useTranslate } from './localizations';
 
 /**
- * The actions on a whole list, above it: all as buttons where they fit; on a phone the first
- * as a button and the others in a menu, so that the row never overflows.
+ * The actions on a whole list, above it, after a short status of the list if there is one: all
+ * as buttons where they fit; on a phone the first as a button and the others in a menu, so that
+ * the row never overflows.
  */
-export function ListToolbar({ actions }: { actions: readonly MenuEntry[] }) {
+export function ListToolbar({ actions, status }: { actions: readonly MenuEntry[]; status?: ReactNode }) {
   const translate = useTranslate();
   const roomy = useMediaQuery(useTheme().breakpoints.up('sm'));
   const [menuOpen, setMenuOpen] = useState(false);
-  if (actions.length === 0) return null;
+  if (actions.length === 0 && !status) return null;
   const shown = roomy ? actions : actions.slice(0, 1);
   const folded = roomy ? [] : actions.slice(1);
   return (
@@ -25,6 +26,7 @@ export function ListToolbar({ actions }: { actions: readonly MenuEntry[] }) {
       aria-label={translate('List actions')}
       sx={{ display: 'flex', justifyContent: 'flex-end', alignItems: 'center', gap: 1, px: '20px', pt: 1.5 }}
     >
+      {status && <Box sx={{ mr: 'auto', minWidth: 0 }}>{status}</Box>}
       {shown.map((action) => (
         <Button
           key={action.label}

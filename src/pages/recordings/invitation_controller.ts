@@ -36,7 +36,8 @@ const failureText = (failure: Failure): InvitationText => ({ key: failure.messag
 /**
  * The "Invite singers" dialog: asks the director's consent and for how many days, opens the
  * project's invitation, shows its link, copies it, and stops it. Opened again while an
- * invitation is open, it shows that one.
+ * invitation is open, it shows that one. It lives as long as the recordings tab, whose toolbar
+ * shows while an invitation is open.
  */
 export class InvitationController extends ControllerBase {
   daysText: string = String(invitationDays.default);
@@ -89,9 +90,13 @@ export class InvitationController extends ControllerBase {
     };
   }
 
-  /** Finds the project's open invitation, if any. */
   override async init(): Promise<void> {
     await super.init();
+    await this.refresh();
+  }
+
+  /** Finds the project's open invitation, if any. */
+  async refresh(): Promise<void> {
     this.state = ControllerState.loading;
     const active = await this.invitationService.active(this.project());
     if (active.isFailure()) this.show(undefined, failureText(active.failure));
@@ -140,7 +145,8 @@ export class InvitationController extends ControllerBase {
         return;
       }
       this.show(undefined);
-      await this.snackBarHelper.success(InvitationMessages.stopped);
+      // Not awaited: the dialog stays busy only while the invitation is stopped, not while the message shows.
+      void this.snackBarHelper.success(InvitationMessages.stopped);
     });
   }
 

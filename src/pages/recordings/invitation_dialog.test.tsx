@@ -98,10 +98,16 @@ describe('inviting singers', () => {
     expect(within(dialog()).getByTestId('invitation-expiry').textContent).toMatch(/^Valid until \S/);
 
     await closeDialog();
+    screen.getByRole('status', { name: /^Singers are invited until \S/ });
     await openDialog();
     expect((await within(dialog()).findByTestId('invitation-link')).textContent).toBe(shown);
     expect(within(dialog()).queryByLabelText('Days the link stays valid')).toBeNull();
     expect(door().closed).toEqual([]);
+
+    // The list opened afresh shows at once that singers are invited.
+    cleanup();
+    await showPage();
+    await screen.findByRole('status', { name: /^Singers are invited until \S/ });
   });
 
   it('copies the link and says so, and says how to copy it by hand when the clipboard refuses', async () => {
@@ -147,6 +153,8 @@ describe('inviting singers', () => {
     expect(door().closed).toEqual([invitation.id]);
     expect(await activeLink()).toBeUndefined();
     expect(told).toHaveBeenCalledWith(InvitationMessages.stopped);
+    await closeDialog();
+    expect(screen.queryByRole('status', { name: /^Singers are invited/ })).toBeNull();
   });
 
   it('warns that singers have nothing to sing along without a default base the host can play', async () => {

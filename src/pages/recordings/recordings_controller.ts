@@ -61,6 +61,8 @@ export class RecordingsController extends MediaListController {
   readonly imports: MediaImports;
   /** "Line up all takes" and its dialog. */
   readonly lineUpAll: LineUpAllController;
+  /** "Invite singers" and its dialog. */
+  readonly invitation: InvitationController;
   private readonly givenPermissions?: Permissions;
 
   constructor(args: RecordingsControllerArgs) {
@@ -74,7 +76,17 @@ export class RecordingsController extends MediaListController {
         onFinished: (outcome) => this.told(outcome, RecordingsMessages.imported),
       });
     this.lineUpAll = new LineUpAllController(this.projectController, { snackBarHelper: args.snackBarHelper });
+    this.invitation = new InvitationController({
+      project: () => this.project,
+      snackBarHelper: args.snackBarHelper,
+    });
     makeObservable(this, { recordings: computed });
+  }
+
+  /** Also finds whether singers are invited, for the toolbar to show. */
+  override async init(): Promise<void> {
+    await super.init();
+    void this.invitation.refresh();
   }
 
   /** Latest change first. */
@@ -92,11 +104,6 @@ export class RecordingsController extends MediaListController {
   /** Lets the user pick one or more takes; each is uploaded and imported in turn. */
   importRecording(): Promise<void> {
     return this.importFiles();
-  }
-
-  /** The controller of a new "Invite singers" dialog for this project. */
-  invitationController(): InvitationController {
-    return new InvitationController({ project: () => this.project });
   }
 
   async hasPermissionToRecord(): Promise<boolean> {
