@@ -462,4 +462,9 @@ export const de: TranslationTable = {
     'Klicke auf das Symbol der Website-Einstellungen links in der Adressleiste, erlaube Kamera und Mikrofon für diese Website und lade die Seite dann neu.',
   'You can close this tab': 'Du kannst diesen Tab jetzt schließen',
   'Recording time': 'Aufnahmedauer',
+  'Loading audio/video bases...': 'Audio-/Videobasen werden geladen...',
+  'Use as base': 'Als Basis verwenden',
+  'No montages were created.': 'Es wurden noch keine Montagen erstellt.',
+  'Do you want to leave the project?': 'Möchtest du das Projekt verlassen?',
+  'Loading projects...': 'Projekte werden geladen...',
 };

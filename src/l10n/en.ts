@@ -452,6 +452,11 @@ export const en = {
     'Click the site settings icon at the left of the address bar, allow Camera and Microphone for this site, then reload the page.',
   'You can close this tab': 'You can close this tab',
   'Recording time': 'Recording time',
+  'Loading audio/video bases...': 'Loading audio/video bases...',
+  'Use as base': 'Use as base',
+  'No montages were created.': 'No montages were created.',
+  'Do you want to leave the project?': 'Do you want to leave the project?',
+  'Loading projects...': 'Loading projects...',
 } as const;
 
 export type TranslationKey = keyof typeof en;

@@ -458,4 +458,9 @@ export const es: TranslationTable = {
     'Haz clic en el icono de configuración del sitio a la izquierda de la barra de direcciones, permite la cámara y el micrófono para este sitio y vuelve a cargar la página.',
   'You can close this tab': 'Ya puedes cerrar esta pestaña',
   'Recording time': 'Tiempo de grabación',
+  'Loading audio/video bases...': 'Cargando bases de audio/vídeo...',
+  'Use as base': 'Usar como base',
+  'No montages were created.': 'No se ha creado ningún montaje.',
+  'Do you want to leave the project?': '¿Quieres salir del proyecto?',
+  'Loading projects...': 'Cargando proyectos...',
 };

@@ -462,4 +462,9 @@ export const fr: TranslationTable = {
     'Cliquez sur l’icône des paramètres du site à gauche de la barre d’adresse, autorisez la caméra et le micro pour ce site, puis rechargez la page.',
   'You can close this tab': 'Vous pouvez fermer cet onglet',
   'Recording time': 'Durée d’enregistrement',
+  'Loading audio/video bases...': 'Chargement des bases audio/vidéo...',
+  'Use as base': 'Utiliser comme base',
+  'No montages were created.': 'Aucun montage n’a été créé.',
+  'Do you want to leave the project?': 'Voulez-vous quitter le projet ?',
+  'Loading projects...': 'Chargement des projets...',
 };

@@ -443,4 +443,9 @@ export const hi: TranslationTable = {
     'पता बार के बाईं ओर साइट सेटिंग आइकन पर क्लिक करें, इस साइट के लिए कैमरा और माइक्रोफ़ोन की अनुमति दें, फिर पेज को दोबारा लोड करें।',
   'You can close this tab': 'अब आप यह टैब बंद कर सकते हैं',
   'Recording time': 'रिकॉर्डिंग का समय',
+  'Loading audio/video bases...': 'ऑडियो/वीडियो बेस लोड हो रहे हैं...',
+  'Use as base': 'बेस के रूप में उपयोग करें',
+  'No montages were created.': 'अभी कोई मोंटाज नहीं बनाया गया।',
+  'Do you want to leave the project?': 'क्या आप प्रोजेक्ट से बाहर निकलना चाहते हैं?',
+  'Loading projects...': 'प्रोजेक्ट लोड हो रहे हैं...',
 };

@@ -462,4 +462,9 @@ export const pt: TranslationTable = {
     'Clique no ícone de configurações do site à esquerda da barra de endereço, permita a câmera e o microfone para este site e recarregue a página.',
   'You can close this tab': 'Você já pode fechar esta aba',
   'Recording time': 'Tempo de gravação',
+  'Loading audio/video bases...': 'Carregando bases de áudio/vídeo...',
+  'Use as base': 'Usar como base',
+  'No montages were created.': 'Nenhuma montagem foi criada.',
+  'Do you want to leave the project?': 'Você quer sair do projeto?',
+  'Loading projects...': 'Carregando projetos...',
 };

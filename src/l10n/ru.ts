@@ -453,4 +453,9 @@ export const ru: TranslationTable = {
     'Нажмите значок настроек сайта слева от адресной строки, разрешите этому сайту доступ к камере и микрофону, затем перезагрузите страницу.',
   'You can close this tab': 'Эту вкладку можно закрыть',
   'Recording time': 'Время записи',
+  'Loading audio/video bases...': 'Загрузка аудио/видеооснов...',
+  'Use as base': 'Использовать как основу',
+  'No montages were created.': 'Монтажи ещё не созданы.',
+  'Do you want to leave the project?': 'Вы хотите выйти из проекта?',
+  'Loading projects...': 'Загрузка проектов...',
 };

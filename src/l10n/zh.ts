@@ -434,4 +434,9 @@ export const zh: TranslationTable = {
     '点击地址栏左侧的网站设置图标，允许此网站使用摄像头和麦克风，然后重新加载页面。',
   'You can close this tab': '您现在可以关闭此标签页',
   'Recording time': '录制时长',
+  'Loading audio/video bases...': '正在加载音频/视频底轨...',
+  'Use as base': '用作底轨',
+  'No montages were created.': '尚未创建任何合成。',
+  'Do you want to leave the project?': '您要离开此项目吗？',
+  'Loading projects...': '正在加载项目...',
 };

@@ -75,7 +75,7 @@ export const AudioVideoBasesPage = observer(function AudioVideoBasesPage({
     if (base.id !== controller.defaultBaseId)
       entries.push({
         icon: <StarIcon />,
-        label: 'Use as base',
+        label: translate('Use as base'),
         onSelected: () => void controller.updateDefaultBaseId(base.id),
       });
     entries.push({ icon: <EditIcon />, label: translate('Rename'), onSelected: () => void rename(base) });

@@ -30,9 +30,9 @@ export interface EmptyListAction {
  */
 export const MediaListFrame = observer(function MediaListFrame(props: {
   controller: MediaListController;
-  /** Shown under the spinner while the list loads. */
+  /** Shown under the spinner while the list loads; this and the other texts are translation keys. */
   loadingText?: string;
-  /** The list's accessible name, translated. */
+  /** The list's accessible name, already translated. */
   listLabel: string;
   itemCount: number;
   onRefresh: () => Promise<void>;
@@ -62,7 +62,7 @@ export const MediaListFrame = observer(function MediaListFrame(props: {
         }}
       >
         <CircularProgress />
-        {props.loadingText && <Typography>{props.loadingText}</Typography>}
+        {props.loadingText && <Typography>{translate(props.loadingText)}</Typography>}
       </Box>
     );
   }
@@ -79,11 +79,11 @@ export const MediaListFrame = observer(function MediaListFrame(props: {
       >
         {itemCount === 0 ? (
           <EmptyListView
-            text={props.emptyText}
+            text={translate(props.emptyText)}
             action={
               <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '10px', justifyContent: 'center' }}>
                 {props.emptyActions.map((action) => (
-                  <SonavoButton key={action.elementKey} {...action} />
+                  <SonavoButton key={action.elementKey} {...action} label={translate(action.label)} />
                 ))}
               </Box>
             }
@@ -96,7 +96,10 @@ export const MediaListFrame = observer(function MediaListFrame(props: {
       </RefreshableScrollView>
       {itemCount > 0 && controller.showFloatingActionButton && (
         <Box sx={{ position: 'absolute', right: { xs: 16, md: 32 }, bottom: { xs: 16, md: 32 }, zIndex: 2 }}>
-          <SonavoFloatingActionButton label={translate('Add')} buttons={props.addButtons} />
+          <SonavoFloatingActionButton
+            label={translate('Add')}
+            buttons={props.addButtons.map((button) => ({ ...button, tooltip: translate(button.tooltip) }))}
+          />
         </Box>
       )}
       {props.dialog}

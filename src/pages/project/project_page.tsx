@@ -103,10 +103,10 @@ export const ProjectPage = observer(function ProjectPage({ controller }: { contr
   useBackHandler(async () => {
     const leave = await showDialog<boolean>((close) => (
       <QuestionDialog
-        content="Do you want to leave the project?"
+        content={translate('Do you want to leave the project?')}
         actions={[
-          { label: 'NO', value: false },
-          { label: 'YES', value: true },
+          { label: translate('No').toUpperCase(), value: false },
+          { label: translate('Yes').toUpperCase(), value: true },
         ]}
         close={close}
       />
@@ -139,7 +139,7 @@ export const ProjectPage = observer(function ProjectPage({ controller }: { contr
             }}
           >
             <CircularProgress />
-            <Typography>Loading projects...</Typography>
+            <Typography>{translate('Loading projects...')}</Typography>
           </Box>
         )}
         {dialog}

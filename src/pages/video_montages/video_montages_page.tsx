@@ -81,7 +81,7 @@ export const VideoMontagesPage = observer(function VideoMontagesPage({
       >
         {items.length === 0 ? (
           <EmptyListView
-            text="No montages were created."
+            text={translate('No montages were created.')}
             action={
               <SonavoButton
                 label={translate('Render')}
@@ -93,7 +93,7 @@ export const VideoMontagesPage = observer(function VideoMontagesPage({
         ) : (
           <Box component="ul" sx={{ ...contentWidth, ...mediaGrid }}>
             {items.map((item) => {
-              const title = item.montage.title ?? '(No title)';
+              const title = item.montage.title ?? translate('(No title)');
               const thumbnail = controller.projectController.images.get(item.montage.id)?.thumbnail;
               return (
                 <li key={item.montage.id} data-testid="montage-tile">
