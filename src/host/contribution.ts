@@ -1,4 +1,5 @@
 import { networkInterfaces } from 'node:os';
+import { join } from 'node:path';
 import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify';
 import type {
   ContributedTake,
@@ -92,7 +93,13 @@ export class Contribution implements InvitationDoor {
 
   static async create(options: ContributionOptions): Promise<Contribution> {
     const keys = new InvitationKeys(await loadInvitationKey(options.keyFolder));
-    const inbox = new TakeInbox(options.uploadsDir, options.limits, options.isVideo);
+    const inbox = new TakeInbox(
+      options.uploadsDir,
+      options.limits,
+      options.isVideo,
+      Date.now,
+      join(options.keyFolder, 'invitation_takes.json'),
+    );
     await inbox.load();
     return new Contribution(options, new OpenInvitations(keys), inbox);
   }

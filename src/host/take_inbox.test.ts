@@ -1,6 +1,6 @@
 import { mkdtemp, readdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 import { Readable } from 'node:stream';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { TakeInbox } from './take_inbox';
@@ -11,7 +11,10 @@ beforeEach(async () => {
   uploads = await mkdtemp(join(tmpdir(), 'sonavo-inbox-'));
   now = 1_000_000;
 });
-afterEach(() => rm(uploads, { recursive: true, force: true }));
+afterEach(async () => {
+  await rm(uploads, { recursive: true, force: true });
+  await rm(join(uploads, '..', `${basename(uploads)}.counts`), { force: true });
+});
 
 const invitation = { id: 'i1', projectId: 'p1' };
 const inbox = (limits = { maxBytes: 100, maxTakes: 2, maxPerMinute: 5 }) =>
@@ -20,6 +23,7 @@ const inbox = (limits = { maxBytes: 100, maxTakes: 2, maxPerMinute: 5 }) =>
     limits,
     async () => true,
     () => now,
+    join(uploads, '..', `${basename(uploads)}.counts`),
   );
 
 async function sendWhole(box: TakeInbox, size = 4): Promise<string> {
@@ -35,6 +39,10 @@ describe('the takes of an invitation', () => {
     await box.settle(await sendWhole(box));
     await sendWhole(box);
     expect(await box.start(invitation, 'Ana', 'a.mp4', 4)).toEqual({ kind: 'tooMany' });
+    // Also after a restart of the host.
+    const again = inbox();
+    await again.load();
+    expect(await again.start(invitation, 'Ana', 'a.mp4', 4)).toEqual({ kind: 'tooMany' });
     // Another invitation has its own count.
     expect((await box.start({ id: 'i2', projectId: 'p1' }, 'Ana', 'a.mp4', 4)).kind).toBe('started');
   });

@@ -79,6 +79,8 @@ export class TakeInbox {
     /** Whether the file is a video with sound, as FFmpeg reads it. */
     private readonly isVideo: (path: string) => Promise<boolean>,
     private readonly now: () => number = Date.now,
+    /** Where the counts of takes brought in are kept, so that a restart does not reset the caps. */
+    private readonly countsPath?: string,
   ) {}
 
   /**
@@ -86,6 +88,14 @@ export class TakeInbox {
    * unless no piece of them arrived for a day: their singer is not coming back for them.
    */
   async load(): Promise<void> {
+    if (this.countsPath) {
+      const counts = await readFile(this.countsPath, 'utf8')
+        .then((text) => JSON.parse(text) as unknown)
+        .catch(() => undefined);
+      if (typeof counts === 'object' && counts !== null)
+        for (const [id, count] of Object.entries(counts))
+          if (Number.isSafeInteger(count)) this.settledCount.set(id, count as number);
+    }
     const folders = await readdir(this.uploadsDir).catch(() => [] as string[]);
     for (const folder of folders) {
       const text = await readFile(join(this.uploadsDir, folder, RECORD_FILE), 'utf8').catch(() => undefined);
@@ -204,6 +214,11 @@ export class TakeInbox {
     const record = this.records.get(takeId);
     if (!record) return;
     this.settledCount.set(record.invitationId, (this.settledCount.get(record.invitationId) ?? 0) + 1);
+    if (this.countsPath) {
+      const temporary = `${this.countsPath}.new`;
+      await writeFile(temporary, JSON.stringify(Object.fromEntries(this.settledCount)));
+      await rename(temporary, this.countsPath);
+    }
     await this.remove(takeId);
   }
 
