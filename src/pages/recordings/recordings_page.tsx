@@ -1,11 +1,9 @@
 import { Suspense, lazy } from 'react';
 import { observer } from 'mobx-react-lite';
-import Box from '@mui/material/Box';
 import DeleteIcon from '@mui/icons-material/Delete';
 import DownloadIcon from '@mui/icons-material/Download';
 import EditIcon from '@mui/icons-material/Edit';
 import GroupAddIcon from '@mui/icons-material/GroupAdd';
-import WifiTetheringIcon from '@mui/icons-material/WifiTethering';
 import IosShareIcon from '@mui/icons-material/IosShare';
 import LibraryMusicIcon from '@mui/icons-material/LibraryMusic';
 import SyncIcon from '@mui/icons-material/Sync';
@@ -17,18 +15,17 @@ import { sl } from '../../core/registry';
 import type { Recording } from '../../services/recording/model/recording';
 import { RecordingItemOption } from '../../services/recording/model/recording_item_option';
 import type { MenuEntry } from '../../widgets/bottom_sheet_menu';
-import { dateTimeText } from '../../widgets/date_text';
 import { ListToolbar } from '../../widgets/list_toolbar';
-import { useLocalizations, useTranslate } from '../../widgets/localizations';
+import { useTranslate } from '../../widgets/localizations';
 import { SonavoBaseMediaTile, TileBadge } from '../../widgets/sonavo_base_media_tile';
 import { useControllerLifecycle } from '../../widgets/use_controller_lifecycle';
 import { SonavoRenameDialog } from '../../widgets/sonavo_rename_dialog';
 import { useDialog } from '../../widgets/use_dialog';
 import { DeleteRecordingDialog } from '../edit_recording/edit_recording_dialogs';
 import { MediaListFrame } from '../project/media_list_frame';
+import { InvitationMark } from './invitation_mark';
 import { LineUpAllDialog } from './line_up_all_dialog';
 import type { RecordingsController } from './recordings_controller';
-import { toLanguageTag } from '../../l10n/locale';
 
 // The dialog and its QR code maker are fetched when the director first invites singers.
 const InvitationDialog = lazy(() =>
@@ -43,24 +40,6 @@ const optionIcons = {
   [RecordingItemOption.share.name]: <IosShareIcon color="success" />,
   [RecordingItemOption.delete.name]: <DeleteIcon />,
 };
-
-/** Shown while singers are invited: the host then listens on the network for their phones. */
-function InvitationMark({ expiresAt }: { expiresAt: Date }) {
-  const translate = useTranslate();
-  const until = dateTimeText(expiresAt, toLanguageTag(useLocalizations().locale), 'short');
-  const text = translate('Singers are invited until {date}', { date: until });
-  return (
-    <Box
-      role="status"
-      aria-label={text}
-      title={text}
-      sx={{ display: 'flex', alignItems: 'center', gap: 0.75, color: 'primary.main', fontSize: 14 }}
-    >
-      <WifiTetheringIcon fontSize="small" aria-hidden />
-      <span>{translate('Inviting')}</span>
-    </Box>
-  );
-}
 
 /** The recordings tab of the workspace. */
 export const RecordingsPage = observer(function RecordingsPage({
