@@ -188,7 +188,7 @@ describe.each([
 
     await page.goBack();
     await dialog.getByRole('button', { name: 'Ja' }).click();
-    await page.getByText('You can close this tab').waitFor();
+    await page.getByText('Du kannst diesen Tab jetzt schließen').waitFor();
     await shot('9-left');
   });
 });
