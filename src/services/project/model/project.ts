@@ -67,7 +67,10 @@ export class Project extends Entity {
     return Project.buildDirectoryPath(this.id);
   }
 
-  /** A new project with default settings and an empty 1920 × 1080 layout. */
+  /**
+   * A new project with default settings and an empty layout of the montage resolution chosen: a montage is
+   * rendered at its layout's size, which the project settings keep equal to that resolution.
+   */
   static create(args: {
     id: string;
     projectFrameRate: VideoFrameRate;
@@ -79,7 +82,10 @@ export class Project extends Entity {
       id: args.id,
       createdAt: Timestamp.now(),
       title: args.title,
-      videoMontageLayout: VideoMontageLayout.create(),
+      videoMontageLayout: VideoMontageLayout.create().copyWith({
+        width: args.projectResolution.width,
+        height: args.projectResolution.height,
+      }),
       settings: ProjectSettings.create(undefined, {
         projectFrameRate: args.projectFrameRate,
         projectResolution: args.projectResolution,

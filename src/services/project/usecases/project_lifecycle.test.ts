@@ -38,6 +38,10 @@ describe('creating and deleting a project', () => {
     expect(await fileSystem.isDirectory(directory)).toBe(true);
     expect(project.settings.projectFrameRate.fps).toBe(30);
     expect(project.settings.projectResolution.equals(VideoResolution.x720p)).toBe(true);
+    // The montage is rendered at its layout's size: the one chosen at creation, not a fixed 1920 × 1080.
+    const stored = await sl.get(ProjectService).getAll();
+    const layout = stored.isValue() && stored.value.find((p) => p.id === project.id)!.videoMontageLayout;
+    expect(layout && [layout.width, layout.height]).toEqual([1280, 720]);
 
     // The project's records and files, and a record of the other project.
     const recording = Recording.create(project.id, 'Alto');
