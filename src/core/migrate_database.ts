@@ -16,6 +16,7 @@ import {
 } from './migrate_database_files';
 import { legacyTitle, planProject, type MigratedRecord, type ProjectPlan } from './migrate_database_plan';
 import { itemOfProject, MigrationReport } from './migrate_database_report';
+import { LastSteps } from './migrate_database_turns';
 import type { Row, SqlStatement } from '../platform/common/sqlite';
 import type { FFmpegRunner } from '../platform/common/ffmpeg';
 import type { FileSystem } from '../platform/common/file_system';
@@ -38,7 +39,7 @@ interface MigrationRun {
   /** What each file holds, by target. */
   readonly described: ReadonlyMap<string, DescribedFile>;
   /** Runs each project's last step after the one before it, so the store keeps the old order. */
-  inTurn(index: number, step: () => Promise<void>): Promise<void>;
+  readonly lastSteps: LastSteps;
 }
 
 /** A project's legacy rows and what could be read of them. */
@@ -154,29 +155,25 @@ export class MigrateDatabase extends UseCase<MigrationReport, NoParams> {
           plan ? filesOf(plan, joinPath(directory, projectDirectoryPath(plan.projectId))) : [],
         ),
       );
-      // Each project's last step waits for the one before it to be over.
-      const over = projects.map(() => {
-        let release!: () => void;
-        const promise = new Promise<void>((resolve) => (release = resolve));
-        return { promise, release };
-      });
       const run: MigrationRun = {
         db,
         projectsDirectory: directory,
         ids,
         filesOf,
         described,
-        inTurn: async (index, step) => {
-          await over[index - 1]?.promise;
-          await step();
-        },
+        lastSteps: new LastSteps(
+          projects.length,
+          // Asked for together, so that the store writes them together.
+          (records) => Promise.allSettled(records.map((project) => this.save('projects', project))),
+          (statements) => db.transaction([...statements]),
+        ),
       };
       const outcomes = await eachAtMost(readings, PROJECTS_AT_ONCE, async (reading, index) => {
         try {
           return await this.migrateProject(index, reading, run);
         } finally {
-          // Over only once every project before it is: the order holds across those that had no last step.
-          void (over[index - 1]?.promise ?? Promise.resolve()).then(over[index].release);
+          // Those after it go on, whether it had a last step or not.
+          run.lastSteps.pass(index);
         }
       });
       await ids.markReportedUnreadable(outcomes.flatMap((o) => o.newlyUnreadable ?? []));
@@ -223,9 +220,9 @@ export class MigrateDatabase extends UseCase<MigrationReport, NoParams> {
     }
     if (!plan) {
       // An earlier run moved all of it; only its rows were left.
-      await run.inTurn(index, () =>
-        run.db.transaction(this.leaveLegacyTables(oldId, recordingRows, montageRows, run.ids)),
-      );
+      await run.lastSteps.run(index, {
+        statements: this.leaveLegacyTables(oldId, recordingRows, montageRows, run.ids),
+      });
       return nothing;
     }
     const saved: MigratedRecord[] = [];
@@ -250,16 +247,14 @@ export class MigrateDatabase extends UseCase<MigrationReport, NoParams> {
       const refused = saves.find((s): s is PromiseRejectedResult => s.status === 'rejected');
       if (refused) throw refused.reason;
       const migratedRows = plan.records.flatMap((record) => (record.row ? [record.row] : []));
-      await run.inTurn(index, async () => {
-        await this.save('projects', plan.project);
-        await run.db.transaction(
-          this.leaveLegacyTables(
-            oldId,
-            recordingRows.filter((r) => migratedRows.some((m) => m.table === 'recordings' && m.id === r.id)),
-            montageRows.filter((r) => migratedRows.some((m) => m.table === 'videoMontages' && m.id === r.id)),
-            run.ids,
-          ),
-        );
+      await run.lastSteps.run(index, {
+        project: plan.project,
+        statements: this.leaveLegacyTables(
+          oldId,
+          recordingRows.filter((r) => migratedRows.some((m) => m.table === 'recordings' && m.id === r.id)),
+          montageRows.filter((r) => migratedRows.some((m) => m.table === 'videoMontages' && m.id === r.id)),
+          run.ids,
+        ),
       });
       this.logger.debug(`Migrated project ${plan.projectId}`);
       return { notRead: plan.unreadable.map((title) => itemOfProject(title, plan.title)), withoutFile };
