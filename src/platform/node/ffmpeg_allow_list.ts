@@ -102,6 +102,7 @@ export const FILTERS: Readonly<Record<string, AllowedFilter>> = {
   crop: { options: ['w', 'h', 'x', 'y', 'keep_aspect', 'exact'] },
   overlay: { options: ['x', 'y', 'shortest'] },
   color: { options: ['color', 'size', 'duration'] },
+  fps: { options: ['fps', 'round'], positional: ['fps'] },
   format: { options: [], positional: ['pix_fmts'] },
   // sound: the montage mix and the sound preview
   volume: { options: [], positional: ['volume'] },

@@ -35,7 +35,7 @@ afterAll(async () => {
 // The commands as the program's builders write them, one of each kind.
 const montageGraph =
   'color=color=black:size=1284x726:duration=2000ms,format=yuv420p[base];' +
-  '[0:v]scale=w=if(gte(in_w/in_h\\,642/726)\\,-2\\,642):h=if(gte(in_w/in_h\\,642/726)\\,726\\,-2),' +
+  '[0:v]fps=25:round=up,scale=w=if(gte(in_w/in_h\\,642/726)\\,-2\\,642):h=if(gte(in_w/in_h\\,642/726)\\,726\\,-2),' +
   'crop=w=642:h=726:x=(iw-ow)/2:y=(ih-oh)/2:keep_aspect=0:exact=1[video0];' +
   '[base][video0]overlay=x=0:y=0:shortest=0[video];' +
   '[0:a]volume=0dB,adelay=delays=0.000000:all=1,pan=stereo|c0=1.0*c0+1.0*c1|c1=1.0*c0+1.0*c1[audio0];' +

@@ -73,10 +73,17 @@ function place(
   return out;
 }
 
+/**
+ * The montage's frame rate: the canvas's, FFmpeg's default for `color`. Each take is brought to it before it is
+ * scaled, so that frames the output would drop are never scaled (a sixth of a 30 fps take's).
+ */
+export const MONTAGE_FRAME_RATE = 25;
+const toMontageRate = `fps=${MONTAGE_FRAME_RATE}:round=up,`;
+
 function cropTile(k: number, w: number, h: number, x: number, y: number): VideoFilterDefinition {
   const wider = `gte(in_w/in_h\\,${w}/${h})`;
   const filter =
-    `[${k}:v]scale=w=if(${wider}\\,-2\\,${w}):h=if(${wider}\\,${h}\\,-2),` +
+    `[${k}:v]${toMontageRate}scale=w=if(${wider}\\,-2\\,${w}):h=if(${wider}\\,${h}\\,-2),` +
     `crop=w=${w}:h=${h}:x=(iw-ow)/2:y=(ih-oh)/2:keep_aspect=0:exact=1[video${k}];`;
   return new VideoFilterDefinition(filter, `[video${k}]`, x, y);
 }

@@ -24,8 +24,8 @@ import { VideoMontageToFFmpeg, VideoMontageToFFmpegParams } from './video_montag
 const ms = 1000;
 const videoPieces = [
   'color=color=black:size=1284x726:duration=2000ms,format=yuv420p[base];',
-  '[0:v]scale=w=if(gte(in_w/in_h\\,642/726)\\,-2\\,642):h=if(gte(in_w/in_h\\,642/726)\\,726\\,-2),crop=w=642:h=726:x=(iw-ow)/2:y=(ih-oh)/2:keep_aspect=0:exact=1[video0];',
-  '[1:v]scale=w=if(gte(in_w/in_h\\,642/726)\\,-2\\,642):h=if(gte(in_w/in_h\\,642/726)\\,726\\,-2),crop=w=642:h=726:x=(iw-ow)/2:y=(ih-oh)/2:keep_aspect=0:exact=1[video1];',
+  '[0:v]fps=25:round=up,scale=w=if(gte(in_w/in_h\\,642/726)\\,-2\\,642):h=if(gte(in_w/in_h\\,642/726)\\,726\\,-2),crop=w=642:h=726:x=(iw-ow)/2:y=(ih-oh)/2:keep_aspect=0:exact=1[video0];',
+  '[1:v]fps=25:round=up,scale=w=if(gte(in_w/in_h\\,642/726)\\,-2\\,642):h=if(gte(in_w/in_h\\,642/726)\\,726\\,-2),crop=w=642:h=726:x=(iw-ow)/2:y=(ih-oh)/2:keep_aspect=0:exact=1[video1];',
   '[base][video0]overlay=x=0:y=0:shortest=0[base];',
   '[base][video1]overlay=x=642:y=0:shortest=0[video];',
 ];
@@ -77,8 +77,8 @@ describe('montage commands of a two-tile project', () => {
       '-filter_complex',
       [
         'color=color=black:size=1284x726:duration=2000ms,format=yuv420p[base];',
-        '[0:v]scale=w=if(gte(in_w/in_h\\,428/726)\\,-2\\,428):h=if(gte(in_w/in_h\\,428/726)\\,726\\,-2),crop=w=428:h=726:x=(iw-ow)/2:y=(ih-oh)/2:keep_aspect=0:exact=1[video0];',
-        '[1:v]scale=w=if(gte(in_w/in_h\\,428/726)\\,-2\\,428):h=if(gte(in_w/in_h\\,428/726)\\,726\\,-2),crop=w=428:h=726:x=(iw-ow)/2:y=(ih-oh)/2:keep_aspect=0:exact=1[video1];',
+        '[0:v]fps=25:round=up,scale=w=if(gte(in_w/in_h\\,428/726)\\,-2\\,428):h=if(gte(in_w/in_h\\,428/726)\\,726\\,-2),crop=w=428:h=726:x=(iw-ow)/2:y=(ih-oh)/2:keep_aspect=0:exact=1[video0];',
+        '[1:v]fps=25:round=up,scale=w=if(gte(in_w/in_h\\,428/726)\\,-2\\,428):h=if(gte(in_w/in_h\\,428/726)\\,726\\,-2),crop=w=428:h=726:x=(iw-ow)/2:y=(ih-oh)/2:keep_aspect=0:exact=1[video1];',
         '[base][video0]overlay=x=0:y=0:shortest=0[base];',
         '[base][video1]overlay=x=856:y=0:shortest=0[video];',
         ...audioPieces,

@@ -282,29 +282,92 @@ describe('the render command as made faster', () => {
   afterAll(() => bed.close());
   const colours = ['red', 'lime', 'blue', 'yellow'];
 
-  /** The command before: the graph on FFmpeg's own threads, the canvas in a format with alpha. */
+  /**
+   * The command before: the graph on FFmpeg's own threads, the canvas in a format with alpha, each take scaled at
+   * its own frame rate and the frames the output drops chosen after.
+   */
   const commandBefore = (args: string[]) =>
-    args
+    scaledAtOwnRate(args)
       .filter((arg, i) => arg !== '-filter_complex_threads' && args[i - 1] !== '-filter_complex_threads')
       .map((arg) => arg.replace(',format=yuv420p[base];', '[base];').replace('{{videoEncoder}}', 'h264'));
+  const scaledAtOwnRate = (args: string[]) =>
+    args.map((arg) => arg.replace(/\[(\d+):v\]fps=25:round=up,/g, '[$1:v]'));
 
-  it('renders the same frames and the same sound as the command before it, the clicks where they were', async () => {
+  /**
+   * The checksums of one tile's pictures as a command's graph hands them to the encoder, one per frame of the
+   * montage's rate: each tile on its own, since each take is brought to the rate on its own.
+   */
+  async function tilePictures(body: string[], tile: number): Promise<string[]> {
+    const graph = body[body.indexOf('-filter_complex') + 1]!;
+    const [, w, h] = [...graph.matchAll(/crop=w=(\d+):h=(\d+)/g)][tile]!;
+    const [, x, y] = [...graph.matchAll(/overlay=x=(\d+):y=(\d+)/g)][tile]!;
+    const cropped = graph.replace('[video];', `[frame];[frame]crop=w=${w}:h=${h}:x=${x}:y=${y}[video];`);
+    const { stdout } = await promisify(execFile)(
+      'ffmpeg',
+      [
+        '-v',
+        'error',
+        ...body.map((arg) => (arg === graph ? cropped : arg)),
+        '-r',
+        '25',
+        '-f',
+        'framemd5',
+        '-',
+      ],
+      { maxBuffer: 64 * 1024 * 1024 },
+    );
+    return stdout
+      .split('\n')
+      .filter((line) => line.startsWith('0,'))
+      .map((line) => line.split(',').at(-1)!.trim());
+  }
+
+  /**
+   * How many of a take's frames apart the two sequences of one tile's pictures are at most, at the same instant:
+   * a moving take shows a new frame at each step, so the pictures, in the order they first show in either
+   * sequence, number the take's frames as far as either shows them.
+   */
+  function framesApart(pictures: readonly string[], others: readonly string[]): number {
+    const firstShown = new Map<string, number>();
+    for (const sequence of [pictures, others])
+      sequence.forEach((picture, i) => firstShown.set(picture, Math.min(i, firstShown.get(picture) ?? i)));
+    const steps = [...new Set(firstShown.values())].sort((a, b) => a - b);
+    const frameOf = (picture: string) => steps.indexOf(firstShown.get(picture)!);
+    const common = Math.min(pictures.length, others.length);
+    return Math.max(
+      ...pictures.slice(0, common).map((picture, i) => Math.abs(frameOf(picture) - frameOf(others[i]!))),
+    );
+  }
+
+  it("renders the same sound as the command before it, the clicks where they were, and each tile's picture one the command before showed at most a frame away", async () => {
     const result = await sl
       .get(ProcessVideoMontage)
       .call(new ProcessVideoMontageParams({ title: 'Fast', project }));
     const file = join(bed.projectsDirectory, result.isValue() ? result.value.filePath : '');
     const body = await sl.get(VideoMontageToFFmpeg).call(new VideoMontageToFFmpegParams(project, false));
+    const bodyNow = (body.isValue() ? body.value : []).map((arg) => arg.replace('{{videoEncoder}}', 'h264'));
     const before = join(bed.platform.directories.cache, 'before.mp4');
-    const command = commandBefore([...(body.isValue() ? body.value : []), ...renderTail(before)]);
+    const command = commandBefore([...bodyNow, ...renderTail(before)]);
     expect(command.join(' ')).not.toContain('threads');
+    expect(command.join(' ')).not.toContain('fps=');
     await promisify(execFile)('ffmpeg', ['-v', 'error', '-y', ...command]);
 
-    const [frames, framesBefore] = await Promise.all([
-      frameChecksums(file, 'v'),
-      frameChecksums(before, 'v'),
-    ]);
-    expect(frames.length).toBeGreaterThan(75);
-    expect(frames).toEqual(framesBefore);
+    // A take is brought to the montage's rate before it is scaled: the frame a tile shows at an instant may be the
+    // take's frame just before or after the one the output's own rate change chose, never another.
+    for (const tile of [0, 1, 2, 3]) {
+      const [pictures, picturesBefore] = await Promise.all([
+        tilePictures(bodyNow, tile),
+        tilePictures(scaledAtOwnRate(bodyNow), tile),
+      ]);
+      expect(pictures.length).toBeGreaterThan(75);
+      expect(Math.abs(pictures.length - picturesBefore.length)).toBeLessThanOrEqual(1);
+      expect(framesApart(pictures, picturesBefore)).toBeLessThanOrEqual(1);
+    }
+    // The time line runs from the base's start, 0.4 s before the first take, to the last take's end: 4.2 s, 105
+    // frames at 25 a second. The command before ran on by up to two frames of 30 fps time stamps.
+    expect((await frameChecksums(file, 'v')).length).toBe(105);
+    expect((await frameChecksums(before, 'v')).length).toBeGreaterThanOrEqual(105);
+
     expect(await frameChecksums(file, 'a')).toEqual(await frameChecksums(before, 'a'));
     // The base clicks at 0.5 s, the takes 1 s after their offsets, measured from the base's start.
     const clicks = [0.5, 1.4, 1.7, 1.9, 2.2];
