@@ -156,9 +156,12 @@ async function inReach(check: () => Promise<boolean>): Promise<boolean> {
   }
 }
 
-/** How many files one describing run of FFmpeg opens, and how many such runs go side by side. */
-const INPUTS_PER_RUN = 40;
-const RUNS_AT_ONCE = 6;
+/**
+ * How many describing runs of FFmpeg go side by side, and how many files one opens at most: the files are shared
+ * among that many runs, so that they all go at once, since each run costs a sandboxed process.
+ */
+const RUNS_AT_ONCE = 8;
+const MOST_INPUTS_PER_RUN = 100;
 
 export interface MigratedFilePlacerArgs {
   fileSystem: FileSystem;
@@ -251,7 +254,8 @@ export class MigratedFilePlacer {
       sources[i] ? [{ target: file.target, source: sources[i] }] : [],
     );
     const chunks: (typeof found)[] = [];
-    for (let i = 0; i < found.length; i += INPUTS_PER_RUN) chunks.push(found.slice(i, i + INPUTS_PER_RUN));
+    const perRun = Math.min(MOST_INPUTS_PER_RUN, Math.ceil(found.length / RUNS_AT_ONCE));
+    for (let i = 0; i < found.length; i += perRun) chunks.push(found.slice(i, i + perRun));
     const described = new Map<string, DescribedFile>(
       found.map((file) => [file.target, { source: file.source }]),
     );
