@@ -9,7 +9,11 @@
 // 18 FFmpeg runs of up to 40 inputs took it to 6 s; projects side by side, every id kept in one
 // transaction, the lookups of a project sent together and no call whose answer a rename gives
 // anyway brought it to 3.2 to 4 s; finding the files through one listing per folder to 2.2 s (min)
-// and 2.8 s (median). What is left is about one host call per move and the describing runs.
+// and 2.8 s (median). Then, side by side on this machine (load 3, alternated, 3 runs each): before 1974 to 2064 ms
+// (min), 2115 to 2137 ms (median); the projects' last steps that are ready together going together (their records in
+// one write, their rows in one transaction: 64 transactions instead of 101) and the files described by 8 FFmpeg runs
+// at once instead of 3 waves of 6, 1622 to 1687 ms (min), 1649 to 1813 ms (median); at load 14 to 18, 1443 to 1765
+// ms (min), 1790 to 2105 ms (median). What is left is about one host call per move and the describing runs.
 // Run: npx tsx bench/migration.bench.ts (PROJECTS and RUNS may be set in the environment)
 import { execFileSync } from 'node:child_process';
 import { copyFileSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';

@@ -3,22 +3,26 @@
 // change of the render command costs or saves; and how soon a preview delivers its first bytes, against
 // the same command run by bare FFmpeg. The two sides of each pair alternate over the runs (min and median).
 //
-// The reference: a black canvas in yuv420p, each take covered and cropped to its cell and laid on it
-// with overlay (xstack cannot place 4:2:0 cells of odd size, which 9 and 16 tiles have), the graph on
-// one thread, and the frame rate set before scaling, so that frames the output drops are never scaled.
-// That last step is not in the render: after the first two seconds it would pick other frames of a
-// 30 fps take than the render always did (one frame earlier or later), and the render's frames stay the
-// same as before. Run: npx tsx bench/montage_render.bench.ts   (BENCH_SECONDS=60, BENCH_RUNS=3,
-// BENCH_TILES=1,4,9,16 and BENCH_SOURCES=640x360,1920x1080 by default.)
+// The reference: a black canvas in yuv420p, each take brought to 25 fps, covered and cropped to its cell and laid
+// on it with overlay (xstack cannot place 4:2:0 cells of odd size, which 9 and 16 tiles have), the graph on one
+// thread. The render now runs that very command: the frame rate before scaling, the last step it lacked, picks for
+// a tile at most one frame of its take earlier or later than before (tested tile by tile, the sound the same), so
+// the reference is the render's own command run by bare FFmpeg, and the ratio is what the app and host add around
+// it (probing the takes' lengths, the sandbox, the progress). Other ways tried or thought of: xstack (above), ending
+// the graph on the shortest input (not tried). Run: npx tsx bench/montage_render.bench.ts   (BENCH_SECONDS=60,
+// BENCH_RUNS=3, BENCH_TILES=1,4,9,16 and BENCH_SOURCES=640x360,1920x1080 by default.)
 //
-// One run here, BENCH_SECONDS=10 BENCH_RUNS=2, on a machine shared with other work (medians):
-//   what each change costs, 9 tiles from 640×360:  before 20.8 s; + one graph thread 8.7 s (2.4×);
-//     + canvas in yuv420p 7.1 s (2.9×, the render now); + frame rate before scaling 7.9 s (no gain here)
-//   project / reference, 640×360 takes:   1 tile 1.29, 4 tiles 1.01, 9 tiles 1.03, 16 tiles 0.93
-//   project / reference, 1920×1080 takes: 1 tile 1.04, 4 tiles 1.34, 9 tiles 1.34, 16 tiles 1.23
-//     (from full-size takes the frame rate before scaling saves the scaling of one frame in six)
-//   16 tiles cost 2.6× one tile (640×360) and 3.8× (1920×1080): less than the number of tiles
-//   preview of 4 tiles, first bytes: app 0.68 s, bare FFmpeg 0.69 s
+// Earlier, BENCH_SECONDS=10 BENCH_RUNS=2, machine shared (medians): 9 tiles from 640×360 before 20.8 s; + one graph
+//   thread 8.7 s (2.4×); + canvas in yuv420p 7.1 s (2.9×); project / the reference then (with the frame rate first):
+//   640×360 1.29 / 1.01 / 1.03 / 0.93 for 1 / 4 / 9 / 16 tiles, 1920×1080 1.04 / 1.34 / 1.34 / 1.23.
+// With the frame rate first in the render, BENCH_SECONDS=10, machine shared (load 5 to 20), medians, min in brackets:
+//   project / reference, 640×360 takes (3 runs):   1 tile 0.96, 4 tiles 1.01, 9 tiles 0.99, 16 tiles 0.95
+//   project / reference, 1920×1080 takes (3 runs): 1 tile 1.07, 4 tiles 0.99, 9 tiles 1.02, 16 tiles 1.21 (0.95);
+//     again with 4 runs: 1 tile 1.11 (1.01), 16 tiles 0.86 (0.99): 80 to 91 fps for 1 tile, 13 to 17 for 16
+//   what each change costs, 9 tiles from 640×360 (3 runs): before 12.0 s; one graph thread 5.75 s (2.1×); canvas
+//     in yuv420p 5.75 s; frame rate first 5.42 s min (its median, 8.1 s, was a noisy run)
+//   16 tiles cost 2.6× one tile (640×360) and about 5× (1920×1080): less than the number of tiles
+//   preview of 4 tiles, first bytes: app 0.24 s, bare FFmpeg 0.27 s (medians)
 import { execFile, spawn } from 'node:child_process';
 import { createReadStream } from 'node:fs';
 import { mkdir, rm } from 'node:fs/promises';
@@ -94,17 +98,20 @@ const variants: [name: string, change: (args: string[]) => string[]][] = [
   [
     'before: default threads, canvas with alpha',
     (args) =>
-      args
+      withoutFrameRateFirst(args)
         .filter((arg, i) => arg !== '-filter_complex_threads' && args[i - 1] !== '-filter_complex_threads')
         .map((arg) => arg.replace(',format=yuv420p[base];', '[base];')),
   ],
-  ['+ one graph thread', (args) => args.map((arg) => arg.replace(',format=yuv420p[base];', '[base];'))],
-  ['+ canvas in yuv420p (the render now)', (args) => args],
-  ['+ frame rate before scaling (the reference)', (args) => args.map(withFrameRateFirst)],
+  [
+    '+ one graph thread',
+    (args) => withoutFrameRateFirst(args).map((arg) => arg.replace(',format=yuv420p[base];', '[base];')),
+  ],
+  ['+ canvas in yuv420p', withoutFrameRateFirst],
+  ['+ frame rate before scaling (the render now)', (args) => args],
 ];
 
-function withFrameRateFirst(arg: string): string {
-  return arg.replace(/\[(\d+):v\]scale=/g, '[$1:v]fps=25:round=up,scale=');
+function withoutFrameRateFirst(args: string[]): string[] {
+  return args.map((arg) => arg.replace(/\[(\d+):v\]fps=25:round=up,/g, '[$1:v]'));
 }
 
 async function timedFFmpeg(args: string[]): Promise<number> {
@@ -187,9 +194,7 @@ async function main(): Promise<void> {
       console.log(`\nRender from ${size} takes: project vs reference`);
       for (const tiles of TILES) {
         const project = projectOf(tiles);
-        const reference = (await renderCommand(project, join(bed.platform.directories.cache, 'ref.mp4'))).map(
-          withFrameRateFirst,
-        );
+        const reference = await renderCommand(project, join(bed.platform.directories.cache, 'ref.mp4'));
         const [mine, theirs] = await alternated([() => timedRender(project), () => timedFFmpeg(reference)]);
         console.log(
           `${String(tiles).padStart(2)} tiles: project ${seconds(mine)} (${(FRAMES / median(mine)).toFixed(0)} fps), ` +
