@@ -1,4 +1,4 @@
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Recording } from '../../services/recording/model/recording';
@@ -20,12 +20,18 @@ import { CreateRecordingController } from './create_recording_controller';
 import { CreateRecordingPage } from './create_recording_page';
 import { elapsedText } from './recording_timer';
 
-afterEach(cleanup);
+const uploads: string[] = [];
+afterEach(() => {
+  cleanup();
+  for (const directory of uploads.splice(0)) rmSync(directory, { recursive: true, force: true });
+});
 
 const logger = { verbose() {}, debug() {}, info() {}, warning() {}, error() {} } as unknown as LoggerService;
 
 function screenWith(setUp: (camera: NodeCamera) => void) {
-  const camera = new NodeCamera(undefined as never, mkdtempSync(join(tmpdir(), 'sonavo-capture-page-')));
+  const directory = mkdtempSync(join(tmpdir(), 'sonavo-capture-page-'));
+  uploads.push(directory);
+  const camera = new NodeCamera(undefined as never, directory);
   setUp(camera);
   const project = Project.create({
     id: 'p',
