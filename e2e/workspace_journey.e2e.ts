@@ -193,6 +193,13 @@ describe.each([
       );
     };
     await expect.poll(overlaps, { timeout: 5_000 }).toBe(false);
+    // Nor does it hide the add button.
+    const add = page.getByRole('button', { name: 'Add', exact: true });
+    const clear = async () => {
+      const [one, other] = [(await bar.boundingBox())!, (await add.boundingBox())!];
+      return one.y + one.height <= other.y || other.y + other.height <= one.y || one.x + one.width <= other.x;
+    };
+    await expect.poll(clear, { timeout: 5_000 }).toBe(true);
     await shot('message-bar');
     await bar.getByRole('button', { name: 'Dismiss' }).click();
     await bar.waitFor({ state: 'detached' });

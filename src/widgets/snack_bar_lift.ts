@@ -22,3 +22,30 @@ export function useSnackBarLift(bar: HTMLElement | null, active: boolean): void 
     };
   }, [bar, active]);
 }
+
+// The height of the message bar on screen; 0 while none shows.
+const shownBarHeight = observable.box(0);
+
+/**
+ * How far a screen's floating button must rise to stay clear of the message bar while one shows. Only where
+ * the bar spans the window's width (a phone) do the two meet.
+ */
+export const snackBarClearance = (): number => {
+  const height = shownBarHeight.get();
+  return height > 0 ? height + 16 : 0;
+};
+
+/** Follows the height of the message bar drawn in `bar`, none while it is not there. */
+export function useShownSnackBar(bar: HTMLElement | null): void {
+  useEffect(() => {
+    if (!bar) return;
+    const measure = () => runInAction(() => shownBarHeight.set(bar.offsetHeight));
+    measure();
+    const resized = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(measure);
+    resized?.observe(bar);
+    return () => {
+      resized?.disconnect();
+      runInAction(() => shownBarHeight.set(0));
+    };
+  }, [bar]);
+}

@@ -11,7 +11,7 @@ import { progressPercentageText, type SnackBar, type SnackBarHelper } from '../c
 import { readableOn } from './contrast';
 import { useTranslate } from './localizations';
 import { openSiteSettingsHelp } from './site_settings_help';
-import { snackBarLift } from './snack_bar_lift';
+import { snackBarLift, useShownSnackBar } from './snack_bar_lift';
 
 // Fetched when first wanted, so that the first screen loads without the dialog's code.
 const PermissionHelpDialog = lazy(() =>
@@ -22,6 +22,8 @@ const PermissionHelpDialog = lazy(() =>
 export const SonavoSnackBars = observer(function SonavoSnackBars({ helper }: { helper: SnackBarHelper }) {
   const translate = useTranslate();
   const [helpOpen, setHelpOpen] = useState(false);
+  const [barElement, setBarElement] = useState<HTMLElement | null>(null);
+  useShownSnackBar(barElement);
   const [helpWanted, setHelpWanted] = useState(false);
   const showHelp = (open: boolean) => {
     if (open) setHelpWanted(true);
@@ -50,6 +52,7 @@ export const SonavoSnackBars = observer(function SonavoSnackBars({ helper }: { h
       >
         {bar && (
           <SnackbarContent
+            ref={setBarElement}
             role="status"
             sx={{
               bgcolor: bar.colors.background,

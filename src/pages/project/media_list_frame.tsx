@@ -9,6 +9,7 @@ import { EmptyListView } from '../../widgets/empty_list_view';
 import { useTranslate } from '../../widgets/localizations';
 import { RefreshableScrollView } from '../../widgets/refreshable_scroll_view';
 import { mediaGrid } from '../../widgets/sonavo_base_media_tile';
+import { snackBarClearance } from '../../widgets/snack_bar_lift';
 import { SonavoButton } from '../../widgets/sonavo_button';
 import {
   SonavoFloatingActionButton,
@@ -95,7 +96,15 @@ export const MediaListFrame = observer(function MediaListFrame(props: {
         )}
       </RefreshableScrollView>
       {itemCount > 0 && controller.showFloatingActionButton && (
-        <Box sx={{ position: 'absolute', right: { xs: 16, md: 32 }, bottom: { xs: 16, md: 32 }, zIndex: 2 }}>
+        <Box
+          sx={{
+            position: 'absolute',
+            right: { xs: 16, md: 32 },
+            bottom: { xs: 16 + snackBarClearance(), md: 32 },
+            transition: 'bottom 150ms',
+            zIndex: 2,
+          }}
+        >
           <SonavoFloatingActionButton
             label={translate('Add')}
             buttons={props.addButtons.map((button) => ({ ...button, tooltip: translate(button.tooltip) }))}

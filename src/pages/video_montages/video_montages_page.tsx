@@ -20,6 +20,7 @@ import { RefreshableScrollView } from '../../widgets/refreshable_scroll_view';
 import { SonavoButton } from '../../widgets/sonavo_button';
 import { SonavoFloatingActionButton } from '../../widgets/sonavo_floating_action_button';
 import { contentWidth } from '../../widgets/sonavo_scaffold';
+import { snackBarClearance } from '../../widgets/snack_bar_lift';
 import { useControllerLifecycle } from '../../widgets/use_controller_lifecycle';
 import { useDialog } from '../../widgets/use_dialog';
 import { ConfirmDialog } from '../../widgets/question_dialog';
@@ -128,7 +129,14 @@ export const VideoMontagesPage = observer(function VideoMontagesPage({
         )}
       </RefreshableScrollView>
       {items.length > 0 && controller.showFloatingActionButton && !controller.videoBeingCreated && (
-        <Box sx={{ position: 'absolute', right: 16, bottom: 16 }}>
+        <Box
+          sx={{
+            position: 'absolute',
+            right: 16,
+            bottom: { xs: 16 + snackBarClearance(), md: 16 },
+            transition: 'bottom 150ms',
+          }}
+        >
           <SonavoFloatingActionButton
             label={translate('Render')}
             icon={<VideoSettingsIcon />}
