@@ -190,6 +190,19 @@ export class AppController extends ControllerBase {
     this.infoText = InfoTexts.ready;
     this.state = ControllerState.ready;
     void this.tellWhatTheMigrationLeft();
+    void this.takeSentTakes();
+  }
+
+  /**
+   * Takes singers sent come in while the app runs; the start does not wait for them, and their code, with the
+   * takes' services, is fetched once the first screen is up.
+   */
+  private async takeSentTakes(): Promise<void> {
+    await this.unlimited('Invitations', async () => {
+      await sl.load(InvitationService);
+      this.invitationService ??= sl.get(InvitationService);
+      await this.invitationService.init();
+    });
   }
 
   /** Once the app is up, says in one message bar what could not be brought over, if anything. */
@@ -260,13 +273,6 @@ export class AppController extends ControllerBase {
     await this.unlimited('Device orientation', () => this.deviceOrientationService.init());
     await this.unlimited('File picker', () => this.filePickerService.init());
     await this.unlimited('Wake lock', () => this.wakeLockService.init());
-    // Takes singers sent come in while the app runs; the start does not wait for them.
-    // Its code comes after the first screen's, which does not wait for it.
-    void this.unlimited('Invitations', async () => {
-      await sl.load(InvitationService);
-      this.invitationService ??= sl.get(InvitationService);
-      await this.invitationService.init();
-    });
   }
 
   // The first run probes the device's encoders for minutes; the ticker keeps the screen talking.
