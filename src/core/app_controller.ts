@@ -1,4 +1,4 @@
-import { computed, makeObservable, observable, observableRef } from 'mobx';
+import { computed, makeObservable, observable, observableRef, when } from 'mobx';
 import { ControllerBase, ControllerState } from './controller_base';
 import { DatabaseMigration } from './database_migration';
 import { MigrationReport, migrationReportMessage } from './migrate_database_report';
@@ -195,9 +195,10 @@ export class AppController extends ControllerBase {
 
   /**
    * Takes singers sent come in while the app runs; the start does not wait for them, and their code, with the
-   * takes' services, is fetched once the first screen is up.
+   * takes' services, is fetched once the first screen has its list, so that the list does not share the start.
    */
   private async takeSentTakes(): Promise<void> {
+    await when(() => this.projectsController?.state === ControllerState.ready);
     await this.unlimited('Invitations', async () => {
       await sl.load(InvitationService);
       this.invitationService ??= sl.get(InvitationService);
