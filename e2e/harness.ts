@@ -170,3 +170,25 @@ export function explainFailures(page: () => Page | undefined, sonavo: () => Runn
     });
   });
 }
+
+/**
+ * True when the image has loaded and has a pixel of the pure colour given as [red, green, blue], each 0 or 255
+ * (the placeholder has none of them).
+ */
+export function showsPureColour(image: Locator, colour: readonly [number, number, number]): Promise<boolean> {
+  return image.evaluate(async (element: HTMLImageElement, wanted) => {
+    await element.decode().catch(() => undefined);
+    if (element.naturalWidth === 0) return false;
+    const canvas = document.createElement('canvas');
+    canvas.width = element.naturalWidth;
+    canvas.height = element.naturalHeight;
+    const context = canvas.getContext('2d')!;
+    context.drawImage(element, 0, 0);
+    const { data } = context.getImageData(0, 0, canvas.width, canvas.height);
+    const near = (value: number, target: number) => (target > 127 ? value > 180 : value < 60);
+    for (let i = 0; i < data.length; i += 4)
+      if (near(data[i]!, wanted[0]) && near(data[i + 1]!, wanted[1]) && near(data[i + 2]!, wanted[2]))
+        return true;
+    return false;
+  }, colour);
+}

@@ -1,28 +1,18 @@
 import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { VideoLayout } from '../src/services/montage/model/layout/video_layout';
 import { seedMontageProject, type SeededMontageProject } from './fixtures';
-import { artifactPath, launchChromium, phone, startSonavo, type RunningSonavo } from './harness';
-
-/** True when the image has loaded and shows the red take, which the placeholder does not have. */
-function showsRed(image: Locator): Promise<boolean> {
-  return image.evaluate(async (element: HTMLImageElement) => {
-    await element.decode().catch(() => undefined);
-    if (element.naturalWidth === 0) return false;
-    const canvas = document.createElement('canvas');
-    canvas.width = element.naturalWidth;
-    canvas.height = element.naturalHeight;
-    const context = canvas.getContext('2d')!;
-    context.drawImage(element, 0, 0);
-    const { data } = context.getImageData(0, 0, canvas.width, canvas.height);
-    for (let i = 0; i < data.length; i += 4)
-      if (data[i]! > 180 && data[i + 1]! < 60 && data[i + 2]! < 60) return true;
-    return false;
-  });
-}
+import {
+  artifactPath,
+  launchChromium,
+  phone,
+  showsPureColour,
+  startSonavo,
+  type RunningSonavo,
+} from './harness';
 
 const twoTakes = (seconds: number) => [
   { title: 'Red', colour: 'red', seconds },
@@ -69,7 +59,9 @@ describe('the montages list on a phone', () => {
     await page.locator('[data-key="render-montage-button"]').click();
     const tile = page.getByTestId('montage-tile');
     await tile.waitFor({ timeout: 120_000 });
-    await expect.poll(() => showsRed(tile.getByTestId('media-thumbnail')), { timeout: 30_000 }).toBe(true);
+    await expect
+      .poll(() => showsPureColour(tile.getByTestId('media-thumbnail'), [255, 0, 0]), { timeout: 30_000 })
+      .toBe(true);
     const title = tile.getByTestId('media-title');
     expect(await title.textContent()).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
     const whole = await title.evaluate(

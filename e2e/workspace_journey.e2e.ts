@@ -4,8 +4,19 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser, Locator, Page } from 'playwright-core';
-import { artifactPath, desktop, launchChromium, phone, startSonavo, type RunningSonavo } from './harness';
+import type { Browser, Page } from 'playwright-core';
+import {
+  artifactPath,
+  desktop,
+  launchChromium,
+  phone,
+  showsPureColour,
+  startSonavo,
+  type RunningSonavo,
+} from './harness';
+
+// The fixture's pure green bar, which the placeholder does not have.
+const green = [0, 255, 0] as const;
 
 // Fixtures made by FFmpeg: a picture of colour bars with a tone, a tone alone, and takes.
 const ffmpeg = (fixtures: string, name: string, args: string[]) =>
@@ -48,23 +59,6 @@ function stored(sonavo: RunningSonavo, box: string): Stored[] {
 }
 
 const listed = (directory: string) => (existsSync(directory) ? readdirSync(directory) : []);
-
-/** True when the image shows the fixture's pure green bar, which the placeholder does not have. */
-function showsColourBars(image: Locator): Promise<boolean> {
-  return image.evaluate(async (element: HTMLImageElement) => {
-    await element.decode().catch(() => undefined);
-    if (element.naturalWidth === 0) return false;
-    const canvas = document.createElement('canvas');
-    canvas.width = element.naturalWidth;
-    canvas.height = element.naturalHeight;
-    const context = canvas.getContext('2d')!;
-    context.drawImage(element, 0, 0);
-    const { data } = context.getImageData(0, 0, canvas.width, canvas.height);
-    for (let i = 0; i < data.length; i += 4)
-      if (data[i]! < 60 && data[i + 1]! > 180 && data[i + 2]! < 60) return true;
-    return false;
-  });
-}
 
 describe.each([
   ['phone', phone],
@@ -136,7 +130,7 @@ describe.each([
     await shot('1-importing');
     const thumbnail = tile('Piano and conductor').getByTestId('media-thumbnail');
     await tile('Piano and conductor').waitFor({ timeout: 60_000 });
-    await expect.poll(() => showsColourBars(thumbnail), { timeout: 30_000 }).toBe(true);
+    await expect.poll(() => showsPureColour(thumbnail, green), { timeout: 30_000 }).toBe(true);
 
     const bytes = [...readFileSync(join(fixtures, 'Organ.m4a'))];
     const transfer = await page.evaluateHandle((data) => {
@@ -226,7 +220,7 @@ describe.each([
     for (const voice of ['Soprano', 'Alto', 'Tenor']) {
       await tile(voice).getByTestId('media-waveform').waitFor({ timeout: 60_000 });
       await expect
-        .poll(() => showsColourBars(tile(voice).getByTestId('media-thumbnail')), { timeout: 30_000 })
+        .poll(() => showsPureColour(tile(voice).getByTestId('media-thumbnail'), green), { timeout: 30_000 })
         .toBe(true);
     }
     await shot('3-takes');

@@ -1,11 +1,10 @@
 import type { ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import LinearProgress from '@mui/material/LinearProgress';
-import Typography from '@mui/material/Typography';
 import { ControllerState } from '../../core/controller_base';
 import { EmptyListView } from '../../widgets/empty_list_view';
+import { LoadingView } from '../../widgets/loading_view';
 import { useTranslate } from '../../widgets/localizations';
 import { RefreshableScrollView } from '../../widgets/refreshable_scroll_view';
 import { mediaGrid } from '../../widgets/sonavo_base_media_tile';
@@ -51,21 +50,7 @@ export const MediaListFrame = observer(function MediaListFrame(props: {
   const translate = useTranslate();
   const state = controller.state;
   if (state === ControllerState.initial || state === ControllerState.loading) {
-    return (
-      <Box
-        sx={{
-          flex: 1,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          gap: 2,
-        }}
-      >
-        <CircularProgress />
-        {props.loadingText && <Typography>{translate(props.loadingText)}</Typography>}
-      </Box>
-    );
+    return <LoadingView text={props.loadingText && translate(props.loadingText)} />;
   }
   return (
     <FileDropZone onFiles={(files) => controller.importDroppedFiles(files)}>

@@ -1,7 +1,6 @@
 import { useMemo, useState, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import Typography from '@mui/material/Typography';
@@ -16,6 +15,7 @@ import { ControllerState } from '../../core/controller_base';
 import { useTranslate } from '../../widgets/localizations';
 import { useBackHandler, useIsTopRoute, useMounted, usePageViewState } from '../../widgets/page_route';
 import { QuestionDialog } from '../../widgets/question_dialog';
+import { LoadingView } from '../../widgets/loading_view';
 import { SonavoAppBar } from '../../widgets/sonavo_app_bar';
 import { SonavoScaffold } from '../../widgets/sonavo_scaffold';
 import { useSnackBarLift } from '../../widgets/snack_bar_lift';
@@ -127,21 +127,7 @@ export const ProjectPage = observer(function ProjectPage({ controller }: { contr
   ) {
     return (
       <SonavoScaffold>
-        {state === ControllerState.loading && (
-          <Box
-            sx={{
-              flex: 1,
-              display: 'flex',
-              flexDirection: 'column',
-              alignItems: 'center',
-              justifyContent: 'center',
-              gap: 2,
-            }}
-          >
-            <CircularProgress />
-            <Typography>{translate('Loading projects...')}</Typography>
-          </Box>
-        )}
+        {state === ControllerState.loading && <LoadingView text={translate('Loading projects...')} />}
         {dialog}
       </SonavoScaffold>
     );
