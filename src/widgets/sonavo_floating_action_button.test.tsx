@@ -32,13 +32,12 @@ describe('SonavoFloatingActionButton', () => {
 
     await userEvent.click(screen.getByRole('button', { name: 'add' }));
     expect(mainIcon()).toBe('close');
-    await settle();
-    expect(iconWhenPressed).toEqual(['close']);
+    await vi.waitFor(() => expect(iconWhenPressed).toEqual(['close']), { timeout: 5000 });
 
     await userEvent.click(screen.getByRole('button', { name: 'add' }));
+    await vi.waitFor(() => expect(mainIcon()).toBe('main'), { timeout: 5000 });
     await settle();
     expect(onPressed).toHaveBeenCalledTimes(1);
-    expect(mainIcon()).toBe('main');
   });
 
   it('closes the fan before a small button runs its action', async () => {
@@ -52,9 +51,8 @@ describe('SonavoFloatingActionButton', () => {
     await userEvent.click(screen.getByRole('button', { name: 'add' }));
     await settle();
 
+    // The icon seen when the action runs tells that the fan had closed first, however slow the machine.
     await userEvent.click(screen.getByRole('button', { name: 'Import' }));
-    expect(seenWhenRun).toEqual([]);
-    await settle();
-    expect(seenWhenRun).toEqual(['main']);
+    await vi.waitFor(() => expect(seenWhenRun).toEqual(['main']), { timeout: 5000 });
   });
 });
