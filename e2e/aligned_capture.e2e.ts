@@ -1,5 +1,4 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import Database from 'better-sqlite3';
 import { execFile } from 'node:child_process';
 import { copyFile, mkdir } from 'node:fs/promises';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -18,7 +17,14 @@ import { burstsIn, openMontageTestBed } from '../src/services/montage/testing/mo
 import { AudioBase } from '../src/services/base/model/audio_video_base';
 import { Recording } from '../src/services/recording/model/recording';
 import { seedCaptureProjects, type SeededCaptureProject } from './fixtures';
-import { artifactPath, launchChromium, phone, startSonavo, type RunningSonavo } from './harness';
+import {
+  artifactPath,
+  launchChromium,
+  phone,
+  startSonavo,
+  type RunningSonavo,
+  storedRecords,
+} from './harness';
 
 const run = promisify(execFile);
 
@@ -61,15 +67,10 @@ function storedSetting(sonavo: RunningSonavo, key: string): unknown {
 }
 
 function storedRecordings(sonavo: RunningSonavo, projectId: string) {
-  const db = new Database(join(sonavo.dataRoot, 'documents', 'document_store.sqlite'), { readonly: true });
-  try {
-    const rows = db.prepare('SELECT value FROM "recordings" ORDER BY rowid').all() as { value: string }[];
-    return rows
-      .map((row) => JSON.parse(row.value) as { id: string; projectId: string; title: string; offset: number })
-      .filter((r) => r.projectId === projectId);
-  } finally {
-    db.close();
-  }
+  return storedRecords<{ id: string; projectId: string; title: string; offset: number }>(
+    sonavo.dataRoot,
+    'recordings',
+  ).filter((r) => r.projectId === projectId);
 }
 
 describe('a take lined up as it is recorded along an audio base', () => {

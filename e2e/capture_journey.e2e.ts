@@ -1,11 +1,17 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import Database from 'better-sqlite3';
 import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { probe } from '../src/services/montage/testing/montage_test_bed';
-import { artifactPath, launchChromium, phone, startSonavo, type RunningSonavo } from './harness';
+import {
+  artifactPath,
+  launchChromium,
+  phone,
+  startSonavo,
+  type RunningSonavo,
+  storedRecords,
+} from './harness';
 import { seedCaptureProjects, type SeededCaptureProject } from './fixtures';
 
 interface StoredRecording {
@@ -15,15 +21,9 @@ interface StoredRecording {
 }
 
 function storedRecordings(sonavo: RunningSonavo, projectId: string): StoredRecording[] {
-  const db = new Database(join(sonavo.dataRoot, 'documents', 'document_store.sqlite'), { readonly: true });
-  try {
-    const rows = db.prepare('SELECT value FROM "recordings" ORDER BY rowid').all() as { value: string }[];
-    return rows
-      .map((row) => JSON.parse(row.value) as StoredRecording)
-      .filter((r) => r.projectId === projectId);
-  } finally {
-    db.close();
-  }
+  return storedRecords<StoredRecording>(sonavo.dataRoot, 'recordings').filter(
+    (r) => r.projectId === projectId,
+  );
 }
 
 describe('recording takes with the camera', () => {

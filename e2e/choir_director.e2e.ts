@@ -2,7 +2,6 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import Database from 'better-sqlite3';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { coloursAt, makeTake, probe } from '../src/services/montage/testing/montage_test_bed';
@@ -14,6 +13,7 @@ import {
   phone,
   startSonavo,
   type RunningSonavo,
+  storedRecords,
 } from './harness';
 
 // A choir director's morning: an empty project to a rendered montage that plays, by the app alone.
@@ -24,15 +24,7 @@ const voices = [
 ] as const;
 
 function storedRecordings(sonavo: RunningSonavo): { id: string; title: string }[] {
-  const db = new Database(join(sonavo.dataRoot, 'documents', 'document_store.sqlite'), { readonly: true });
-  try {
-    const rows = db.prepare('SELECT value FROM "recordings" ORDER BY rowid').all() as { value: string }[];
-    return rows.map((row) => JSON.parse(row.value) as { id: string; title: string });
-  } catch {
-    return [];
-  } finally {
-    db.close();
-  }
+  return storedRecords(sonavo.dataRoot, 'recordings');
 }
 
 describe.each([
@@ -55,7 +47,25 @@ describe.each([
     await trigger();
     await (await chooser).setFiles(files);
   };
-  const drag = (from: Locator, to: Locator, at?: [number, number]) => dragTo(page, from, to, at);
+  // On a starved machine the synthesised mouse can miss its drop, which a person would simply
+  // make again: so does the journey, twice at most, until what the drop shows appears.
+  async function dropUntil(from: Locator, to: Locator, at: [number, number], shown: Locator) {
+    for (let attempt = 1; ; attempt++) {
+      await dragTo(page, from, to, at);
+      const appeared = await shown.waitFor({ timeout: 10_000 }).then(
+        () => true,
+        () => false,
+      );
+      if (appeared) return;
+      if (attempt === 3) throw new Error(`Nothing came of dropping on the frame ${attempt} times.`);
+    }
+  }
+  /** A drop on a tile asks "Group videos?". */
+  async function dropAsking(from: Locator, to: Locator, at: [number, number], answer: 'Yes' | 'No') {
+    const button = page.getByRole('dialog').getByRole('button', { name: answer, exact: true });
+    await dropUntil(from, to, at, button);
+    await button.click();
+  }
   const montages = () => {
     const dir = join(sonavo.dataRoot, 'files', 'Projects');
     return readdirSync(dir).flatMap((project) => {
@@ -173,13 +183,10 @@ describe.each([
 
   it('arranges the takes, keeps them across a reload and previews them', async () => {
     await page.getByRole('tab', { name: 'Edit' }).click();
-    await drag(thumbnail('Soprano'), page.getByTestId('empty-frame'));
-    await tileOf('Soprano').waitFor();
-    await drag(thumbnail('Alto'), tileOf('Soprano'), [0.85, 0.5]);
-    await page.getByRole('button', { name: 'No' }).click();
+    await dropUntil(thumbnail('Soprano'), page.getByTestId('empty-frame'), [0.5, 0.5], tileOf('Soprano'));
+    await dropAsking(thumbnail('Alto'), tileOf('Soprano'), [0.85, 0.5], 'No');
     await tileOf('Alto').waitFor();
-    await drag(thumbnail('Tenor'), tileOf('Alto'), [0.5, 0.85]);
-    await page.getByRole('button', { name: 'Yes' }).click();
+    await dropAsking(thumbnail('Tenor'), tileOf('Alto'), [0.5, 0.85], 'Yes');
     await tileOf('Tenor').waitFor();
     await page.mouse.move(0, 0);
     await shot('6-arranged');

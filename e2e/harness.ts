@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync, mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
+import Database from 'better-sqlite3';
 import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
 import { beforeEach, onTestFailed } from 'vitest';
 
@@ -191,4 +192,18 @@ export function showsPureColour(image: Locator, colour: readonly [number, number
         return true;
     return false;
   }, colour);
+}
+
+/** The records the host has stored in one collection, in the order they were first written. */
+export function storedRecords<T>(dataRoot: string, collection: string): T[] {
+  const db = new Database(join(dataRoot, 'documents', 'document_store.sqlite'), { readonly: true });
+  try {
+    const rows = db.prepare(`SELECT value FROM "${collection}" ORDER BY rowid`).all() as { value: string }[];
+    return rows.map((row) => JSON.parse(row.value) as T);
+  } catch {
+    // The collection has no table until its first record.
+    return [];
+  } finally {
+    db.close();
+  }
 }

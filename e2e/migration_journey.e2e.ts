@@ -7,7 +7,14 @@ import type { Browser, Page } from 'playwright-core';
 import { build, type Plugin } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
-import { artifactPath, launchChromium, phone, startSonavo, type RunningSonavo } from './harness';
+import {
+  artifactPath,
+  launchChromium,
+  phone,
+  startSonavo,
+  type RunningSonavo,
+  storedRecords,
+} from './harness';
 
 const src = join(import.meta.dirname, '..', 'src');
 
@@ -94,13 +101,7 @@ interface StoredRecord {
 }
 
 function stored(dataRoot: string, collection: string): StoredRecord[] {
-  const db = new Database(join(dataRoot, 'documents', 'document_store.sqlite'), { readonly: true });
-  try {
-    const rows = db.prepare(`SELECT value FROM "${collection}" ORDER BY rowid`).all() as { value: string }[];
-    return rows.map((row) => JSON.parse(row.value) as StoredRecord);
-  } finally {
-    db.close();
-  }
+  return storedRecords(dataRoot, collection);
 }
 
 function legacyRows(dataRoot: string): Record<string, unknown[]> {

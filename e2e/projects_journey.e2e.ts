@@ -1,9 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import Database from 'better-sqlite3';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { artifactPath, desktop, launchChromium, phone, startSonavo, type RunningSonavo } from './harness';
+import {
+  artifactPath,
+  desktop,
+  launchChromium,
+  phone,
+  startSonavo,
+  type RunningSonavo,
+  storedRecords,
+} from './harness';
 
 interface StoredProject {
   title: string;
@@ -15,15 +22,7 @@ interface StoredProject {
 }
 
 function storedProjects(sonavo: RunningSonavo): StoredProject[] {
-  const db = new Database(join(sonavo.dataRoot, 'documents', 'document_store.sqlite'), { readonly: true });
-  try {
-    const rows = db.prepare('SELECT value FROM "projects" ORDER BY rowid').all() as { value: string }[];
-    return rows.map((row) => JSON.parse(row.value) as StoredProject);
-  } catch {
-    return [];
-  } finally {
-    db.close();
-  }
+  return storedRecords(sonavo.dataRoot, 'projects');
 }
 
 function storedSetting(sonavo: RunningSonavo, key: string): unknown {

@@ -1,10 +1,16 @@
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import Database from 'better-sqlite3';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { artifactPath, launchChromium, phone, startSonavo, type RunningSonavo } from './harness';
+import {
+  artifactPath,
+  launchChromium,
+  phone,
+  startSonavo,
+  type RunningSonavo,
+  storedRecords,
+} from './harness';
 import { seedRecordingProject, type SeededRecordingProject } from './fixtures';
 
 interface StoredRecording {
@@ -16,13 +22,11 @@ interface StoredRecording {
 }
 
 function stored(dataRoot: string, id: string): StoredRecording {
-  const db = new Database(join(dataRoot, 'documents', 'document_store.sqlite'), { readonly: true });
-  try {
-    const row = db.prepare('SELECT value FROM "recordings" WHERE id = ?').get(id) as { value: string };
-    return JSON.parse(row.value) as StoredRecording;
-  } finally {
-    db.close();
-  }
+  const recording = storedRecords<StoredRecording & { id: string }>(dataRoot, 'recordings').find(
+    (r) => r.id === id,
+  );
+  if (!recording) throw new Error(`No recording ${id} is stored.`);
+  return recording;
 }
 
 async function eventually<T>(

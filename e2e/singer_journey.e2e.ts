@@ -1,5 +1,4 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import Database from 'better-sqlite3';
 import { execFile } from 'node:child_process';
 import { copyFile, mkdir } from 'node:fs/promises';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -23,6 +22,7 @@ import {
   phone,
   startSonavo,
   type RunningSonavo,
+  storedRecords,
 } from './harness';
 import { inviteSingers, stopInviting } from './invitation_steps';
 
@@ -37,15 +37,9 @@ interface StoredRecording {
 }
 
 function storedRecordings(sonavo: RunningSonavo, projectId: string): StoredRecording[] {
-  const db = new Database(join(sonavo.dataRoot, 'documents', 'document_store.sqlite'), { readonly: true });
-  try {
-    const rows = db.prepare('SELECT value FROM "recordings" ORDER BY rowid').all() as { value: string }[];
-    return rows
-      .map((row) => JSON.parse(row.value) as StoredRecording)
-      .filter((r) => r.projectId === projectId);
-  } finally {
-    db.close();
-  }
+  return storedRecords<StoredRecording>(sonavo.dataRoot, 'recordings').filter(
+    (r) => r.projectId === projectId,
+  );
 }
 
 /** Whether every picture of the tile titled `title` has loaded. */

@@ -1,5 +1,4 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import Database from 'better-sqlite3';
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -13,6 +12,7 @@ import {
   showsPureColour,
   startSonavo,
   type RunningSonavo,
+  storedRecords,
 } from './harness';
 
 // The fixture's pure green bar, which the placeholder does not have.
@@ -47,15 +47,7 @@ interface Stored {
 }
 
 function stored(sonavo: RunningSonavo, box: string): Stored[] {
-  const db = new Database(join(sonavo.dataRoot, 'documents', 'document_store.sqlite'), { readonly: true });
-  try {
-    const rows = db.prepare(`SELECT value FROM "${box}" ORDER BY rowid`).all() as { value: string }[];
-    return rows.map((row) => JSON.parse(row.value) as Stored);
-  } catch {
-    return [];
-  } finally {
-    db.close();
-  }
+  return storedRecords(sonavo.dataRoot, box);
 }
 
 const listed = (directory: string) => (existsSync(directory) ? readdirSync(directory) : []);
