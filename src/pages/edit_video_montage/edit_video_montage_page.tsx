@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
+import { LoadingView } from '../../widgets/loading_view';
 import Typography from '@mui/material/Typography';
 import { ControllerState } from '../../core/controller_base';
 import { useTranslate } from '../../widgets/localizations';
@@ -22,11 +22,7 @@ export const EditVideoMontagePage = observer(function EditVideoMontagePage({
   const translate = useTranslate();
   useControllerLifecycle(controller);
   if (controller.state === ControllerState.initial || controller.state === ControllerState.loading) {
-    return (
-      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <CircularProgress />
-      </Box>
-    );
+    return <LoadingView />;
   }
   if (controller.montageRecordings.length === 0) {
     return (
