@@ -14,12 +14,16 @@ const placed = (nodes: Parameters<typeof placeTiles>[0], width: number, height: 
 
 describe('montage frame size', () => {
   it.each([
-    [1280, 720, 1, 1284, 726],
+    [1280, 720, 1, 1280, 720],
     [1920, 1080, 1, 1920, 1080],
     [1920, 1080, 0.5, 960, 540],
-    [854, 480, 1, 858, 486],
-    [1280, 720, 0.5, 642, 366],
+    [854, 480, 1, 854, 480],
+    [1280, 720, 0.5, 640, 360],
+    [854, 480, 0.5, 428, 240],
+    [1280, 720, 1 / 3, 426, 240],
     [1080, 1920, 1, 1080, 1920],
+    [641, 361, 1, 642, 362],
+    [3, 3, 0.25, 2, 2],
   ])('%i×%i at scale %d is %i×%i', (w, h, scale, width, height) => {
     expect(montageFrameSize(w, h, scale)).toEqual({ width, height });
   });
@@ -30,11 +34,11 @@ describe('cropped video graph', () => {
     const graph = croppedVideoGraph([tile('A'), tile('B')], montageFrameSize(1280, 720, 1));
     expect(graph).toBe(
       [
-        'color=color=black:size=1284x726:duration=2000ms,format=yuv420p[base];',
-        '[0:v]fps=25:round=up,scale=w=if(gte(in_w/in_h\\,642/726)\\,-2\\,642):h=if(gte(in_w/in_h\\,642/726)\\,726\\,-2),crop=w=642:h=726:x=(iw-ow)/2:y=(ih-oh)/2:keep_aspect=0:exact=1[video0];',
-        '[1:v]fps=25:round=up,scale=w=if(gte(in_w/in_h\\,642/726)\\,-2\\,642):h=if(gte(in_w/in_h\\,642/726)\\,726\\,-2),crop=w=642:h=726:x=(iw-ow)/2:y=(ih-oh)/2:keep_aspect=0:exact=1[video1];',
+        'color=color=black:size=1280x720:duration=2000ms,format=yuv420p[base];',
+        '[0:v]fps=25:round=up,scale=w=if(gte(in_w/in_h\\,640/720)\\,-2\\,640):h=if(gte(in_w/in_h\\,640/720)\\,720\\,-2),crop=w=640:h=720:x=(iw-ow)/2:y=(ih-oh)/2:keep_aspect=0:exact=1[video0];',
+        '[1:v]fps=25:round=up,scale=w=if(gte(in_w/in_h\\,640/720)\\,-2\\,640):h=if(gte(in_w/in_h\\,640/720)\\,720\\,-2),crop=w=640:h=720:x=(iw-ow)/2:y=(ih-oh)/2:keep_aspect=0:exact=1[video1];',
         '[base][video0]overlay=x=0:y=0:shortest=0[base];',
-        '[base][video1]overlay=x=642:y=0:shortest=0[video];',
+        '[base][video1]overlay=x=640:y=0:shortest=0[video];',
       ].join(''),
     );
   });

@@ -4,6 +4,7 @@ import { VideoGroup } from '../model/layout/video_group';
 import { VideoGroupAxis } from '../model/layout/video_group_axis';
 import { VideoLayout } from '../model/layout/video_layout';
 import { VideoFilterDefinition } from '../model/video_filter_definition';
+import { getEvenValue } from '../../project/model/video_resolution';
 import { doubleText } from './number_text';
 
 export interface FrameSize {
@@ -11,20 +12,13 @@ export interface FrameSize {
   readonly height: number;
 }
 
-/** Rounds halves away from zero. */
-const roundHalfAway = (n: number): number => Math.sign(n) * Math.round(Math.abs(n));
-const upToMultipleOf6 = (n: number): number => Math.ceil(n / 6) * 6;
-
 /**
- * The montage frame: the layout size times the scale, the width raised to a multiple of 6 and
- * the height following the aspect ratio, raised to a multiple of 6 too.
+ * The montage frame: the layout size times the scale, each side on its nearest even number of pixels (the
+ * encoder's 4:2:0 pictures need even sides), so a render has the size the director chose.
  */
 export function montageFrameSize(layoutWidth: number, layoutHeight: number, scale: number): FrameSize {
-  const w0 = roundHalfAway(layoutWidth * scale);
-  const h0 = roundHalfAway(layoutHeight * scale);
-  const width = upToMultipleOf6(w0);
-  const height = upToMultipleOf6(Math.floor(width / (w0 / h0)));
-  return { width, height };
+  const side = (n: number) => Math.max(2, getEvenValue(n * scale));
+  return { width: side(layoutWidth), height: side(layoutHeight) };
 }
 
 /** Whether a tile has an input to show; one without keeps its area black and takes no input number. */

@@ -23,11 +23,11 @@ import { VideoMontageToFFmpeg, VideoMontageToFFmpegParams } from './video_montag
 
 const ms = 1000;
 const videoPieces = [
-  'color=color=black:size=1284x726:duration=2000ms,format=yuv420p[base];',
-  '[0:v]fps=25:round=up,scale=w=if(gte(in_w/in_h\\,642/726)\\,-2\\,642):h=if(gte(in_w/in_h\\,642/726)\\,726\\,-2),crop=w=642:h=726:x=(iw-ow)/2:y=(ih-oh)/2:keep_aspect=0:exact=1[video0];',
-  '[1:v]fps=25:round=up,scale=w=if(gte(in_w/in_h\\,642/726)\\,-2\\,642):h=if(gte(in_w/in_h\\,642/726)\\,726\\,-2),crop=w=642:h=726:x=(iw-ow)/2:y=(ih-oh)/2:keep_aspect=0:exact=1[video1];',
+  'color=color=black:size=1280x720:duration=2000ms,format=yuv420p[base];',
+  '[0:v]fps=25:round=up,scale=w=if(gte(in_w/in_h\\,640/720)\\,-2\\,640):h=if(gte(in_w/in_h\\,640/720)\\,720\\,-2),crop=w=640:h=720:x=(iw-ow)/2:y=(ih-oh)/2:keep_aspect=0:exact=1[video0];',
+  '[1:v]fps=25:round=up,scale=w=if(gte(in_w/in_h\\,640/720)\\,-2\\,640):h=if(gte(in_w/in_h\\,640/720)\\,720\\,-2),crop=w=640:h=720:x=(iw-ow)/2:y=(ih-oh)/2:keep_aspect=0:exact=1[video1];',
   '[base][video0]overlay=x=0:y=0:shortest=0[base];',
-  '[base][video1]overlay=x=642:y=0:shortest=0[video];',
+  '[base][video1]overlay=x=640:y=0:shortest=0[video];',
 ];
 const audioPieces = [
   '[0:a]volume=0dB,adelay=delays=0.000000:all=1,pan=stereo|c0=1.0*c0+1.0*c1|c1=1.0*c0+1.0*c1[audio0];',
@@ -76,11 +76,11 @@ describe('montage commands of a two-tile project', () => {
       '1',
       '-filter_complex',
       [
-        'color=color=black:size=1284x726:duration=2000ms,format=yuv420p[base];',
-        '[0:v]fps=25:round=up,scale=w=if(gte(in_w/in_h\\,428/726)\\,-2\\,428):h=if(gte(in_w/in_h\\,428/726)\\,726\\,-2),crop=w=428:h=726:x=(iw-ow)/2:y=(ih-oh)/2:keep_aspect=0:exact=1[video0];',
-        '[1:v]fps=25:round=up,scale=w=if(gte(in_w/in_h\\,428/726)\\,-2\\,428):h=if(gte(in_w/in_h\\,428/726)\\,726\\,-2),crop=w=428:h=726:x=(iw-ow)/2:y=(ih-oh)/2:keep_aspect=0:exact=1[video1];',
+        'color=color=black:size=1280x720:duration=2000ms,format=yuv420p[base];',
+        '[0:v]fps=25:round=up,scale=w=if(gte(in_w/in_h\\,427/720)\\,-2\\,427):h=if(gte(in_w/in_h\\,427/720)\\,720\\,-2),crop=w=427:h=720:x=(iw-ow)/2:y=(ih-oh)/2:keep_aspect=0:exact=1[video0];',
+        '[1:v]fps=25:round=up,scale=w=if(gte(in_w/in_h\\,426/720)\\,-2\\,426):h=if(gte(in_w/in_h\\,426/720)\\,720\\,-2),crop=w=426:h=720:x=(iw-ow)/2:y=(ih-oh)/2:keep_aspect=0:exact=1[video1];',
         '[base][video0]overlay=x=0:y=0:shortest=0[base];',
-        '[base][video1]overlay=x=856:y=0:shortest=0[video];',
+        '[base][video1]overlay=x=854:y=0:shortest=0[video];',
         ...audioPieces,
       ].join(''),
       ...['-map', '[video]', '-map', '[audio]', '-ac', '2', '-ss', '0:00:00.000000'],
@@ -98,7 +98,7 @@ describe('montage commands of a two-tile project', () => {
       .call(new GenerateFFmpegVideoFiltersWithCropParams(project, false));
     expect(project.videoMontageLayout.axis.isVertical).toBe(true);
     expect(graph.isValue() && graph.value).toContain('[base][video0]overlay=x=0:y=0:shortest=0[base];');
-    expect(graph.isValue() && graph.value).toContain('[base][video1]overlay=x=0:y=162:shortest=0[video];');
+    expect(graph.isValue() && graph.value).toContain('[base][video1]overlay=x=0:y=160:shortest=0[video];');
   });
 
   it('previews with small copies only where they exist, the tail ending in the encoder placeholder', async () => {
@@ -149,9 +149,9 @@ describe('montage commands of a two-tile project', () => {
       const graph = await use.call(new GenerateFFmpegVideoFiltersWithCropParams(project, preview));
       return graph.isValue() ? graph.value : '';
     };
-    expect(await graphWith(value(new PreviewScaleFactorSetting(2)), true)).toContain('size=642x366:');
-    expect(await graphWith(value(new PreviewScaleFactorSetting(2)), false)).toContain('size=1284x726:');
-    expect(await graphWith(failure(new Failure('x', 'unreadable')), true)).toContain('size=1284x726:');
+    expect(await graphWith(value(new PreviewScaleFactorSetting(2)), true)).toContain('size=640x360:');
+    expect(await graphWith(value(new PreviewScaleFactorSetting(2)), false)).toContain('size=1280x720:');
+    expect(await graphWith(failure(new Failure('x', 'unreadable')), true)).toContain('size=1280x720:');
   });
 
   it('measures inputs and sound from one zero point: the earliest of recordings and included bases', async () => {

@@ -9,6 +9,7 @@ import type { Project } from '../../project/model/project';
 import type { Recording } from '../../recording/model/recording';
 import { encodingCancelledFailure } from '../../video_encoder/encoding_failures';
 import { EncodingOperation } from '../../video_encoder/encoding_operation';
+import type { VideoBase } from '../model/layout/video_base';
 import { VideoGroup } from '../model/layout/video_group';
 import { VideoGroupAxis } from '../model/layout/video_group_axis';
 import { VideoLayout } from '../model/layout/video_layout';
@@ -153,7 +154,7 @@ describe('montage renders', () => {
 
     const { streams, duration } = await probe(file);
     const video = streams.find((s) => s.codec_type === 'video');
-    expect(video).toMatchObject({ codec_name: 'h264', width: 324, height: 186 });
+    expect(video).toMatchObject({ codec_name: 'h264', width: 320, height: 180 });
     expect(streams.find((s) => s.codec_type === 'audio')).toMatchObject({ codec_name: 'aac' });
     expect(duration).toBeGreaterThan(c.seconds - 0.15);
     expect(duration).toBeLessThan(c.seconds + 0.15);
@@ -201,6 +202,98 @@ describe('montage renders', () => {
     const clicks = await burstsIn(file);
     expect(clicks.map((t) => Math.round(t * 10) / 10)).toEqual([0.2, 0.5]);
   });
+});
+
+/** A tile's box as the editor draws it, in fractions of the frame. */
+interface Box {
+  readonly x: number;
+  readonly y: number;
+  readonly w: number;
+  readonly h: number;
+}
+
+/** The editor's flex layout: every node of a list gets an equal share of its parent along the list's axis. */
+function editorBoxes(nodes: readonly VideoBase[], horizontal: boolean, box: Box): [VideoLayout, Box][] {
+  return nodes.flatMap((node, i): [VideoLayout, Box][] => {
+    const share = horizontal
+      ? { x: box.x + (i * box.w) / nodes.length, y: box.y, w: box.w / nodes.length, h: box.h }
+      : { x: box.x, y: box.y + (i * box.h) / nodes.length, w: box.w, h: box.h / nodes.length };
+    if (node instanceof VideoLayout) return [[node, share]];
+    if (node instanceof VideoGroup) return editorBoxes(node.children, !node.axis.isVertical, share);
+    return [];
+  });
+}
+
+describe('a montage renders at the size the director chose', () => {
+  let bed: MontageTestBed;
+  const takes = new Map<string, Recording>();
+
+  beforeAll(async () => {
+    bed = await openMontageTestBed();
+    for (const colour of ['red', 'lime', 'blue', 'yellow', 'cyan', 'magenta', 'white'])
+      takes.set(colour, await bed.record('P', { colour, clickAt: 0.5, seconds: 2 }));
+  });
+  afterAll(() => bed.close());
+
+  const tileIn = (colour: string) => tileOf(takes.get(colour)!);
+  const column = (...children: VideoBase[]) => new VideoGroup({ axis: VideoGroupAxis.vertical, children });
+  const row = (...children: VideoBase[]) => new VideoGroup({ axis: VideoGroupAxis.horizontal, children });
+
+  // Frames and groups whose sides do not divide evenly, so that the leftover pixels show.
+  it.each([
+    {
+      width: 1280,
+      height: 720,
+      layout: () => [
+        tileIn('red'),
+        column(...['lime', 'blue', 'yellow', 'cyan', 'magenta', 'white', 'yellow'].map(tileIn)),
+        tileIn('blue'),
+      ],
+    },
+    {
+      width: 854,
+      height: 480,
+      layout: () => [
+        tileIn('red'),
+        column(tileIn('lime'), tileIn('blue'), row(tileIn('yellow'), tileIn('cyan'))),
+        tileIn('magenta'),
+      ],
+    },
+  ])(
+    '$width×$height: the file has that size and every tile its colour where the editor draws it',
+    async (c) => {
+      const children = c.layout();
+      const project = bed.project({
+        recordings: [...takes.values()],
+        children,
+        width: c.width,
+        height: c.height,
+      });
+      const result = await sl
+        .get(ProcessVideoMontage)
+        .call(new ProcessVideoMontageParams({ title: 'Exact', project }));
+      const file = join(bed.projectsDirectory, result.isValue() ? result.value.filePath : '');
+      const video = (await probe(file)).streams.find((s) => s.codec_type === 'video');
+      expect(video).toMatchObject({ width: c.width, height: c.height });
+
+      // Each tile's centre and a point 4 pixels inside each of its corners.
+      const boxes = editorBoxes(children, true, { x: 0, y: 0, w: c.width, h: c.height });
+      const points = boxes.flatMap(([, b]) =>
+        [
+          [b.x + b.w / 2, b.y + b.h / 2],
+          [b.x + 4, b.y + 4],
+          [b.x + b.w - 5, b.y + 4],
+          [b.x + 4, b.y + b.h - 5],
+          [b.x + b.w - 5, b.y + b.h - 5],
+        ].map(([x, y]) => [Math.round(x!), Math.round(y!)] as const),
+      );
+      const seen = (await coloursAt(file, 1, points)).map(colourName);
+      const expected = boxes.flatMap(([tile]) =>
+        Array<string>(5).fill([...takes].find(([, take]) => take.id === tile.recordingId)![0]),
+      );
+      expect(seen).toEqual(expected);
+    },
+  );
 });
 
 describe('a montage whose included base starts before every take', () => {
@@ -412,8 +505,8 @@ describe('montage previews and cancelling', () => {
     const { streams } = await probe(file);
     expect(streams.find((s) => s.codec_type === 'video')).toMatchObject({
       codec_name: 'h264',
-      width: 324,
-      height: 186,
+      width: 320,
+      height: 180,
     });
     expect(streams.some((s) => s.codec_type === 'audio')).toBe(true);
     expect(

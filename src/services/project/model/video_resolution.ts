@@ -25,7 +25,7 @@ function roundHalfAwayFromZero(x: number): number {
 }
 
 /** The nearest whole number, moved to the even neighbour on the side of `x` when it is odd. */
-function getEvenValue(x: number): number {
+export function getEvenValue(x: number): number {
   const r = roundHalfAwayFromZero(x);
   if (r % 2 === 0) return r;
   return r > x ? r - 1 : r + 1;
