@@ -302,15 +302,8 @@ export class EditVideoMontageController extends ControllerBase {
     const layout = this.videoMontageLayout;
     if (!layout) return;
     this.state = ControllerState.loading;
-    this.changeLayout(
-      new VideoMontageLayout({
-        id: layout.id,
-        width: layout.width,
-        height: layout.height,
-        axis: layout.axis,
-        children: [],
-      }),
-    );
+    // The frame, its axis and the publishing settings stay; only the tiles go.
+    this.changeLayout(layout.copyWith({ children: [] }));
     this.state = ControllerState.ready;
   }
 

@@ -3,6 +3,7 @@ import { Position } from './layout/position';
 import { VideoGroup } from './layout/video_group';
 import { VideoGroupAxis } from './layout/video_group_axis';
 import { VideoLayout } from './layout/video_layout';
+import { MontageSound } from './montage_sound';
 import { VideoMontageLayout } from './video_montage_layout';
 
 const uuidV1 = /^[0-9a-f]{8}-[0-9a-f]{4}-1[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
@@ -31,7 +32,7 @@ describe('layout JSON', () => {
 
   it('writes the keys in order and reads back an equal tree', () => {
     const json = layout.toJson();
-    expect(Object.keys(json)).toEqual(['id', 'width', 'height', 'children', 'axis']);
+    expect(Object.keys(json)).toEqual(['id', 'width', 'height', 'children', 'axis', 'sound']);
     expect(json.axis).toBe('horizontal');
     const [a, g] = json.children as Record<string, unknown>[];
     expect(Object.keys(a)).toEqual(['id', 'width', 'height', 'position', 'recordingId', 'flex', 'type']);
@@ -101,5 +102,24 @@ describe('layout axis', () => {
     const layout = VideoMontageLayout.create();
     expect(layout).toMatchObject({ width: 1920, height: 1080, children: [], storedAxis: undefined });
     expect(layout.id).toMatch(uuidV1);
+  });
+});
+
+describe('layout sound', () => {
+  it('a layout saved without sound settings, or with broken ones, reads as the plain mix', () => {
+    for (const sound of [undefined, null, 'loud', { levelVoices: 'yes', room: 'cathedral' }]) {
+      expect(VideoMontageLayout.fromJson({ children: [], sound }).sound).toEqual(MontageSound.plain);
+    }
+  });
+
+  it('a new layout levels the voices in no room, and the settings survive JSON, copies and equality', () => {
+    const made = VideoMontageLayout.create();
+    expect(made.sound).toEqual(new MontageSound({ levelVoices: true, room: 'none' }));
+    const hall = made.copyWith({ sound: made.sound.copyWith({ room: 'hall' }) });
+    const back = VideoMontageLayout.fromJson(JSON.parse(JSON.stringify(hall.toJson())));
+    expect(back.sound).toEqual(new MontageSound({ levelVoices: true, room: 'hall' }));
+    expect(back.equals(hall)).toBe(true);
+    expect(back.equals(made)).toBe(false);
+    expect(hall.copyWith({ width: 640 }).sound.room).toBe('hall');
   });
 });

@@ -4,6 +4,7 @@ import type { JsonMap } from '../../../core/utils/json_utils';
 import { readVideoNodes } from './layout/read_video_node';
 import type { VideoBase } from './layout/video_base';
 import { VideoGroupAxis } from './layout/video_group_axis';
+import { MontageSound } from './montage_sound';
 
 /** The root of the montage layout tree: the frame size and the top-level nodes. */
 export class VideoMontageLayout {
@@ -13,6 +14,8 @@ export class VideoMontageLayout {
   /** The stored axis; read it through `axis`. */
   readonly storedAxis?: VideoGroupAxis;
   readonly children: readonly VideoBase[];
+  /** How the sound is finished; the plain mix when left out. */
+  readonly sound: MontageSound;
 
   constructor(args: {
     id?: string;
@@ -20,17 +23,25 @@ export class VideoMontageLayout {
     height?: number;
     axis?: VideoGroupAxis;
     children?: readonly VideoBase[];
+    sound?: MontageSound;
   }) {
     this.id = args.id;
     this.width = args.width;
     this.height = args.height;
     this.storedAxis = args.axis;
     this.children = args.children ?? [];
+    this.sound = args.sound ?? MontageSound.plain;
   }
 
   /** The layout of a new project (and of a project record without one). */
   static create(): VideoMontageLayout {
-    return new VideoMontageLayout({ id: uuidv1(), width: 1920, height: 1080, children: [] });
+    return new VideoMontageLayout({
+      id: uuidv1(),
+      width: 1920,
+      height: 1080,
+      children: [],
+      sound: MontageSound.forNewLayout,
+    });
   }
 
   /** The stored axis, else vertical for a portrait frame and horizontal otherwise. */
@@ -42,7 +53,7 @@ export class VideoMontageLayout {
 
   /** Keeps the id and freezes the current axis, so a new frame size does not turn the layout. */
   copyWith(
-    args: { children?: readonly VideoBase[]; width?: number; height?: number } = {},
+    args: { children?: readonly VideoBase[]; width?: number; height?: number; sound?: MontageSound } = {},
   ): VideoMontageLayout {
     return new VideoMontageLayout({
       id: this.id,
@@ -50,6 +61,7 @@ export class VideoMontageLayout {
       height: args.height ?? this.height,
       axis: this.axis,
       children: args.children ?? this.children,
+      sound: args.sound ?? this.sound,
     });
   }
 
@@ -60,7 +72,8 @@ export class VideoMontageLayout {
       other.width === this.width &&
       other.height === this.height &&
       other.axis.equals(this.axis) &&
-      valueEquals(this.children, other.children)
+      valueEquals(this.children, other.children) &&
+      other.sound.equals(this.sound)
     );
   }
 
@@ -71,6 +84,7 @@ export class VideoMontageLayout {
       height: this.height ?? null,
       children: this.children.map((child) => child.toJson()),
       axis: this.axis.axis,
+      sound: this.sound.toJson(),
     };
   }
 
@@ -81,6 +95,7 @@ export class VideoMontageLayout {
       height: typeof json.height === 'number' ? json.height : undefined,
       axis: VideoGroupAxis.of(typeof json.axis === 'string' ? json.axis : 'horizontal'),
       children: readVideoNodes(json.children),
+      sound: MontageSound.fromJson(json.sound),
     });
   }
 }
