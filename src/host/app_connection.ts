@@ -75,12 +75,17 @@ export class AppConnection implements ConnectionScope {
     });
   }
 
+  /** One message in, its answer out; whatever goes wrong on the way stays with this message. */
   private async receive(text: string | undefined): Promise<void> {
-    const response =
-      text === undefined
-        ? createJSONRPCErrorResponse(null, JSONRPCErrorCode.ParseError, 'Messages are JSON text.')
-        : await this.rpc.receiveJSON(text);
-    if (response && this.socket.readyState === this.socket.OPEN) this.socket.send(JSON.stringify(response));
+    try {
+      const response =
+        text === undefined
+          ? createJSONRPCErrorResponse(null, JSONRPCErrorCode.ParseError, 'Messages are JSON text.')
+          : await this.rpc.receiveJSON(text);
+      if (response && this.socket.readyState === this.socket.OPEN) this.socket.send(JSON.stringify(response));
+    } catch (error) {
+      this.logger.error({ err: error }, 'A message from the app could not be answered');
+    }
   }
 
   notify(method: string, params: object): void {

@@ -86,7 +86,9 @@ export class Contribution implements InvitationDoor {
     private readonly inbox: TakeInbox,
   ) {
     invitations.onClosed((id) => {
-      const closing = this.closed(id).finally(() => this.closing.delete(id));
+      const closing = this.closed(id)
+        .catch((error: unknown) => options.logger?.warn({ err: error }, 'Closing an invitation failed'))
+        .finally(() => this.closing.delete(id));
       this.closing.set(id, closing);
     });
   }

@@ -36,6 +36,8 @@ async function main(): Promise<void> {
     { level: process.env.LOG_LEVEL || 'info' },
     process.stdout.isTTY ? humanLogStream() : process.stdout,
   );
+  // A failure nobody waited for belongs to one request: it is logged, and the host goes on serving the others.
+  process.on('unhandledRejection', (reason) => logger.error({ err: reason }, 'A request failed unnoticed'));
   const directories = nodeDirectories(process.env);
   // Held until the address is printed: it is the host's first line.
   const openingWarnings: string[] = [];

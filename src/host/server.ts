@@ -122,7 +122,9 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
     );
     socket.on('close', () => {
       if (current === connection) current = undefined;
-      void connection.dispose();
+      void connection
+        .dispose()
+        .catch((error: unknown) => app.log.warn({ err: error }, 'Releasing an app connection failed'));
     });
     // One app per data root: the newest tab takes over and the older one is told why it stopped.
     const previous = current;

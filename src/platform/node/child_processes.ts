@@ -26,16 +26,27 @@ process.stdin.on('end', () => {
 let watchdog: Writable | undefined;
 
 function tellWatchdog(line: string): void {
-  if (!watchdog) {
-    const child = spawn(process.execPath, ['-e', WATCHDOG], { stdio: ['pipe', 'ignore', 'ignore'] });
-    child.unref();
-    const input = child.stdin as Writable & { unref?: () => void };
-    input.unref?.();
-    // A watchdog that is gone already leaves the hooks below to do the work.
-    input.on('error', () => undefined);
-    watchdog = input;
+  watchdog ??= startWatchdog();
+  watchdog?.write(`${line}\n`);
+}
+
+/** The watchdog's input; none when the system cannot start it now, and the hooks below do the work alone. */
+function startWatchdog(): Writable | undefined {
+  let child: ChildProcess;
+  try {
+    child = spawn(process.execPath, ['-e', WATCHDOG], { stdio: ['pipe', 'ignore', 'ignore'] });
+  } catch {
+    return undefined;
   }
-  watchdog.write(`${line}\n`);
+  child.unref();
+  const input = child.stdin as Writable & { unref?: () => void };
+  input.unref?.();
+  // A watchdog that could not start (too many processes), or is gone already: the next media process tries anew.
+  child.on('error', () => {
+    if (watchdog === input) watchdog = undefined;
+  });
+  input.on('error', () => undefined);
+  return input;
 }
 
 export function track(child: ChildProcess): void {

@@ -1,6 +1,8 @@
 import { spawn, type ChildProcess, type StdioPipe } from 'node:child_process';
 import { constants } from 'node:os';
+import { basename } from 'node:path';
 import type { Readable } from 'node:stream';
+import { PlatformError } from '../common/device';
 import { track } from './child_processes';
 import { namesHardwareEncoder, resolveBinary, type Sandbox } from './media_sandbox';
 
@@ -34,11 +36,45 @@ function childEnvironment(): NodeJS.ProcessEnv {
   return Object.fromEntries(Object.entries(process.env).filter(([name]) => !HOST_SECRETS.test(name)));
 }
 
+/** Why the system would not start a process, in words; the code stays in the text for whoever reads the log. */
+function notStarted(binary: string, error: unknown): PlatformError {
+  const code = (error as NodeJS.ErrnoException | undefined)?.code;
+  const name = basename(binary);
+  const reason =
+    code === 'E2BIG'
+      ? 'its arguments are too long for this system'
+      : code === 'ENOENT'
+        ? `${name} was not found`
+        : code === 'EMFILE' || code === 'ENFILE'
+          ? 'the host has too many files open'
+          : code === 'EAGAIN'
+            ? 'the system runs too many processes'
+            : code === 'EACCES'
+              ? `${name} may not be run`
+              : (error as Error | undefined)?.message || 'the system refused';
+  return new PlatformError(
+    'process_not_started',
+    `${name} could not be started: ${reason}${code ? ` (${code})` : ''}.`,
+  );
+}
+
+/**
+ * Starts the run. Throws a PlatformError "process_not_started" when the system refuses at once (arguments
+ * too long); a refusal that comes later (no such binary, too many files) rejects `started` the same way.
+ */
 export function startMediaProcess(
   binary: string,
   args: readonly string[],
   options: MediaProcessOptions,
 ): MediaProcess {
+  try {
+    return startConfined(binary, args, options);
+  } catch (error) {
+    throw notStarted(binary, error);
+  }
+}
+
+function startConfined(binary: string, args: readonly string[], options: MediaProcessOptions): MediaProcess {
   const resolved = options.sandbox ? resolveBinary(binary) : binary;
   // A binary that is not there fails to spawn as it would without a sandbox.
   const sandbox = resolved === undefined ? undefined : options.sandbox;
@@ -73,7 +109,7 @@ export function startMediaProcess(
     });
   });
   const started = new Promise<void>((resolve, reject) => {
-    child.once('error', reject);
+    child.once('error', (error) => reject(notStarted(binary, error)));
     if (!sandbox) {
       child.once('spawn', () => resolve());
       return;

@@ -210,9 +210,14 @@ export class NodeFFmpegRunner implements FFmpegRunner {
         Object.assign(session, { returnCode: CANCELLED_RETURN_CODE, state: 'completed', output: '' });
         return endSession();
       }
-      return this.spawnSession(session, spawnArgs, options, callbacks, markStarted, failStart).then(
-        endSession,
-      );
+      let spawned: Promise<FFmpegSession>;
+      try {
+        spawned = this.spawnSession(session, spawnArgs, options, callbacks, markStarted, failStart);
+      } catch (error) {
+        failStart(error);
+        return failed(session, error, endSession);
+      }
+      return spawned.then(endSession);
     })();
     return { sessionId, started, ended };
   }
