@@ -59,3 +59,6 @@ export interface FFmpegRunner {
 
 /** The return code of a cancelled session. */
 export const CANCELLED_RETURN_CODE = 255;
+
+/** The most inputs one command may name: the host refuses more, so that checking a call stays quick. */
+export const MAX_FFMPEG_INPUTS = 1000;

@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { checkFFmpegArguments, parseFilterGraph, sequencePattern } from './ffmpeg_arguments_guard';
 import { loadCapabilities, parseSplitLog } from './ffmpeg_capabilities';
 import { defaultFFmpegBinaries } from './node_ffmpeg_runner';
+import { MAX_FFMPEG_INPUTS } from '../common/ffmpeg';
 import { PathGuard } from './path_guard';
 
 const root = realpathSync(mkdtempSync(join(tmpdir(), 'sonavo-ffmpeg-guard-')));
@@ -103,6 +104,7 @@ describe('the FFmpeg door', () => {
     ['an input outside the roots', ['-i', '/etc/passwd', render], /path \/etc\/passwd/],
     ['a sequence pattern through a planted link', ['-i', join(root, 'frames', 'frame_%03d.png'), render], /frame_002\.png/],
     ['a pattern in a folder name', ['-i', join(root, '%d', 'a.png'), render], /pattern in a folder/],
+    ['more inputs than a command may name', [...Array<string[]>(MAX_FFMPEG_INPUTS + 1).fill(['-i', take]).flat(), render], /at most 1000 inputs/],
     ['a filter that opens files', ['-i', take, '-vf', `movie=${take}`, render], /filter movie/],
     ['amovie spelled with quotes', ['-filter_complex', `'am'ovie=${take}[a]`, render], /filter amovie/],
     ['movie spelled with escapes', ['-vf', `m\\ovie=${take}`, render], /filter movie/],
@@ -117,6 +119,34 @@ describe('the FFmpeg door', () => {
     expect((error as Error).message).toMatch(/^FFmpeg argument refused: /);
     expect((error as Error).message).toMatch(reason);
   }); // prettier-ignore
+});
+
+describe('sequence patterns', () => {
+  /** A real guard that counts the paths it resolves. */
+  class CountingGuard extends PathGuard {
+    resolved = 0;
+    override resolve(path: string): Promise<string> {
+      this.resolved++;
+      return super.resolve(path);
+    }
+  }
+
+  it('lists a folder once and resolves each file once, however many patterns name it', async () => {
+    const folder = join(root, 'many_frames');
+    await mkdir(folder);
+    const files = 200;
+    await Promise.all(
+      Array.from({ length: files }, (_, at) =>
+        writeFile(join(folder, `f${String(at).padStart(3, '0')}.png`), ''),
+      ),
+    );
+    const guard = new CountingGuard([root]);
+    const patterns = 100;
+    const args = Array.from({ length: patterns }, () => ['-i', join(folder, 'f%03d.png')]).flat();
+    await checkFFmpegArguments([...args, render], { ...door, guard });
+    // Each of the 100 patterns matches all 200 files: checked naively, that is 20,000 resolutions.
+    expect(guard.resolved).toBeLessThanOrEqual(files + 2);
+  });
 });
 
 describe('how FFmpeg reads its own command line', () => {

@@ -1,6 +1,7 @@
 import { readdir } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
 import { PlatformError } from '../common/device';
+import { MAX_FFMPEG_INPUTS } from '../common/ffmpeg';
 import {
   FFMPEG_OPTIONS,
   FFPROBE_OPTIONS,
@@ -44,6 +45,8 @@ export async function checkFFmpegArguments(
         : FFMPEG_OPTIONS;
   const arityOf = (name: string): Arity =>
     binary === 'ffmpeg' ? context.capabilities.ffmpegArity(name) : context.capabilities.ffprobeArity(name);
+  const paths = new PathChecks(context);
+  let inputs = 0;
   // "-f" names the format of the next input or output.
   let format: string | undefined;
   for (let index = 0; index < args.length; index++) {
@@ -53,7 +56,7 @@ export async function checkFFmpegArguments(
     if (!argument.startsWith('-') || argument === '-') {
       // ffmpeg's outputs, ffprobe's input
       if (binary === 'ffmpeg') checkOutputFormat(argument, format, context.pipes);
-      await checkPath(argument, context);
+      await paths.check(argument);
       format = undefined;
       continue;
     }
@@ -77,7 +80,9 @@ export async function checkFFmpegArguments(
       // FFmpeg matches format names without regard to case.
       format = value.toLowerCase();
     } else if (rule === 'input') {
-      await checkInput(value, format, context);
+      if (++inputs > MAX_FFMPEG_INPUTS)
+        throw refused(`a command may name at most ${MAX_FFMPEG_INPUTS} inputs`);
+      await checkInput(value, format, paths);
       format = undefined;
     } else {
       checkValue(argument, value, rule, context);
@@ -104,8 +109,8 @@ function checkValue(
     throw refused(`the value ${JSON.stringify(value)} of ${option} is not allowed`);
 }
 
-async function checkInput(value: string, format: string | undefined, context: FFmpegArgumentsContext) {
-  if (format === undefined) return checkPath(value, context);
+async function checkInput(value: string, format: string | undefined, paths: PathChecks) {
+  if (format === undefined) return paths.check(value);
   if (!INPUT_FORMATS.includes(format)) throw refused(`the input format ${format} is not allowed`);
   checkFilterGraph(value);
 }
@@ -121,28 +126,47 @@ function checkOutputFormat(output: string, format: string | undefined, pipes?: R
 }
 
 /**
- * A file inside the roots, or one of the runner's pipes. The image sequence reader and writer expand
- * "%d" and "%03d" in a file's name: every file such a pattern matches is checked too, links followed.
+ * The paths of one command: each a file inside the roots, or one of the runner's pipes. The image sequence
+ * reader and writer expand "%d" and "%03d" in a file's name: every file such a pattern matches is checked
+ * too, links followed. Each folder is listed once and each file resolved once, however many names match it.
  */
-async function checkPath(value: string, { guard, pipes }: FFmpegArgumentsContext): Promise<void> {
-  if (pipes?.has(value)) return;
-  const scheme = /^([a-zA-Z][a-zA-Z0-9+.-]*):/.exec(value)?.[1];
-  if (scheme !== undefined) throw refused(`the protocol ${scheme}: is not allowed`);
-  await resolveInside(value, guard);
-  // Without a number to put in, FFmpeg takes the name as it is.
-  if (sequencePattern(value) === undefined) return;
-  const directory = dirname(value);
-  if (directory.includes('%')) throw refused(`the path ${value} holds a pattern in a folder name`);
-  const pattern = sequencePattern(basename(value))!;
-  const entries = await readdir(directory).catch(() => [] as string[]);
-  for (const entry of entries) if (pattern.test(entry)) await resolveInside(join(directory, entry), guard);
-}
+class PathChecks {
+  private readonly listings = new Map<string, Promise<string[]>>();
+  private readonly resolved = new Set<string>();
 
-async function resolveInside(path: string, guard: PathGuard): Promise<void> {
-  try {
-    await guard.resolve(path);
-  } catch (error) {
-    throw refused(`the path ${path} is not allowed (${(error as Error).message})`);
+  constructor(private readonly context: FFmpegArgumentsContext) {}
+
+  async check(value: string): Promise<void> {
+    if (this.context.pipes?.has(value)) return;
+    const scheme = /^([a-zA-Z][a-zA-Z0-9+.-]*):/.exec(value)?.[1];
+    if (scheme !== undefined) throw refused(`the protocol ${scheme}: is not allowed`);
+    await this.resolveInside(value);
+    // Without a number to put in, FFmpeg takes the name as it is.
+    if (sequencePattern(value) === undefined) return;
+    const directory = dirname(value);
+    if (directory.includes('%')) throw refused(`the path ${value} holds a pattern in a folder name`);
+    const pattern = sequencePattern(basename(value))!;
+    for (const entry of await this.list(directory))
+      if (pattern.test(entry)) await this.resolveInside(join(directory, entry));
+  }
+
+  private list(directory: string): Promise<string[]> {
+    let listing = this.listings.get(directory);
+    if (!listing) {
+      listing = readdir(directory).catch(() => [] as string[]);
+      this.listings.set(directory, listing);
+    }
+    return listing;
+  }
+
+  private async resolveInside(path: string): Promise<void> {
+    if (this.resolved.has(path)) return;
+    try {
+      await this.context.guard.resolve(path);
+    } catch (error) {
+      throw refused(`the path ${path} is not allowed (${(error as Error).message})`);
+    }
+    this.resolved.add(path);
   }
 }
 
