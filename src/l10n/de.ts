@@ -467,4 +467,5 @@ export const de: TranslationTable = {
   'No montages were created.': 'Es wurden noch keine Montagen erstellt.',
   'Do you want to leave the project?': 'Möchtest du das Projekt verlassen?',
   'Loading projects...': 'Projekte werden geladen...',
+  'Montage settings': 'Montage-Einstellungen',
 };

@@ -457,6 +457,7 @@ export const en = {
   'No montages were created.': 'No montages were created.',
   'Do you want to leave the project?': 'Do you want to leave the project?',
   'Loading projects...': 'Loading projects...',
+  'Montage settings': 'Montage settings',
 } as const;
 
 export type TranslationKey = keyof typeof en;

@@ -463,4 +463,5 @@ export const es: TranslationTable = {
   'No montages were created.': 'No se ha creado ningún montaje.',
   'Do you want to leave the project?': '¿Quieres salir del proyecto?',
   'Loading projects...': 'Cargando proyectos...',
+  'Montage settings': 'Ajustes del montaje',
 };

@@ -467,4 +467,5 @@ export const fr: TranslationTable = {
   'No montages were created.': 'Aucun montage n’a été créé.',
   'Do you want to leave the project?': 'Voulez-vous quitter le projet ?',
   'Loading projects...': 'Chargement des projets...',
+  'Montage settings': 'Réglages du montage',
 };

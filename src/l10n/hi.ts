@@ -448,4 +448,5 @@ export const hi: TranslationTable = {
   'No montages were created.': 'अभी कोई मोंटाज नहीं बनाया गया।',
   'Do you want to leave the project?': 'क्या आप प्रोजेक्ट से बाहर निकलना चाहते हैं?',
   'Loading projects...': 'प्रोजेक्ट लोड हो रहे हैं...',
+  'Montage settings': 'मोंटाज सेटिंग्स',
 };

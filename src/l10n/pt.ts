@@ -467,4 +467,5 @@ export const pt: TranslationTable = {
   'No montages were created.': 'Nenhuma montagem foi criada.',
   'Do you want to leave the project?': 'Você quer sair do projeto?',
   'Loading projects...': 'Carregando projetos...',
+  'Montage settings': 'Configurações da montagem',
 };

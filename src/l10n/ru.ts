@@ -458,4 +458,5 @@ export const ru: TranslationTable = {
   'No montages were created.': 'Монтажи ещё не созданы.',
   'Do you want to leave the project?': 'Вы хотите выйти из проекта?',
   'Loading projects...': 'Загрузка проектов...',
+  'Montage settings': 'Настройки монтажа',
 };

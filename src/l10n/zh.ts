@@ -439,4 +439,5 @@ export const zh: TranslationTable = {
   'No montages were created.': '尚未创建任何合成。',
   'Do you want to leave the project?': '您要离开此项目吗？',
   'Loading projects...': '正在加载项目...',
+  'Montage settings': '合成设置',
 };

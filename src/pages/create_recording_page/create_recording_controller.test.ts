@@ -90,7 +90,7 @@ describe('a take without a base', () => {
     expect(bed.messages).toEqual(['success: Recording successfully saved']);
     const [recording] = bed.projectController.recordings;
     expect(recording.title).toBe('Alto');
-    await bed.projectController.imagesMade();
+    await bed.projectController.images.settled();
     expect(bed.projectController.images.get(recording.id)).toEqual({
       thumbnail: expect.stringMatching(/_thumbnail\.png$/),
       waveform: expect.stringMatching(/_waveform\.png$/),

@@ -44,6 +44,7 @@ import {
 } from './montage_drag';
 import type { MontageRecording } from './montage_recording';
 import { PreviewRangeDialog } from './preview_range_dialog';
+import { MontageSettingsPanel } from './montage_settings_panel';
 import { ThumbnailImage, ThumbnailStrip } from './thumbnail_strip';
 
 const fileUrl = (path: string) => sl.get(PlatformTokens.media).fileUrl(path);
@@ -73,7 +74,7 @@ export const EditMontageCanvas = observer(function EditMontageCanvas({
         const remove = await showDialog<boolean>((close) => (
           <RemoveVideoDialog translate={translate} close={close} />
         ));
-        if (remove) await controller.removeVideoFromMontage(tile);
+        if (remove) await controller.layout.remove(tile);
       },
     }),
     [controller, showDialog, translate],
@@ -88,35 +89,35 @@ export const EditMontageCanvas = observer(function EditMontageCanvas({
     const zone = event.over?.data.current as DropZone | undefined;
     if (!recording || !zone) return;
     if (zone.kind === 'empty-frame') {
-      await controller.addVideoToMontage(true, recording);
+      await controller.layout.add(true, recording);
       return;
     }
     const group = await showDialog<boolean>((close) => (
       <GroupVideosDialog translate={translate} close={close} />
     ));
-    await controller.addVideoToMontage(group === true, recording, zone.side, zone.tile);
+    await controller.layout.add(group === true, recording, zone.side, zone.tile);
   };
 
   const reset = async () => {
     const sure = await showDialog<boolean>((close) => (
       <ResetLayoutDialog translate={translate} close={close} />
     ));
-    if (sure) controller.resetMontageLayout();
+    if (sure) controller.layout.reset();
   };
 
   const arrange = async () => {
-    const takes = await controller.takesToArrange();
+    const takes = await controller.layout.takesToArrange();
     if (takes.length === 0) return;
     const chosen = await showDialog<TakeToArrange[]>((close) => (
       <ArrangeAllDialog takes={takes} translate={translate} close={close} />
     ));
-    if (chosen) await controller.arrangeAll(chosen);
+    if (chosen) await controller.layout.arrangeAll(chosen);
   };
 
   const trim = () =>
     showDialog<void>((close) => <PreviewRangeDialog controller={controller} close={close} />);
 
-  const ratio = `${controller.videoMontageLayout?.width ?? 16} / ${controller.videoMontageLayout?.height ?? 9}`;
+  const ratio = `${controller.layout.layout.width ?? 16} / ${controller.layout.layout.height ?? 9}`;
   return (
     <DndContext
       sensors={sensors}
@@ -128,20 +129,22 @@ export const EditMontageCanvas = observer(function EditMontageCanvas({
       <FrameActionsContext.Provider value={frameActions}>
         <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
           <Box sx={{ display: 'flex', justifyContent: 'center', flexWrap: 'wrap', gap: 1, p: 1 }}>
-            <Tooltip title={translate(controller.isPlaying ? 'Stop' : 'Listen')}>
+            <Tooltip title={translate(controller.preview.isPlaying ? 'Stop' : 'Listen')}>
               <IconButton
-                aria-label={translate(controller.isPlaying ? 'Stop' : 'Listen')}
-                onClick={() => void (controller.isPlaying ? controller.stop() : controller.playAudio())}
+                aria-label={translate(controller.preview.isPlaying ? 'Stop' : 'Listen')}
+                onClick={() =>
+                  void (controller.preview.isPlaying ? controller.stop() : controller.playAudio())
+                }
               >
-                {controller.isPlaying ? <StopIcon /> : <MusicNoteIcon />}
+                {controller.preview.isPlaying ? <StopIcon /> : <MusicNoteIcon />}
               </IconButton>
             </Tooltip>
-            <Tooltip title={translate(controller.isPlaying ? 'Stop' : 'Preview Montage')}>
+            <Tooltip title={translate(controller.preview.isPlaying ? 'Stop' : 'Preview Montage')}>
               <IconButton
-                aria-label={translate(controller.isPlaying ? 'Stop' : 'Preview Montage')}
-                onClick={() => void (controller.isPlaying ? controller.stop() : controller.play())}
+                aria-label={translate(controller.preview.isPlaying ? 'Stop' : 'Preview Montage')}
+                onClick={() => void (controller.preview.isPlaying ? controller.stop() : controller.play())}
               >
-                {controller.isPlaying ? <StopIcon /> : <PlayArrowIcon />}
+                {controller.preview.isPlaying ? <StopIcon /> : <PlayArrowIcon />}
               </IconButton>
             </Tooltip>
             <Button startIcon={<ContentCutIcon />} onClick={() => void trim()}>
@@ -151,8 +154,8 @@ export const EditMontageCanvas = observer(function EditMontageCanvas({
               <span>
                 <IconButton
                   aria-label={translate('Undo')}
-                  disabled={!controller.canUndo}
-                  onClick={() => controller.undo()}
+                  disabled={!controller.layout.canUndo}
+                  onClick={() => controller.layout.undo()}
                 >
                   <UndoIcon />
                 </IconButton>
@@ -169,27 +172,31 @@ export const EditMontageCanvas = observer(function EditMontageCanvas({
               </IconButton>
             </Tooltip>
           </Box>
-          <Box sx={{ minHeight: 0, display: 'flex', justifyContent: 'center', px: 1 }}>
-            <ZoomPanArea ratio={ratio}>
-              <FrameView controller={controller} />
-            </ZoomPanArea>
+          <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: { xs: 'column', md: 'row' } }}>
+            <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
+              <Box sx={{ minHeight: 0, display: 'flex', justifyContent: 'center', px: 1 }}>
+                <ZoomPanArea ratio={ratio}>
+                  <FrameView controller={controller} />
+                </ZoomPanArea>
+              </Box>
+              <MontageControls
+                isPlaying={controller.preview.isPlaying}
+                position={controller.preview.position}
+                total={controller.range.total}
+                onPlay={() => void controller.play()}
+                onStop={() => void controller.stop()}
+              />
+            </Box>
+            <MontageSettingsPanel editor={controller.layout} />
           </Box>
-          <MontageControls
-            isPlaying={controller.isPlaying}
-            position={controller.montagePlayerPosition}
-            total={controller.totalMontageDuration}
-            onPlay={() => void controller.play()}
-            onStop={() => void controller.stop()}
-          />
-          <Box sx={{ flex: 1 }} />
           <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 0.5, py: 0.5 }}>
             <ArrowUpwardIcon fontSize="small" />
             <Typography variant="body2">{translate('Drag!')}</Typography>
           </Box>
           <ThumbnailStrip
-            recordings={controller.montageRecordings}
+            recordings={controller.takes.all}
             fileUrl={fileUrl}
-            onOpen={(recording) => void controller.navigateToRecordingPage(recording.id)}
+            onOpen={(recording) => void controller.openRecording(recording.id)}
           />
         </Box>
         <DragOverlay dropAnimation={null}>
@@ -238,7 +245,7 @@ function ZoomPanArea({ ratio, children }: { ratio: string; children: ReactElemen
 
 /** A spinner while a command is prepared, the running preview, or the picture of the layout. */
 const FrameView = observer(function FrameView({ controller }: { controller: EditVideoMontageController }) {
-  const player = controller.mediaController;
+  const player = controller.preview.player;
   if (controller.buffering) {
     return (
       <BlackBox>
@@ -246,7 +253,7 @@ const FrameView = observer(function FrameView({ controller }: { controller: Edit
       </BlackBox>
     );
   }
-  if (player && controller.isPlaying) {
+  if (player && controller.preview.isPlaying) {
     return (
       <BlackBox>
         <Box
@@ -256,7 +263,9 @@ const FrameView = observer(function FrameView({ controller }: { controller: Edit
           sx={{ position: 'absolute', inset: 0, display: player.kind === 'picture' ? 'block' : 'none' }}
         />
         {player.kind === 'sound' && <MusicNoteIcon sx={{ color: 'white', fontSize: 48 }} />}
-        {controller.playerBuffering && <CircularProgress sx={{ color: 'white', position: 'absolute' }} />}
+        {controller.preview.playerBuffering && (
+          <CircularProgress sx={{ color: 'white', position: 'absolute' }} />
+        )}
       </BlackBox>
     );
   }
@@ -299,11 +308,8 @@ function LayoutPicture({ controller }: { controller: EditVideoMontageController 
         );
       });
     draw();
-    // Redrawn whenever the layout or the takes change.
-    const stop = reaction(
-      () => [controller.videoMontageLayout, controller.recordings, controller.appDirectoryPath],
-      draw,
-    );
+    // Redrawn whenever the layout, the takes or their thumbnails change.
+    const stop = reaction(() => [controller.layout.layout, controller.takes.all], draw);
     return () => {
       current = false;
       stop();

@@ -1,4 +1,5 @@
 import { execFile } from 'node:child_process';
+import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -98,9 +99,9 @@ describe('the montage editor', () => {
     await bed.close();
   });
 
-  const recording = (take: Recording) => new MontageRecording(take, bed.projectController.appDirectoryPath);
+  const recording = (take: Recording) => new MontageRecording(take);
   const storedShape = () => shapeOf(bed.projectController.project.videoMontageLayout.children, [red, blue]);
-  const tiles = () => controller.videoMontageLayout!.children;
+  const tiles = () => controller.layout.layout.children;
 
   /** A take whose file has lost its picture since it was imported. */
   const soundOnlyTake = async () => {
@@ -122,57 +123,68 @@ describe('the montage editor', () => {
   };
 
   it('places the first take on the empty frame, groups the next on a side, saves as it goes and undoes', async () => {
-    expect(controller.montageRecordings.map((m) => m.id)).toEqual([blue.id, red.id]);
-    await controller.addVideoToMontage(true, recording(red));
+    expect(controller.takes.all.map((m) => m.id)).toEqual([blue.id, red.id]);
+    await controller.layout.add(true, recording(red));
     const [first] = tiles() as VideoLayout[];
     expect([first.width, first.height, first.flex]).toEqual([320, 180, undefined]);
-    expect(controller.totalMontageDuration).toBe(6 * second);
+    expect(controller.range.total).toBe(6 * second);
 
-    await controller.addVideoToMontage(true, recording(blue), Side.left, first);
+    await controller.layout.add(true, recording(blue), Side.left, first);
     expect(shapeOf(tiles(), [red, blue])).toEqual([{ horizontal: ['blue', 'red'] }]);
     await until(() => storedShape().length === 1 && JSON.stringify(storedShape()) !== '["red"]');
     expect(storedShape()).toEqual([{ horizontal: ['blue', 'red'] }]);
 
-    controller.undo();
+    controller.layout.undo();
     expect(shapeOf(tiles(), [red, blue])).toEqual(['red']);
     await until(() => JSON.stringify(storedShape()) === '["red"]');
-    controller.undo();
-    expect(controller.hasLayout).toBe(false);
-    expect(controller.canUndo).toBe(false);
+    controller.layout.undo();
+    expect(controller.layout.hasTiles).toBe(false);
+    expect(controller.layout.canUndo).toBe(false);
+  });
+
+  it('names the thumbnail of a take in the strip and the frame only once its file exists', async () => {
+    const late = await bed.addTake({ colour: 'green', clickAt: 1, seconds: 2 });
+    const strip = () => controller.takes.all.find((take) => take.id === late.id)!.thumbnailPath;
+    for (const path of [strip(), controller.thumbnailOf(late.id)]) {
+      if (path !== undefined) expect(existsSync(path)).toBe(true);
+    }
+    await bed.projectController.images.settled();
+    expect(existsSync(strip()!)).toBe(true);
+    expect(controller.thumbnailOf(late.id)).toBe(strip());
   });
 
   it('arranges the takes with a picture, or the chosen ones, in title order, as one change undo reverts', async () => {
     await soundOnlyTake();
-    await controller.addVideoToMontage(true, recording(red));
-    const takes = await controller.takesToArrange();
+    await controller.layout.add(true, recording(red));
+    const takes = await controller.layout.takesToArrange();
     expect(takes.map((take) => [take.title, take.width, take.height])).toEqual([
       ['blue', 320, 180],
       ['red', 320, 180],
     ]);
-    await controller.arrangeAll(takes);
+    await controller.layout.arrangeAll(takes);
     expect(shapeOf(tiles(), [red, blue])).toEqual([{ horizontal: ['blue', 'red'] }]);
     await until(() => storedShape().length === 1 && JSON.stringify(storedShape()) !== '["red"]');
-    expect(controller.totalMontageDuration).toBe(6 * second);
+    expect(controller.range.total).toBe(6 * second);
     expect(controller.buffering).toBe(false);
-    controller.undo();
+    controller.layout.undo();
     expect(shapeOf(tiles(), [red, blue])).toEqual(['red']);
 
-    await controller.arrangeAll(takes.filter((take) => take.title === 'blue'));
+    await controller.layout.arrangeAll(takes.filter((take) => take.title === 'blue'));
     expect(shapeOf(tiles(), [red, blue])).toEqual(['blue']);
     expect(bed.snackBars.shown).toEqual([]);
   });
 
   it('drops beside a tile without grouping, removes a tile, and resets keeping the frame', async () => {
-    await controller.addVideoToMontage(true, recording(red));
-    await controller.addVideoToMontage(false, recording(blue), Side.top, tiles()[0] as VideoLayout);
+    await controller.layout.add(true, recording(red));
+    await controller.layout.add(false, recording(blue), Side.top, tiles()[0] as VideoLayout);
     expect(shapeOf(tiles(), [red, blue])).toEqual(['blue', 'red']);
 
-    await controller.removeVideoFromMontage(tiles()[0] as VideoLayout);
+    await controller.layout.remove(tiles()[0] as VideoLayout);
     expect(shapeOf(tiles(), [red, blue])).toEqual(['red']);
 
-    const before = controller.videoMontageLayout!;
-    controller.resetMontageLayout();
-    const reset = controller.videoMontageLayout!;
+    const before = controller.layout.layout;
+    controller.layout.reset();
+    const reset = controller.layout.layout;
     expect([reset.id, reset.width, reset.height, reset.axis, reset.children]).toEqual([
       before.id,
       before.width,
@@ -182,63 +194,84 @@ describe('the montage editor', () => {
     ]);
   });
 
+  it('makes a setting stored on the layout one step that is saved and undone like a drop', async () => {
+    await controller.layout.add(true, recording(red));
+    const width = controller.layout.layout.width;
+    controller.layout.change(controller.layout.layout.copyWith({ width: 1280, height: 720 }));
+    await until(() => bed.projectController.project.videoMontageLayout.width === 1280);
+    expect(storedShape()).toEqual(['red']);
+    controller.layout.undo();
+    expect([controller.layout.layout.width, shapeOf(tiles(), [red, blue])]).toEqual([width, ['red']]);
+    await until(() => bed.projectController.project.videoMontageLayout.width === width);
+  });
+
   it('takes up a layout changed in another tab, such as the tiles of a deleted take removed', async () => {
-    await controller.addVideoToMontage(true, recording(red));
-    await controller.addVideoToMontage(false, recording(blue), Side.right, tiles()[0] as VideoLayout);
+    await controller.layout.add(true, recording(red));
+    await controller.layout.add(false, recording(blue), Side.right, tiles()[0] as VideoLayout);
     await until(() => storedShape().length === 2);
     const deleted = await bed.projectController.deleteRecording(red);
     expect(deleted.isValue()).toBe(true);
-    await until(() => controller.videoMontageLayout!.children.length === 1);
+    await until(() => controller.layout.layout.children.length === 1);
     expect(shapeOf(tiles(), [red, blue])).toEqual(['blue']);
   });
 
   it('refuses a take without a picture and keeps the layout', async () => {
     const soundOnly = await soundOnlyTake();
-    await controller.addVideoToMontage(true, recording(soundOnly));
+    await controller.layout.add(true, recording(soundOnly));
     expect(bed.snackBars.shown).toEqual([`warning: ${EditorMessages.noPicture}`]);
-    expect(controller.hasLayout).toBe(false);
+    expect(controller.layout.hasTiles).toBe(false);
 
     expect(controller.buffering).toBe(false);
   });
 
   it('steps the start and duration without bounds and saves them only when they changed', async () => {
-    await controller.addVideoToMontage(true, recording(red));
-    controller.changeMontageStartTime(-1);
-    expect(controller.montageStartTime).toBe(-second);
-    controller.changeMontageStartTime(3);
-    expect(controller.totalMontageDuration).toBe(4 * second);
-    controller.changeMontageDuration(3);
-    expect(controller.totalMontageDuration).toBe(3 * second);
+    await controller.layout.add(true, recording(red));
+    controller.range.changeStart(-1);
+    expect(controller.range.start).toBe(-second);
+    controller.range.changeStart(3);
+    expect(controller.range.total).toBe(4 * second);
+    controller.range.changeDuration(3);
+    expect(controller.range.total).toBe(3 * second);
 
-    await controller.saveMontageStartTimeAndDuration();
+    await controller.range.save();
     await until(() => bed.projectController.project.settings.montageStartTime === 2 * second);
     expect(bed.projectController.project.settings.montageDuration).toBe(3 * second);
     const saved = bed.projectController.project.updatedAt;
-    await controller.saveMontageStartTimeAndDuration();
+    await controller.range.save();
     await new Promise((resolve) => setTimeout(resolve, 200));
     expect(bed.projectController.project.updatedAt).toEqual(saved);
+
+    // Opened again, the stored start is taken off the whole length once.
+    const reopened = new EditVideoMontageController({ projectController: bed.projectController });
+    await reopened.init();
+    expect([reopened.range.start, reopened.range.total]).toEqual([2 * second, 3 * second]);
+    await reopened.dispose();
   });
 
   it('plays the picture preview from the pipe, follows the player and stops it without touching a render', async () => {
     await controller.play();
     expect(players).toEqual([]);
 
-    await controller.addVideoToMontage(true, recording(red));
+    await controller.layout.add(true, recording(red));
     const render = sl.get(MontageRenderService).render(bed.projectController.project, 'Running');
     await controller.play();
     const [player] = players;
     expect(player.kind).toBe('picture');
     expect(player.url).toMatch(/\/pipes\//);
-    expect([controller.isPlaying, controller.buffering, wakeLock.calls]).toEqual([true, false, [true]]);
+    expect([controller.preview.isPlaying, controller.buffering, wakeLock.calls]).toEqual([
+      true,
+      false,
+      [true],
+    ]);
 
-    await until(() => controller.playerBuffering);
+    await until(() => controller.preview.playerBuffering);
     player.state = 'playing';
     player.position = 1_500_000;
-    await until(() => controller.montagePlayerPosition === 1_500_000);
-    expect(controller.playerBuffering).toBe(false);
+    await until(() => controller.preview.position === 1_500_000);
+    expect(controller.preview.playerBuffering).toBe(false);
 
     await controller.stop();
-    expect([controller.isPlaying, controller.montagePlayerPosition, wakeLock.calls]).toEqual([
+    expect([controller.preview.isPlaying, controller.preview.position, wakeLock.calls]).toEqual([
       false,
       0,
       [true, false],
@@ -248,7 +281,7 @@ describe('the montage editor', () => {
   });
 
   it('plays the sound preview, and says so when the player fails instead of spinning on', async () => {
-    await controller.addVideoToMontage(true, recording(red));
+    await controller.layout.add(true, recording(red));
     await controller.playAudio();
     const [player] = players;
     expect(player.kind).toBe('sound');
@@ -256,7 +289,7 @@ describe('the montage editor', () => {
     expect((await bed.clicksOfPipe(pipe))[0]).toBeCloseTo(1, 1);
 
     player.state = 'error';
-    await until(() => !controller.isPlaying);
+    await until(() => !controller.preview.isPlaying);
     expect(bed.snackBars.shown).toContain(`failure: ${EditorMessages.previewFailed}`);
     expect(wakeLock.calls.at(-1)).toBe(false);
   });

@@ -24,7 +24,7 @@ export const EditVideoMontagePage = observer(function EditVideoMontagePage({
   if (controller.state === ControllerState.initial || controller.state === ControllerState.loading) {
     return <LoadingView />;
   }
-  if (controller.montageRecordings.length === 0) {
+  if (controller.takes.all.length === 0) {
     return (
       <Box
         sx={{

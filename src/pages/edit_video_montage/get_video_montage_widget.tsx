@@ -9,7 +9,8 @@ export const montageLayoutFailure = new Failure(98465132, 'Error to get montage 
 
 /** What the picture needs of the editor. */
 export interface MontageWidgetSource {
-  readonly appDirectoryPath: string;
+  /** The take's thumbnail once it is made. */
+  thumbnailOf(recordingId: string): string | undefined;
 }
 
 export class GetVideoMontageWidgetParams extends Params {
@@ -33,13 +34,18 @@ export class GetVideoMontageWidget extends UseCase<ReactElement, GetVideoMontage
       if (layout.width === undefined || layout.height === undefined)
         throw new Error('The layout has no frame size.');
       const recordings = new Map(project.recordings.map((recording) => [recording.id, recording]));
+      const thumbnails = new Map<string, string>();
+      for (const recording of project.recordings) {
+        const thumbnail = controller.thumbnailOf(recording.id);
+        if (thumbnail) thumbnails.set(recording.id, thumbnail);
+      }
       // The frame and its drag and drop are fetched with the editor, not with the first screen.
       const { MontageFrame } = await import('./montage_frame');
       return value(
         <MontageFrame
           layout={layout as MontageFrameProps['layout']}
           recordings={recordings}
-          appDirectoryPath={controller.appDirectoryPath}
+          thumbnails={thumbnails}
         />,
       );
     } catch (error) {

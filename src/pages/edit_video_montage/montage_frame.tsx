@@ -5,14 +5,12 @@ import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import ArrowDownwardIcon from '@mui/icons-material/ArrowDownward';
 import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
 import ArrowUpwardIcon from '@mui/icons-material/ArrowUpward';
-import { joinPath } from '../../services/file/model/file_path';
 import type { VideoBase } from '../../services/montage/model/layout/video_base';
 import { VideoGroup } from '../../services/montage/model/layout/video_group';
 import { VideoGroupAxis } from '../../services/montage/model/layout/video_group_axis';
 import { VideoLayout } from '../../services/montage/model/layout/video_layout';
 import type { VideoMontageLayout } from '../../services/montage/model/video_montage_layout';
 import type { AudioVideoRecording } from '../../services/recording/model/recording';
-import { isVideo } from '../../core/domain/entities/video';
 import { useTranslate } from '../../widgets/localizations';
 import { emptyFrameZoneId, type DropZone } from './montage_drag';
 import { VideoWidget } from './video_widget';
@@ -21,11 +19,12 @@ export interface MontageFrameProps {
   layout: VideoMontageLayout & { width: number; height: number };
   /** The project's recordings by id. */
   recordings: ReadonlyMap<string, AudioVideoRecording>;
-  appDirectoryPath: string;
+  /** The thumbnails made so far, by recording id. */
+  thumbnails: ReadonlyMap<string, string>;
 }
 
 /** The picture of the layout: a box of the frame's proportions with the groups and tiles in it. */
-export function MontageFrame({ layout, recordings, appDirectoryPath }: MontageFrameProps) {
+export function MontageFrame({ layout, recordings, thumbnails }: MontageFrameProps) {
   return (
     <Box
       data-testid="montage-frame"
@@ -40,7 +39,7 @@ export function MontageFrame({ layout, recordings, appDirectoryPath }: MontageFr
       {layout.children.length === 0 ? (
         <EmptyFrameDropArea />
       ) : (
-        <Nodes nodes={layout.children} recordings={recordings} appDirectoryPath={appDirectoryPath} />
+        <Nodes nodes={layout.children} recordings={recordings} thumbnails={thumbnails} />
       )}
     </Box>
   );
@@ -51,11 +50,11 @@ const direction = (axis: VideoGroupAxis) => (axis.equals(VideoGroupAxis.vertical
 function Nodes({
   nodes,
   recordings,
-  appDirectoryPath,
+  thumbnails,
 }: {
   nodes: readonly VideoBase[];
   recordings: ReadonlyMap<string, AudioVideoRecording>;
-  appDirectoryPath: string;
+  thumbnails: ReadonlyMap<string, string>;
 }) {
   return nodes.map((node) => {
     if (node instanceof VideoGroup) {
@@ -71,7 +70,7 @@ function Nodes({
             flexDirection: direction(node.axis),
           }}
         >
-          <Nodes nodes={node.children} recordings={recordings} appDirectoryPath={appDirectoryPath} />
+          <Nodes nodes={node.children} recordings={recordings} thumbnails={thumbnails} />
         </Box>
       );
     }
@@ -82,11 +81,7 @@ function Nodes({
           <VideoWidget
             tile={node}
             title={recording?.title}
-            thumbnailPath={
-              recording && isVideo(recording)
-                ? joinPath(appDirectoryPath, recording.thumbnailFilePath)
-                : undefined
-            }
+            thumbnailPath={node.recordingId ? thumbnails.get(node.recordingId) : undefined}
           />
         </Box>
       );

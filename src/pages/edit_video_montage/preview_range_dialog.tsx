@@ -27,26 +27,24 @@ export const PreviewRangeDialog = observer(function PreviewRangeDialog({
         <RangeRow
           title={translate('Preview duration')}
           label={
-            controller.montageDuration === 0
+            controller.range.duration === 0
               ? translate('Total duration')
-              : timeText(controller.montageDuration)
+              : timeText(controller.range.duration)
           }
           testId="preview-duration"
-          onChange={(seconds) => controller.changeMontageDuration(seconds)}
+          onChange={(seconds) => controller.range.changeDuration(seconds)}
         />
         <RangeRow
           title={translate('Preview start')}
-          label={
-            controller.montageStartTime === 0 ? translate('Start') : timeText(controller.montageStartTime)
-          }
+          label={controller.range.start === 0 ? translate('Start') : timeText(controller.range.start)}
           testId="preview-start"
-          onChange={(seconds) => controller.changeMontageStartTime(seconds)}
+          onChange={(seconds) => controller.range.changeStart(seconds)}
         />
       </DialogContent>
       <DialogActions>
         <Button
           onClick={async () => {
-            await controller.saveMontageStartTimeAndDuration();
+            await controller.range.save();
             close();
           }}
         >

@@ -104,18 +104,28 @@ function Thumbnail({
   );
 }
 
-/** A take's thumbnail filling its box; one that cannot be loaded leaves the box black. */
-export function ThumbnailImage({ src }: { src: string }) {
-  const [failed, setFailed] = useState(false);
-  if (failed) return null;
+/**
+ * A take's thumbnail filling its box; one that cannot be loaded leaves the box black until
+ * another address is given.
+ */
+export function ThumbnailImage({ src, cover = false }: { src: string; cover?: boolean }) {
+  const [failed, setFailed] = useState<string | undefined>(undefined);
+  if (failed === src) return null;
   return (
     <Box
       component="img"
       src={src}
       alt=""
       draggable={false}
-      onError={() => setFailed(true)}
-      sx={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block', pointerEvents: 'none' }}
+      onError={() => setFailed(src)}
+      sx={{
+        ...(cover ? { position: 'absolute', inset: 0 } : {}),
+        width: '100%',
+        height: '100%',
+        objectFit: 'cover',
+        display: 'block',
+        pointerEvents: 'none',
+      }}
     />
   );
 }

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useRef } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import CloseIcon from '@mui/icons-material/Close';
@@ -6,6 +6,7 @@ import type { VideoLayout } from '../../services/montage/model/layout/video_layo
 import { useTranslate } from '../../widgets/localizations';
 import { DragTargetArea } from './drag_target_area';
 import { useFrameActions } from './frame_actions';
+import { ThumbnailImage } from './thumbnail_strip';
 
 const longPressMs = 600;
 
@@ -20,12 +21,11 @@ export function VideoWidget({
 }: {
   tile: VideoLayout;
   title?: string;
-  /** Undefined for a take that is gone: the tile stays black. */
+  /** Undefined for a take that is gone or whose thumbnail is not made yet: the tile stays black. */
   thumbnailPath?: string;
 }) {
   const translate = useTranslate();
   const actions = useFrameActions();
-  const [imageFailed, setImageFailed] = useState(false);
   const pressTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const endPress = () => {
     if (pressTimer.current !== undefined) clearTimeout(pressTimer.current);
@@ -70,16 +70,7 @@ export function VideoWidget({
         '@media (hover: none)': { '& .tile-remove': { opacity: 1 } },
       }}
     >
-      {thumbnailPath && !imageFailed && (
-        <Box
-          component="img"
-          src={actions.fileUrl(thumbnailPath)}
-          alt=""
-          draggable={false}
-          onError={() => setImageFailed(true)}
-          sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }}
-        />
-      )}
+      {thumbnailPath && <ThumbnailImage cover src={actions.fileUrl(thumbnailPath)} />}
       <DragTargetArea tile={tile} />
       <IconButton
         className="tile-remove"

@@ -50,7 +50,7 @@ describe('the project controller', () => {
     expect(existsSync(join(controller.appDirectoryPath, piano.filePath))).toBe(true);
     expect(controller.project.defaultBaseId).toBe(piano.id);
     expect(controller.project.bases.map((base) => base.id)).toEqual([piano.id, choir.id]);
-    await controller.imagesMade();
+    await controller.images.settled();
     const pianoImages = controller.images.get(piano.id)!;
     expect(existsSync(pianoImages.thumbnail!) && existsSync(pianoImages.waveform!)).toBe(true);
     expect(controller.images.get(choir.id)?.thumbnail).toBeUndefined();
@@ -95,7 +95,7 @@ describe('the project controller', () => {
     );
     // Recordings come with their file probed, and get their pictures.
     expect(controller.recordings[0]!.mediaInfo?.videoStream).toBeDefined();
-    await controller.imagesMade();
+    await controller.images.settled();
     expect(existsSync(controller.images.get(recording.isValue() ? recording.value.id : '')!.thumbnail!)).toBe(
       true,
     );

@@ -13,8 +13,6 @@ import { ControllerBase, ControllerState, type ControllerBaseArgs } from '../../
 import type { StopListening } from '../../core/data/local_database';
 import type { Entity } from '../../core/domain/entities/entity';
 import type { Media } from '../../core/domain/entities/media';
-import { MediaType } from '../../core/domain/entities/media_type';
-import { isVideo } from '../../core/domain/entities/video';
 import { inject } from '../../core/registry';
 import type { AsyncResult, Result } from '../../core/utils/result';
 import { Optional, voidValue, type Void } from '../../core/utils/values';
@@ -36,14 +34,8 @@ import {
 import { Project } from '../../services/project/model/project';
 import type { AudioVideoRecording, Recording } from '../../services/recording/model/recording';
 import { RecordingService } from '../../services/recording/recording_service';
-import {
-  CreateRecordingWaveformImage,
-  CreateRecordingWaveformImageParams,
-} from '../../services/recording/usecases/create_recording_waveform_image';
-import {
-  CreateVideoThumbnailImage,
-  CreateVideoThumbnailImageParams,
-} from '../../services/recording/usecases/create_video_thumbnail_image';
+import type { CreateRecordingWaveformImage } from '../../services/recording/usecases/create_recording_waveform_image';
+import type { CreateVideoThumbnailImage } from '../../services/recording/usecases/create_video_thumbnail_image';
 import {
   ProcessRecording,
   ProcessRecordingParams,
@@ -52,6 +44,7 @@ import { GetProjectsDirectorySetting } from '../../services/settings/usecases/ge
 import type { EncodingOperation } from '../../services/video_encoder/encoding_operation';
 import type { StatisticsCallback } from '../../services/video_encoder/video_encoder_service';
 import type { ProjectsController } from '../projects/projects_controller';
+import { ProjectImages } from './project_images';
 
 const projectArrivalTimeoutMs = 10_000;
 
@@ -59,12 +52,6 @@ export const ProjectMessages = {
   renderInterrupted:
     'The render of "{title}" was interrupted when the page was reloaded or closed. Start it again.',
 } as const;
-
-/** The pictures made for a media item so far: absolute host paths. */
-export interface MediaImages {
-  thumbnail?: string;
-  waveform?: string;
-}
 
 export interface ProjectControllerArgs extends ControllerBaseArgs {
   projectId: string;
@@ -105,15 +92,13 @@ export class ProjectController extends ControllerBase {
   recordings: AudioVideoRecording[] = [];
   montages: AudioVideoMontage[] = [];
   /** Thumbnails and waveforms by media id, each shown as soon as it is made. */
-  readonly images = observable.map<string, MediaImages>();
+  readonly images: ProjectImages;
 
   private readonly appController: AppController;
   private readonly baseService: BaseService;
   private readonly recordingService: RecordingService;
   private readonly montageService: MontageService;
   private readonly montageRenderService: MontageRenderService;
-  private readonly createVideoThumbnailImage: CreateVideoThumbnailImage;
-  private readonly createRecordingWaveformImage: CreateRecordingWaveformImage;
   private readonly processRecordingUseCase: ProcessRecording;
   private readonly processVideoMontage: ProcessVideoMontage;
   private readonly removeRecordingFromMontage: RemoveRecordingFromMontage;
@@ -124,9 +109,6 @@ export class ProjectController extends ControllerBase {
   private savedProject: Project | undefined = undefined;
   private stopListening: StopListening[] = [];
   private disposed = false;
-  /** The images are made one at a time, in the order asked. */
-  private imageQueue: Promise<void> = Promise.resolve();
-  private readonly imagesAsked = new Set<string>();
   private recordingsReload = 0;
 
   constructor(args: ProjectControllerArgs) {
@@ -138,11 +120,7 @@ export class ProjectController extends ControllerBase {
     this.recordingService = inject(args.recordingService, RecordingService);
     this.montageService = inject(args.montageService, MontageService);
     this.montageRenderService = inject(args.montageRenderService, MontageRenderService);
-    this.createVideoThumbnailImage = inject(args.createVideoThumbnailImage, CreateVideoThumbnailImage);
-    this.createRecordingWaveformImage = inject(
-      args.createRecordingWaveformImage,
-      CreateRecordingWaveformImage,
-    );
+    this.images = new ProjectImages(args);
     this.processRecordingUseCase = inject(args.processRecording, ProcessRecording);
     this.processVideoMontage = inject(args.processVideoMontage, ProcessVideoMontage);
     this.removeRecordingFromMontage = inject(args.removeRecordingFromMontage, RemoveRecordingFromMontage);
@@ -150,7 +128,7 @@ export class ProjectController extends ControllerBase {
     this.getProjectsDirectorySetting = inject(args.getProjectsDirectorySetting, GetProjectsDirectorySetting);
     makeObservable<
       ProjectController,
-      'setList' | 'putInList' | 'removeFromList' | 'setImage' | 'projectsDirectory' | 'savedProject'
+      'setList' | 'putInList' | 'removeFromList' | 'projectsDirectory' | 'savedProject'
     >(this, {
       savedProject: observableRef,
       projectsDirectory: observable,
@@ -163,7 +141,6 @@ export class ProjectController extends ControllerBase {
       setList: action,
       putInList: action,
       removeFromList: action,
-      setImage: action,
     });
   }
 
@@ -230,6 +207,7 @@ export class ProjectController extends ControllerBase {
 
   override async dispose(): Promise<void> {
     this.disposed = true;
+    this.images.dispose();
     for (const stop of this.stopListening) stop();
     this.stopListening = [];
     await super.dispose();
@@ -244,15 +222,6 @@ export class ProjectController extends ControllerBase {
       // Not there in time: the caller reports it.
     }
     return find();
-  }
-
-  /** Resolves when every thumbnail and waveform asked for so far has been made (or has failed). */
-  async imagesMade(): Promise<void> {
-    let queue: Promise<void>;
-    do {
-      queue = this.imageQueue;
-      await queue;
-    } while (queue !== this.imageQueue);
   }
 
   refreshBases(): AsyncResult<AudioVideoBase[]> {
@@ -421,7 +390,7 @@ export class ProjectController extends ControllerBase {
       return result;
     }
     this.setList(list, result.value);
-    for (const item of result.value) this.makeImages(item);
+    for (const item of result.value) this.images.ask(item);
     return result;
   }
 
@@ -431,7 +400,7 @@ export class ProjectController extends ControllerBase {
   }
 
   private updateList(list: ListName, item: Media): void {
-    this.makeImages(item, true);
+    this.images.ask(item, true);
     this.putInList(list, item);
   }
 
@@ -471,7 +440,7 @@ export class ProjectController extends ControllerBase {
       return;
     }
     this.setList(list, result.value);
-    for (const item of result.value) this.makeImages(item);
+    for (const item of result.value) this.images.ask(item);
   }
 
   /** Only the latest of overlapping reloads fills the list. */
@@ -486,36 +455,7 @@ export class ProjectController extends ControllerBase {
       return kept && kept.updatedAt.toDate() > item.updatedAt.toDate() ? kept : item;
     });
     this.setList('recordings', items);
-    for (const item of items) this.makeImages(item);
-  }
-
-  /**
-   * Queues the missing thumbnail (videos) and waveform (all but YouTube) of an item. Each
-   * item's images are asked once per change of it; failures are ignored.
-   */
-  private makeImages(item: Media, changed = false): void {
-    const key = `${item.id}@${item.updatedAt.toIsoString()}`;
-    if (this.imagesAsked.has(key) && !changed) return;
-    this.imagesAsked.add(key);
-    this.imageQueue = this.imageQueue.then(async () => {
-      if (this.disposed) return;
-      if (isVideo(item)) {
-        const thumbnail = await this.createVideoThumbnailImage.call(
-          new CreateVideoThumbnailImageParams(item),
-        );
-        if (thumbnail.isValue()) this.setImage(item.id, { thumbnail: thumbnail.value });
-      }
-      if (!item.type.equals(MediaType.youtube)) {
-        const waveform = await this.createRecordingWaveformImage.call(
-          new CreateRecordingWaveformImageParams(item),
-        );
-        if (waveform.isValue()) this.setImage(item.id, { waveform: waveform.value });
-      }
-    });
-  }
-
-  private setImage(id: string, images: MediaImages): void {
-    this.images.set(id, { ...this.images.get(id), ...images });
+    for (const item of items) this.images.ask(item);
   }
 
   private setList(list: ListName, items: readonly Media[]): void {

@@ -46,7 +46,7 @@ export async function startWorkspace(title = 'Ave verum'): Promise<WorkspaceTest
     },
     async close() {
       // No picture is still being written when the data root goes.
-      await projectController.imagesMade();
+      await projectController.images.settled();
       await projectController.dispose();
       await projectsController.dispose();
       await services.close();
