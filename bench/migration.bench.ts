@@ -15,12 +15,10 @@
 // at once instead of 3 waves of 6, 1622 to 1687 ms (min), 1649 to 1813 ms (median); at load 14 to 18, 1443 to 1765
 // ms (min), 1790 to 2105 ms (median). What is left is about one host call per move and the describing runs.
 // Run: npx tsx bench/migration.bench.ts (PROJECTS and RUNS may be set in the environment)
-import { execFileSync } from 'node:child_process';
-import { copyFileSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import Database from 'better-sqlite3';
 import WebSocket from 'ws';
 import { init } from '../src/injection_container';
 import { sl } from '../src/core/registry';
@@ -30,84 +28,11 @@ import { startTestHost } from '../src/host/test_host';
 import { connectToHost } from '../src/platform/browser/remote/connect_to_host';
 import type { WebSocketConstructor } from '../src/platform/browser/remote/host_connection';
 import { createNodePlatform } from '../src/platform/node/node_platform';
+import { writeLegacyInstallation } from './legacy_installation';
 
 const PROJECTS = Number(process.env.PROJECTS ?? 100);
 const TAKES = 5;
 const RUNS = Number(process.env.RUNS ?? 5);
-
-const fixtures = mkdtempSync(join(tmpdir(), 'sonavo-bench-migration-media-'));
-const take = join(fixtures, 'take.mp4');
-execFileSync('ffmpeg', [
-  '-v',
-  'error',
-  '-f',
-  'lavfi',
-  '-i',
-  'testsrc2=size=160x120:rate=25:duration=1',
-  '-f',
-  'lavfi',
-  '-i',
-  'sine=duration=1',
-  '-c:v',
-  'libx264',
-  '-pix_fmt',
-  'yuv420p',
-  '-c:a',
-  'aac',
-  '-shortest',
-  take,
-]);
-
-function writeLegacyInstallation(dataRoot: string): number {
-  const old = join(dataRoot, 'files', 'SonavoProjects');
-  mkdirSync(join(dataRoot, 'databases'), { recursive: true });
-  const db = new Database(join(dataRoot, 'databases', 'db_test.db'));
-  db.exec(`
-    CREATE TABLE projects (id INTEGER PRIMARY KEY AUTOINCREMENT, title TEXT, directoryPath TEXT, baseFilePath TEXT, selectedRecordings TEXT, settings TEXT, videoMontageLayout TEXT, state TEXT);
-    CREATE TABLE recordings (id INTEGER PRIMARY KEY AUTOINCREMENT, title TEXT, filePath TEXT, projectId INTEGER, audioVideoTimeDifference INTEGER, settings TEXT, isSmallResolutionCreated TEXT, state TEXT);
-    CREATE TABLE videoMontages (id INTEGER PRIMARY KEY AUTOINCREMENT, title TEXT, filePath TEXT, projectId INTEGER, state TEXT);
-    PRAGMA user_version = 5;`);
-  const project = db.prepare(
-    'INSERT INTO projects (id, title, directoryPath, settings, videoMontageLayout) VALUES (?, ?, ?, ?, ?)',
-  );
-  const recording = db.prepare(
-    'INSERT INTO recordings (title, filePath, projectId, settings) VALUES (?, ?, ?, ?)',
-  );
-  const montage = db.prepare('INSERT INTO videoMontages (title, filePath, projectId) VALUES (?, ?, ?)');
-  let files = 0;
-  const put = (path: string) => {
-    copyFileSync(take, path);
-    files++;
-    return path;
-  };
-  db.transaction(() => {
-    for (let p = 1; p <= PROJECTS; p++) {
-      const directory = join(old, `project-${p}`);
-      mkdirSync(join(directory, 'Recordings'), { recursive: true });
-      mkdirSync(join(directory, 'Montages'), { recursive: true });
-      const children: object[] = [];
-      for (let t = 1; t <= TAKES; t++) {
-        const { lastInsertRowid } = recording.run(
-          `Take ${t}`,
-          put(join(directory, 'Recordings', `${p}-${t}.mp4`)),
-          p,
-          JSON.stringify({ audioVideoTimeDifference: t * 10, volume: 0.9 }),
-        );
-        children.push({ type: 'video', recordingId: Number(lastInsertRowid) });
-      }
-      montage.run('Final', put(join(directory, 'Montages', `${p}.mp4`)), p);
-      const settings = {
-        recordingResolution: { width: 640, height: 360 },
-        projectResolution: { width: 640, height: 360 },
-        audioVideoBase: { path: put(join(directory, 'backing.mp4')), type: 'video' },
-      };
-      const layout = { axis: 'horizontal', children: JSON.stringify(children) };
-      project.run(p, `Project ${p}`, directory, JSON.stringify(settings), JSON.stringify(layout));
-    }
-  })();
-  db.close();
-  return files;
-}
 
 async function migrateOnce(): Promise<{
   ms: number;
@@ -117,7 +42,7 @@ async function migrateOnce(): Promise<{
 }> {
   const dataRoot = mkdtempSync(join(tmpdir(), 'sonavo-bench-migration-'));
   const deviceRoot = mkdtempSync(join(tmpdir(), 'sonavo-bench-migration-device-'));
-  const files = writeLegacyInstallation(dataRoot);
+  const files = writeLegacyInstallation(dataRoot, PROJECTS, TAKES);
   const host = await startTestHost({ dataRoot });
   const remote = await connectToHost({
     url: `${host.origin.replace('http', 'ws')}/rpc`,
@@ -172,7 +97,6 @@ for (let run = 0; run < RUNS; run++) {
   last = await migrateOnce();
   times.push(last.ms);
 }
-rmSync(fixtures, { recursive: true, force: true });
 times.sort((a, b) => a - b);
 const median = times[Math.floor(times.length / 2)];
 console.log(
