@@ -78,11 +78,14 @@ export function ensureTools(names, machine = defaultMachine) {
   return left.every((name) => tools[name].optional);
 }
 
-/** Installs the npm dependencies when they are missing or older than the lock file. */
+/** Installs the npm dependencies when they are missing or older than the lock file; the build tools too, whatever NODE_ENV says. */
 export function ensureNpmDependencies(root) {
   const lock = join(root, 'package-lock.json');
   const installed = join(root, 'node_modules', '.package-lock.json');
   if (existsSync(installed) && statSync(lock).mtimeMs <= statSync(installed).mtimeMs) return true;
   console.log('Installing dependencies\u2026');
-  return spawnSync('npm', ['ci', '--no-audit', '--no-fund'], { cwd: root, stdio: 'inherit' }).status === 0;
+  return (
+    spawnSync('npm', ['ci', '--include=dev', '--no-audit', '--no-fund'], { cwd: root, stdio: 'inherit' })
+      .status === 0
+  );
 }
