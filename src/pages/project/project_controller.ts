@@ -33,6 +33,7 @@ import {
 } from '../../services/montage/usecases/remove_recording_from_montage';
 import { Project } from '../../services/project/model/project';
 import type { AudioVideoRecording, Recording } from '../../services/recording/model/recording';
+import { RecordingProxies } from '../../services/recording/recording_proxies';
 import { RecordingService } from '../../services/recording/recording_service';
 import type { CreateRecordingWaveformImage } from '../../services/recording/usecases/create_recording_waveform_image';
 import type { CreateVideoThumbnailImage } from '../../services/recording/usecases/create_video_thumbnail_image';
@@ -61,6 +62,7 @@ export interface ProjectControllerArgs extends ControllerBaseArgs {
   recordingService?: RecordingService;
   montageService?: MontageService;
   montageRenderService?: MontageRenderService;
+  recordingProxies?: RecordingProxies;
   createVideoThumbnailImage?: CreateVideoThumbnailImage;
   createRecordingWaveformImage?: CreateRecordingWaveformImage;
   processRecording?: ProcessRecording;
@@ -99,6 +101,7 @@ export class ProjectController extends ControllerBase {
   private readonly recordingService: RecordingService;
   private readonly montageService: MontageService;
   private readonly montageRenderService: MontageRenderService;
+  private readonly recordingProxies: RecordingProxies;
   private readonly processRecordingUseCase: ProcessRecording;
   private readonly processVideoMontage: ProcessVideoMontage;
   private readonly removeRecordingFromMontage: RemoveRecordingFromMontage;
@@ -121,6 +124,7 @@ export class ProjectController extends ControllerBase {
     this.montageService = inject(args.montageService, MontageService);
     this.montageRenderService = inject(args.montageRenderService, MontageRenderService);
     this.images = new ProjectImages(args);
+    this.recordingProxies = inject(args.recordingProxies, RecordingProxies);
     this.processRecordingUseCase = inject(args.processRecording, ProcessRecording);
     this.processVideoMontage = inject(args.processVideoMontage, ProcessVideoMontage);
     this.removeRecordingFromMontage = inject(args.removeRecordingFromMontage, RemoveRecordingFromMontage);
@@ -210,6 +214,8 @@ export class ProjectController extends ControllerBase {
     this.images.dispose();
     for (const stop of this.stopListening) stop();
     this.stopListening = [];
+    // Made again when the project is next opened.
+    await this.recordingProxies.cancel((recording) => recording.projectId === this.projectId);
     await super.dispose();
   }
 
@@ -289,6 +295,7 @@ export class ProjectController extends ControllerBase {
     if (layout.isFailure()) return layout;
     const saved = await this.saveProject(this.project.copyWith({ videoMontageLayout: layout.value }));
     if (saved.isFailure()) return saved;
+    await this.recordingProxies.cancel((candidate) => candidate.id === recording.id);
     const deleted = await this.recordingService.delete(recording);
     if (deleted.isValue()) this.removeFromList('recordings', recording.id);
     return deleted;
@@ -460,9 +467,11 @@ export class ProjectController extends ControllerBase {
 
   private setList(list: ListName, items: readonly Media[]): void {
     (this[list] as Media[]) = [...items];
+    if (list === 'recordings') this.recordingProxies.ensure(this.recordings);
   }
 
   private putInList(list: ListName, item: Media): void {
+    if (list === 'recordings') this.recordingProxies.ensure([item as AudioVideoRecording]);
     const items = [...(this[list] as Media[])];
     const index = items.findIndex((candidate) => candidate.id === item.id);
     if (index < 0) items.push(item);

@@ -16,6 +16,8 @@ export type ValueRule =
   | 'encoder'
   /** A filter graph of the filters below. */
   | 'graph'
+  /** A file inside the roots holding such a graph: a montage too large for one argument. */
+  | 'graph_file'
   /** A plain value that can name nothing. */
   | RegExp;
 
@@ -49,6 +51,7 @@ export const FFMPEG_OPTIONS: Readonly<Record<string, ValueRule>> = {
   // graphs: base sizes, small copies, thumbnails' waveforms, montages
   vf: 'graph',
   filter_complex: 'graph',
+  filter_complex_script: 'graph_file',
   filter_complex_threads: COUNT,
   map: STREAM_MAP,
   // time lines of montages and tests

@@ -20,12 +20,18 @@ const door = {
 const take = join(root, 'Projects', 'p', 'Recordings', 'a.mp4');
 const other = join(root, 'Projects', 'p', 'Recordings', 'b.mp4');
 const render = join(root, 'cache', '1700000000000.mp4');
+const montageScript = join(root, 'cache', 'graph_1.txt');
+const movieScript = join(root, 'cache', 'graph_2.txt');
 const check = (args: string[], binary?: 'ffprobe') => checkFFmpegArguments(args, door, binary);
 
 beforeAll(async () => {
   await mkdir(join(root, 'frames'));
   await writeFile(join(root, 'frames', 'frame_001.png'), '');
   await symlink(join(outside, 'secret.png'), join(root, 'frames', 'frame_002.png'));
+  await mkdir(join(root, 'cache'), { recursive: true });
+  await writeFile(montageScript, montageGraph);
+  await writeFile(movieScript, `[0:v]scale=w=2:h=2[x];movie=${take}[video]`);
+  await writeFile(join(outside, 'graph.txt'), montageGraph);
 });
 
 afterAll(async () => {
@@ -67,6 +73,7 @@ describe('the FFmpeg door', () => {
     ['a preview into a pipe', [...montageBody, '-b:v', '100k', '-preset', 'ultrafast', '-f', 'flv', '-c:v', 'h264', '-y', pipe]],
     ['a sound preview into a pipe', ['-i', take, '-i', other, '-filter_complex', '[0:a]volume=0dB,adelay=delays=0.000000:all=1[audio0];[1:a]volume=-3dB,adelay=delays=250.000000:all=1[audio1];[audio0][audio1]amix=inputs=2:duration=longest[a]', '-map', '[a]', '-ac', '2', '-f', 'flac', '-ss', '0:00:00.000000', '-preset', 'ultrafast', '-y', pipe]],
     ['the stand-in camera’s take', ['-y', '-f', 'lavfi', '-i', 'testsrc2=size=320x180:rate=20:duration=2', '-f', 'lavfi', '-i', 'sine=frequency=440:sample_rate=48000:duration=2', '-c:v', 'h264', '-pix_fmt', 'yuv420p', '-c:a', 'libopus', '-f', 'matroska', take.replace('.mp4', '.mkv')]],
+    ['a render whose graph is a file', [...montageBody.map((arg) => (arg === '-filter_complex' ? '-filter_complex_script' : arg === montageGraph ? montageScript : arg)), render]],
     ['a name with a percent sign FFmpeg takes as it is', ['-y', '-i', join(root, '100%.mp4'), other]],
   ])('lets %s pass', async (_, args) => {
     await expect(check(args)).resolves.toBeUndefined();
@@ -111,6 +118,9 @@ describe('the FFmpeg door', () => {
     ['movie with an instance name', ['-filter_complex', `[0:v]scale=w=2:h=2[x];movie@m=${take}[y]`, render], /filter movie/],
     ['amovie behind scaler flags', ['-filter_complex', `sws_flags=';amovie=/etc/passwd'`, render], /scaler flags/],
     ['a lavfi source that reads a file', ['-f', 'lavfi', '-i', `amovie=${take}`, render], /filter amovie/],
+    ['a graph file that opens files', ['-filter_complex_script', movieScript, render], /filter movie/],
+    ['a graph file outside the roots', ['-filter_complex_script', join(outside, 'graph.txt'), render], /path .*graph\.txt is not allowed/],
+    ['a graph file that is a folder', ['-filter_complex_script', join(root, 'frames'), render], /cannot be read/],
     ['a filter option the program never sets', ['-vf', 'scale=w=2:h=2:flags=bicubic', render], /option flags of the filter scale/],
     ['a filter value without a name past those allowed', ['-vf', 'scale=2:2:bicubic', render], /no further values/],
   ])('refuses %s, naming it', async (_, args, reason) => {

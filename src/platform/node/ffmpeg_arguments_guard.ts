@@ -1,4 +1,4 @@
-import { readdir } from 'node:fs/promises';
+import { readdir, readFile, stat } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
 import { PlatformError } from '../common/device';
 import { MAX_FFMPEG_INPUTS } from '../common/ffmpeg';
@@ -84,6 +84,8 @@ export async function checkFFmpegArguments(
         throw refused(`a command may name at most ${MAX_FFMPEG_INPUTS} inputs`);
       await checkInput(value, format, paths);
       format = undefined;
+    } else if (rule === 'graph_file') {
+      await readGraphFile(value, context);
     } else {
       checkValue(argument, value, rule, context);
     }
@@ -98,7 +100,7 @@ function splitOption(spelled: string): [string, string] {
 function checkValue(
   option: string,
   value: string,
-  rule: Exclude<ValueRule, 'flag' | 'input' | 'format'>,
+  rule: Exclude<ValueRule, 'flag' | 'input' | 'format' | 'graph_file'>,
   context: FFmpegArgumentsContext,
 ): void {
   if (rule === 'graph') checkFilterGraph(value);
@@ -107,6 +109,33 @@ function checkValue(
       throw refused(`the encoder ${value} of ${option} is not allowed`);
   } else if (!rule.test(value))
     throw refused(`the value ${JSON.stringify(value)} of ${option} is not allowed`);
+}
+
+/** The largest graph file read: a few thousand tiles' worth. */
+const GRAPH_FILE_LIMIT = 16 * 1024 * 1024;
+
+/**
+ * A graph file is held to the same rules as a graph given inline: otherwise a file would bring in what an
+ * argument may not (a filter that opens files). Answers the graph it checked.
+ */
+export async function readGraphFile(
+  path: string,
+  context: Pick<FFmpegArgumentsContext, 'guard'>,
+): Promise<string> {
+  try {
+    await context.guard.resolve(path);
+  } catch (error) {
+    throw refused(`the path ${path} is not allowed (${(error as Error).message})`);
+  }
+  const size = await stat(path).then(
+    (stats) => (stats.isFile() ? stats.size : undefined),
+    () => undefined,
+  );
+  if (size === undefined) throw refused(`the graph file ${path} cannot be read`);
+  if (size > GRAPH_FILE_LIMIT) throw refused(`the graph file ${path} is too large`);
+  const graph = await readFile(path, 'utf8');
+  checkFilterGraph(graph);
+  return graph;
 }
 
 async function checkInput(value: string, format: string | undefined, paths: PathChecks) {

@@ -1,6 +1,6 @@
 import { execFileSync, spawn } from 'node:child_process';
-import { createReadStream, existsSync, readFileSync } from 'node:fs';
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { createReadStream, existsSync, readdirSync, readFileSync } from 'node:fs';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -190,6 +190,24 @@ describe('NodeFFmpegRunner', () => {
       runner.executeAsync(['-i', 'http://example.com/a.mp4', join(root, 'y.mp4')], {}),
     ).rejects.toThrow(/protocol http/);
     await expect(runner.probe(['-show_streams', '/etc/hostname'])).rejects.toThrow(/refused/);
+  });
+
+  it('runs a graph from the checked copy of its file, which it removes, whatever the file says later', async () => {
+    const script = join(root, 'cache', 'graph.txt');
+    await mkdir(join(root, 'cache'), { recursive: true });
+    await writeFile(script, '[0:v]scale=w=32:h=32[video]');
+    const output = join(root, 'scripted.mp4');
+    let ended!: (session: FFmpegSession) => void;
+    const session = new Promise<FFmpegSession>((resolve) => (ended = resolve));
+    await runner.executeAsync(
+      ['-y', ...source(1), '-filter_complex_script', script, '-map', '[video]', '-c:v', 'mpeg4', output],
+      { onComplete: ended },
+    );
+    // Rewritten once the run has started: FFmpeg must not see the new text.
+    await writeFile(script, `movie=${output}[video]`);
+    expect(await session).toMatchObject({ returnCode: 0 });
+    expect(execFileSync('ffprobe', ['-v', 'error', '-show_entries', 'stream=width', '-of', 'csv=p=0', output], { encoding: 'utf8' }).trim()).toBe('32'); // prettier-ignore
+    expect(readdirSync(join(root, 'cache', 'pipes')).filter((name) => name.startsWith('graph_'))).toEqual([]);
   });
 
   it('opens no playlist, whatever its name, so files outside stay unread', async () => {

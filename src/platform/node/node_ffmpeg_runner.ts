@@ -1,7 +1,7 @@
 import { execFile } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { constants, unlinkSync } from 'node:fs';
-import { mkdir, open, unlink } from 'node:fs/promises';
+import { mkdir, open, unlink, writeFile } from 'node:fs/promises';
 import { basename, join } from 'node:path';
 import { promisify } from 'node:util';
 import {
@@ -11,7 +11,7 @@ import {
   type FFmpegSession,
   type SessionCallbacks,
 } from '../common/ffmpeg';
-import { checkFFmpegArguments, type FFmpegArgumentsContext } from './ffmpeg_arguments_guard';
+import { checkFFmpegArguments, readGraphFile, type FFmpegArgumentsContext } from './ffmpeg_arguments_guard';
 import { withDemuxerWhitelist, withProbeDemuxerWhitelist } from './demuxer_whitelist';
 import { loadCapabilities, type FFmpegCapabilities } from './ffmpeg_capabilities';
 import { FFmpegProgressParser } from './ffmpeg_progress';
@@ -177,8 +177,10 @@ export class NodeFFmpegRunner implements FFmpegRunner {
     const sessionId = this.nextSessionId++;
     const session: FFmpegSession = { sessionId, commandLine: args.join(' '), state: 'created' };
     const ownPipes = args.filter((arg) => this.pipes.has(arg));
+    const graphCopies: string[] = [];
     const endSession = async () => {
       await Promise.all(ownPipes.map((pipe) => this.closePipe(pipe)));
+      await Promise.all(graphCopies.map((copy) => unlink(copy).catch(() => undefined)));
       return session;
     };
 
@@ -196,7 +198,8 @@ export class NodeFFmpegRunner implements FFmpegRunner {
       try {
         const capabilities = await loadCapabilities(this.binaries);
         await checkFFmpegArguments(args, this.argumentsContext(capabilities));
-        spawnArgs = withDemuxerWhitelist(args, capabilities.demuxerWhitelist);
+        const sealed = await this.withGraphCopies(args, graphCopies);
+        spawnArgs = withDemuxerWhitelist(sealed, capabilities.demuxerWhitelist);
         await mkdir(this.options.workingDirectory, { recursive: true });
         options = await this.processOptions();
       } catch (error) {
@@ -220,6 +223,24 @@ export class NodeFFmpegRunner implements FFmpegRunner {
       return spawned.then(endSession);
     })();
     return { sessionId, started, ended };
+  }
+
+  /**
+   * FFmpeg reads each graph file from a copy of this runner's own, made from the text just checked: the caller's
+   * file could change between the check and FFmpeg's reading it.
+   */
+  private async withGraphCopies(args: readonly string[], copies: string[]): Promise<string[]> {
+    const sealed = [...args];
+    for (let index = 0; index + 1 < sealed.length; index++) {
+      if (sealed[index] !== '-filter_complex_script') continue;
+      const graph = await readGraphFile(sealed[index + 1], { guard: this.options.guard });
+      const copy = join(this.options.pipesDirectory, `graph_${randomBytes(8).toString('hex')}.txt`);
+      await mkdir(this.options.pipesDirectory, { recursive: true });
+      await writeFile(copy, graph, { flag: 'wx', mode: 0o600 });
+      copies.push(copy);
+      sealed[++index] = copy;
+    }
+    return sealed;
   }
 
   private argumentsContext(capabilities: FFmpegCapabilities): FFmpegArgumentsContext {

@@ -14,6 +14,8 @@ import { RecordingService } from './recording_service';
 import { RecordingServiceFactory } from './recording_service_implementation';
 import { RecordingFileRepository } from './repository/recording_file_repository';
 import { RecordingFileRepositoryImplementation } from './repository/recording_file_repository_implementation';
+import { RecordingProxies } from './recording_proxies';
+import { CreateRecordingProxy } from './usecases/create_recording_proxy';
 import { CreateRecordingWaveformImage } from './usecases/create_recording_waveform_image';
 import { CreateSmallResolutionRecordingFile } from './usecases/create_small_resolution_recording_file';
 import { CreateVideoThumbnailImage } from './usecases/create_video_thumbnail_image';
@@ -52,6 +54,8 @@ export function registerRecordings(registry: ServiceRegistry): void {
     CreateSmallResolutionRecordingFile,
     () => new CreateSmallResolutionRecordingFile(),
   );
+  registry.registerLazySingleton(CreateRecordingProxy, () => new CreateRecordingProxy());
+  registry.registerLazySingleton(RecordingProxies, () => new RecordingProxies());
   registry.registerLazySingleton(ProcessRecording, () => new ProcessRecording());
   registry.registerLazySingleton(FinishTake, () => new FinishTake());
   registry.registerLazySingleton(FindUnsavedTakes, () => new FindUnsavedTakes());

@@ -12,7 +12,7 @@ import { joinPath } from '../model/file_path';
 import { projectsDirectory } from './projects_directory';
 
 /**
- * Deletes a media record's files. The side files (waveform, thumbnail, small copy) are removed
+ * Deletes a media record's files. The side files (waveform, thumbnail, small copy, proxy) are removed
  * as far as they can be; the result is that of the main file.
  */
 export class DeleteLocalFile extends UseCase<Void, Media> {
@@ -39,6 +39,7 @@ export class DeleteLocalFile extends UseCase<Void, Media> {
     if (isVideo(media)) {
       await this.fileService.deleteFile(at(media.thumbnailFilePath));
       await this.fileService.deleteFile(Recording.getSmallResolutionFilePath(at(media.filePath)));
+      await this.fileService.deleteFile(Recording.getProxyFilePath(at(media.filePath)));
     }
     return this.fileService.deleteFile(at(media.filePath));
   }

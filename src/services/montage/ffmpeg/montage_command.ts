@@ -12,10 +12,28 @@ export function timeRangeArguments(startTime: number, duration: number): string[
   return [...(duration > 0 ? ['-t', timeText(duration)] : []), '-ss', timeText(startTime)];
 }
 
-/** Inputs, one graph of video and sound run on one thread, the two outputs in stereo, then the time range. */
+/**
+ * Above this many characters a graph reaches FFmpeg in a file: the system refuses to start a process with one
+ * argument of 128 KiB, which a few hundred tiles reach, and a file is read at once however large.
+ */
+export const GRAPH_ARGUMENT_LIMIT = 16 * 1024;
+
+const GRAPH_FILE_OPTION = '-filter_complex_script';
+
+/** The graph file a command reads, if it reads one; its caller removes it once the command has run. */
+export function graphFileOf(args: readonly string[]): string | undefined {
+  const at = args.indexOf(GRAPH_FILE_OPTION);
+  return at < 0 ? undefined : args[at + 1];
+}
+
+/**
+ * Inputs, one graph of video and sound run on one thread (given inline, or as the file it was written to), the
+ * two outputs in stereo, then the time range.
+ */
 export function montageCommandBody(args: {
   inputs: readonly FFmpegInputOption[];
   graph: string;
+  graphFile?: string;
   startTime: number;
   duration: number;
 }): string[] {
@@ -25,8 +43,7 @@ export function montageCommandBody(args: {
     // threads than the threads saved, and the encoder keeps its own threads.
     '-filter_complex_threads',
     '1',
-    '-filter_complex',
-    args.graph,
+    ...(args.graphFile === undefined ? ['-filter_complex', args.graph] : [GRAPH_FILE_OPTION, args.graphFile]),
     '-map',
     '[video]',
     '-map',

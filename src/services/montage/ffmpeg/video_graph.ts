@@ -79,7 +79,7 @@ function cropTile(k: number, w: number, h: number, x: number, y: number): VideoF
   const filter =
     `[${k}:v]${toMontageRate}scale=w=if(${wider}\\,-2\\,${w}):h=if(${wider}\\,${h}\\,-2),` +
     `crop=w=${w}:h=${h}:x=(iw-ow)/2:y=(ih-oh)/2:keep_aspect=0:exact=1[video${k}];`;
-  return new VideoFilterDefinition(filter, `[video${k}]`, x, y);
+  return new VideoFilterDefinition(filter, `[video${k}]`, x, y, w, h);
 }
 
 /**

@@ -5,6 +5,9 @@ export class VideoFilterDefinition {
     readonly resultName: string,
     readonly x: number,
     readonly y: number,
+    /** The tile's size, which decides whether it may be drawn from the take's proxy. */
+    readonly width = 0,
+    readonly height = 0,
   ) {}
 
   equals(other: unknown): boolean {
@@ -13,7 +16,9 @@ export class VideoFilterDefinition {
       other.filter === this.filter &&
       other.resultName === this.resultName &&
       other.x === this.x &&
-      other.y === this.y
+      other.y === this.y &&
+      other.width === this.width &&
+      other.height === this.height
     );
   }
 }

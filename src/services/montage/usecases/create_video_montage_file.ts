@@ -10,6 +10,7 @@ import type { Project } from '../../project/model/project';
 import { EncodingOperation } from '../../video_encoder/encoding_operation';
 import { VideoEncoderService, type StatisticsCallback } from '../../video_encoder/video_encoder_service';
 import { renderTail } from '../ffmpeg/montage_command';
+import { removeGraphFile } from './remove_graph_file';
 import { VideoMontageToFFmpeg, VideoMontageToFFmpegParams } from './video_montage_to_ffmpeg';
 
 export class CreateVideoMontageFileParams extends Params {
@@ -70,6 +71,7 @@ export class CreateVideoMontageFile extends UseCase<string, CreateVideoMontageFi
       params.statisticsCallback,
       params.operation,
     );
+    await removeGraphFile(body.value, this.fileService);
     if (encoded.isValue()) return value(path);
     const removed = await this.fileService.deleteFile(path);
     if (removed.isFailure()) this.logger.warning(`The unfinished render ${path} could not be removed.`);

@@ -11,7 +11,11 @@ import { GetProjectsDirectorySetting } from '../../settings/usecases/get_project
 import { inputOffsetText } from '../ffmpeg/montage_command';
 import { FFmpegInputOption } from '../model/ffmpeg_input_option';
 import { ProjectCommandParams } from './montage_params';
-import { montageMedia, montageZeroPoint } from './get_recordings_from_video_montage_layout';
+import { hasRecording, montageMedia, montageZeroPoint } from './get_recordings_from_video_montage_layout';
+import { montageFrameSize, placeTiles } from '../ffmpeg/video_graph';
+import type { VideoFilterDefinition } from '../model/video_filter_definition';
+import type { Project } from '../../project/model/project';
+import { proxyServesTile } from '../../recording/model/recording_proxy';
 
 export class GetFFmpegInputStringParams extends ProjectCommandParams {}
 
@@ -42,13 +46,29 @@ export class GetFFmpegInputString extends UseCase<string[], GetFFmpegInputString
     if (directory.isFailure()) return directory;
     const media = montageMedia(project);
     const zero = montageZeroPoint(project);
+    const tiles = preview ? [] : renderTiles(project);
     const inputs: FFmpegInputOption[] = [];
-    for (const medium of media) {
+    for (const [k, medium] of media.entries()) {
       const path = joinPath(directory.value, medium.filePath);
-      const small = Recording.getSmallResolutionFilePath(path);
-      const file = preview && (await this.fileSystem.exists(small)) ? small : path;
+      const file = preview
+        ? await this.existing(Recording.getSmallResolutionFilePath(path), path)
+        : tiles[k] && proxyServesTile(tiles[k].width, tiles[k].height)
+          ? await this.existing(Recording.getProxyFilePath(path), path)
+          : path;
       inputs.push(new FFmpegInputOption(file, inputOffsetText(medium.offset, zero)));
     }
     return value(inputs);
   }
+
+  /** The copy where it has been made, else the original. */
+  private async existing(copy: string, original: string): Promise<string> {
+    return (await this.fileSystem.exists(copy)) ? copy : original;
+  }
+}
+
+/** The render's tiles, in input order: the inputs after them are the bases, which no tile shows. */
+function renderTiles(project: Project): VideoFilterDefinition[] {
+  const { width, height, children, axis } = project.videoMontageLayout;
+  if (!width || !height) return [];
+  return placeTiles(children, montageFrameSize(width, height, 1), hasRecording(project), axis);
 }

@@ -5,7 +5,9 @@ import type { LoggerService } from '../../logger/logger_service';
 import type { Project } from '../../project/model/project';
 import { EncodingOperation } from '../../video_encoder/encoding_operation';
 import { VideoEncoderService } from '../../video_encoder/video_encoder_service';
+import { FileService } from '../../file/file_service';
 import { previewTail } from '../ffmpeg/montage_command';
+import { removeGraphFile } from './remove_graph_file';
 import { VideoMontageToFFmpeg, VideoMontageToFFmpegParams } from './video_montage_to_ffmpeg';
 
 export class GetVideoMontagePreviewParams extends Params {
@@ -26,17 +28,20 @@ export class GetVideoMontagePreviewParams extends Params {
 export class GetVideoMontagePreview extends UseCase<string, GetVideoMontagePreviewParams> {
   private readonly videoMontageToFFmpeg: VideoMontageToFFmpeg;
   private readonly videoEncoderService: VideoEncoderService;
+  private readonly fileService: FileService;
 
   constructor(
     args: {
       videoMontageToFFmpeg?: VideoMontageToFFmpeg;
       videoEncoderService?: VideoEncoderService;
+      fileService?: FileService;
       logger?: LoggerService;
     } = {},
   ) {
     super(args);
     this.videoMontageToFFmpeg = inject(args.videoMontageToFFmpeg, VideoMontageToFFmpeg);
     this.videoEncoderService = inject(args.videoEncoderService, VideoEncoderService);
+    this.fileService = inject(args.fileService, FileService);
   }
 
   async call({ project, operation }: GetVideoMontagePreviewParams): AsyncResult<string> {
@@ -45,6 +50,9 @@ export class GetVideoMontagePreview extends UseCase<string, GetVideoMontagePrevi
     const command = [...body.value, ...previewTail];
     this.logger.debug(JSON.stringify({ encoders: this.videoEncoderService.videoEncoders }));
     this.logger.debug(command.join(' '));
-    return this.videoEncoderService.encodePipe(command, operation);
+    const pipe = await this.videoEncoderService.encodePipe(command, operation);
+    // The runner has read the graph once the pipe runs.
+    await removeGraphFile(body.value, this.fileService);
+    return pipe;
   }
 }

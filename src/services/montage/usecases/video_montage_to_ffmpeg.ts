@@ -2,7 +2,12 @@ import { UseCase } from '../../../core/domain/use_case';
 import { inject } from '../../../core/registry';
 import { failure, value, type AsyncResult } from '../../../core/utils/result';
 import type { LoggerService } from '../../logger/logger_service';
-import { montageCommandBody } from '../ffmpeg/montage_command';
+import { v1 as uuidv1 } from 'uuid';
+import { PlatformTokens } from '../../../core/platform_tokens';
+import type { Directories } from '../../../platform/common/directories';
+import type { FileSystem } from '../../../platform/common/file_system';
+import { joinPath } from '../../file/model/file_path';
+import { GRAPH_ARGUMENT_LIMIT, montageCommandBody } from '../ffmpeg/montage_command';
 import { GenerateFFmpegAudioFilters } from './generate_ffmpeg_audio_filters';
 import { GenerateFFmpegVideoFilters } from './generate_ffmpeg_video_filters';
 import {
@@ -16,13 +21,18 @@ import { ProjectCommandParams } from './montage_params';
 
 export class VideoMontageToFFmpegParams extends ProjectCommandParams {}
 
-/** The body shared by preview and render: inputs, one graph, the two outputs and the time range. */
+/**
+ * The body shared by preview and render: inputs, one graph, the two outputs and the time range. A graph written
+ * to a file is the caller's to remove once the command has run (`graphFileOf`).
+ */
 export class VideoMontageToFFmpeg extends UseCase<string[], VideoMontageToFFmpegParams> {
   readonly getFFmpegInputString: GetFFmpegInputString;
   readonly generateFFmpegVideoFiltersWithCrop: GenerateFFmpegVideoFiltersWithCrop;
   /** Kept beside the cropping graph; renders do not use it. */
   readonly generateFFmpegVideoFilters: GenerateFFmpegVideoFilters;
   readonly generateFFmpegAudioFilters: GenerateFFmpegAudioFilters;
+  private readonly fileSystem: FileSystem;
+  private readonly directories: Directories;
 
   constructor(
     args: {
@@ -30,6 +40,8 @@ export class VideoMontageToFFmpeg extends UseCase<string[], VideoMontageToFFmpeg
       generateFFmpegVideoFiltersWithCrop?: GenerateFFmpegVideoFiltersWithCrop;
       generateFFmpegVideoFilters?: GenerateFFmpegVideoFilters;
       generateFFmpegAudioFilters?: GenerateFFmpegAudioFilters;
+      fileSystem?: FileSystem;
+      directories?: Directories;
       logger?: LoggerService;
     } = {},
   ) {
@@ -41,6 +53,8 @@ export class VideoMontageToFFmpeg extends UseCase<string[], VideoMontageToFFmpeg
     );
     this.generateFFmpegVideoFilters = inject(args.generateFFmpegVideoFilters, GenerateFFmpegVideoFilters);
     this.generateFFmpegAudioFilters = inject(args.generateFFmpegAudioFilters, GenerateFFmpegAudioFilters);
+    this.fileSystem = inject(args.fileSystem, PlatformTokens.fileSystem);
+    this.directories = inject(args.directories, PlatformTokens.directories);
   }
 
   async call({ project, preview }: VideoMontageToFFmpegParams): AsyncResult<string[]> {
@@ -56,13 +70,33 @@ export class VideoMontageToFFmpeg extends UseCase<string[], VideoMontageToFFmpeg
     const audio = await this.generateFFmpegAudioFilters.call(project);
     // A graph half that cannot be built is left out; FFmpeg then reports what is missing.
     const graph = [video, audio].map((part) => (part.isValue() ? part.value : '')).join('');
+    const graphFile = await this.graphFile(graph);
+    if (graphFile.isFailure()) return graphFile;
     return value(
       montageCommandBody({
         inputs: inputs.value,
         graph,
+        graphFile: graphFile.value,
         startTime: project.settings.montageStartTime,
         duration: project.settings.montageDuration,
       }),
     );
+  }
+
+  /** A graph too large for one argument is written into the cache, for the caller to remove. */
+  private async graphFile(graph: string): AsyncResult<string | undefined> {
+    if (graph.length <= GRAPH_ARGUMENT_LIMIT) return value(undefined);
+    const path = joinPath(this.directories.cache, `graph_${uuidv1()}.txt`);
+    try {
+      await this.fileSystem.writeText(path, graph);
+      return value(path);
+    } catch (error) {
+      this.logger.error(
+        'Could not write a montage graph.',
+        error,
+        error instanceof Error ? error.stack : undefined,
+      );
+      return failure(MontageFailures.graphNotWritten);
+    }
   }
 }

@@ -12,6 +12,7 @@ export const FileSuffix = {
   thumbnail: '_thumbnail.png',
   waveform: '_waveform.png',
   small: '_small.mp4',
+  proxy: '_proxy.mp4',
 } as const;
 
 export function projectDirectoryPath(projectId: string): string {

@@ -77,6 +77,11 @@ export class Recording extends Video(AudioVideoRecording) {
     return replaceExtension(path, FileSuffix.small);
   }
 
+  /** The proxy beside a recording's file, which small tiles of a render read: "<id>_proxy.mp4". */
+  static getProxyFilePath(path: string): string {
+    return replaceExtension(path, FileSuffix.proxy);
+  }
+
   override get filePath(): string {
     return projectFilePath(this.projectId, ProjectFolder.recordings, `${this.id}.mp4`);
   }
