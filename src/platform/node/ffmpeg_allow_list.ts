@@ -81,8 +81,11 @@ export const FFPROBE_OPTIONS: Readonly<Record<string, ValueRule>> = {
 /** Formats an input may be forced to: lavfi for the test sources, whose graph is checked. */
 export const INPUT_FORMATS: readonly string[] = ['lavfi'];
 
-/** Formats an output may be forced to: renders, the previews, and the browser-like take of the stand-in camera. */
-export const OUTPUT_FORMATS: readonly string[] = ['mp4', 'flv', 'flac', 'matroska', 'f32le'];
+/**
+ * Formats an output may be forced to: renders, the previews, the browser-like take of the stand-in camera, and
+ * the loudness meter's runs, which write nothing.
+ */
+export const OUTPUT_FORMATS: readonly string[] = ['mp4', 'flv', 'flac', 'matroska', 'f32le', 'null'];
 
 /** The muxer FFmpeg picks for an output without "-f", by its extension. */
 export const OUTPUT_EXTENSIONS: Readonly<Record<string, string>> = { mp4: 'mp4', m4a: 'ipod', png: 'image2' };
@@ -112,6 +115,15 @@ export const FILTERS: Readonly<Record<string, AllowedFilter>> = {
   adelay: { options: ['delays', 'all'] },
   pan: { options: [], positional: ['args'] },
   amix: { options: ['inputs', 'duration', 'normalize'] },
+  // the loudness of takes and mixes, the levelled mix's true-peak limiter, the rooms' responses and echo
+  ebur128: { options: ['peak', 'framelog'] },
+  alimiter: { options: ['limit', 'level', 'latency'] },
+  aresample: { options: [], positional: ['sample_rate'] },
+  afade: { options: ['t', 'duration', 'curve'] },
+  lowpass: { options: ['f'] },
+  join: { options: ['inputs', 'channel_layout'] },
+  asplit: { options: [], positional: ['outputs'] },
+  afir: { options: ['gtype'] },
   // the waveform image
   aformat: { options: ['channel_layouts'] },
   compand: { options: ['gain'] },
@@ -121,7 +133,7 @@ export const FILTERS: Readonly<Record<string, AllowedFilter>> = {
   sine: { options: ['frequency', 'sample_rate', 'duration'] },
   // the lining-up tests' tunes, sung in room noise and shifted
   aevalsrc: { options: ['exprs', 's', 'd'] },
-  anoisesrc: { options: ['color', 'amplitude', 'sample_rate', 'duration'] },
-  atrim: { options: ['start'] },
+  anoisesrc: { options: ['color', 'amplitude', 'sample_rate', 'duration', 'seed'] },
+  atrim: { options: ['start', 'duration'] },
   asetpts: { options: [], positional: ['expr'] },
 };

@@ -7,6 +7,7 @@ import { AddVideoToMontage } from './usecases/add_video_to_montage';
 import { CancelVideoMontageProcessing } from './usecases/cancel_video_montage_processing';
 import { CreateVideoMontageFile } from './usecases/create_video_montage_file';
 import { DeleteMontage } from './usecases/delete_montage';
+import { FinishMontageSound } from './usecases/finish_montage_sound';
 import { GenerateFFmpegAudioFilters } from './usecases/generate_ffmpeg_audio_filters';
 import { GenerateFFmpegVideoFilters } from './usecases/generate_ffmpeg_video_filters';
 import { GenerateFFmpegVideoFiltersWithCrop } from './usecases/generate_ffmpeg_video_filters_with_crop';
@@ -42,6 +43,7 @@ export function registerMontage(registry: ServiceRegistry): void {
     () => new GetRecordingsFromVideoMontageLayout(),
   );
   registry.registerLazySingleton(GetFFmpegInputString, () => new GetFFmpegInputString());
+  registry.registerLazySingleton(FinishMontageSound, () => new FinishMontageSound());
   registry.registerLazySingleton(GenerateFFmpegAudioFilters, () => new GenerateFFmpegAudioFilters());
   registry.registerLazySingleton(GenerateFFmpegVideoFilters, () => new GenerateFFmpegVideoFilters());
   registry.registerLazySingleton(

@@ -3,6 +3,7 @@ import { BaseService } from '../base/base_service';
 import { MediaInfoRepository } from '../media_info/repository/media_info_repository';
 import { MediaInfoRepositoryImplementation } from '../media_info/repository/media_info_repository_implementation';
 import { GetMediaInfo } from '../media_info/usecases/get_media_info';
+import { MeasureLoudness } from '../media_info/usecases/measure_loudness';
 import { BaseServiceFactory } from '../base/base_service_implementation';
 import { DeleteAudioVideoBase } from '../base/usecases/delete_audio_video_base';
 import { GetAudioVideoBase } from '../base/usecases/get_audio_video_base';
@@ -35,6 +36,7 @@ import { DeleteTake, FindUnsavedTakes } from './usecases/unsaved_takes';
 export function registerRecordings(registry: ServiceRegistry): void {
   registry.registerLazySingleton(MediaInfoRepository, () => new MediaInfoRepositoryImplementation());
   registry.registerLazySingleton(GetMediaInfo, () => new GetMediaInfo());
+  registry.registerLazySingleton(MeasureLoudness, () => new MeasureLoudness());
   registry.registerLazySingleton(BaseService, BaseServiceFactory.create);
   registry.registerLazySingleton(RecordingService, RecordingServiceFactory.create);
   registry.registerLazySingleton(GetRecordings, () => new GetRecordings());

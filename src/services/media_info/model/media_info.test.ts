@@ -5,6 +5,7 @@ import { VideoMediaStream } from './video_media_stream';
 import { AudioMediaStream } from './audio_media_stream';
 import { StreamSideData } from './stream_side_data';
 import { MediaFormat } from './media_format';
+import { Loudness } from './loudness';
 
 describe('probe-form readers', () => {
   it.each([
@@ -150,5 +151,30 @@ describe('own form', () => {
       encoders: ['libvpx-vp9'],
       decoders: ['vp9', 'libvpx-vp9', 'vp9_mediacodec'],
     });
+  });
+});
+
+describe('loudness', () => {
+  const summary = (integrated: string, peak: string) =>
+    `[Parsed_ebur128_0 @ 0x1] Summary:\n\n  Integrated loudness:\n    I:         ${integrated} LUFS\n` +
+    `    Threshold: -24.3 LUFS\n\n  True peak:\n    Peak:       ${peak} dBFS\n`;
+
+  it.each([
+    ['a measurement', summary('-70.0', '-inf') + summary('-12.8', '0.7'), new Loudness(-12.8, 0.7)],
+    ['silence', summary('-70.0', '-inf'), new Loudness(-70)],
+    ['no summary', 'Conversion failed!', undefined],
+  ])("reads the meter's last summary: %s", (_case, log, expected) => {
+    expect(Loudness.fromSummary(log)).toEqual(expected);
+  });
+
+  it('is kept in the own form only when measured, and read back', () => {
+    const plain = new MediaInfo({ format: Format.fromJson({ duration: 5_000_000 }) });
+    expect(plain.toJson()).not.toHaveProperty('loudness');
+    const measured = plain.withLoudness(new Loudness(-31.5, -12.25));
+    const back = MediaInfo.fromJson(JSON.parse(JSON.stringify(measured.toJson())));
+    expect(back.loudness).toEqual(new Loudness(-31.5, -12.25));
+    expect(back.extras).toEqual({});
+    expect(back.equals(measured)).toBe(true);
+    expect(back.equals(plain)).toBe(false);
   });
 });

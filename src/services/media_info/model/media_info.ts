@@ -6,6 +6,7 @@ import { sameClassAndMembers } from '../../../core/domain/entities/value_equalit
 import { AudioMediaStream } from './audio_media_stream';
 import { DataMediaStream } from './data_media_stream';
 import { Format } from './format';
+import { Loudness } from './loudness';
 import { take } from './probe_values';
 import { VideoMediaStream } from './video_media_stream';
 
@@ -14,6 +15,7 @@ export interface MediaInfoFields {
   audioStream?: AudioMediaStream;
   dataStreams?: DataMediaStream[];
   format?: Format;
+  loudness?: Loudness;
   extras?: JsonMap;
 }
 
@@ -26,6 +28,8 @@ export class MediaInfo {
   /** Every other stream, in probe order. */
   readonly dataStreams: DataMediaStream[];
   readonly format: Format | undefined;
+  /** Measured once for a take, then kept with its record: no probe gives it. */
+  readonly loudness: Loudness | undefined;
   readonly extras: JsonMap;
 
   constructor(fields: MediaInfoFields = {}) {
@@ -33,7 +37,15 @@ export class MediaInfo {
     this.audioStream = fields.audioStream;
     this.dataStreams = fields.dataStreams ?? [];
     this.format = fields.format;
+    this.loudness = fields.loudness;
     this.extras = fields.extras ?? {};
+  }
+
+  /** The same information with the loudness measured for its file (kept when none is given). */
+  withLoudness(loudness: Loudness | undefined): MediaInfo {
+    if (loudness === undefined) return this;
+    const { videoStream, audioStream, dataStreams, format, extras } = this;
+    return new MediaInfo({ videoStream, audioStream, dataStreams, format, extras, loudness });
   }
 
   get mediaType(): MediaType {
@@ -72,12 +84,14 @@ export class MediaInfo {
     const videoStream = readOptionalMap(json, 'videoStream');
     const audioStream = readOptionalMap(json, 'audioStream');
     const dataStreams = readOptionalList(json, 'dataStreams') ?? [];
-    for (const key of ['format', 'videoStream', 'audioStream', 'dataStreams']) take(json, key);
+    const loudness = Loudness.fromJson(json.loudness);
+    for (const key of ['format', 'videoStream', 'audioStream', 'dataStreams', 'loudness']) take(json, key);
     return new MediaInfo({
       format: format && Format.fromJson(format),
       videoStream: videoStream && VideoMediaStream.fromJson(videoStream),
       audioStream: audioStream && AudioMediaStream.fromJson(audioStream),
       dataStreams: dataStreams.map((stream) => DataMediaStream.fromJson(stream)),
+      loudness,
       extras: json,
     });
   }
@@ -88,6 +102,8 @@ export class MediaInfo {
       audioStream: this.audioStream?.toJson() ?? null,
       dataStreams: this.dataStreams.map((stream) => stream.toJson()),
       format: this.format?.toJson() ?? null,
+      // Only when measured, so that other records keep the form they had.
+      ...(this.loudness ? { loudness: this.loudness.toJson() } : {}),
       ...this.extras,
     };
   }
@@ -98,6 +114,7 @@ export class MediaInfo {
       x.audioStream,
       x.dataStreams,
       x.format,
+      x.loudness,
       x.extras,
     ]);
   }

@@ -1,5 +1,8 @@
+import { STEREO_FOLD } from '../../media_info/usecases/measure_loudness';
+import type { MontageRoom } from '../model/montage_sound';
 import { FilterDefinition } from '../model/filter_definition';
 import { doubleText, millisecondsText } from './number_text';
+import { mixEndFilter, roomRecords, type MixEnd } from './sound_finish';
 
 /**
  * A tile's sound: gain in decibels, the linear volume set in the recording editor (1 when
@@ -9,6 +12,8 @@ export interface RecordingSound {
   readonly volumeDb: number;
   readonly volume?: number;
   readonly offset: number;
+  /** The gain that brings this voice to the loudness shared by all voices; none leaves it as recorded. */
+  readonly levelDb?: number;
 }
 
 // The editor's volume follows the decibel gain; at 1 it adds nothing, so older commands stay as they were.
@@ -24,22 +29,18 @@ export interface BaseSound {
   readonly offset: number;
 }
 
-/**
- * One chain per tile, then one per included base, each delayed against the zero point and
- * made stereo, then the mix named "[audio]".
- */
-export function audioGraphRecords(
+/** Each tile's chain, then each included base's, delayed against the zero point and made stereo. */
+function soundChains(
   recordings: readonly RecordingSound[],
   bases: readonly BaseSound[],
   zeroPoint: number,
 ): FilterDefinition[] {
-  const gain = doubleText(1);
-  const chains = [
+  return [
     ...recordings.map(
       (r, k) =>
         new FilterDefinition(
-          `[${k}:a]${recordingGain(r)},adelay=delays=${millisecondsText(r.offset - zeroPoint)}:all=1,` +
-            `pan=stereo|c0=${gain}*c0+${gain}*c1|c1=${gain}*c0+${gain}*c1`,
+          `[${k}:a]${r.levelDb === undefined ? '' : `volume=${r.levelDb.toFixed(1)}dB,`}${recordingGain(r)},` +
+            `adelay=delays=${millisecondsText(r.offset - zeroPoint)}:all=1,${STEREO_FOLD}`,
           `[audio${k}]`,
         ),
     ),
@@ -52,12 +53,62 @@ export function audioGraphRecords(
       );
     }),
   ];
+}
+
+/**
+ * One chain per tile, then one per included base, each delayed against the zero point and
+ * made stereo, then the mix named "[audio]".
+ */
+export function audioGraphRecords(
+  recordings: readonly RecordingSound[],
+  bases: readonly BaseSound[],
+  zeroPoint: number,
+): FilterDefinition[] {
+  const chains = soundChains(recordings, bases, zeroPoint);
   const mix = new FilterDefinition(
     `${chains.map((c) => c.resultName).join('')}amix=inputs=${chains.length}:duration=longest`,
     '[audio]',
     true,
   );
   return [...chains, mix];
+}
+
+/**
+ * The mix finished for publishing: the voices (levelled where they carry a level) summed, laid in
+ * the room, summed with the bases, and ended as `end` says, under `label`. Sums are plain: the end
+ * brings the whole to its level.
+ */
+export function finishedAudioGraphRecords(
+  recordings: readonly RecordingSound[],
+  bases: readonly BaseSound[],
+  zeroPoint: number,
+  room: MontageRoom,
+  end: MixEnd,
+  label = '[audio]',
+): FilterDefinition[] {
+  const chains = soundChains(recordings, bases, zeroPoint);
+  const records = [...chains];
+  const sum = (labels: readonly string[], resultName: string) =>
+    new FilterDefinition(
+      `${labels.join('')}amix=inputs=${labels.length}:duration=longest:normalize=0`,
+      resultName,
+    );
+  let mixed: string[] = bases.map((_, j) => `[audio${recordings.length + j}]`);
+  if (recordings.length > 0) {
+    records.push(
+      sum(
+        chains.slice(0, recordings.length).map((c) => c.resultName),
+        '[voices]',
+      ),
+    );
+    const voices = room === 'none' ? [] : roomRecords(room, '[voices]', '[roomed]');
+    records.push(...voices);
+    mixed = [voices.length > 0 ? '[roomed]' : '[voices]', ...mixed];
+  }
+  const last = mixed.length === 1 ? mixed[0] : '[mixed]';
+  if (mixed.length > 1) records.push(sum(mixed, last));
+  records.push(new FilterDefinition(`${last}${mixEndFilter(end, chains.length)}`, label, true));
+  return records;
 }
 
 /** A preview input's sound: gain in decibels and offset in microseconds. */

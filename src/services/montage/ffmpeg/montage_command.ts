@@ -62,18 +62,36 @@ export function renderTail(outputPath: string): string[] {
   return ['-f', 'mp4', '-c:v', '{{videoEncoder}}', '-q:v', '3', '-b:v', '8M', '-b:a', '320k', outputPath];
 }
 
+/** The label of the sound preview's mix. */
+export const AUDIO_PREVIEW_LABEL = '[a]';
+
 /** The sound-only preview: every full file, delayed against the earliest, mixed into FLAC. */
 export function audioPreviewArguments(
   media: readonly (PreviewSound & { readonly path: string })[],
   startTime: number,
   duration: number,
 ): string[] {
-  return [
-    ...media.flatMap((m) => ['-i', m.path]),
-    '-filter_complex',
+  return soundPreviewArguments(
+    media.flatMap((m) => ['-i', m.path]),
     audioPreviewGraph(media),
+    startTime,
+    duration,
+  );
+}
+
+/** The sound preview of a graph whose mix leaves by `AUDIO_PREVIEW_LABEL`, as FLAC. */
+export function soundPreviewArguments(
+  inputs: readonly string[],
+  graph: string,
+  startTime: number,
+  duration: number,
+): string[] {
+  return [
+    ...inputs,
+    '-filter_complex',
+    graph,
     '-map',
-    '[a]',
+    AUDIO_PREVIEW_LABEL,
     '-ac',
     '2',
     '-f',

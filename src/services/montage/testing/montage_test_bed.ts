@@ -21,6 +21,7 @@ import { ENCODERS_PREFERENCE_KEY } from '../../video_encoder/ffmpeg_video_encode
 import { encoderCacheObject } from '../../video_encoder/encoder_cache';
 import { VideoEncoderService } from '../../video_encoder/video_encoder_service';
 import type { VideoBase } from '../model/layout/video_base';
+import type { MontageSound } from '../model/montage_sound';
 import { VideoMontageLayout } from '../model/video_montage_layout';
 
 const run = promisify(execFile);
@@ -83,6 +84,8 @@ export interface MontageTestBed {
     height?: number;
     montageStartTime?: number;
     montageDuration?: number;
+    /** The plain mix unless given. */
+    sound?: MontageSound;
   }): Project;
   close(): Promise<void>;
 }
@@ -162,6 +165,7 @@ export async function openMontageTestBed(): Promise<MontageTestBed> {
       height = 180,
       montageStartTime = 0,
       montageDuration = 0,
+      sound,
     }) {
       return new Project({
         id: recordings[0]?.projectId ?? 'P',
@@ -169,7 +173,7 @@ export async function openMontageTestBed(): Promise<MontageTestBed> {
         title: 'Choir',
         recordings,
         bases,
-        videoMontageLayout: new VideoMontageLayout({ id: 'L', width, height, children }),
+        videoMontageLayout: new VideoMontageLayout({ id: 'L', width, height, children, sound }),
         settings: ProjectSettings.create().copyWith({ montageStartTime, montageDuration }),
       });
     },
@@ -345,4 +349,56 @@ export async function firstBytes(
 
 export async function filesIn(directory: string): Promise<string[]> {
   return (await readdir(directory, { recursive: true })).map(String);
+}
+
+/**
+ * A sung-like take: a vibrato tone with overtones, phrased with breaths, over pink room noise, its
+ * peaks near `peakDb` dBFS. `voice` picks the pitch and phrasing, so that takes do not sing in unison.
+ */
+export async function makeVoiceTake(
+  path: string,
+  voice: number,
+  peakDb: number,
+  seconds: number,
+): Promise<void> {
+  const f = 196 + 55 * voice;
+  const tone =
+    `(0.6*sin(2*PI*${f}*t+3*sin(2*PI*5*t))+0.25*sin(4*PI*${f}*t)+0.1*sin(6*PI*${f}*t))` +
+    `*(0.6+0.4*sin(2*PI*${0.7 + 0.1 * voice}*t))*gt(mod(t+${0.3 * voice}\\,2.2)\\,0.5)`;
+  await run('ffmpeg', [
+    ...['-v', 'error', '-y', '-f', 'lavfi', '-i', `color=c=gray:s=160x90:r=25:d=${seconds}`],
+    ...['-f', 'lavfi', '-i', `aevalsrc=exprs='${tone}':s=48000:d=${seconds}`],
+    ...[
+      '-f',
+      'lavfi',
+      '-i',
+      `anoisesrc=color=pink:amplitude=0.02:sample_rate=48000:duration=${seconds}:seed=${voice + 1}`,
+    ],
+    ...['-filter_complex', `[1:a][2:a]amix=inputs=2:normalize=0,volume=${peakDb + 0.6}dB[a]`],
+    ...['-map', '0:v', '-map', '[a]', '-c:v', 'libx264', '-preset', 'ultrafast', '-pix_fmt', 'yuv420p'],
+    ...['-c:a', 'aac', '-b:a', '128k', path],
+  ]);
+}
+
+/** What FFmpeg's EBU R128 meter reads on the sound of `input` (after `filter`, when given). */
+export async function measuredLoudness(
+  input: string[],
+  filter?: string,
+): Promise<{ integrated: number; truePeak: number }> {
+  const graph = `${filter ? `${filter},` : ''}ebur128=peak=true:framelog=verbose`;
+  const { stderr } = await run('ffmpeg', [
+    '-hide_banner',
+    '-nostats',
+    ...input,
+    '-af',
+    graph,
+    '-f',
+    'null',
+    '-',
+  ]);
+  const summary = stderr.slice(stderr.lastIndexOf('Summary:'));
+  return {
+    integrated: Number(/I:\s+(-?[\d.]+) LUFS/.exec(summary)![1]),
+    truePeak: Number(/Peak:\s+(-?[\d.]+|-inf) dBFS/.exec(summary)![1].replace('inf', 'Infinity')),
+  };
 }

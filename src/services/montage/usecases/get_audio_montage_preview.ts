@@ -8,7 +8,10 @@ import type { LoggerService } from '../../logger/logger_service';
 import { GetProjectsDirectorySetting } from '../../settings/usecases/get_projects_directory_setting';
 import { EncodingOperation } from '../../video_encoder/encoding_operation';
 import { VideoEncoderService } from '../../video_encoder/video_encoder_service';
-import { audioPreviewArguments } from '../ffmpeg/montage_command';
+import { AudioVideoRecording } from '../../recording/model/recording';
+import { AUDIO_PREVIEW_LABEL, audioPreviewArguments, soundPreviewArguments } from '../ffmpeg/montage_command';
+import { MontageSound } from '../model/montage_sound';
+import { FinishMontageSound, FinishMontageSoundParams } from './finish_montage_sound';
 import { MontageFailures } from './montage_failures';
 
 export class GetAudioMontagePreviewParams extends Params {
@@ -19,22 +22,26 @@ export class GetAudioMontagePreviewParams extends Params {
   readonly duration: number;
   /** The handle that cancels this preview alone. */
   readonly operation: EncodingOperation;
+  /** The montage's sound settings, heard as the render will sound; the plain mix when left out. */
+  readonly sound: MontageSound;
 
   constructor(args: {
     media: readonly Media[];
     startTime?: number;
     duration?: number;
     operation?: EncodingOperation;
+    sound?: MontageSound;
   }) {
     super();
     this.media = args.media;
     this.startTime = args.startTime ?? 0;
     this.duration = args.duration ?? 0;
     this.operation = args.operation ?? new EncodingOperation();
+    this.sound = args.sound ?? MontageSound.plain;
   }
 
   protected override get props(): readonly unknown[] {
-    return [this.media, this.startTime, this.duration, this.operation];
+    return [this.media, this.startTime, this.duration, this.operation, this.sound];
   }
 }
 
@@ -42,23 +49,27 @@ export class GetAudioMontagePreviewParams extends Params {
 export class GetAudioMontagePreview extends UseCase<string, GetAudioMontagePreviewParams> {
   private readonly videoEncoderService: VideoEncoderService;
   private readonly getProjectsDirectorySetting: GetProjectsDirectorySetting;
+  private readonly finishMontageSound: FinishMontageSound;
 
   constructor(
     args: {
       videoEncoderService?: VideoEncoderService;
       getProjectsDirectorySetting?: GetProjectsDirectorySetting;
+      finishMontageSound?: FinishMontageSound;
       logger?: LoggerService;
     } = {},
   ) {
     super(args);
     this.videoEncoderService = inject(args.videoEncoderService, VideoEncoderService);
     this.getProjectsDirectorySetting = inject(args.getProjectsDirectorySetting, GetProjectsDirectorySetting);
+    this.finishMontageSound = inject(args.finishMontageSound, FinishMontageSound);
   }
 
   async call(params: GetAudioMontagePreviewParams): AsyncResult<string> {
     if (params.media.length === 0) return failure(MontageFailures.recordingsMissing);
     const directory = await projectsDirectory(this.getProjectsDirectorySetting);
     if (directory.isFailure()) return directory;
+    if (!params.sound.isPlain) return this.finishedPreview(params, directory.value);
     const media = params.media.map((m) => ({
       path: joinPath(directory.value, m.filePath),
       volumeDb: m.volumeDb,
@@ -67,6 +78,39 @@ export class GetAudioMontagePreview extends UseCase<string, GetAudioMontagePrevi
     }));
     return this.videoEncoderService.encodePipe(
       audioPreviewArguments(media, params.startTime, params.duration),
+      params.operation,
+    );
+  }
+
+  /** The mix as the render finishes it: the takes first, then the bases, as the render's inputs come. */
+  private async finishedPreview(
+    params: GetAudioMontagePreviewParams,
+    directory: string,
+  ): AsyncResult<string> {
+    const voices = params.media.filter((m) => m instanceof AudioVideoRecording);
+    const bases = params.media.filter((m) => !(m instanceof AudioVideoRecording));
+    const inputs = [...voices, ...bases].flatMap((m) => ['-i', joinPath(directory, m.filePath)]);
+    const graph = await this.finishMontageSound.call(
+      new FinishMontageSoundParams({
+        voices,
+        bases,
+        zeroPoint: Math.min(...params.media.map((m) => m.offset)),
+        sound: params.sound,
+        inputs,
+        startTime: params.startTime,
+        duration: params.duration,
+        label: AUDIO_PREVIEW_LABEL,
+        operation: params.operation,
+      }),
+    );
+    if (graph.isFailure()) return graph;
+    return this.videoEncoderService.encodePipe(
+      soundPreviewArguments(
+        inputs,
+        graph.value.map((r) => r.code).join(''),
+        params.startTime,
+        params.duration,
+      ),
       params.operation,
     );
   }

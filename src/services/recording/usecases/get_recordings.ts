@@ -42,7 +42,11 @@ export class GetRecordings extends UseCase<Recording[], GetParams> {
     const probed: Recording[] = [];
     for (const recording of recordings.value) {
       const mediaInfo = await this.getMediaInfo.call(joinPath(directory, recording.filePath));
-      probed.push(recording.withMediaInfo(mediaInfo.isValue() ? mediaInfo.value : undefined));
+      // The loudness was measured once and is not probed: it goes on with the fresh information.
+      const fresh = mediaInfo.isValue()
+        ? mediaInfo.value.withLoudness(recording.mediaInfo?.loudness)
+        : undefined;
+      probed.push(recording.withMediaInfo(fresh));
     }
     return value(probed);
   }

@@ -87,6 +87,9 @@ describe('processing a take', () => {
     const recording = await processTake(source);
     expect(await rotationOf(inProjects(recording.filePath))).toBe(rotation);
     expect(await exists(source)).toBe(false);
+    // A take without sound has no loudness to measure, and is brought in all the same.
+    expect(recording.mediaInfo?.videoStream).toBeDefined();
+    expect(recording.mediaInfo?.loudness).toBeUndefined();
   });
 
   it('brings in an imported take without a video stream, titled after its file, and reading it changes nothing', async () => {
@@ -102,6 +105,10 @@ describe('processing a take', () => {
       listed.isValue() &&
         listed.value.map((r) => [r.id, r.mediaInfo?.audioStream?.codecType, r.updatedAt.toIsoString()]),
     ).toEqual([[imported.value.id, 'audio', imported.value.updatedAt.toIsoString()]]);
+    // Its loudness was measured once, at import, and stays with it when the list probes the file afresh.
+    const measured = imported.value.mediaInfo?.loudness;
+    expect(measured?.isAudible).toBe(true);
+    expect(listed.isValue() && listed.value[0].mediaInfo?.loudness).toEqual(measured);
   });
 });
 

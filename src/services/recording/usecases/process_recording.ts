@@ -5,6 +5,8 @@ import type { AsyncResult } from '../../../core/utils/result';
 import { FileService } from '../../file/file_service';
 import { MoveFileToDirectory, MoveFileToDirectoryParams } from '../../file/usecases/move_file_to_directory';
 import type { LoggerService } from '../../logger/logger_service';
+import { MeasureLoudness, MeasureLoudnessParams } from '../../media_info/usecases/measure_loudness';
+import type { MediaInfo } from '../../media_info/model/media_info';
 import type { Project } from '../../project/model/project';
 import { VideoEncoderService } from '../../video_encoder/video_encoder_service';
 import { Recording } from '../model/recording';
@@ -34,6 +36,7 @@ export class ProcessRecordingParams extends Params {
  */
 export class ProcessRecording extends UseCase<Recording, ProcessRecordingParams> {
   private readonly fileService: FileService;
+  private readonly measureLoudness: MeasureLoudness;
   private readonly moveFileToDirectory: MoveFileToDirectory;
   private readonly recordingRepository: RecordingRepository;
   private readonly videoEncoderService: VideoEncoderService;
@@ -42,6 +45,7 @@ export class ProcessRecording extends UseCase<Recording, ProcessRecordingParams>
     args: {
       fileService?: FileService;
       logger?: LoggerService;
+      measureLoudness?: MeasureLoudness;
       moveFileToDirectory?: MoveFileToDirectory;
       recordingRepository?: RecordingRepository;
       videoEncoderService?: VideoEncoderService;
@@ -49,6 +53,7 @@ export class ProcessRecording extends UseCase<Recording, ProcessRecordingParams>
   ) {
     super(args);
     this.fileService = inject(args.fileService, FileService);
+    this.measureLoudness = inject(args.measureLoudness, MeasureLoudness);
     this.moveFileToDirectory = inject(args.moveFileToDirectory, MoveFileToDirectory);
     this.recordingRepository = inject(args.recordingRepository, RecordingRepository);
     this.videoEncoderService = inject(args.videoEncoderService, VideoEncoderService);
@@ -57,8 +62,11 @@ export class ProcessRecording extends UseCase<Recording, ProcessRecordingParams>
   async call(params: ProcessRecordingParams): AsyncResult<Recording> {
     this.logger.verbose(`Processing the take ${params.filePath}.`);
     const upright = await this.uprightCopy(params.filePath);
+    const mediaInfo = await this.measuredMediaInfo(upright ?? params.filePath);
     const saved = await this.recordingRepository.save(
-      new SaveParams(Recording.create(params.project.id, params.title, params.sentBy)),
+      new SaveParams(
+        Recording.create(params.project.id, params.title, params.sentBy).withMediaInfo(mediaInfo),
+      ),
     );
     if (saved.isFailure()) return saved;
     const moved = await this.moveFileToDirectory.call(
@@ -67,6 +75,18 @@ export class ProcessRecording extends UseCase<Recording, ProcessRecordingParams>
     if (moved.isFailure()) return moved;
     if (upright) await this.removeUpsideDownTake(params.filePath);
     return saved;
+  }
+
+  /**
+   * The take's media information with its loudness, measured once here so that levelling the
+   * voices of a montage need not play every take again. Undefined when the take cannot be read.
+   */
+  private async measuredMediaInfo(path: string): Promise<MediaInfo | undefined> {
+    const probed = await this.videoEncoderService.getMediaInfo(path);
+    if (probed.isFailure()) return undefined;
+    if (!probed.value.audioStream) return probed.value;
+    const loudness = await this.measureLoudness.call(MeasureLoudnessParams.ofTake(path));
+    return probed.value.withLoudness(loudness.isValue() ? loudness.value : undefined);
   }
 
   /** The path of an upright copy when the take is tagged upside down and the copy could be made. */
