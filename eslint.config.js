@@ -51,7 +51,16 @@ const uiOnly = {
 };
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'coverage/**', 'test-results/**', 'e2e-artifacts/**'] },
+  {
+    ignores: [
+      'dist/**',
+      'dist-host/**',
+      'node_modules/**',
+      'coverage/**',
+      'test-results/**',
+      'e2e-artifacts/**',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

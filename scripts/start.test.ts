@@ -94,7 +94,7 @@ describe('npm start', () => {
       const port = Number(new URL(first.origin).port);
       const socket = await startEncode(first.origin, join(dataRoot, 'files', 'running.ts'));
       const below = descendants(first.child.pid!);
-      expect(below.some((process) => process.args.includes('src/host/main.ts'))).toBe(true);
+      expect(below.some((process) => process.args.includes('scripts/start.mjs'))).toBe(true);
       expect(below.some((process) => /ffmpeg .*running\.ts/.test(process.args))).toBe(true);
 
       first.child.kill(signal);
@@ -103,6 +103,7 @@ describe('npm start', () => {
       await expect.poll(() => below.filter(({ pid }) => alive(pid)), { timeout: 20_000 }).toEqual([]);
       expect(await portIsFree(port)).toBe(true);
 
+      expect(first.output()).not.toMatch(/npm warn/i);
       const again = await npmStart({ SONAVO_DATA_DIR: dataRoot, SONAVO_PORT: String(port) });
       const access = await fetch(`${again.origin}/access`, { headers: { authorization: `Bearer ${TOKEN}` } });
       expect(access.status).toBe(204);
@@ -110,6 +111,25 @@ describe('npm start', () => {
       again.child.kill('SIGTERM');
       await again.exited;
       await expect.poll(() => next.filter(({ pid }) => alive(pid)), { timeout: 20_000 }).toEqual([]);
+    },
+    300_000,
+  );
+
+  // A closed terminal sends HUP to npm, which does not pass it on; a KILL reaches npm alone.
+  it.each(['SIGHUP', 'SIGKILL'] as const)(
+    'ends the host and every FFmpeg it runs within seconds when npm is ended by %s',
+    async (signal) => {
+      const started = await npmStart({ SONAVO_DATA_DIR: dataRoot, SONAVO_PORT: '0' });
+      const port = Number(new URL(started.origin).port);
+      const socket = await startEncode(started.origin, join(dataRoot, 'files', `running-${signal}.ts`));
+      const below = descendants(started.child.pid!);
+      expect(below.some((process) => /ffmpeg .*running-/.test(process.args))).toBe(true);
+
+      started.child.kill(signal);
+      await started.exited;
+      await expect.poll(() => below.filter(({ pid }) => alive(pid)), { timeout: 5_000 }).toEqual([]);
+      socket.terminate();
+      expect(await portIsFree(port)).toBe(true);
     },
     300_000,
   );

@@ -2,8 +2,9 @@
 // root on Debian or Ubuntu, otherwise by stopping and naming what to install. `npm start` and `npm test` both
 // come through here, so a fresh machine needs nothing but Node.
 import { spawnSync } from 'node:child_process';
-import { existsSync, statSync } from 'node:fs';
-import { join } from 'node:path';
+import { createHash } from 'node:crypto';
+import { accessSync, constants, existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { delimiter, dirname, isAbsolute, join } from 'node:path';
 
 const versionOf = (binary) => {
   const r = spawnSync(binary, ['-version'], { encoding: 'utf8' });
@@ -78,14 +79,71 @@ export function ensureTools(names, machine = defaultMachine) {
   return left.every((name) => tools[name].optional);
 }
 
-/** Installs the npm dependencies when they are missing or older than the lock file; the build tools too, whatever NODE_ENV says. */
+/** Where a binary is found on the PATH, as a shell finds it. */
+const onPath = (binary, env) =>
+  (isAbsolute(binary)
+    ? [binary]
+    : (env.PATH ?? '').split(delimiter).map((dir) => join(dir || '.', binary))
+  ).find((path) => {
+    try {
+      accessSync(path, constants.X_OK);
+      return true;
+    } catch {
+      return false;
+    }
+  });
+
+/** What the tools' check depends on: the binaries as found now, each with its size and time. */
+function toolsFingerprint(env) {
+  const binaries = [env.FFMPEG_PATH || 'ffmpeg', env.FFPROBE_PATH || 'ffprobe', 'bwrap'];
+  return JSON.stringify(
+    binaries.map((binary) => {
+      const path = onPath(binary, env);
+      const stat = path && statSync(path);
+      return stat ? [path, stat.size, stat.mtimeMs] : [binary];
+    }),
+  );
+}
+
+/**
+ * `ensureTools`, asked only when the binaries differ from those that were found ready last time: running
+ * FFmpeg to read its version costs a tenth of a second per binary.
+ */
+export function ensureToolsOnce(root, names, machine = defaultMachine) {
+  const stamp = join(root, 'node_modules', '.cache', 'sonavo', `tools-${names.join('-')}.json`);
+  const before = toolsFingerprint(machine.env);
+  if (existsSync(stamp) && readFileSync(stamp, 'utf8') === before) return true;
+  if (!ensureTools(names, machine)) return false;
+  // Only a machine with every tool is remembered: a missing optional one is said again at every start.
+  if (names.every((name) => tools[name].ready(machine.env, machine.platform))) {
+    mkdirSync(dirname(stamp), { recursive: true });
+    writeFileSync(stamp, toolsFingerprint(machine.env));
+  }
+  return true;
+}
+
+const lockHash = (root) =>
+  createHash('sha256')
+    .update(readFileSync(join(root, 'package-lock.json')))
+    .digest('hex');
+
+/**
+ * Installs the npm dependencies when they are missing or were installed from another lock file; the build tools
+ * too, whatever NODE_ENV says.
+ */
 export function ensureNpmDependencies(root) {
   const lock = join(root, 'package-lock.json');
   const installed = join(root, 'node_modules', '.package-lock.json');
-  if (existsSync(installed) && statSync(lock).mtimeMs <= statSync(installed).mtimeMs) return true;
+  const stamp = join(root, 'node_modules', '.cache', 'sonavo', 'installed-lock.sha256');
+  if (existsSync(installed)) {
+    if (statSync(lock).mtimeMs <= statSync(installed).mtimeMs) return true;
+    // A checkout rewrites the lock file with the same text: only a new text installs again.
+    if (existsSync(stamp) && readFileSync(stamp, 'utf8') === lockHash(root)) return true;
+  }
   console.log('Installing dependencies\u2026');
-  return (
-    spawnSync('npm', ['ci', '--include=dev', '--no-audit', '--no-fund'], { cwd: root, stdio: 'inherit' })
-      .status === 0
-  );
+  const args = ['ci', '--include=dev', '--no-audit', '--no-fund'];
+  if (spawnSync('npm', args, { cwd: root, stdio: 'inherit' }).status !== 0) return false;
+  mkdirSync(dirname(stamp), { recursive: true });
+  writeFileSync(stamp, lockHash(root));
+  return true;
 }

@@ -4,6 +4,7 @@ import pino from 'pino';
 import { humanLogStream } from './log_lines';
 import type { HostConfig } from '../platform/common/host_config';
 import { checkMediaTools } from '../platform/node/media_tools';
+import { defaultFFmpegBinaries } from '../platform/node/node_ffmpeg_runner';
 import { nodeDirectories } from '../platform/node/node_directories';
 import { newAccessToken } from './access';
 import { openHostServices } from './host_services';
@@ -15,6 +16,8 @@ const APP_DIR = fileURLToPath(new URL('../../dist/', import.meta.url));
 const VERSION = (
   JSON.parse(readFileSync(new URL('../../package.json', import.meta.url), 'utf8')) as { version: string }
 ).version;
+
+const PARENT_CHECK_MS = 500;
 
 function fail(message: string): never {
   process.stderr.write(`${message}\n`);
@@ -28,8 +31,9 @@ async function main(): Promise<void> {
   } catch (error) {
     fail((error as Error).message);
   }
-  const tools = await checkMediaTools(process.env);
-  if (!tools.ok) fail(tools.message);
+  // Asked beside the opening and the listening, which do not need it: it waits on two FFmpeg runs.
+  const checkingTools = checkMediaTools(process.env);
+  const binaries = defaultFFmpegBinaries(process.env);
 
   // JSON records for programs that read the output, readable lines for a person at a terminal.
   const logger = pino(
@@ -43,7 +47,7 @@ async function main(): Promise<void> {
   const openingWarnings: string[] = [];
   const services = await openHostServices({
     directories,
-    binaries: { ffmpeg: tools.ffmpegPath, ffprobe: tools.ffprobePath },
+    binaries,
     logWarning: (message) => openingWarnings.push(message),
   }).catch((error: Error) => fail(error.message));
 
@@ -66,6 +70,8 @@ async function main(): Promise<void> {
     logger,
   }).catch((error: Error) => fail(`Could not listen on ${settings.host}:${settings.port}: ${error.message}`));
 
+  const tools = await checkingTools;
+  if (!tools.ok) fail(tools.message);
   process.stdout.write(`${server.url}\n`);
   openingWarnings.forEach((message) => logger.warn(message));
   if (!isLoopback(settings.host)) {
@@ -92,10 +98,13 @@ async function main(): Promise<void> {
       .catch((error: unknown) => logger.error({ err: error }, 'Closing the store failed'));
     process.exit(0);
   };
-  process.on('SIGINT', () => void stop('SIGINT'));
-  process.on('SIGTERM', () => void stop('SIGTERM'));
-  // Started by `npm start`: the script that started the host is gone, so nothing would stop the host any more.
-  if (process.send) process.on('disconnect', () => void stop('The start script ended'));
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, () => void stop(signal));
+  // Whatever ended the process that started the host (a closed terminal, a KILL that npm cannot pass on), the
+  // host is then another's child, and nothing would stop it any more. Node has no parent-death signal: it looks.
+  const parent = process.ppid;
+  setInterval(() => {
+    if (process.ppid !== parent) void stop('The process that started Sonavo ended');
+  }, PARENT_CHECK_MS).unref();
 }
 
 void main();

@@ -2,7 +2,6 @@ import { X509Certificate } from 'node:crypto';
 import { chmod, mkdir, readFile, rename, writeFile } from 'node:fs/promises';
 import { isIP } from 'node:net';
 import { join } from 'node:path';
-import { generate } from 'selfsigned';
 
 /*
  * Phones record from the camera only on secure pages, and no authority certifies an address on a
@@ -31,6 +30,8 @@ export async function networkCertificate(folder: string, address: string): Promi
 
   const notBeforeDate = new Date(Date.now() - 60_000);
   const notAfterDate = new Date(notBeforeDate.getTime() + VALID_DAYS * 24 * 60 * 60 * 1000);
+  // Fetched only when a certificate is made: its code takes longer to load than the rest of the host.
+  const { generate } = await import('selfsigned');
   const pems = await generate([{ name: 'commonName', value: `Sonavo on ${address}` }], {
     keyType: 'ec',
     curve: 'P-256',

@@ -14,15 +14,18 @@ export async function checkMediaTools(
 ): Promise<MediaToolsCheck> {
   const { ffmpeg, ffprobe } = defaultFFmpegBinaries(env);
   const problems: string[] = [];
-  for (const [name, path] of [
+  const binaries = [
     ['ffmpeg', ffmpeg],
     ['ffprobe', ffprobe],
-  ] as const) {
-    const version = await versionOf(path);
+  ] as const;
+  // Side by side: each run costs FFmpeg's whole start.
+  const versions = await Promise.all(binaries.map(([, path]) => versionOf(path)));
+  binaries.forEach(([name], index) => {
+    const version = versions[index];
     if (version === undefined) problems.push(`${name} was not found`);
     else if (version.major !== undefined && version.major < MINIMUM_MAJOR_VERSION)
       problems.push(`${name} ${version.text} is too old`);
-  }
+  });
   if (problems.length === 0) return { ok: true, ffmpegPath: ffmpeg, ffprobePath: ffprobe };
   return {
     ok: false,
