@@ -577,7 +577,10 @@ describe('MigrateDatabase', () => {
           },
         ],
       });
-      await migrate(stoppingAfter(platform.fileSystem, stopAt));
+      const stopping = stoppingAfter(platform.fileSystem, stopAt);
+      await migrate(stopping.fileSystem);
+      // What the host had begun before it stopped ends before it starts again.
+      await stopping.begun();
       expect((await migrate()).isEmpty).toBe(true);
 
       const { projects, recordings, bases } = await boxes();
@@ -598,7 +601,10 @@ describe('MigrateDatabase', () => {
 });
 
 /** The real file system, failing every call from the `stopAt`-th change on, as a host that stopped there. */
-function stoppingAfter(fileSystem: FileSystem, stopAt: number): FileSystem {
+function stoppingAfter(
+  fileSystem: FileSystem,
+  stopAt: number,
+): { fileSystem: FileSystem; begun(): Promise<unknown> } {
   const changes = new Set([
     'createDirectory',
     'copy',
@@ -610,14 +616,18 @@ function stoppingAfter(fileSystem: FileSystem, stopAt: number): FileSystem {
   ]);
   let count = 0;
   let stopped = false;
-  return new Proxy(fileSystem, {
+  const running: Promise<unknown>[] = [];
+  const proxy = new Proxy(fileSystem, {
     get(target, name: keyof FileSystem) {
       const method = target[name] as (...args: unknown[]) => Promise<unknown>;
       return async (...args: unknown[]) => {
         if (changes.has(name) && ++count >= stopAt) stopped = true;
         if (stopped) throw new Error('the host stopped');
-        return method.apply(target, args);
+        const call = method.apply(target, args);
+        running.push(call.catch(() => undefined));
+        return call;
       };
     },
   });
+  return { fileSystem: proxy, begun: () => Promise.all(running) };
 }

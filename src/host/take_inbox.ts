@@ -1,10 +1,12 @@
 import { randomUUID } from 'node:crypto';
-import { createWriteStream } from 'node:fs';
-import { mkdir, readdir, readFile, rename, rm, stat, truncate, writeFile } from 'node:fs/promises';
+import { constants } from 'node:fs';
+import { mkdir, readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { Transform, type Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { ContributedTake } from '../platform/common/invitation_door';
+import { openInside, writerInto } from '../platform/node/no_follow';
+import { PathGuard } from '../platform/node/path_guard';
 
 /*
  * The takes singers send, each in a folder of its own under the uploads folder: the file, growing
@@ -41,6 +43,8 @@ export type AppendAnswer =
   | { kind: 'broken' }
   | { kind: 'notVideo' };
 
+const APPEND = constants.O_WRONLY | constants.O_APPEND;
+const REPLACE = constants.O_WRONLY | constants.O_CREAT | constants.O_TRUNC;
 const RECORD_FILE = 'take.json';
 const FILE_STEM = 'take';
 const MINUTE_MS = 60_000;
@@ -72,6 +76,7 @@ export class TakeInbox {
   /** Takes of each invitation already brought in, which still count towards its cap. */
   private readonly settledCount = new Map<string, number>();
   private readonly listeners = new Set<(take: ContributedTake) => void>();
+  private readonly folders: PathGuard;
 
   constructor(
     private readonly uploadsDir: string,
@@ -81,7 +86,9 @@ export class TakeInbox {
     private readonly now: () => number = Date.now,
     /** Where the counts of takes brought in are kept, so that a restart does not reset the caps. */
     private readonly countsPath?: string,
-  ) {}
+  ) {
+    this.folders = new PathGuard([uploadsDir]);
+  }
 
   /**
    * Finds the takes of earlier runs: those received wait to be settled, the others to be resumed,
@@ -165,20 +172,23 @@ export class TakeInbox {
     if (!record || record.invitationId !== invitationId) return undefined;
     if (this.writing.has(takeId)) return { kind: 'busy' };
     this.writing.set(takeId, body);
+    // The take itself, never a link put in its place.
+    const file = await openInside(record.path, this.folders.holds, APPEND).catch(() => undefined);
     try {
-      const size = (await stat(record.path).catch(() => undefined))?.size;
-      if (size === undefined) return { kind: 'broken' };
+      const stats = await file?.stat();
+      if (!file || !stats?.isFile()) return { kind: 'broken' };
+      const size = stats.size;
       if (record.state === 'received' || size !== offset) return { kind: 'elsewhere', size };
       if (offset + declaredLength > record.total) return { kind: 'tooLarge' };
       try {
-        await pipeline(body, limitTo(record.total - offset), createWriteStream(record.path, { flags: 'a' }));
+        await pipeline(body, limitTo(record.total - offset), writerInto(file));
       } catch (error) {
-        await truncate(record.path, offset).catch(() => undefined);
+        await file.truncate(offset).catch(() => undefined);
         return error instanceof Overflow ? { kind: 'tooLarge' } : { kind: 'broken' };
       }
       // The invitation may have closed while the chunk came in.
       if (!this.records.has(takeId)) return { kind: 'broken' };
-      const grown = (await stat(record.path)).size;
+      const grown = (await file.stat()).size;
       if (grown < record.total)
         return { kind: 'appended', size: grown, total: record.total, received: false };
       if (!(await this.isVideo(record.path))) {
@@ -192,6 +202,7 @@ export class TakeInbox {
       this.listeners.forEach((listener) => listener(take));
       return { kind: 'appended', size: grown, total: record.total, received: true };
     } finally {
+      await file?.close().catch(() => undefined);
       this.writing.delete(takeId);
     }
   }
@@ -242,7 +253,12 @@ export class TakeInbox {
   private async write(record: InboxRecord): Promise<void> {
     const folder = join(this.uploadsDir, record.id);
     const temporary = join(folder, `${RECORD_FILE}.new`);
-    await writeFile(temporary, JSON.stringify(record));
+    const file = await openInside(temporary, this.folders.holds, REPLACE, 0o600);
+    try {
+      await file.writeFile(JSON.stringify(record));
+    } finally {
+      await file.close();
+    }
     await rename(temporary, join(folder, RECORD_FILE));
   }
 }

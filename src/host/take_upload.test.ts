@@ -1,6 +1,7 @@
 import { request } from 'node:http';
-import { readFile, rm } from 'node:fs/promises';
-import { dirname } from 'node:path';
+import { mkdtemp, readFile, rm, symlink, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestHost, type TestHost } from './test_host';
 
@@ -57,6 +58,20 @@ describe('appendable uploads', () => {
     await append(path, 0, Buffer.alloc(1000, 1));
     expect((await append(path, 1000, Buffer.alloc(100, 2))).status).toBe(413);
     expect((await readFile(path)).length).toBe(1000);
+  });
+
+  it('write nothing through a link planted at the upload', async () => {
+    const outside = await mkdtemp(join(tmpdir(), 'sonavo-upload-outside-'));
+    try {
+      await writeFile(join(outside, 'target'), '');
+      const path = await create();
+      await rm(path);
+      await symlink(join(outside, 'target'), path);
+      expect((await append(path, 0, 'planted')).status).toBe(404);
+      expect(await readFile(join(outside, 'target'), 'utf8')).toBe('');
+    } finally {
+      await rm(outside, { recursive: true, force: true });
+    }
   });
 
   it('answer "gone" once the take was removed', async () => {

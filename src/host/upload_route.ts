@@ -1,12 +1,15 @@
 import { randomUUID } from 'node:crypto';
-import { createWriteStream } from 'node:fs';
-import { mkdir, rm, stat, truncate } from 'node:fs/promises';
+import { constants, createWriteStream } from 'node:fs';
+import { mkdir, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { openInside, writerInto } from '../platform/node/no_follow';
+import { PathGuard } from '../platform/node/path_guard';
 
 const MAX_NAME_BYTES = 200;
+const APPEND = constants.O_WRONLY | constants.O_APPEND;
 
 /** The original file name made safe as one path segment: no folders, no control characters, never "." or "..". */
 export function uploadFileName(original: string): string {
@@ -41,6 +44,7 @@ function limitTo(limit: number): Transform {
  * it is recorded); only uploads made so by this host, and only at their current end, take more bytes.
  */
 export function registerUploadRoute(app: FastifyInstance, uploadsDir: string, limitBytes: number): void {
+  const uploads = new PathGuard([uploadsDir]);
   const appendable = new Set<string>();
   const appending = new Set<string>();
   void app.register(async (scope) => {
@@ -97,33 +101,30 @@ export function registerUploadRoute(app: FastifyInstance, uploadsDir: string, li
         }
         if (appending.has(path)) return reply.code(409).send({ error: 'The upload is already growing.' });
         appending.add(path);
+        // The upload itself, never a link put in its place: what is appended stays in the uploads folder.
+        const file = await openInside(path, uploads.holds, APPEND).catch(() => undefined);
         try {
-          const size = await stat(path).then(
-            (stats) => stats.size,
-            () => undefined,
-          );
-          if (size === undefined) {
+          const stats = await file?.stat();
+          if (!file || !stats?.isFile()) {
             appendable.delete(path);
             return reply.code(404).send({ error: 'The upload is gone.' });
           }
+          const size = stats.size;
           // The app sends its chunks in order; a chunk that already landed, or a gap, is told by the size.
           if (size !== offset) return reply.code(409).send({ error: 'The offset is not the end.', size });
           if (offset + Number(request.headers['content-length'] ?? 0) > limitBytes) return tooLarge(reply);
           try {
-            await pipeline(
-              request.raw,
-              limitTo(limitBytes - offset),
-              createWriteStream(path, { flags: 'a' }),
-            );
+            await pipeline(request.raw, limitTo(limitBytes - offset), writerInto(file));
           } catch (error) {
             // A chunk that arrived in part is taken back, so that it can be sent again whole.
-            await truncate(path, offset).catch(() => undefined);
+            await file.truncate(offset).catch(() => undefined);
             if (error instanceof TooLarge) return tooLarge(reply);
             request.log.warn({ err: error }, 'Append failed');
             return reply.code(400).send({ error: 'The chunk did not arrive whole.' });
           }
-          return { size: (await stat(path)).size };
+          return { size: (await file.stat()).size };
         } finally {
+          await file?.close();
           appending.delete(path);
         }
       },

@@ -38,7 +38,11 @@ export class NodeDownloader implements Downloader {
     });
     const temp = `${target}.download-${randomBytes(6).toString('hex')}`;
     try {
-      await pipeline(Readable.fromWeb(response.body as never), counter, createWriteStream(temp));
+      await pipeline(
+        Readable.fromWeb(response.body as never),
+        counter,
+        createWriteStream(temp, { flags: 'wx' }),
+      );
       if (total >= 0 && received !== total)
         throw new Error(`Download of ${url} ended after ${received} of ${total} bytes.`);
       await rename(temp, target);

@@ -1,5 +1,15 @@
 import { execFileSync } from 'node:child_process';
-import { mkdtemp, realpath, rm } from 'node:fs/promises';
+import {
+  mkdir,
+  mkdtemp,
+  readdir,
+  readFile,
+  realpath,
+  rename,
+  rm,
+  symlink,
+  writeFile,
+} from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -73,5 +83,57 @@ describe('NodeFileSystem', () => {
     expect(error.osCode).toBe(ENOENT);
     expect(error.path).toBe(missing);
     expect(await files.exists(join(root, 'file.txt'))).toBe(true);
+  });
+
+  describe('a link planted after the check', () => {
+    let outside: string;
+    beforeEach(async () => {
+      outside = await realpath(await mkdtemp(join(tmpdir(), 'sonavo-fs-outside-')));
+      await writeFile(join(outside, 'kept.txt'), 'kept');
+    });
+    afterEach(() => rm(outside, { recursive: true, force: true }));
+
+    /** A real guard that, once it has passed the given path, plants a link on its way. */
+    class PlantingGuard extends PathGuard {
+      constructor(
+        private readonly at: string,
+        private readonly plant: () => Promise<void>,
+      ) {
+        super([root]);
+      }
+      override async resolve(path: string): Promise<string> {
+        const real = await super.resolve(path);
+        if (path === this.at) await this.plant();
+        return real;
+      }
+    }
+    const plants = {
+      atName: (at: string) => symlink(join(outside, 'kept.txt'), at),
+      inFolder: async () => {
+        await rename(join(root, 'folder'), join(root, 'moved'));
+        await symlink(outside, join(root, 'folder'));
+      },
+    };
+    type Act = (files: NodeFileSystem, path: (name: string) => string) => Promise<unknown>;
+
+    it.each<[string, string, keyof typeof plants, Act]>([
+      ['writeText at the name', 'a.txt', 'atName', (f, p) => f.writeText(p('a.txt'), 'x')],
+      ['writeBytes at the name', 'b.bin', 'atName', (f, p) => f.writeBytes(p('b.bin'), new Uint8Array([1]))],
+      ['copy at the target', 'c.txt', 'atName', (f, p) => f.copy(p('source.txt'), p('c.txt'))],
+      ['writeText in a folder', 'folder/kept.txt', 'inFolder', (f, p) => f.writeText(p('folder/kept.txt'), 'x')],
+      ['copy into a folder', 'folder/copy.txt', 'inFolder', (f, p) => f.copy(p('source.txt'), p('folder/copy.txt'))],
+      ['rename into a folder', 'folder/moved.txt', 'inFolder', (f, p) => f.rename(p('source.txt'), p('folder/moved.txt'))],
+      ['createDirectory in a folder', 'folder/new/deeper', 'inFolder', (f, p) => f.createDirectory(p('folder/new/deeper'))],
+      ['deleteFile in a folder', 'folder/kept.txt', 'inFolder', (f, p) => f.deleteFile(p('folder/kept.txt'))],
+    ])('%s changes nothing outside the roots', async (_name, at, plant, act) => {
+      const path = (name: string) => join(root, name);
+      await writeFile(path('source.txt'), 'source');
+      await mkdir(path('folder'));
+      await writeFile(path('folder/kept.txt'), 'inside');
+      const guard = new PlantingGuard(path(at), () => plants[plant](path(at)));
+      await act(new NodeFileSystem(guard), path).catch(() => undefined);
+      expect(await readdir(outside)).toEqual(['kept.txt']);
+      expect(await readFile(join(outside, 'kept.txt'), 'utf8')).toBe('kept');
+    }); // prettier-ignore
   });
 });

@@ -99,7 +99,8 @@ export class NodePreferences implements Preferences {
   private async writeFile(text: string): Promise<void> {
     const temp = `${this.filePath}.tmp-${process.pid}-${this.nextTemp++}`;
     try {
-      const handle = await open(temp, 'w');
+      // A new file, never one already there: a link planted at the name is not followed.
+      const handle = await open(temp, 'wx');
       try {
         await handle.writeFile(text, 'utf8');
         await handle.sync();

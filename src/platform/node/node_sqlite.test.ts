@@ -1,5 +1,5 @@
 import { existsSync } from 'node:fs';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, rm, symlink } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -93,4 +93,21 @@ describe('NodeSqliteOpener', () => {
       { text: 'attach -- vacuum' },
     ]);
   });
+
+  it.each(['', '-journal', '-wal'])(
+    'creates nothing outside through a link planted at the database%s',
+    async (suffix) => {
+      const outside = await mkdtemp(join(tmpdir(), 'sonavo-sqlite-outside-'));
+      try {
+        const databases = join(directory, 'databases');
+        await mkdir(databases);
+        await symlink(join(outside, `planted${suffix}`), join(databases, `legacy.db${suffix}`));
+        const opener = new NodeSqliteOpener(databases);
+        await expect(opener.open('legacy.db')).rejects.toThrow(/is a link/);
+        expect(await readdir(outside)).toEqual([]);
+      } finally {
+        await rm(outside, { recursive: true, force: true });
+      }
+    },
+  );
 });

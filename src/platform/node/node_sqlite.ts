@@ -1,4 +1,5 @@
-import { mkdir } from 'node:fs/promises';
+import { constants } from 'node:fs';
+import { lstat, mkdir, open } from 'node:fs/promises';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { Row, SqlStatement, SqlValue, SqliteDatabase, SqliteOpener } from '../common/sqlite';
@@ -30,9 +31,29 @@ export class NodeSqliteOpener implements SqliteOpener {
       throw new Error(`Invalid database name: ${JSON.stringify(name)}.`);
     }
     await mkdir(this.databasesDirectory, { recursive: true });
-    return new NodeSqliteDatabase(new Database(join(this.databasesDirectory, name)));
+    const path = join(this.databasesDirectory, name);
+    // SQLite follows a link at the database's name or at its journals' and would create the file wherever it
+    // points: the database is made here first, without following one, and must still be that file once open.
+    for (const companion of ['', '-journal', '-wal', '-shm'])
+      if (await isLink(path + companion))
+        throw new Error(`The database ${name} is a link: it is not opened.`);
+    const made = await open(path, constants.O_RDWR | constants.O_CREAT | constants.O_NOFOLLOW, 0o600);
+    const identity = await made.stat().finally(() => made.close());
+    const db = new Database(path);
+    const opened = await lstat(path).catch(() => undefined);
+    if (opened?.ino !== identity.ino || opened.dev !== identity.dev) {
+      db.close();
+      throw new Error(`The database ${name} was replaced while it was opened: it is not opened.`);
+    }
+    return new NodeSqliteDatabase(db);
   }
 }
+
+const isLink = (path: string) =>
+  lstat(path).then(
+    (stats) => stats.isSymbolicLink(),
+    () => false,
+  );
 
 export class NodeSqliteDatabase implements SqliteDatabase {
   constructor(private readonly db: Database.Database) {}

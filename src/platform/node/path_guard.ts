@@ -20,7 +20,7 @@ export class PathGuard {
     if (!isAbsolute(path)) throw refused(path, 'is not absolute');
     if (path.split(/[/\\]/).includes('..')) throw refused(path, 'contains a ".." segment');
     const real = await realPathOf(resolve(path));
-    if (!(await this.isInside(real))) throw refused(path, 'lies outside the allowed directories');
+    if (!(await this.holds(real))) throw refused(path, 'lies outside the allowed directories');
     return real;
   }
 
@@ -32,14 +32,15 @@ export class PathGuard {
     );
   }
 
-  private async isInside(real: string): Promise<boolean> {
+  /** Whether a real path (links already resolved) lies inside the roots. */
+  readonly holds = async (real: string): Promise<boolean> => {
     this.realRoots ??= Promise.all(this.roots.map((root) => realPathOf(resolve(root))));
     const roots = await this.realRoots.catch((error: unknown) => {
       this.realRoots = undefined; // try again next time
       throw error;
     });
     return roots.some((root) => real === root || real.startsWith(root.endsWith(sep) ? root : root + sep));
-  }
+  };
 }
 
 /** The real path of a file that may not exist yet: its nearest existing ancestor resolved, the rest appended. */
