@@ -1,5 +1,5 @@
 import { request } from 'node:http';
-import { mkdtemp, readFile, rm, symlink, writeFile } from 'node:fs/promises';
+import { mkdtemp, readdir, readFile, rm, stat, symlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -11,31 +11,27 @@ beforeAll(async () => {
 });
 afterAll(() => host.stop());
 
-function post(path: string, body: string | Buffer = '') {
+function post(path: string, body: string | Buffer = '', to: TestHost = host) {
   return new Promise<{ status: number; json: Record<string, unknown> }>((resolve, reject) => {
-    const outgoing = request(
-      `${host.origin}${path}`,
-      { method: 'POST', headers: host.headers },
-      (response) => {
-        const chunks: Buffer[] = [];
-        response.on('data', (chunk: Buffer) => chunks.push(chunk));
-        response.on('end', () =>
-          resolve({
-            status: response.statusCode ?? 0,
-            json: JSON.parse(Buffer.concat(chunks).toString() || '{}') as Record<string, unknown>,
-          }),
-        );
-      },
-    );
+    const outgoing = request(`${to.origin}${path}`, { method: 'POST', headers: to.headers }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('end', () =>
+        resolve({
+          status: response.statusCode ?? 0,
+          json: JSON.parse(Buffer.concat(chunks).toString() || '{}') as Record<string, unknown>,
+        }),
+      );
+    });
     outgoing.on('error', reject);
     outgoing.end(body);
   });
 }
 
-const create = async (appendable = true) =>
-  (await post(`/uploads?name=take.mkv${appendable ? '&appendable=1' : ''}`)).json.path as string;
-const append = (path: string, offset: number, body: string | Buffer) =>
-  post(`/uploads/append?path=${encodeURIComponent(path)}&offset=${offset}`, body);
+const create = async (appendable = true, to = host) =>
+  (await post(`/uploads?name=take.mkv${appendable ? '&appendable=1' : ''}`, '', to)).json.path as string;
+const append = (path: string, offset: number, body: string | Buffer, to = host) =>
+  post(`/uploads/append?path=${encodeURIComponent(path)}&offset=${offset}`, body, to);
 
 describe('appendable uploads', () => {
   it('grow chunk by chunk at their end, and tell the size when a chunk is out of place', async () => {
@@ -58,6 +54,28 @@ describe('appendable uploads', () => {
     await append(path, 0, Buffer.alloc(1000, 1));
     expect((await append(path, 1000, Buffer.alloc(100, 2))).status).toBe(413);
     expect((await readFile(path)).length).toBe(1000);
+  });
+
+  it('go on growing after the host restarts, told so by a note only their owner reads', async () => {
+    const dataRoot = await mkdtemp(join(tmpdir(), 'sonavo-restart-'));
+    try {
+      const before = await startTestHost({ dataRoot, uploadLimitBytes: 1024 });
+      const path = await create(true, before);
+      await append(path, 0, 'recorded ', before);
+      await before.stop();
+      const after = await startTestHost({ dataRoot, uploadLimitBytes: 1024 });
+      try {
+        expect(await append(path, 9, 'on', after)).toMatchObject({ status: 200, json: { size: 11 } });
+        expect(await readFile(path, 'utf8')).toBe('recorded on');
+        const notes = (await readdir(dirname(path))).filter((name) => name !== 'take.mkv');
+        expect(notes).toHaveLength(1);
+        expect((await stat(join(dirname(path), notes[0]))).mode & 0o777).toBe(0o600);
+      } finally {
+        await after.stop();
+      }
+    } finally {
+      await rm(dataRoot, { recursive: true, force: true });
+    }
   });
 
   it('write nothing through a link planted at the upload', async () => {

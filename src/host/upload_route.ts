@@ -7,6 +7,7 @@ import { pipeline } from 'node:stream/promises';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { openInside, writerInto } from '../platform/node/no_follow';
 import { PathGuard } from '../platform/node/path_guard';
+import { APPENDABLE_NOTE, AppendableUploads } from './appendable_uploads';
 
 const MAX_NAME_BYTES = 200;
 const APPEND = constants.O_WRONLY | constants.O_APPEND;
@@ -23,6 +24,7 @@ export function uploadFileName(original: string): string {
   const extension = /\.[^.]{1,16}$/.exec(name)?.[0] ?? '';
   while (Buffer.byteLength(name) > MAX_NAME_BYTES)
     name = name.slice(0, name.length - extension.length - 1) + extension;
+  if (name === APPENDABLE_NOTE) return `_${name}`;
   return name === '' || /^\.+$/.test(name) ? 'upload' : name;
 }
 
@@ -45,7 +47,7 @@ function limitTo(limit: number): Transform {
  */
 export function registerUploadRoute(app: FastifyInstance, uploadsDir: string, limitBytes: number): void {
   const uploads = new PathGuard([uploadsDir]);
-  const appendable = new Set<string>();
+  const appendable = new AppendableUploads(uploadsDir);
   const appending = new Set<string>();
   void app.register(async (scope) => {
     // The body is streamed to disk as it comes, never parsed.
@@ -80,7 +82,7 @@ export function registerUploadRoute(app: FastifyInstance, uploadsDir: string, li
           request.log.warn({ err: error }, 'Upload failed');
           return reply.code(400).send({ error: 'The upload did not arrive whole.' });
         }
-        if (request.query.appendable === '1') appendable.add(path);
+        if (request.query.appendable === '1') await appendable.mark(path);
         return { path };
       },
     );
@@ -91,14 +93,13 @@ export function registerUploadRoute(app: FastifyInstance, uploadsDir: string, li
       async (request, reply) => {
         const { path } = request.query;
         const offset = Number(request.query.offset);
-        if (
-          typeof path !== 'string' ||
-          !appendable.has(path) ||
-          !Number.isSafeInteger(offset) ||
-          offset < 0
-        ) {
+        const allowed =
+          typeof path === 'string' && Number.isSafeInteger(offset) && offset >= 0
+            ? await appendable.allows(path)
+            : 'refused';
+        if (allowed === 'gone') return reply.code(404).send({ error: 'The upload is gone.' });
+        if (allowed === 'refused' || path === undefined)
           return reply.code(400).send({ error: 'Only an appendable upload of this host can grow.' });
-        }
         if (appending.has(path)) return reply.code(409).send({ error: 'The upload is already growing.' });
         appending.add(path);
         // The upload itself, never a link put in its place: what is appended stays in the uploads folder.
@@ -106,7 +107,6 @@ export function registerUploadRoute(app: FastifyInstance, uploadsDir: string, li
         try {
           const stats = await file?.stat();
           if (!file || !stats?.isFile()) {
-            appendable.delete(path);
             return reply.code(404).send({ error: 'The upload is gone.' });
           }
           const size = stats.size;
