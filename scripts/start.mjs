@@ -9,7 +9,8 @@ import { ensureNpmDependencies, ensureToolsOnce } from './system_tools.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
-if (!ensureNpmDependencies(root) || !ensureToolsOnce(root, ['ffmpeg', 'bubblewrap'])) process.exit(1);
+if (!ensureNpmDependencies(root) || !ensureToolsOnce(root, ['ffmpeg', 'bubblewrap', 'fonts']))
+  process.exit(1);
 
 if (!isCurrent(join(root, APP_STAMP), root)) {
   console.log('Building the app…');

@@ -47,6 +47,19 @@ export const tools = {
     note: '; until then FFmpeg is confined by argument checks only',
     optional: true,
   },
+  // The montage's titles, credits and names are drawn by FFmpeg with these, in every script the app speaks.
+  fonts: {
+    name: 'the Noto fonts (Latin, Cyrillic, Devanagari and Chinese text in montages)',
+    ready: (env, platform) =>
+      platform !== 'linux' ||
+      ['truetype/noto/NotoSans-Regular.ttf', 'opentype/noto/NotoSansCJK-Regular.ttc'].every((font) =>
+        existsSync(join('/usr/share/fonts', font)),
+      ),
+    apt: ['fonts-noto-core', 'fonts-noto-cjk'],
+    elsewhere: { other: 'sudo apt-get install fonts-noto-core fonts-noto-cjk' },
+    note: '; until then text in montages may show as boxes',
+    optional: true,
+  },
 };
 
 const defaultMachine = {

@@ -79,7 +79,10 @@ export const FFPROBE_OPTIONS: Readonly<Record<string, ValueRule>> = {
 };
 
 /** Formats an input may be forced to: lavfi for the test sources, whose graph is checked. */
-export const INPUT_FORMATS: readonly string[] = ['lavfi'];
+export const INPUT_FORMATS: readonly string[] = ['lavfi', 'svg_pipe'];
+
+/** Forced input formats whose input is a graph, not a file. */
+export const GRAPH_INPUT_FORMATS: readonly string[] = ['lavfi'];
 
 /**
  * Formats an output may be forced to: renders, the previews, the browser-like take of the stand-in camera, and
@@ -93,6 +96,8 @@ export const OUTPUT_EXTENSIONS: Readonly<Record<string, string>> = { mp4: 'mp4',
 /** Demuxers of what users import and the program makes, by any of their names; devices and playlists are not. */
 export const DEMUXERS: readonly string[] = [
   'mov', 'matroska', 'mp3', 'wav', 'aac', 'flac', 'ogg', 'flv', 'avi', 'asf', 'mpeg', 'lavfi',
+  // the montage's cards and names, drawn from the SVG the program writes (read from its bytes, no other file)
+  'svg_pipe',
 ]; // prettier-ignore
 
 export interface AllowedFilter {
@@ -110,6 +115,16 @@ export const FILTERS: Readonly<Record<string, AllowedFilter>> = {
   color: { options: ['color', 'size', 'duration'] },
   fps: { options: ['fps', 'round'], positional: ['fps'] },
   format: { options: [], positional: ['pix_fmts'] },
+  // the montage's title card and credits
+  trim: { options: ['start', 'duration', 'end_frame'] },
+  setpts: { options: [], positional: ['expr'] },
+  split: { options: [], positional: ['outputs'] },
+  gblur: { options: ['sigma'] },
+  loop: { options: ['loop', 'size'] },
+  xfade: { options: ['transition', 'duration', 'offset'] },
+  concat: { options: ['n', 'v', 'a'] },
+  null: { options: [] },
+  apad: { options: ['whole_dur'] },
   // sound: the montage mix and the sound preview
   volume: { options: [], positional: ['volume'] },
   adelay: { options: ['delays', 'all'] },

@@ -74,6 +74,7 @@ describe('the FFmpeg door', () => {
     ['a sound preview into a pipe', ['-i', take, '-i', other, '-filter_complex', '[0:a]volume=0dB,adelay=delays=0.000000:all=1[audio0];[1:a]volume=-3dB,adelay=delays=250.000000:all=1[audio1];[audio0][audio1]amix=inputs=2:duration=longest[a]', '-map', '[a]', '-ac', '2', '-f', 'flac', '-ss', '0:00:00.000000', '-preset', 'ultrafast', '-y', pipe]],
     ['the stand-in camera’s take', ['-y', '-f', 'lavfi', '-i', 'testsrc2=size=320x180:rate=20:duration=2', '-f', 'lavfi', '-i', 'sine=frequency=440:sample_rate=48000:duration=2', '-c:v', 'h264', '-pix_fmt', 'yuv420p', '-c:a', 'libopus', '-f', 'matroska', take.replace('.mp4', '.mkv')]],
     ['a render whose graph is a file', [...montageBody.map((arg) => (arg === '-filter_complex' ? '-filter_complex_script' : arg === montageGraph ? montageScript : arg)), render]],
+    ['a styled render with its cards', ['-i', take, '-f', 'svg_pipe', '-i', join(root, 'title.svg'), '-filter_complex', "color=color=0x203040:size=64x36:duration=2,format=yuv420p[tbg];[tbg][1:v]overlay=x=0:y=0[tcard];[0:v]trim=start=0:duration=3,setpts=PTS-STARTPTS[m];[tcard][m]xfade=transition=fade:duration=1:offset=1,format=yuv420p[video];[0:a]atrim=start=0:duration=3,asetpts=PTS-STARTPTS,adelay=delays=1000.000000:all=1,apad=whole_dur=4[audio]", '-map', '[video]', '-map', '[audio]', render]],
     ['a name with a percent sign FFmpeg takes as it is', ['-y', '-i', join(root, '100%.mp4'), other]],
   ])('lets %s pass', async (_, args) => {
     await expect(check(args)).resolves.toBeUndefined();
@@ -103,6 +104,8 @@ describe('the FFmpeg door', () => {
     ['an unknown encoder', ['-i', take, '-c:v', 'no_such_encoder', render], /encoder no_such_encoder/],
     ['a forced device input', ['-f', 'v4l2', '-i', '/dev/video0', render], /input format v4l2/],
     ['a forced playlist input', ['-f', 'HLS', '-i', take, render], /input format hls/],
+    ['a card read from outside the roots', ['-f', 'svg_pipe', '-i', '/etc/x.svg', render], /path \/etc\/x\.svg/],
+    ['a card given as a graph', ['-f', 'svg_pipe', '-i', 'movie=/etc/x', render], /path movie=/],
     ['a forced tee output', ['-i', take, '-f', 'tee', `${render}|/etc/x.mp4`], /output format tee/],
     ['an output without an allowed format', ['-i', take, join(root, 'out.ts')], /no format that is allowed/],
     ['a pipe without a format', ['-i', take, pipe], /no format that is allowed/],

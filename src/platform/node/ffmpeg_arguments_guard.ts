@@ -6,6 +6,7 @@ import {
   FFMPEG_OPTIONS,
   FFPROBE_OPTIONS,
   FILTERS,
+  GRAPH_INPUT_FORMATS,
   INPUT_FORMATS,
   OUTPUT_EXTENSIONS,
   OUTPUT_FORMATS,
@@ -141,7 +142,8 @@ export async function readGraphFile(
 async function checkInput(value: string, format: string | undefined, paths: PathChecks) {
   if (format === undefined) return paths.check(value);
   if (!INPUT_FORMATS.includes(format)) throw refused(`the input format ${format} is not allowed`);
-  checkFilterGraph(value);
+  if (GRAPH_INPUT_FORMATS.includes(format)) checkFilterGraph(value);
+  else await paths.check(value);
 }
 
 function checkOutputFormat(output: string, format: string | undefined, pipes?: ReadonlySet<string>): void {

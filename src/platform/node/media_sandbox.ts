@@ -22,7 +22,8 @@ const SYSTEM_DIRECTORIES = ['/usr', '/bin', '/sbin', '/lib', '/lib32', '/lib64',
 
 /**
  * What the loader and the libraries read outside those: the loader's cache and the alternatives its libraries
- * link through, and the processor layout that sizes the encoders' thread pools.
+ * link through, the processor layout that sizes the encoders' thread pools, and the font configuration and
+ * cache the SVG decoder finds the montage cards' fonts by.
  */
 const SYSTEM_FILES = [
   '/etc/ld.so.cache',
@@ -30,6 +31,8 @@ const SYSTEM_FILES = [
   '/etc/ld.so.conf.d',
   '/etc/alternatives',
   '/sys/devices/system',
+  '/etc/fonts',
+  '/var/cache/fontconfig',
 ];
 
 /** Hardware encoders by the suffix of their names, and the device nodes they open. */

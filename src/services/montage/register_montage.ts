@@ -21,6 +21,7 @@ import { ProcessVideoMontage } from './usecases/process_video_montage';
 import { RemoveRecordingFromMontage } from './usecases/remove_recording_from_montage';
 import { RemoveVideoFromMontage } from './usecases/remove_video_from_montage';
 import { SaveMontage } from './usecases/save_montage';
+import { StyleMontageGraph } from './usecases/style_montage_graph';
 import { VideoMontageToFFmpeg } from './usecases/video_montage_to_ffmpeg';
 
 /** Registers the montage layout, command, preview and render parts as lazy singletons (its records: `registerProjects`). */
@@ -38,6 +39,7 @@ export function registerMontage(registry: ServiceRegistry): void {
   registry.registerLazySingleton(GetAudioMontagePreview, () => new GetAudioMontagePreview());
   registry.registerLazySingleton(GetVideoMontageDuration, () => new GetVideoMontageDuration());
   registry.registerLazySingleton(VideoMontageToFFmpeg, () => new VideoMontageToFFmpeg());
+  registry.registerLazySingleton(StyleMontageGraph, () => new StyleMontageGraph());
   registry.registerLazySingleton(
     GetRecordingsFromVideoMontageLayout,
     () => new GetRecordingsFromVideoMontageLayout(),

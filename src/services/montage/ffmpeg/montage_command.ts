@@ -32,6 +32,8 @@ export function graphFileOf(args: readonly string[]): string | undefined {
  */
 export function montageCommandBody(args: {
   inputs: readonly FFmpegInputOption[];
+  /** The arguments of the style's pictures, read after the media. */
+  cardInputs?: readonly string[];
   graph: string;
   graphFile?: string;
   startTime: number;
@@ -39,6 +41,7 @@ export function montageCommandBody(args: {
 }): string[] {
   return [
     ...args.inputs.flatMap((input) => input.toArguments()),
+    ...(args.cardInputs ?? []),
     // One thread runs the graph: its many small filters spent more time handing frames between
     // threads than the threads saved, and the encoder keeps its own threads.
     '-filter_complex_threads',

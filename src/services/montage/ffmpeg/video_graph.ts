@@ -32,6 +32,16 @@ interface TileNumbering {
   readonly shows: ShowsTile;
 }
 
+/** A shown tile's place in the frame and the number of its input. */
+export interface TileCell {
+  readonly input: number;
+  readonly tile: VideoLayout;
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+}
+
 /**
  * Splits the extent of a list among its nodes: equal shares along the axis, the leftover
  * pixels one each to the middle children. The shown tiles come out in tile order, numbered as they come.
@@ -44,7 +54,7 @@ function place(
   y: number,
   horizontal: boolean,
   numbering: TileNumbering,
-): VideoFilterDefinition[] {
+): TileCell[] {
   const n = list.length;
   const cw = horizontal ? Math.floor(width / n) : width;
   const ch = horizontal ? height : Math.floor(height / n);
@@ -52,12 +62,13 @@ function place(
   const rh = horizontal ? 0 : height % n;
   const sw = Math.floor((n - rw) / 2);
   const sh = Math.floor((n - rh) / 2);
-  const out: VideoFilterDefinition[] = [];
+  const out: TileCell[] = [];
   list.forEach((child, i) => {
     const wi = sw <= i && i < sw + rw ? cw + 1 : cw;
     const hi = sh <= i && i < sh + rh ? ch + 1 : ch;
     if (child instanceof VideoLayout) {
-      if (numbering.shows(child)) out.push(cropTile(numbering.next++, wi, hi, x, y));
+      if (numbering.shows(child))
+        out.push({ input: numbering.next++, tile: child, x, y, width: wi, height: hi });
     } else if (child instanceof VideoGroup) {
       out.push(...place(child.children, wi, hi, x, y, !child.axis.isVertical, numbering));
     }
@@ -74,7 +85,8 @@ function place(
 export const MONTAGE_FRAME_RATE = 25;
 const toMontageRate = `fps=${MONTAGE_FRAME_RATE}:round=up,`;
 
-function cropTile(k: number, w: number, h: number, x: number, y: number): VideoFilterDefinition {
+/** The tile's cover-and-crop chain at its place. */
+export function cropTile({ input: k, width: w, height: h, x, y }: TileCell): VideoFilterDefinition {
   const wider = `gte(in_w/in_h\\,${w}/${h})`;
   const filter =
     `[${k}:v]${toMontageRate}scale=w=if(${wider}\\,-2\\,${w}):h=if(${wider}\\,${h}\\,-2),` +
@@ -83,22 +95,30 @@ function cropTile(k: number, w: number, h: number, x: number, y: number): VideoF
 }
 
 /**
- * Every shown tile's cover-and-crop chain, placed in the frame. The top level follows the root's
- * axis, as the editor draws it: a portrait frame stacks its top-level nodes.
+ * Every shown tile's place in the frame. The top level follows the root's axis, as the editor draws it:
+ * a portrait frame stacks its top-level nodes.
  */
+export function tileCells(
+  nodes: readonly VideoBase[],
+  frame: FrameSize,
+  shows: ShowsTile = everyTile,
+  rootAxis: VideoGroupAxis = VideoGroupAxis.horizontal,
+): TileCell[] {
+  return place(nodes, frame.width, frame.height, 0, 0, !rootAxis.isVertical, { next: 0, shows });
+}
+
+/** Every shown tile's cover-and-crop chain, placed in the frame. */
 export function placeTiles(
   nodes: readonly VideoBase[],
   frame: FrameSize,
   shows: ShowsTile = everyTile,
   rootAxis: VideoGroupAxis = VideoGroupAxis.horizontal,
 ): VideoFilterDefinition[] {
-  return place(nodes, frame.width, frame.height, 0, 0, !rootAxis.isVertical, { next: 0, shows });
+  return tileCells(nodes, frame, shows, rootAxis).map(cropTile);
 }
 
 /**
  * A black canvas, every shown tile's chain, then one overlay per tile; the last is named "[video]".
- * The canvas is made in the encoder's pixel format: otherwise every overlay works on pictures with
- * an alpha plane, which the encoder then drops again.
  */
 export function croppedVideoGraph(
   nodes: readonly VideoBase[],
@@ -106,11 +126,24 @@ export function croppedVideoGraph(
   shows: ShowsTile = everyTile,
   rootAxis: VideoGroupAxis = VideoGroupAxis.horizontal,
 ): string {
-  const tiles = placeTiles(nodes, frame, shows, rootAxis);
-  const canvas = `color=color=black:size=${frame.width}x${frame.height}:duration=2000ms,format=yuv420p[base];`;
+  return tilesGraph(placeTiles(nodes, frame, shows, rootAxis), frame);
+}
+
+/**
+ * A canvas of the colour ("black", "0xrrggbb"), the tiles' chains, then one overlay per tile; the last is
+ * named `output`. The canvas is made in the encoder's pixel format: otherwise every overlay works on
+ * pictures with an alpha plane, which the encoder then drops again.
+ */
+export function tilesGraph(
+  tiles: readonly VideoFilterDefinition[],
+  frame: FrameSize,
+  canvasColour = 'black',
+  output = '[video]',
+): string {
+  const canvas = `color=color=${canvasColour}:size=${frame.width}x${frame.height}:duration=2000ms,format=yuv420p[base];`;
   const overlays = tiles.map(
     (tile, i) =>
-      `[base]${tile.resultName}overlay=x=${tile.x}:y=${tile.y}:shortest=0${i === tiles.length - 1 ? '[video]' : '[base]'};`,
+      `[base]${tile.resultName}overlay=x=${tile.x}:y=${tile.y}:shortest=0${i === tiles.length - 1 ? output : '[base]'};`,
   );
   return canvas + tiles.map((tile) => tile.filter).join('') + overlays.join('');
 }

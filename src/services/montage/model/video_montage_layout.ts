@@ -5,6 +5,7 @@ import { readVideoNodes } from './layout/read_video_node';
 import type { VideoBase } from './layout/video_base';
 import { VideoGroupAxis } from './layout/video_group_axis';
 import { MontageSound } from './montage_sound';
+import { MontageStyle } from './montage_style';
 
 /** The root of the montage layout tree: the frame size and the top-level nodes. */
 export class VideoMontageLayout {
@@ -16,6 +17,8 @@ export class VideoMontageLayout {
   readonly children: readonly VideoBase[];
   /** How the sound is finished; the plain mix when left out. */
   readonly sound: MontageSound;
+  /** How it is published; none for a layout made before styles, which renders plain. */
+  readonly style?: MontageStyle;
 
   constructor(args: {
     id?: string;
@@ -24,6 +27,7 @@ export class VideoMontageLayout {
     axis?: VideoGroupAxis;
     children?: readonly VideoBase[];
     sound?: MontageSound;
+    style?: MontageStyle;
   }) {
     this.id = args.id;
     this.width = args.width;
@@ -31,6 +35,7 @@ export class VideoMontageLayout {
     this.storedAxis = args.axis;
     this.children = args.children ?? [];
     this.sound = args.sound ?? MontageSound.plain;
+    this.style = args.style;
   }
 
   /** The layout of a new project (and of a project record without one). */
@@ -53,7 +58,13 @@ export class VideoMontageLayout {
 
   /** Keeps the id and freezes the current axis, so a new frame size does not turn the layout. */
   copyWith(
-    args: { children?: readonly VideoBase[]; width?: number; height?: number; sound?: MontageSound } = {},
+    args: {
+      children?: readonly VideoBase[];
+      width?: number;
+      height?: number;
+      sound?: MontageSound;
+      style?: MontageStyle;
+    } = {},
   ): VideoMontageLayout {
     return new VideoMontageLayout({
       id: this.id,
@@ -62,6 +73,7 @@ export class VideoMontageLayout {
       axis: this.axis,
       children: args.children ?? this.children,
       sound: args.sound ?? this.sound,
+      style: args.style ?? this.style,
     });
   }
 
@@ -73,7 +85,8 @@ export class VideoMontageLayout {
       other.height === this.height &&
       other.axis.equals(this.axis) &&
       valueEquals(this.children, other.children) &&
-      other.sound.equals(this.sound)
+      other.sound.equals(this.sound) &&
+      (other.style === this.style || (!!this.style && this.style.equals(other.style)))
     );
   }
 
@@ -85,6 +98,7 @@ export class VideoMontageLayout {
       children: this.children.map((child) => child.toJson()),
       axis: this.axis.axis,
       sound: this.sound.toJson(),
+      ...(this.style ? { style: this.style.toJson() } : {}),
     };
   }
 
@@ -96,6 +110,10 @@ export class VideoMontageLayout {
       axis: VideoGroupAxis.of(typeof json.axis === 'string' ? json.axis : 'horizontal'),
       children: readVideoNodes(json.children),
       sound: MontageSound.fromJson(json.sound),
+      style:
+        json.style && typeof json.style === 'object'
+          ? MontageStyle.fromJson(json.style as JsonMap)
+          : undefined,
     });
   }
 }

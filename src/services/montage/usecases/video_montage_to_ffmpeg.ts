@@ -17,7 +17,9 @@ import {
 import { GetFFmpegInputString, GetFFmpegInputStringParams } from './get_ffmpeg_input_string';
 import { recordingsInTileOrder } from './get_recordings_from_video_montage_layout';
 import { MontageFailures } from './montage_failures';
+import type { Project } from '../../project/model/project';
 import { ProjectCommandParams } from './montage_params';
+import { StyleMontageGraph, StyleMontageGraphParams } from './style_montage_graph';
 
 export class VideoMontageToFFmpegParams extends ProjectCommandParams {}
 
@@ -31,6 +33,7 @@ export class VideoMontageToFFmpeg extends UseCase<string[], VideoMontageToFFmpeg
   /** Kept beside the cropping graph; renders do not use it. */
   readonly generateFFmpegVideoFilters: GenerateFFmpegVideoFilters;
   readonly generateFFmpegAudioFilters: GenerateFFmpegAudioFilters;
+  readonly styleMontageGraph: StyleMontageGraph;
   private readonly fileSystem: FileSystem;
   private readonly directories: Directories;
 
@@ -40,6 +43,7 @@ export class VideoMontageToFFmpeg extends UseCase<string[], VideoMontageToFFmpeg
       generateFFmpegVideoFiltersWithCrop?: GenerateFFmpegVideoFiltersWithCrop;
       generateFFmpegVideoFilters?: GenerateFFmpegVideoFilters;
       generateFFmpegAudioFilters?: GenerateFFmpegAudioFilters;
+      styleMontageGraph?: StyleMontageGraph;
       fileSystem?: FileSystem;
       directories?: Directories;
       logger?: LoggerService;
@@ -53,6 +57,7 @@ export class VideoMontageToFFmpeg extends UseCase<string[], VideoMontageToFFmpeg
     );
     this.generateFFmpegVideoFilters = inject(args.generateFFmpegVideoFilters, GenerateFFmpegVideoFilters);
     this.generateFFmpegAudioFilters = inject(args.generateFFmpegAudioFilters, GenerateFFmpegAudioFilters);
+    this.styleMontageGraph = inject(args.styleMontageGraph, StyleMontageGraph);
     this.fileSystem = inject(args.fileSystem, PlatformTokens.fileSystem);
     this.directories = inject(args.directories, PlatformTokens.directories);
   }
@@ -64,23 +69,24 @@ export class VideoMontageToFFmpeg extends UseCase<string[], VideoMontageToFFmpeg
       new GetFFmpegInputStringParams(project, preview),
     );
     if (inputs.isFailure()) return inputs;
+    const styled = await this.styleMontageGraph.call(new StyleMontageGraphParams(project, preview));
+    if (styled.isFailure()) return styled;
+    const body = styled.value ?? (await this.plainBody(project, preview));
+    const graphFile = await this.graphFile(body.graph);
+    if (graphFile.isFailure()) return graphFile;
+    return value(montageCommandBody({ inputs: inputs.value, ...body, graphFile: graphFile.value }));
+  }
+
+  /** The graph of the tiles and the mix, and the project's time range. */
+  private async plainBody(project: Project, preview: boolean) {
     const video = await this.generateFFmpegVideoFiltersWithCrop.call(
       new GenerateFFmpegVideoFiltersWithCropParams(project, preview),
     );
     const audio = await this.generateFFmpegAudioFilters.call(project);
     // A graph half that cannot be built is left out; FFmpeg then reports what is missing.
     const graph = [video, audio].map((part) => (part.isValue() ? part.value : '')).join('');
-    const graphFile = await this.graphFile(graph);
-    if (graphFile.isFailure()) return graphFile;
-    return value(
-      montageCommandBody({
-        inputs: inputs.value,
-        graph,
-        graphFile: graphFile.value,
-        startTime: project.settings.montageStartTime,
-        duration: project.settings.montageDuration,
-      }),
-    );
+    const { montageStartTime: startTime, montageDuration: duration } = project.settings;
+    return { graph, startTime, duration };
   }
 
   /** A graph too large for one argument is written into the cache, for the caller to remove. */

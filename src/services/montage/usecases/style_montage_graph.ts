@@ -1,0 +1,236 @@
+import { UseCase } from '../../../core/domain/use_case';
+import { PlatformTokens } from '../../../core/platform_tokens';
+import { inject } from '../../../core/registry';
+import { failure, value, type AsyncResult } from '../../../core/utils/result';
+import { Failure } from '../../../core/error/failure';
+import type { FileSystem } from '../../../platform/common/file_system';
+import { joinPath } from '../../file/model/file_path';
+import { projectsDirectory } from '../../file/usecases/projects_directory';
+import type { LoggerService } from '../../logger/logger_service';
+import type { Project } from '../../project/model/project';
+import { projectDirectoryPath } from '../../project/model/project_directory_layout';
+import { GetPreviewScaleFactorSetting } from '../../settings/usecases/get_preview_scale_factor_setting';
+import { GetProjectsDirectorySetting } from '../../settings/usecases/get_projects_directory_setting';
+import { creditSingers, type MontageStyle } from '../model/montage_style';
+import { creditsSvg, tileDecorationSvg, titleCardSvg } from '../ffmpeg/style_cards';
+import {
+  ffmpegColour,
+  insetCell,
+  scaleCell,
+  styledTilesGraph,
+  timelineGraph,
+  timelineLength,
+  type Timeline,
+} from '../ffmpeg/style_graph';
+import { montageFrameSize, tileCells, type FrameSize } from '../ffmpeg/video_graph';
+import { frameScale } from './frame_scale';
+import { GenerateFFmpegAudioFilters } from './generate_ffmpeg_audio_filters';
+import {
+  hasRecording,
+  montageMedia,
+  recordingsInTileOrder,
+} from './get_recordings_from_video_montage_layout';
+import { GetVideoMontageDuration, GetVideoMontageDurationParams } from './get_video_montage_duration';
+import { MontageFailures } from './montage_failures';
+import { ProjectCommandParams } from './montage_params';
+
+export class StyleMontageGraphParams extends ProjectCommandParams {}
+
+/** A styled montage's graph, the inputs of its pictures, and the output's range in microseconds. */
+export interface StyledMontageGraph {
+  readonly cardInputs: readonly string[];
+  readonly graph: string;
+  readonly startTime: number;
+  readonly duration: number;
+}
+
+export const lengthUnknownFailure = new Failure(
+  'montage.length-unknown',
+  "The montage's length could not be read, so its title and credits cannot be placed.",
+);
+
+/** Where a project's card pictures are written, relative to the projects directory. */
+export const cardsFolder = (projectId: string): string => `${projectDirectoryPath(projectId)}/Cards`;
+
+/**
+ * The whole graph of a montage with a style: the tiles inset by the gap, the names and corners over them, the
+ * title card and the credits around the montage. Its pictures are written into the project's Cards folder at
+ * the command's frame size. No value for a montage without a style, or with one that changes nothing: its
+ * command stays as it was.
+ */
+export class StyleMontageGraph extends UseCase<StyledMontageGraph | undefined, StyleMontageGraphParams> {
+  private readonly getPreviewScaleFactorSetting: GetPreviewScaleFactorSetting;
+  private readonly getProjectsDirectorySetting: GetProjectsDirectorySetting;
+  private readonly getVideoMontageDuration: GetVideoMontageDuration;
+  private readonly generateFFmpegAudioFilters: GenerateFFmpegAudioFilters;
+  private readonly fileSystem: FileSystem;
+
+  constructor(
+    args: {
+      getPreviewScaleFactorSetting?: GetPreviewScaleFactorSetting;
+      getProjectsDirectorySetting?: GetProjectsDirectorySetting;
+      getVideoMontageDuration?: GetVideoMontageDuration;
+      generateFFmpegAudioFilters?: GenerateFFmpegAudioFilters;
+      fileSystem?: FileSystem;
+      logger?: LoggerService;
+    } = {},
+  ) {
+    super(args);
+    this.getPreviewScaleFactorSetting = inject(
+      args.getPreviewScaleFactorSetting,
+      GetPreviewScaleFactorSetting,
+    );
+    this.getProjectsDirectorySetting = inject(args.getProjectsDirectorySetting, GetProjectsDirectorySetting);
+    this.getVideoMontageDuration = inject(args.getVideoMontageDuration, GetVideoMontageDuration);
+    this.generateFFmpegAudioFilters = inject(args.generateFFmpegAudioFilters, GenerateFFmpegAudioFilters);
+    this.fileSystem = inject(args.fileSystem, PlatformTokens.fileSystem);
+  }
+
+  async call({ project, preview }: StyleMontageGraphParams): AsyncResult<StyledMontageGraph | undefined> {
+    const layout = project.videoMontageLayout;
+    const style = layout.style;
+    const timed = style !== undefined && (style.titleSeconds > 0 || style.creditsSeconds > 0);
+    if (!style || (!style.stylesFrame && !timed)) return value(undefined);
+    if (!layout.width || !layout.height) return failure(MontageFailures.noFrame);
+    const directory = await projectsDirectory(this.getProjectsDirectorySetting);
+    if (directory.isFailure()) return directory;
+    // Everything is laid out in the render's frame; a preview shows it scaled.
+    const full = montageFrameSize(layout.width, layout.height, 1);
+    const scale = await frameScale(preview, this.getPreviewScaleFactorSetting);
+    const frame = montageFrameSize(layout.width, layout.height, scale);
+    const folder = joinPath(directory.value, cardsFolder(project.id));
+    const cards = new CardWriter(this.fileSystem, folder, montageMedia(project).length, full, frame);
+    await cards.open();
+
+    const laidOut = tileCells(layout.children, full, hasRecording(project), layout.axis).map((cell) =>
+      insetCell(cell, full, style.gap),
+    );
+    const cells = laidOut.map((cell) => scaleCell(cell, full, frame));
+    let decoration: string | undefined;
+    if (style.namesOnTiles || style.roundedCorners) {
+      const names = new Map(singersOf(project, style).map((s) => [s.recordingId, s.name]));
+      const tiles = laidOut.map((cell) => ({ ...cell, name: names.get(cell.tile.recordingId ?? '') }));
+      const look = { names: style.namesOnTiles, rounded: style.roundedCorners, gapColour: style.gapColour };
+      decoration = await cards.write('decoration', tileDecorationSvg(full, tiles, look), full.height);
+    }
+    const video = styledTilesGraph({
+      cells,
+      frame,
+      canvasColour: style.gap > 0 ? ffmpegColour(style.gapColour) : 'black',
+      decoration,
+      output: timed ? '[grid]' : '[video]',
+    });
+    const audio = await this.generateFFmpegAudioFilters.call(project);
+    const sound = audio.isValue() ? audio.value : '';
+    const { montageStartTime, montageDuration } = project.settings;
+    if (!timed) {
+      return value({
+        cardInputs: cards.inputs,
+        graph: cards.scaling + video + sound,
+        startTime: montageStartTime,
+        duration: montageDuration,
+      });
+    }
+
+    const length = await this.getVideoMontageDuration.call(new GetVideoMontageDurationParams(project));
+    if (length.isFailure()) return length;
+    if (length.value <= 0) return failure(lengthUnknownFailure);
+    if (audio.isFailure()) return audio;
+    const timeline = await this.timeline(project, style, cards, length.value);
+    // The mix goes on into the time line, which names the sound "[audio]" again.
+    const mix = `${sound.replace(/\[audio\]$/, '[mix]')};`;
+    return value({
+      cardInputs: cards.inputs,
+      graph: cards.scaling + video + mix + timelineGraph(timeline, frame),
+      startTime: 0,
+      duration: Math.round(timelineLength(timeline) * 1_000_000),
+    });
+  }
+
+  private async timeline(
+    project: Project,
+    style: MontageStyle,
+    cards: CardWriter,
+    length: number,
+  ): Promise<Timeline> {
+    const { title, credits } = style;
+    const colour = title.background === 'colour' ? title.colour : undefined;
+    let titleCard: Timeline['title'];
+    if (style.titleSeconds > 0) {
+      const texts = { title: project.title, subtitle: title.subtitle };
+      const picture = await cards.write(
+        'title',
+        titleCardSvg(cards.view, texts, { colour }),
+        cards.view.height,
+      );
+      const fade = title.fade ? Math.min(1, style.titleSeconds / 2) : 0;
+      titleCard = { seconds: style.titleSeconds, fade, picture, colour };
+    }
+    let creditsCard: Timeline['credits'];
+    if (style.creditsSeconds > 0) {
+      const picture = creditsSvg(
+        cards.view,
+        {
+          singers: singersOf(project, style).map((s) => s.name),
+          director: credits.director,
+          text: credits.text,
+        },
+        title.colour,
+        credits.mode,
+      );
+      creditsCard = {
+        seconds: style.creditsSeconds,
+        picture: await cards.write('credits', picture.svg, picture.height),
+        colour: title.colour,
+        pages: credits.mode === 'paged' ? picture.pages : undefined,
+      };
+    }
+    return {
+      start: project.settings.montageStartTime / 1_000_000,
+      length: length / 1_000_000,
+      title: titleCard,
+      credits: creditsCard,
+    };
+  }
+}
+
+function singersOf(project: Project, style: MontageStyle) {
+  return creditSingers(style, recordingsInTileOrder(project));
+}
+
+/**
+ * Writes the pictures of one command, drawn at the render's frame size (`view`), into the project's Cards
+ * folder, and reads them as inputs after the media. A preview scales each picture once to its frame, so that it
+ * shows the render's picture, only smaller.
+ */
+class CardWriter {
+  readonly inputs: string[] = [];
+  /** The graph's chains that scale the pictures for a preview. */
+  scaling = '';
+
+  constructor(
+    private readonly fileSystem: FileSystem,
+    private readonly folder: string,
+    private nextInput: number,
+    readonly view: FrameSize,
+    private readonly pixels: FrameSize,
+  ) {}
+
+  open(): Promise<void> {
+    return this.fileSystem.createDirectory(this.folder);
+  }
+
+  /** Writes the picture of the given height and answers the graph label that reads it. */
+  async write(name: string, svg: string, height: number): Promise<string> {
+    const path = joinPath(this.folder, `${name}.svg`);
+    await this.fileSystem.writeText(path, svg);
+    // Read by its content, as an SVG and nothing else.
+    this.inputs.push('-f', 'svg_pipe', '-i', path);
+    const input = this.nextInput++;
+    if (this.pixels.width === this.view.width && this.pixels.height === this.view.height)
+      return `[${input}:v]`;
+    const scaled = Math.max(1, Math.round((height * this.pixels.height) / this.view.height));
+    this.scaling += `[${input}:v]scale=w=${this.pixels.width}:h=${scaled}[card${input}];`;
+    return `[card${input}]`;
+  }
+}
