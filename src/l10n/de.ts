@@ -468,4 +468,12 @@ export const de: TranslationTable = {
   'Do you want to leave the project?': 'Möchtest du das Projekt verlassen?',
   'Loading projects...': 'Projekte werden geladen...',
   'Montage settings': 'Montage-Einstellungen',
+  Sound: 'Ton',
+  'Level the voices': 'Stimmen angleichen',
+  'Every voice as loud as the others, and the whole as loud as published videos.':
+    'Jede Stimme so laut wie die anderen, und das Ganze so laut wie veröffentlichte Videos.',
+  Room: 'Raum',
+  'No room': 'Kein Raum',
+  'Small room': 'Kleiner Raum',
+  Hall: 'Saal',
 };

@@ -458,6 +458,14 @@ export const en = {
   'Do you want to leave the project?': 'Do you want to leave the project?',
   'Loading projects...': 'Loading projects...',
   'Montage settings': 'Montage settings',
+  Sound: 'Sound',
+  'Level the voices': 'Level the voices',
+  'Every voice as loud as the others, and the whole as loud as published videos.':
+    'Every voice as loud as the others, and the whole as loud as published videos.',
+  Room: 'Room',
+  'No room': 'No room',
+  'Small room': 'Small room',
+  Hall: 'Hall',
 } as const;
 
 export type TranslationKey = keyof typeof en;

@@ -464,4 +464,12 @@ export const es: TranslationTable = {
   'Do you want to leave the project?': '¿Quieres salir del proyecto?',
   'Loading projects...': 'Cargando proyectos...',
   'Montage settings': 'Ajustes del montaje',
+  Sound: 'Sonido',
+  'Level the voices': 'Igualar las voces',
+  'Every voice as loud as the others, and the whole as loud as published videos.':
+    'Cada voz tan fuerte como las demás, y el conjunto tan fuerte como los vídeos publicados.',
+  Room: 'Sala',
+  'No room': 'Sin sala',
+  'Small room': 'Sala pequeña',
+  Hall: 'Auditorio',
 };

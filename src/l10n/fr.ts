@@ -468,4 +468,12 @@ export const fr: TranslationTable = {
   'Do you want to leave the project?': 'Voulez-vous quitter le projet ?',
   'Loading projects...': 'Chargement des projets...',
   'Montage settings': 'Réglages du montage',
+  Sound: 'Son',
+  'Level the voices': 'Égaliser les voix',
+  'Every voice as loud as the others, and the whole as loud as published videos.':
+    'Chaque voix aussi forte que les autres, et l’ensemble aussi fort que les vidéos publiées.',
+  Room: 'Salle',
+  'No room': 'Sans salle',
+  'Small room': 'Petite salle',
+  Hall: 'Grande salle',
 };

@@ -449,4 +449,12 @@ export const hi: TranslationTable = {
   'Do you want to leave the project?': 'क्या आप प्रोजेक्ट से बाहर निकलना चाहते हैं?',
   'Loading projects...': 'प्रोजेक्ट लोड हो रहे हैं...',
   'Montage settings': 'मोंटाज सेटिंग्स',
+  Sound: 'ध्वनि',
+  'Level the voices': 'आवाज़ें बराबर करें',
+  'Every voice as loud as the others, and the whole as loud as published videos.':
+    'हर आवाज़ बाकी आवाज़ों जितनी तेज़, और पूरा मिश्रण प्रकाशित वीडियो जितना तेज़।',
+  Room: 'कमरा',
+  'No room': 'कोई कमरा नहीं',
+  'Small room': 'छोटा कमरा',
+  Hall: 'सभागार',
 };

@@ -468,4 +468,12 @@ export const pt: TranslationTable = {
   'Do you want to leave the project?': 'Você quer sair do projeto?',
   'Loading projects...': 'Carregando projetos...',
   'Montage settings': 'Configurações da montagem',
+  Sound: 'Som',
+  'Level the voices': 'Igualar as vozes',
+  'Every voice as loud as the others, and the whole as loud as published videos.':
+    'Cada voz tão alta quanto as outras, e o conjunto tão alto quanto os vídeos publicados.',
+  Room: 'Sala',
+  'No room': 'Sem sala',
+  'Small room': 'Sala pequena',
+  Hall: 'Auditório',
 };

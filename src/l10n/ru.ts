@@ -459,4 +459,12 @@ export const ru: TranslationTable = {
   'Do you want to leave the project?': 'Вы хотите выйти из проекта?',
   'Loading projects...': 'Загрузка проектов...',
   'Montage settings': 'Настройки монтажа',
+  Sound: 'Звук',
+  'Level the voices': 'Выровнять голоса',
+  'Every voice as loud as the others, and the whole as loud as published videos.':
+    'Каждый голос так же громок, как остальные, а всё вместе — как опубликованные видео.',
+  Room: 'Помещение',
+  'No room': 'Без помещения',
+  'Small room': 'Маленький зал',
+  Hall: 'Большой зал',
 };

@@ -440,4 +440,12 @@ export const zh: TranslationTable = {
   'Do you want to leave the project?': '您要离开此项目吗？',
   'Loading projects...': '正在加载项目...',
   'Montage settings': '合成设置',
+  Sound: '声音',
+  'Level the voices': '均衡人声',
+  'Every voice as loud as the others, and the whole as loud as published videos.':
+    '每个声音与其他声音一样响，整体与已发布的视频一样响。',
+  Room: '空间',
+  'No room': '无空间',
+  'Small room': '小房间',
+  Hall: '大厅',
 };

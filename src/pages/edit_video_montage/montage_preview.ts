@@ -104,7 +104,7 @@ export class MontagePreview {
     );
   }
 
-  /** The sound preview: the takes in tile order, then the included `bases`. */
+  /** The sound preview: the takes in tile order, then the included `bases`, finished as the render finishes them. */
   playSound(project: Project, bases: readonly AudioVideoBase[]): Promise<void> {
     return this.start('sound', async (operation) => {
       const recordings = await this.getRecordingsFromVideoMontageLayout.call(project);
@@ -116,6 +116,7 @@ export class MontagePreview {
           startTime: montageStartTime,
           duration: montageDuration,
           operation,
+          sound: project.videoMontageLayout.sound,
         }),
       );
     });

@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useTranslate } from '../../widgets/localizations';
 import type { MontageLayoutEditor } from './montage_layout_editor';
+import { MontageSoundSettings } from './montage_sound_settings';
 
 /**
  * One section of the editor's settings. Its component edits what is stored on the layout through
@@ -16,7 +17,9 @@ export interface MontageSettingsSection {
 }
 
 /** The sections, in the order shown; a section is one line here: `{ id, title, Settings }`. */
-export const montageSettingsSections: readonly MontageSettingsSection[] = [];
+export const montageSettingsSections: readonly MontageSettingsSection[] = [
+  { id: 'sound', title: 'Sound', Settings: MontageSoundSettings },
+];
 
 /** The settings beside the frame on a wide screen, under it on a phone; nothing while there is no section. */
 export function MontageSettingsPanel({
