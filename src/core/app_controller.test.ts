@@ -255,15 +255,28 @@ describe('AppController start-up', () => {
       ],
     ],
   ])(
-    'shows the ticker texts of an encoder probe of %i ms, and stops the ticker after it',
+    'is ready without waiting for an encoder probe of %i ms, whose ticker texts the list shows until it ends',
     async (probe, expected) => {
       const { controller, texts } = setUp({ delays: { encoder: probe } });
+      const searchTexts: [number, string | undefined][] = [];
+      const start = Date.now();
+      reaction(
+        () => controller.encoderSearch,
+        (text) => searchTexts.push([Date.now() - start, text]),
+      );
       await startUp(controller);
       const encoderStart = texts.find(([, text]) => text === InfoTexts.initializingVideoEncoder)![0];
-      const tickerTexts = texts
-        .filter(([, text]) => tickerTextsInUse.includes(text))
+      const readyAt = texts.find(([, text]) => text === InfoTexts.ready)![0];
+      expect(readyAt - encoderStart).toBeLessThan(500);
+      expect(controller.state).toBe(ControllerState.ready);
+      expect(controller.encoderSearch).toBe(InfoTexts.initializingVideoEncoder);
+
+      await vi.advanceTimersByTimeAsync(probe);
+      const tickerTexts = searchTexts
+        .filter(([, text]) => text !== undefined && tickerTextsInUse.includes(text))
         .map(([at, text]) => [at - encoderStart, text]);
       expect(tickerTexts).toEqual(expected);
+      expect(controller.encoderSearch).toBeUndefined();
       expect(vi.getTimerCount()).toBe(0);
     },
   );

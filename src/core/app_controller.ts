@@ -109,6 +109,7 @@ export class AppController extends ControllerBase {
   private settingsValue = Settings.defaults();
   private infoTextValue: string = InfoTexts.loading;
   private projectsControllerValue: ControllerBase | undefined = undefined;
+  private encoderSearchValue: string | undefined = undefined;
   /** The migration of this start, which may still run after its step gave up waiting. */
   private migration: Promise<Result<MigrationReport> | undefined> = Promise.resolve(undefined);
 
@@ -131,10 +132,15 @@ export class AppController extends ControllerBase {
     inject(args.navigator, NavigationService);
     this.givenAssets = args.assets;
     this.givenLocaleInfo = args.localeInfo;
-    makeObservable<AppController, 'settingsValue' | 'infoTextValue' | 'projectsControllerValue'>(this, {
+    makeObservable<
+      AppController,
+      'settingsValue' | 'infoTextValue' | 'projectsControllerValue' | 'encoderSearchValue'
+    >(this, {
       settingsValue: observableRef,
       infoTextValue: observable,
       projectsControllerValue: observableRef,
+      encoderSearchValue: observable,
+      encoderSearch: computed,
       settings: computed,
       infoText: computed,
       projectsController: computed,
@@ -156,6 +162,14 @@ export class AppController extends ControllerBase {
   }
   set infoText(text: string) {
     this.infoTextValue = text;
+  }
+
+  /** While the encoders are being found: what the search says of itself, for the screens past the start-up. */
+  get encoderSearch(): string | undefined {
+    return this.encoderSearchValue;
+  }
+  private set encoderSearch(text: string | undefined) {
+    this.encoderSearchValue = text;
   }
 
   /** The projects screen's controller while that screen is up. */
@@ -268,7 +282,9 @@ export class AppController extends ControllerBase {
       ) ?? InfoTexts.migrationFailed;
 
     this.infoText = InfoTexts.initializingVideoEncoder;
-    await this.initializeVideoEncoder();
+    // Tested at a first start and then once a month, for seconds: nothing of the start-up needs them, so the
+    // list does not wait for them, and shows how the search goes. An encode meanwhile waits for it.
+    void this.initializeVideoEncoder();
 
     await this.unlimited('Authentication', () => this.authenticationService.init());
     await this.unlimited('Device orientation', () => this.deviceOrientationService.init());
@@ -276,13 +292,16 @@ export class AppController extends ControllerBase {
     await this.unlimited('Wake lock', () => this.wakeLockService.init());
   }
 
-  // The first run probes the device's encoders for minutes; the ticker keeps the screen talking.
+  // The first run probes the device's encoders for seconds or minutes; the ticker keeps the screen talking.
   private async initializeVideoEncoder(): Promise<void> {
     let tick = 0;
+    this.encoderSearch = InfoTexts.initializingVideoEncoder;
     const ticker = setInterval(() => {
       tick++;
       const text = tickerText(tick);
-      if (text !== undefined) this.infoText = text;
+      if (text === undefined) return;
+      if (this.state !== ControllerState.ready) this.infoText = text;
+      this.encoderSearch = text;
     }, TICKER_INTERVAL_MS);
     try {
       await this.videoEncoderService.init();
@@ -292,6 +311,7 @@ export class AppController extends ControllerBase {
       );
     } finally {
       clearInterval(ticker);
+      this.encoderSearch = undefined;
     }
   }
 

@@ -476,4 +476,12 @@ export const de: TranslationTable = {
   'No room': 'Kein Raum',
   'Small room': 'Kleiner Raum',
   Hall: 'Saal',
+  // What the search of the encoders says while a first start runs it.
+  'Initializing Video Encoder service...': 'Der Video-Encoder-Dienst wird vorbereitet...',
+  'It seems that we did not found the default encoders....':
+    'Die Standard-Encoder wurden anscheinend nicht gefunden....',
+  'We are looking for compatible video encoders for your device...':
+    'Wir suchen passende Video-Encoder für dein Gerät...',
+  'This will happen once and may take a lot of time...':
+    'Das geschieht nur einmal und kann eine Weile dauern...',
 };

@@ -466,6 +466,14 @@ export const en = {
   'No room': 'No room',
   'Small room': 'Small room',
   Hall: 'Hall',
+  // What the search of the encoders says while a first start runs it.
+  'Initializing Video Encoder service...': 'Initializing Video Encoder service...',
+  'It seems that we did not found the default encoders....':
+    'It seems that we did not found the default encoders....',
+  'We are looking for compatible video encoders for your device...':
+    'We are looking for compatible video encoders for your device...',
+  'This will happen once and may take a lot of time...':
+    'This will happen once and may take a lot of time...',
 } as const;
 
 export type TranslationKey = keyof typeof en;

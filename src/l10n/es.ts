@@ -472,4 +472,12 @@ export const es: TranslationTable = {
   'No room': 'Sin sala',
   'Small room': 'Sala pequeña',
   Hall: 'Auditorio',
+  // What the search of the encoders says while a first start runs it.
+  'Initializing Video Encoder service...': 'Inicializando el servicio de codificación de vídeo...',
+  'It seems that we did not found the default encoders....':
+    'Parece que no encontramos los codificadores predeterminados....',
+  'We are looking for compatible video encoders for your device...':
+    'Estamos buscando codificadores de vídeo compatibles con tu dispositivo...',
+  'This will happen once and may take a lot of time...':
+    'Esto ocurrirá una sola vez y puede tardar bastante...',
 };

@@ -476,4 +476,12 @@ export const fr: TranslationTable = {
   'No room': 'Sans salle',
   'Small room': 'Petite salle',
   Hall: 'Grande salle',
+  // What the search of the encoders says while a first start runs it.
+  'Initializing Video Encoder service...': "Initialisation du service d'encodage vidéo...",
+  'It seems that we did not found the default encoders....':
+    'Il semble que les encodeurs par défaut soient introuvables....',
+  'We are looking for compatible video encoders for your device...':
+    'Nous cherchons des encodeurs vidéo compatibles avec votre appareil...',
+  'This will happen once and may take a lot of time...':
+    'Cela ne se produira qu’une fois et peut prendre du temps...',
 };

@@ -457,4 +457,10 @@ export const hi: TranslationTable = {
   'No room': 'कोई कमरा नहीं',
   'Small room': 'छोटा कमरा',
   Hall: 'सभागार',
+  // What the search of the encoders says while a first start runs it.
+  'Initializing Video Encoder service...': 'वीडियो एन्कोडर सेवा शुरू हो रही है...',
+  'It seems that we did not found the default encoders....': 'लगता है कि डिफ़ॉल्ट एन्कोडर नहीं मिले....',
+  'We are looking for compatible video encoders for your device...':
+    'हम आपके डिवाइस के लिए संगत वीडियो एन्कोडर खोज रहे हैं...',
+  'This will happen once and may take a lot of time...': 'यह केवल एक बार होगा और इसमें काफ़ी समय लग सकता है...',
 };

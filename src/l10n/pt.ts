@@ -476,4 +476,12 @@ export const pt: TranslationTable = {
   'No room': 'Sem sala',
   'Small room': 'Sala pequena',
   Hall: 'Auditório',
+  // What the search of the encoders says while a first start runs it.
+  'Initializing Video Encoder service...': 'Inicializando o serviço de codificação de vídeo...',
+  'It seems that we did not found the default encoders....':
+    'Parece que não encontramos os codificadores padrão....',
+  'We are looking for compatible video encoders for your device...':
+    'Estamos procurando codificadores de vídeo compatíveis com o seu dispositivo...',
+  'This will happen once and may take a lot of time...':
+    'Isso acontecerá uma única vez e pode demorar bastante...',
 };

@@ -467,4 +467,11 @@ export const ru: TranslationTable = {
   'No room': 'Без помещения',
   'Small room': 'Маленький зал',
   Hall: 'Большой зал',
+  // What the search of the encoders says while a first start runs it.
+  'Initializing Video Encoder service...': 'Запуск службы видеокодирования...',
+  'It seems that we did not found the default encoders....': 'Похоже, стандартные кодировщики не найдены....',
+  'We are looking for compatible video encoders for your device...':
+    'Ищем видеокодировщики, совместимые с вашим устройством...',
+  'This will happen once and may take a lot of time...':
+    'Это произойдёт один раз и может занять много времени...',
 };

@@ -448,4 +448,9 @@ export const zh: TranslationTable = {
   'No room': '无空间',
   'Small room': '小房间',
   Hall: '大厅',
+  // What the search of the encoders says while a first start runs it.
+  'Initializing Video Encoder service...': '正在初始化视频编码服务...',
+  'It seems that we did not found the default encoders....': '似乎没有找到默认编码器....',
+  'We are looking for compatible video encoders for your device...': '正在为您的设备查找兼容的视频编码器...',
+  'This will happen once and may take a lot of time...': '这只会进行一次，可能需要较长时间...',
 };

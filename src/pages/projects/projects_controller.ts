@@ -74,6 +74,11 @@ export class ProjectsController extends ControllerBase {
     await super.dispose();
   }
 
+  /** What the search of the encoders says while it runs past the start-up (a first start). */
+  get encoderSearch(): string | undefined {
+    return this.appController.encoderSearch;
+  }
+
   /** Pull to refresh. */
   refreshProjects(): Promise<void> {
     return this.loadProjects();

@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
 import DeleteIcon from '@mui/icons-material/Delete';
 import EditIcon from '@mui/icons-material/Edit';
 import MenuIcon from '@mui/icons-material/Menu';
@@ -91,6 +92,16 @@ export const ProjectsPage = observer(function ProjectsPage({
         ) : undefined
       }
     >
+      {controller.encoderSearch !== undefined && (
+        <Box
+          role="status"
+          sx={{ ...contentWidth, px: '15px', pt: 1, display: 'flex', alignItems: 'center', gap: 1 }}
+        >
+          {/* Not a progress bar: the list below is there, and the status says what runs. */}
+          <CircularProgress size={16} role="presentation" aria-hidden />
+          <Typography variant="body2">{translate(controller.encoderSearch)}</Typography>
+        </Box>
+      )}
       {loading ? (
         <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <CircularProgress />

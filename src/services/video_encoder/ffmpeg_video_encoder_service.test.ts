@@ -18,6 +18,7 @@ import {
 } from './encoding_failures';
 import { ENCODERS_PREFERENCE_KEY } from './ffmpeg_video_encoder_service';
 import { CountingRunner, encoderServiceOn, makeMedia, testPicture, testTone } from './testing/media_test_bed';
+import { VIDEO_ENCODER_PLACEHOLDER } from './video_encoder_service';
 
 const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47];
 
@@ -82,6 +83,23 @@ describe('encoder discovery', () => {
     expect(again.runs).toEqual([]);
     expect(restarted.videoEncoders).toEqual(encoders);
     expect(savedEncoders()).toEqual(saved);
+  });
+
+  it('lets an encode asked for during the tests wait for them instead of failing without encoders', async () => {
+    await platform.preferences.remove(ENCODERS_PREFERENCE_KEY);
+    const service = encoderServiceOn(platform, logger, {});
+    const testing = service.init();
+    const output = `${cache}/encoded-during-the-tests.mp4`;
+    const encoded = await service.encode([
+      '-y',
+      ...testPicture(0.5),
+      '-c:v',
+      VIDEO_ENCODER_PLACEHOLDER,
+      output,
+    ]);
+    await testing;
+    expect(encoded.isValue()).toBe(true);
+    expect(await platform.fileSystem.exists(output)).toBe(true);
   });
 
   it.each([

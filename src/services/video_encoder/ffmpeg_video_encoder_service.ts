@@ -189,6 +189,8 @@ export class FFmpegVideoEncoderService implements VideoEncoderService {
   ): AsyncResult<boolean> {
     const errors: ErrorRecord[] = [];
     let result: Result<boolean> | undefined;
+    // The start-up does not wait for the search of the encoders; an encode does.
+    await this.initializing?.catch(() => undefined);
     for (const encoder of this.videoEncoders) {
       if (operation?.isCancelled) {
         result = failure(encodingCancelledFailure);
@@ -235,6 +237,7 @@ export class FFmpegVideoEncoderService implements VideoEncoderService {
 
   async encodePipe(args: readonly string[], operation?: EncodingOperation): AsyncResult<string> {
     if (operation?.isCancelled) return failure(encodingCancelledFailure);
+    await this.initializing?.catch(() => undefined);
     try {
       const pipe = await this.ffmpeg.newPipe();
       if (pipe === undefined) return failure(couldNotEncodeVideoPipeFailure);
