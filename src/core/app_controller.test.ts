@@ -236,6 +236,14 @@ describe('AppController start-up', () => {
     expect(console.filter((line) => /^\[(WARNING|ERROR)\]/.test(line))).toEqual([]);
   });
 
+  it('is ready while the encoders are still being found, and the list is told so', async () => {
+    const { controller } = setUp({ delays: { encoder: Infinity } });
+    await startUp(controller);
+    expect(controller.state).toBe(ControllerState.ready);
+    expect(controller.infoText).toBe(InfoTexts.ready);
+    expect(controller.encoderSearch).toBe(InfoTexts.initializingVideoEncoder);
+  });
+
   it.each([
     [2_000, []],
     [
@@ -255,7 +263,7 @@ describe('AppController start-up', () => {
       ],
     ],
   ])(
-    'is ready without waiting for an encoder probe of %i ms, whose ticker texts the list shows until it ends',
+    'says the ticker texts of an encoder probe of %i ms while it runs, and stops the ticker after it',
     async (probe, expected) => {
       const { controller, texts } = setUp({ delays: { encoder: probe } });
       const searchTexts: [number, string | undefined][] = [];
@@ -265,13 +273,8 @@ describe('AppController start-up', () => {
         (text) => searchTexts.push([Date.now() - start, text]),
       );
       await startUp(controller);
-      const encoderStart = texts.find(([, text]) => text === InfoTexts.initializingVideoEncoder)![0];
-      const readyAt = texts.find(([, text]) => text === InfoTexts.ready)![0];
-      expect(readyAt - encoderStart).toBeLessThan(500);
-      expect(controller.state).toBe(ControllerState.ready);
-      expect(controller.encoderSearch).toBe(InfoTexts.initializingVideoEncoder);
-
       await vi.advanceTimersByTimeAsync(probe);
+      const encoderStart = texts.find(([, text]) => text === InfoTexts.initializingVideoEncoder)![0];
       const tickerTexts = searchTexts
         .filter(([, text]) => text !== undefined && tickerTextsInUse.includes(text))
         .map(([at, text]) => [at - encoderStart, text]);
