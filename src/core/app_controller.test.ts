@@ -241,7 +241,8 @@ describe('AppController start-up', () => {
     await startUp(controller);
     expect(controller.state).toBe(ControllerState.ready);
     expect(controller.infoText).toBe(InfoTexts.ready);
-    expect(controller.encoderSearch).toBe(InfoTexts.initializingVideoEncoder);
+    // However long the start-up took on the fake clock, the search is still on and says so.
+    expect([InfoTexts.initializingVideoEncoder, ...tickerTextsInUse]).toContain(controller.encoderSearch);
   });
 
   it.each([
