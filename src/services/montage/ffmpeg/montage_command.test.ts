@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { FFmpegInputOption } from '../model/ffmpeg_input_option';
 import {
   audioPreviewArguments,
+  graphFileOf,
   montageCommandBody,
   montageLength,
   renderTail,
@@ -24,6 +25,26 @@ describe('montage command', () => {
         ' ',
       ),
     );
+  });
+
+  it('decodes each input on one thread past eight inputs, and reads a large graph from its file', () => {
+    const inputs = (n: number) =>
+      Array.from({ length: n }, (_, k) => new FFmpegInputOption(`/p/${k}.mp4`, '0.000000'));
+    const eight = montageCommandBody({ inputs: inputs(8), graph: 'G', startTime: 0, duration: 0 });
+    const nine = montageCommandBody({
+      inputs: inputs(9),
+      graph: 'G',
+      graphFile: '/c/g.txt',
+      startTime: 0,
+      duration: 0,
+    });
+    expect(eight).not.toContain('-threads');
+    expect(nine.slice(0, 6)).toEqual(['-threads', '1', '-itsoffset', '0.000000', '-i', '/p/0.mp4']);
+    expect(nine.filter((arg) => arg === '-threads')).toHaveLength(9);
+    expect(nine).toContain('-filter_complex_script');
+    expect(nine).not.toContain('G');
+    expect(graphFileOf(nine)).toBe('/c/g.txt');
+    expect(graphFileOf(eight)).toBeUndefined();
   });
 
   it.each([

@@ -20,6 +20,12 @@ export const GRAPH_ARGUMENT_LIMIT = 16 * 1024;
 
 const GRAPH_FILE_OPTION = '-filter_complex_script';
 
+/**
+ * Past this many inputs each is decoded on one thread: every decoder otherwise starts a thread per processor with
+ * frames of its own, which for a hundred takes held gigabytes and made the decoding slower, not faster.
+ */
+export const THREADED_DECODING_INPUTS = 8;
+
 /** The graph file a command reads, if it reads one; its caller removes it once the command has run. */
 export function graphFileOf(args: readonly string[]): string | undefined {
   const at = args.indexOf(GRAPH_FILE_OPTION);
@@ -40,7 +46,11 @@ export function montageCommandBody(args: {
   duration: number;
 }): string[] {
   return [
-    ...args.inputs.flatMap((input) => input.toArguments()),
+    ...args.inputs.flatMap((input) =>
+      args.inputs.length > THREADED_DECODING_INPUTS
+        ? ['-threads', '1', ...input.toArguments()]
+        : input.toArguments(),
+    ),
     ...(args.cardInputs ?? []),
     // One thread runs the graph: its many small filters spent more time handing frames between
     // threads than the threads saved, and the encoder keeps its own threads.
