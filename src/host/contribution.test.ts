@@ -96,9 +96,9 @@ async function openInvitation(projectId = 'project-1', base?: string): Promise<O
 
 const close = (id: string) => rpc.call('invitations.close', { id });
 
-async function startTake(invitation: Opened, size: number, name = 'Ana') {
+async function startTake(invitation: Opened, size: number, name = 'Ana', file = 'IMG_1.MOV') {
   return invitation.singer.request(
-    `${invitation.origin}/join/${invitation.id}/takes?name=${encodeURIComponent(name)}&file=IMG_1.MOV&size=${size}`,
+    `${invitation.origin}/join/${invitation.id}/takes?name=${encodeURIComponent(name)}&file=${file}&size=${size}`,
     { method: 'POST', headers: invitation.headers },
   );
 }
@@ -285,7 +285,8 @@ describe('a take sent by a singer', () => {
   it('resumes after the connection drops half-way, and is received once, whole', async () => {
     const invitation = await openInvitation();
     const notified = rpc.notifications.length;
-    const started = await startTake(invitation, video.length, '  Ana \u202e Lúcia ');
+    // Sent under a name a browser would open as a page: stored by what it holds.
+    const started = await startTake(invitation, video.length, '  Ana \u202e Lúcia ', 'take.html');
     expect(started.status).toBe(201);
     const take = started.json().take as string;
     const half = Math.floor(video.length / 2);
@@ -313,6 +314,9 @@ describe('a take sent by a singer', () => {
     expect(waiting.filter((each) => each.invitationId === invitation.id)).toEqual([
       expect.objectContaining({ singer: 'Ana Lúcia', id: take }),
     ]);
+    expect(waiting.find((each) => each.id === take)?.path).toBe(
+      join(host.services.directories.cache, 'uploads', take, 'take.mp4'),
+    );
     await rpc.notification(
       (message) => message.method === 'invitations.received' && message.params?.id === take,
     );
@@ -351,7 +355,7 @@ describe('a take sent by a singer', () => {
     const take = (await startTake(invitation, video.length)).json().take as string;
     const pending = append(invitation, take, 0, video, { holdAfter: 1000 }).catch((error: unknown) => error);
     const { stat } = await import('node:fs/promises');
-    const file = join(uploads, take, 'take.mov');
+    const file = join(uploads, take, 'take');
     await expect.poll(async () => (await stat(file).catch(() => undefined))?.size ?? 0).toBe(1000);
     await close(invitation.id);
     // The singer's request ends without waiting for the rest of its body.

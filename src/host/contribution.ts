@@ -30,25 +30,54 @@ export interface ContributionOptions {
    * page open at that moment says so instead of losing its connection. Nothing is accepted meanwhile.
    */
   closingGraceMs?: number;
-  /** Whether a file is a video with sound, as FFmpeg reads it. */
-  isVideo(path: string): Promise<boolean>;
+  /** The extension of a video with sound's container, as FFmpeg reads it; undefined for anything else. */
+  containerOf(path: string): Promise<string | undefined>;
   logger?: FastifyBaseLogger;
 }
 
+/** The extension a take is stored under, by the container FFmpeg found; a format not listed is no take. */
+const TAKE_EXTENSIONS: readonly [RegExp, (codecs: readonly string[]) => string][] = [
+  [/^mov,mp4/, () => 'mp4'],
+  // A recorder's WebM and a Matroska file share one demuxer: the codecs tell them apart.
+  [/^matroska/, (codecs) => (codecs.every((codec) => WEBM_CODECS.includes(codec)) ? 'webm' : 'mkv')],
+  [/^flv$/, () => 'flv'],
+  [/^avi$/, () => 'avi'],
+  [/^asf$/, () => 'wmv'],
+  [/^mpeg$/, () => 'mpg'],
+];
+const WEBM_CODECS = ['vp8', 'vp9', 'av1', 'opus', 'vorbis'];
+
 /**
- * Whether FFmpeg reads the file as a video with sound: a photo, a song with its cover or anything else
- * is no take (a recorder's WebM tells no duration, so none is asked for). The file is only probed, through the host's FFmpeg door.
+ * The extension of the take's container when FFmpeg reads the file as a video with sound; undefined for a
+ * photo, a song with its cover or anything else (a recorder's WebM tells no duration, so none is asked for).
+ * The file is only probed, through the host's FFmpeg door.
  */
-export function videoWithSound(runner: Pick<FFmpegRunner, 'probe'>) {
-  return async (path: string): Promise<boolean> => {
+export function takeContainer(runner: Pick<FFmpegRunner, 'probe'>) {
+  return async (path: string): Promise<string | undefined> => {
     const probed = (await runner
-      .probe(['-v', 'error', '-hide_banner', '-print_format', 'json', '-show_streams', '-i', path])
+      .probe([
+        '-v',
+        'error',
+        '-hide_banner',
+        '-print_format',
+        'json',
+        '-show_format',
+        '-show_streams',
+        '-i',
+        path,
+      ])
       .catch(() => undefined)) as
-      { streams?: { codec_type?: string; disposition?: { attached_pic?: number } }[] } | undefined;
+      | {
+          format?: { format_name?: string };
+          streams?: { codec_type?: string; codec_name?: string; disposition?: { attached_pic?: number } }[];
+        }
+      | undefined;
     const streams = probed?.streams ?? [];
     const picture = streams.some((s) => s.codec_type === 'video' && s.disposition?.attached_pic !== 1);
     const sound = streams.some((s) => s.codec_type === 'audio');
-    return picture && sound;
+    const format = probed?.format?.format_name ?? '';
+    const extension = TAKE_EXTENSIONS.find(([name]) => name.test(format))?.[1];
+    return picture && sound && extension ? extension(streams.map((s) => s.codec_name ?? '')) : undefined;
   };
 }
 
@@ -98,7 +127,7 @@ export class Contribution implements InvitationDoor {
     const inbox = new TakeInbox(
       options.uploadsDir,
       options.limits,
-      options.isVideo,
+      options.containerOf,
       Date.now,
       join(options.keyFolder, 'invitation_takes.json'),
     );

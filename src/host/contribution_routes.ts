@@ -1,5 +1,5 @@
 import { readFile, stat } from 'node:fs/promises';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import {
   INVITATION_HEADER,
@@ -8,6 +8,7 @@ import {
   type InvitationOpening,
 } from '../platform/common/invitation_door';
 import type { OpenInvitations } from './invitations';
+import { mediaHeaders, mediaTypeOf } from './media_headers';
 import { sendFile } from './send_file';
 import type { TakeInbox } from './take_inbox';
 
@@ -112,7 +113,7 @@ export async function registerContributionRoutes(
       const path = base && (await options.resolvePath(base.path).catch(() => undefined));
       if (!path || !(await stat(path).catch(() => undefined))?.isFile())
         return reply.code(404).send({ error: 'no_base' });
-      sendFile(request, reply, path);
+      sendFile(request, reply, path, mediaHeaders(mediaTypeOf(path), basename(path)));
     },
   );
 
@@ -123,7 +124,7 @@ export async function registerContributionRoutes(
 
     uploads.post<{
       Params: { id: string };
-      Querystring: { name?: string; file?: string; size?: string; measured?: string };
+      Querystring: { name?: string; size?: string; measured?: string };
     }>('/join/:id/takes', async (request, reply) => {
       const invitation = admit(request, reply);
       if (!invitation) return reply;
@@ -137,7 +138,7 @@ export async function registerContributionRoutes(
         (!Number.isSafeInteger(measured) || Math.abs(measured) > MAX_MEASURED_OFFSET)
       )
         return refuse(reply, { status: 400, error: 'no_offset' });
-      const started = await inbox.start(invitation, singer, request.query.file ?? '', size, measured);
+      const started = await inbox.start(invitation, singer, size, measured);
       switch (started.kind) {
         case 'started':
           return reply.code(201).send({ take: started.takeId, size: 0 });

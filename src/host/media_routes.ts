@@ -1,10 +1,12 @@
 import { stat } from 'node:fs/promises';
+import { basename } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { mediaResource, pipeResource } from '../platform/common/capability';
 import { FileSystemError } from '../platform/common/file_system';
 import type { Door } from './access';
 import type { AppConnection } from './app_connection';
 import { openPipeReader, pipeContentType } from './pipe_stream';
+import { mediaHeaders, mediaTypeOf } from './media_headers';
 import { sendFile } from './send_file';
 
 /** GET /media?path=&cap=: a file inside the allowed roots, with Range and its content type. */
@@ -31,7 +33,7 @@ export function registerMediaRoute(
     // Files only: a folder has no bytes, and opening a named pipe would wait for its writer for good.
     if (!(await stat(resolved).catch(() => undefined))?.isFile())
       return reply.code(404).send({ error: 'No such file.' });
-    sendFile(request, reply, resolved);
+    sendFile(request, reply, resolved, mediaHeaders(mediaTypeOf(resolved), basename(resolved)));
   });
 }
 
@@ -70,7 +72,7 @@ export function registerPipeRoute(
     let finished = false;
     const start = (head: Uint8Array) => {
       if (!response.headersSent) {
-        response.writeHead(200, { 'content-type': pipeContentType(head), 'cache-control': 'no-store' });
+        response.writeHead(200, { ...mediaHeaders(pipeContentType(head)), 'cache-control': 'no-store' });
       }
     };
     reader.on('data', (chunk: Buffer) => {

@@ -98,7 +98,9 @@ describe('pipes', () => {
   it('carry a 30-second encode to an HTTP reader whole and playable, then go away', async () => {
     const preview = await startPreview(1, 30, false);
     const reading = readPipe(preview.pipe);
-    expect((await reading.response).headers['content-type']).toBe('video/x-flv');
+    const { headers } = await reading.response;
+    expect(headers['content-type']).toBe('video/x-flv');
+    expect(headers['content-security-policy']).toBe('sandbox');
     // One reader per pipe: a second would take every other chunk of the first.
     expect((await readPipe(preview.pipe).response).statusCode).toBe(409);
     const [body, completed] = await Promise.all([reading.body, preview.completed]);

@@ -12,7 +12,7 @@ import type { HostServices } from './host_services';
 import { registerMediaRoute, registerPipeRoute } from './media_routes';
 import { registerUploadRoute } from './upload_route';
 import { UPLOADS_FOLDER } from '../platform/common/directories';
-import { Contribution, videoWithSound } from './contribution';
+import { Contribution, takeContainer } from './contribution';
 import type { NetworkSettings } from './host_settings';
 
 export interface HostServerOptions {
@@ -76,7 +76,7 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
     },
     resolvePath: (path) => services.resolvePath(path),
     closingGraceMs: options.network.closingGraceMs,
-    isVideo: videoWithSound(probeRunner),
+    containerOf: takeContainer(probeRunner),
     logger: options.logger,
   });
   // Filled once the port is known; until then no request can arrive.

@@ -21,13 +21,13 @@ const inbox = (limits = { maxBytes: 100, maxTakes: 2, maxPerMinute: 5 }) =>
   new TakeInbox(
     uploads,
     limits,
-    async () => true,
+    async () => 'mp4',
     () => now,
     join(uploads, '..', `${basename(uploads)}.counts`),
   );
 
 async function sendWhole(box: TakeInbox, size = 4): Promise<string> {
-  const started = await box.start(invitation, 'Ana', 'a.mp4', size);
+  const started = await box.start(invitation, 'Ana', size);
   if (started.kind !== 'started') throw new Error(started.kind);
   await box.append(invitation.id, started.takeId, 0, Readable.from([Buffer.alloc(size)]), size);
   return started.takeId;
@@ -38,28 +38,28 @@ describe('the takes of an invitation', () => {
     const box = inbox();
     await box.settle(await sendWhole(box));
     await sendWhole(box);
-    expect(await box.start(invitation, 'Ana', 'a.mp4', 4)).toEqual({ kind: 'tooMany' });
+    expect(await box.start(invitation, 'Ana', 4)).toEqual({ kind: 'tooMany' });
     // Also after a restart of the host.
     const again = inbox();
     await again.load();
-    expect(await again.start(invitation, 'Ana', 'a.mp4', 4)).toEqual({ kind: 'tooMany' });
+    expect(await again.start(invitation, 'Ana', 4)).toEqual({ kind: 'tooMany' });
     // Another invitation has its own count.
-    expect((await box.start({ id: 'i2', projectId: 'p1' }, 'Ana', 'a.mp4', 4)).kind).toBe('started');
+    expect((await box.start({ id: 'i2', projectId: 'p1' }, 'Ana', 4)).kind).toBe('started');
   });
 
   it('begin at most so many a minute', async () => {
     const box = inbox({ maxBytes: 100, maxTakes: 10, maxPerMinute: 2 });
-    await box.start(invitation, 'Ana', 'a.mp4', 4);
-    await box.start(invitation, 'Ana', 'a.mp4', 4);
-    expect(await box.start(invitation, 'Ana', 'a.mp4', 4)).toEqual({ kind: 'tooFast' });
+    await box.start(invitation, 'Ana', 4);
+    await box.start(invitation, 'Ana', 4);
+    expect(await box.start(invitation, 'Ana', 4)).toEqual({ kind: 'tooFast' });
     now += 60_001;
-    expect((await box.start(invitation, 'Ana', 'a.mp4', 4)).kind).toBe('started');
+    expect((await box.start(invitation, 'Ana', 4)).kind).toBe('started');
   });
 
   it('outlast a restart of the host: received ones wait to be settled, the others to be resumed', async () => {
     const box = inbox();
     const whole = await sendWhole(box);
-    const started = await box.start(invitation, 'Bruno', 'b.webm', 10);
+    const started = await box.start(invitation, 'Bruno', 10);
     if (started.kind !== 'started') throw new Error(started.kind);
     await box.append(invitation.id, started.takeId, 0, Readable.from([Buffer.alloc(6)]), 6);
 

@@ -62,12 +62,6 @@ function limitTo(limit: number): Transform {
   });
 }
 
-/** The file's extension, if it is a plain short one; the name itself is never used on disk. */
-function extensionOf(fileName: string): string {
-  const extension = /\.([A-Za-z0-9]{1,5})$/.exec(fileName)?.[1];
-  return extension ? `.${extension.toLowerCase()}` : '';
-}
-
 export class TakeInbox {
   private readonly records = new Map<string, InboxRecord>();
   /** The request streams that are writing into each take now. */
@@ -81,8 +75,8 @@ export class TakeInbox {
   constructor(
     private readonly uploadsDir: string,
     private readonly limits: TakeLimits,
-    /** Whether the file is a video with sound, as FFmpeg reads it. */
-    private readonly isVideo: (path: string) => Promise<boolean>,
+    /** The extension of the file's container when it is a video with sound, as FFmpeg reads it. */
+    private readonly containerOf: (path: string) => Promise<string | undefined>,
     private readonly now: () => number = Date.now,
     /** Where the counts of takes brought in are kept, so that a restart does not reset the caps. */
     private readonly countsPath?: string,
@@ -119,7 +113,6 @@ export class TakeInbox {
   async start(
     invitation: { id: string; projectId: string },
     singer: string,
-    fileName: string,
     size: number,
     measuredOffset?: number,
   ): Promise<StartAnswer> {
@@ -138,7 +131,8 @@ export class TakeInbox {
       id,
       invitationId: invitation.id,
       projectId: invitation.projectId,
-      path: join(folder, FILE_STEM + extensionOf(fileName)),
+      // Named by what it holds once it is whole, never by the name it was sent under.
+      path: join(folder, FILE_STEM),
       singer,
       receivedAt: now,
       state: 'receiving',
@@ -191,11 +185,14 @@ export class TakeInbox {
       const grown = (await file.stat()).size;
       if (grown < record.total)
         return { kind: 'appended', size: grown, total: record.total, received: false };
-      if (!(await this.isVideo(record.path))) {
+      const extension = await this.containerOf(record.path);
+      if (extension === undefined) {
         await this.remove(takeId);
         return { kind: 'notVideo' };
       }
-      const received: InboxRecord = { ...record, state: 'received', receivedAt: this.now() };
+      const path = join(this.uploadsDir, takeId, `${FILE_STEM}.${extension}`);
+      await rename(record.path, path);
+      const received: InboxRecord = { ...record, path, state: 'received', receivedAt: this.now() };
       await this.write(received);
       this.records.set(takeId, received);
       const take = contributed(received);
