@@ -92,6 +92,8 @@ describe('levelled voices', () => {
       );
     }
     console.info(`voices alone: ${voices.join(', ')} LUFS`);
+    // The command built again for the same mix measured nothing again.
+    expect(bed.logger.lines.filter((line) => line.startsWith('Mix loudness'))).toHaveLength(1);
     expect(Math.max(...voices) - Math.min(...voices)).toBeLessThanOrEqual(1.5);
 
     // Each take's loudness was measured at this first need and kept with it.
