@@ -87,8 +87,12 @@ export class GetAudioMontagePreview extends UseCase<string, GetAudioMontagePrevi
     params: GetAudioMontagePreviewParams,
     directory: string,
   ): AsyncResult<string> {
-    const voices = params.media.filter((m) => m instanceof AudioVideoRecording);
-    const bases = params.media.filter((m) => !(m instanceof AudioVideoRecording));
+    // A medium known to have no sound is left out: this preview shows no picture, and the time
+    // line keeps its zero point all the same.
+    const audible = params.media.filter((m) => !m.mediaInfo || m.mediaInfo.audioStream);
+    if (audible.length === 0) return failure(MontageFailures.recordingsMissing);
+    const voices = audible.filter((m) => m instanceof AudioVideoRecording);
+    const bases = audible.filter((m) => !(m instanceof AudioVideoRecording));
     const inputs = [...voices, ...bases].flatMap((m) => ['-i', joinPath(directory, m.filePath)]);
     const graph = await this.finishMontageSound.call(
       new FinishMontageSoundParams({

@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { GetParams } from '../../../core/domain/usecases/entity_params';
 import { sl } from '../../../core/registry';
 import type { Result } from '../../../core/utils/result';
+import { GetMediaInfo } from '../../media_info/usecases/get_media_info';
 import { Recording } from '../../recording/model/recording';
 import { RecordingRepository } from '../../recording/repository/recording_repository';
 import { VideoGroup } from '../model/layout/video_group';
@@ -13,6 +14,7 @@ import { VideoGroupAxis } from '../model/layout/video_group_axis';
 import { VideoLayout } from '../model/layout/video_layout';
 import { MontageSound } from '../model/montage_sound';
 import {
+  burstsIn,
   makeVoiceTake,
   measuredLoudness,
   openMontageTestBed,
@@ -174,4 +176,35 @@ describe('rooms', () => {
     },
     60_000,
   );
+
+  it('plays the levelled sound preview past a take without sound, keeping the time line', async () => {
+    const mute = Recording.create('P', 'mute');
+    const path = join(bed.projectsDirectory, mute.filePath);
+    await run('ffmpeg', [
+      '-v',
+      'error',
+      '-y',
+      '-f',
+      'lavfi',
+      '-i',
+      'testsrc2=s=160x90:d=4',
+      '-c:v',
+      'libx264',
+      path,
+    ]);
+    const probed = valueOf(await sl.get(GetMediaInfo).call(path));
+    const singer = new Recording({ ...project(MontageSound.plain).recordings[0], offset: 500 * ms });
+    const pipe = valueOf(
+      await sl.get(GetAudioMontagePreview).call(
+        new GetAudioMontagePreviewParams({
+          media: [mute.withMediaInfo(probed), singer],
+          sound: new MontageSound({ levelVoices: true }),
+        }),
+      ),
+    );
+    const file = join(bed.platform.directories.cache, 'preview past a mute take.flac');
+    await writeFile(file, await readPipe(pipe));
+    const [clap] = await burstsIn(file);
+    expect(clap).toBeCloseTo(1.5, 1);
+  }, 60_000);
 });
