@@ -1,8 +1,8 @@
-import { useDroppable } from '@dnd-kit/core';
 import Box from '@mui/material/Box';
 import { Side } from '../../services/montage/model/layout/side';
 import type { VideoLayout } from '../../services/montage/model/layout/video_layout';
-import { tileZoneId, type DropZone } from './montage_drag';
+import { useDropZone } from './drop_zones';
+import { tileZoneId } from './montage_drag';
 
 /** The grid cell of each zone (row, column of the 3 × 3 grid) and the half of the tile it shades. */
 const zones: readonly { side: Side; row: number; column: number; half: object }[] = [
@@ -47,11 +47,10 @@ function SideZone({
   column: number;
   half: object;
 }) {
-  const data: DropZone = { kind: 'tile-side', tile, side };
-  const { setNodeRef, isOver } = useDroppable({ id: tileZoneId(tile, side), data });
+  const { ref, isOver } = useDropZone(tileZoneId(tile, side), { kind: 'tile-side', tile, side });
   return (
     <>
-      <Box ref={setNodeRef} data-drop-zone={side} sx={{ gridRow: row, gridColumn: column }} />
+      <Box ref={ref} data-drop-zone={side} sx={{ gridRow: row, gridColumn: column }} />
       {isOver && (
         <Box
           data-testid={`shade-${side}`}

@@ -44,6 +44,7 @@ import {
 } from './montage_drag';
 import type { MontageRecording } from './montage_recording';
 import { PreviewRangeDialog } from './preview_range_dialog';
+import { DropZoneRegistry, useLastPointer } from './drop_zones';
 import { MontageSettingsPanel } from './montage_settings_panel';
 import { ThumbnailImage, ThumbnailStrip } from './thumbnail_strip';
 
@@ -67,9 +68,12 @@ export const EditMontageCanvas = observer(function EditMontageCanvas({
     }),
   );
 
+  const [dropZones] = useState(() => new DropZoneRegistry());
+  const lastPointer = useLastPointer();
   const frameActions = useMemo<FrameActions>(
     () => ({
       fileUrl,
+      dropZones,
       requestRemove: async (tile: VideoLayout) => {
         const remove = await showDialog<boolean>((close) => (
           <RemoveVideoDialog translate={translate} close={close} />
@@ -77,7 +81,7 @@ export const EditMontageCanvas = observer(function EditMontageCanvas({
         if (remove) await controller.layout.remove(tile);
       },
     }),
-    [controller, showDialog, translate],
+    [controller, dropZones, showDialog, translate],
   );
 
   const onDragStart = (event: DragStartEvent) =>
@@ -86,7 +90,11 @@ export const EditMontageCanvas = observer(function EditMontageCanvas({
   const onDragEnd = async (event: DragEndEvent) => {
     setDragged(undefined);
     const recording = (event.active.data.current as DraggedRecording | undefined)?.montageRecording;
-    const zone = event.over?.data.current as DropZone | undefined;
+    // A keyboard drag has no pointer: it goes by the zone it moved to.
+    const byKeyboard = event.activatorEvent instanceof KeyboardEvent;
+    const point = lastPointer.current;
+    const zone =
+      byKeyboard || !point ? (event.over?.data.current as DropZone | undefined) : dropZones.at(point);
     if (!recording || !zone) return;
     if (zone.kind === 'empty-frame') {
       await controller.layout.add(true, recording);
@@ -243,16 +251,13 @@ function ZoomPanArea({ ratio, children }: { ratio: string; children: ReactElemen
   );
 }
 
-/** A spinner while a command is prepared, the running preview, or the picture of the layout. */
+/**
+ * The running preview, or the picture of the layout with a spinner over it while a change or a
+ * preview is prepared: the picture (and its drop zones) stays, so a drag right after a drop
+ * finds them in place.
+ */
 const FrameView = observer(function FrameView({ controller }: { controller: EditVideoMontageController }) {
   const player = controller.preview.player;
-  if (controller.buffering) {
-    return (
-      <BlackBox>
-        <CircularProgress sx={{ color: 'white' }} />
-      </BlackBox>
-    );
-  }
   if (player && controller.preview.isPlaying) {
     return (
       <BlackBox>
@@ -269,7 +274,26 @@ const FrameView = observer(function FrameView({ controller }: { controller: Edit
       </BlackBox>
     );
   }
-  return <LayoutPicture controller={controller} />;
+  return (
+    <Box sx={{ position: 'relative', flex: 1, display: 'flex' }}>
+      <LayoutPicture controller={controller} />
+      {controller.buffering && (
+        <Box
+          data-testid="montage-frame-busy"
+          sx={{
+            position: 'absolute',
+            inset: 0,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            backgroundColor: 'rgba(0, 0, 0, 0.6)',
+          }}
+        >
+          <CircularProgress sx={{ color: 'white' }} />
+        </Box>
+      )}
+    </Box>
+  );
 });
 
 function BlackBox({ children }: { children: React.ReactNode }) {

@@ -1,5 +1,6 @@
 import { createContext, useContext } from 'react';
 import type { VideoLayout } from '../../services/montage/model/layout/video_layout';
+import type { DropZoneRegistry } from './drop_zones';
 
 /** What the tiles of the frame ask of the editor's page. */
 export interface FrameActions {
@@ -7,6 +8,8 @@ export interface FrameActions {
   requestRemove(tile: VideoLayout): void;
   /** The address of a host file for an image. */
   fileUrl(path: string): string;
+  /** Where the frame's drop zones are. */
+  dropZones: DropZoneRegistry;
 }
 
 export const FrameActionsContext = createContext<FrameActions | undefined>(undefined);

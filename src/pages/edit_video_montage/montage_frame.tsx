@@ -1,4 +1,3 @@
-import { useDroppable } from '@dnd-kit/core';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
@@ -12,7 +11,8 @@ import { VideoLayout } from '../../services/montage/model/layout/video_layout';
 import type { VideoMontageLayout } from '../../services/montage/model/video_montage_layout';
 import type { AudioVideoRecording } from '../../services/recording/model/recording';
 import { useTranslate } from '../../widgets/localizations';
-import { emptyFrameZoneId, type DropZone } from './montage_drag';
+import { useDropZone } from './drop_zones';
+import { emptyFrameZoneId } from './montage_drag';
 import { VideoWidget } from './video_widget';
 
 export interface MontageFrameProps {
@@ -93,11 +93,10 @@ function Nodes({
 /** The frame without tiles: one drop area for the first take. */
 function EmptyFrameDropArea() {
   const translate = useTranslate();
-  const data: DropZone = { kind: 'empty-frame' };
-  const { setNodeRef, isOver } = useDroppable({ id: emptyFrameZoneId, data });
+  const { ref, isOver } = useDropZone(emptyFrameZoneId, { kind: 'empty-frame' });
   return (
     <Box
-      ref={setNodeRef}
+      ref={ref}
       data-testid="empty-frame"
       data-over={isOver}
       sx={{
