@@ -111,6 +111,9 @@ function setUp(
   const assets = new NodeAssetLoader();
   const migrateDatabase = {
     call: async () => value(overrides.migrationReport ?? new MigrationReport()),
+    told: async () => {
+      calls.push('migration told');
+    },
   } as unknown as MigrateDatabase;
   const snackBarHelper = new SnackBarHelper();
   snackBarHelper.messengerKey.currentState = { mounted: true };
@@ -286,7 +289,7 @@ describe('AppController start-up', () => {
   );
 
   it('tells once, after start-up, what the migration left behind, also when it ended after its step gave up', async () => {
-    const { controller, snackBarHelper } = setUp({
+    const { controller, snackBarHelper, calls } = setUp({
       delays: { migration: 20_000 },
       migrationReport: new MigrationReport(['Damaged'], ['Alto (Choir)', 'Tenor (Choir)']),
     });
@@ -298,7 +301,10 @@ describe('AppController start-up', () => {
     await startUp(controller);
     expect(controller.infoText).toBe('Everything is ready!');
     expect(bars).toEqual([]);
+    expect(calls).not.toContain('migration told');
     await vi.advanceTimersByTimeAsync(10_000);
+    // Only once it is on screen may the migration forget it.
+    expect(calls).toContain('migration told');
     expect(bars).toEqual([
       {
         kind: 'message',

@@ -234,10 +234,16 @@ export class AppController extends ControllerBase {
     for (let waited = 0; !messenger.currentState && waited < MESSAGE_AREA_WAIT_MS; waited += 100) {
       await new Promise((resolve) => setTimeout(resolve, 100));
     }
-    await this.snackBarHelper.warning(message.text, {
+    const shown = await this.snackBarHelper.warning(message.text, {
       args: message.args,
       durationMs: MIGRATION_REPORT_DURATION_MS,
     });
+    // Kept by the migration until now, so that a stop before this point tells it at the next start.
+    if (shown) await this.unlimited('Telling the migration', () => this.migrationStep().told());
+  }
+
+  private migrationStep(): DatabaseMigration {
+    return this.givenMigration ?? sl.get(DatabaseMigration);
   }
 
   override async dispose(): Promise<void> {
@@ -267,9 +273,8 @@ export class AppController extends ControllerBase {
 
     this.infoText = InfoTexts.migratingDatabase;
     this.migration = this.unlimited('Database migration', async () => {
-      if (this.givenMigration) return this.givenMigration.call();
-      await sl.load(DatabaseMigration);
-      return sl.get(DatabaseMigration).call();
+      if (!this.givenMigration) await sl.load(DatabaseMigration);
+      return this.migrationStep().call();
     });
     const migration = await this.limited('Database migration', () => this.migration);
     const migrated: Result<MigrationReport> | undefined =

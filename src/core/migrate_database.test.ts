@@ -490,7 +490,8 @@ describe('MigrateDatabase', () => {
         'Of the damaged',
       ]);
 
-      // The next start changes nothing and does not tell again.
+      // Once the user was told, the next start changes nothing and does not tell again.
+      await new MigrateDatabase({ legacyDatabase: legacy }).told();
       const legacyFile = join(platform.directories.databases, 'db_test.db');
       const [storeBefore, legacyBefore] = [await boxes(), readFileSync(legacyFile)];
       expect((await migrate()).isEmpty).toBe(true);
@@ -499,6 +500,52 @@ describe('MigrateDatabase', () => {
     } finally {
       rmSync(outside, { recursive: true, force: true });
     }
+  });
+
+  it('still tells what had no file after a host stopped once a project was saved, until the user is told', async () => {
+    const gone = (id: number, projectId: number, title: string) => ({
+      id,
+      projectId,
+      title,
+      filePath: join(files(), 'old', `${title}.mp4`),
+    });
+    await legacyRows({
+      projects: [
+        { id: 1, title: 'First' },
+        { id: 2, title: 'Second' },
+      ],
+      recordings: [
+        gone(1, 1, 'Alto'),
+        gone(2, 2, 'Tenor'),
+        { id: 3, projectId: 2, title: 'Garbled', settings: '{' },
+      ],
+    });
+    // The host stops right after the first transaction that took a project's rows out.
+    let stopped = false;
+    const stopping = new Proxy(legacy, {
+      get(target, name: keyof typeof legacy) {
+        const method = target[name] as (...args: unknown[]) => Promise<unknown>;
+        return async (...args: unknown[]) => {
+          if (stopped) throw new Error('the host stopped');
+          const done = await method.apply(target, args);
+          const statements = (name === 'transaction' ? args[0] : []) as { sql: string }[];
+          if (statements.some((statement) => statement.sql.startsWith('DELETE FROM projects')))
+            stopped = true;
+          return done;
+        };
+      },
+    });
+    // What this run would have said never reaches the user.
+    await new MigrateDatabase({ legacyDatabase: stopping }).call();
+
+    const report = await migrate();
+    expect([...report.withoutFile].sort()).toEqual(['Alto (First)', 'Tenor (Second)']);
+    expect(report.notRead).toEqual(['Garbled (Second)']);
+    expect((await box('projects')).map((p) => p.title).sort()).toEqual(['First', 'Second']);
+    // Not yet told: said again.
+    expect([...(await migrate()).withoutFile].sort()).toEqual(['Alto (First)', 'Tenor (Second)']);
+    await new MigrateDatabase({ legacyDatabase: legacy }).told();
+    expect((await migrate()).isEmpty).toBe(true);
   });
 
   it.each([

@@ -9,6 +9,12 @@ import { LegacyDatabase } from './data/legacy_database/legacy_database';
 import { stackTraceOf } from './data/stack_trace';
 import { LegacyIdMap, type LegacyKind } from './data/legacy_database/legacy_id_map';
 import {
+  createKeptReportTable,
+  forgetKeptReport,
+  keepReportStatements,
+  readKeptReport,
+} from './data/legacy_database/kept_migration_report';
+import {
   isDirectoryInReach,
   MigratedFilePlacer,
   type FileToPlace,
@@ -106,10 +112,19 @@ export class MigrateDatabase extends UseCase<MigrationReport, NoParams> {
     });
   }
 
+  private get db(): LegacyDatabase | undefined {
+    return this.givenLegacyDatabase ?? (sl.isRegistered(LegacyDatabase) ? sl.get(LegacyDatabase) : undefined);
+  }
+
+  /** The user has seen the report: what earlier runs kept of it is forgotten. */
+  async told(): Promise<void> {
+    const db = this.db;
+    if (db) await forgetKeptReport(db);
+  }
+
   async call(_params: NoParams = new NoParams()): AsyncResult<MigrationReport> {
     // Under the test runner no legacy database is opened, and so there is nothing to move.
-    const db =
-      this.givenLegacyDatabase ?? (sl.isRegistered(LegacyDatabase) ? sl.get(LegacyDatabase) : undefined);
+    const db = this.db;
     if (!db) {
       this.logger.debug('No legacy database is open; nothing to migrate.');
       return value(new MigrationReport());
@@ -124,11 +139,14 @@ export class MigrateDatabase extends UseCase<MigrationReport, NoParams> {
     }
     try {
       const projects = await db.queryTable('projects');
+      // What a run stopped after some projects left untold.
+      const kept = await readKeptReport(db);
       // Nothing to move: the legacy file is left exactly as it is.
-      if (projects.length === 0) return value(new MigrationReport());
+      if (projects.length === 0) return value(kept);
       const recordings = await db.queryTable('recordings');
       const montages = await db.queryTable('videoMontages');
       const ids = await LegacyIdMap.open(db);
+      await db.execute(createKeptReportTable);
       // Every project is read before anything moves, and the new ids are kept in one go.
       const readings = projects.map((row) => {
         const ofProject = (rows: Row[]) => rows.filter((r) => r.projectId === row.id);
@@ -179,8 +197,8 @@ export class MigrateDatabase extends UseCase<MigrationReport, NoParams> {
       await ids.markReportedUnreadable(outcomes.flatMap((o) => o.newlyUnreadable ?? []));
       return value(
         new MigrationReport(
-          outcomes.flatMap((o) => o.notRead),
-          outcomes.flatMap((o) => o.withoutFile),
+          [...kept.notRead, ...outcomes.flatMap((o) => o.notRead)],
+          [...kept.withoutFile, ...outcomes.flatMap((o) => o.withoutFile)],
         ),
       );
     } catch (error) {
@@ -237,6 +255,7 @@ export class MigrateDatabase extends UseCase<MigrationReport, NoParams> {
       const withoutFile = withFiles
         .filter((_, i) => outcomes[i] !== 'placed')
         .map((record) => itemOfProject(record.title, plan.title));
+      const notRead = plan.unreadable.map((title) => itemOfProject(title, plan.title));
       // Sent together, so that the store can commit them together; the project comes last.
       const saves = await Promise.allSettled(
         plan.records.map(async (record) => {
@@ -249,15 +268,19 @@ export class MigrateDatabase extends UseCase<MigrationReport, NoParams> {
       const migratedRows = plan.records.flatMap((record) => (record.row ? [record.row] : []));
       await run.lastSteps.run(index, {
         project: plan.project,
-        statements: this.leaveLegacyTables(
-          oldId,
-          recordingRows.filter((r) => migratedRows.some((m) => m.table === 'recordings' && m.id === r.id)),
-          montageRows.filter((r) => migratedRows.some((m) => m.table === 'videoMontages' && m.id === r.id)),
-          run.ids,
-        ),
+        statements: [
+          ...this.leaveLegacyTables(
+            oldId,
+            recordingRows.filter((r) => migratedRows.some((m) => m.table === 'recordings' && m.id === r.id)),
+            montageRows.filter((r) => migratedRows.some((m) => m.table === 'videoMontages' && m.id === r.id)),
+            run.ids,
+          ),
+          // Kept with the rows' leaving: once they are gone, nothing else would tell of it.
+          ...keepReportStatements(notRead, withoutFile),
+        ],
       });
       this.logger.debug(`Migrated project ${plan.projectId}`);
-      return { notRead: plan.unreadable.map((title) => itemOfProject(title, plan.title)), withoutFile };
+      return { notRead, withoutFile };
     } catch (error) {
       this.logger.error(
         `Could not migrate the project ${plan.projectId}; it stays in the old database.`,
