@@ -226,6 +226,8 @@ describe('the montage editor', () => {
 
   it('steps the start and duration without bounds and saves them only when they changed', async () => {
     await controller.layout.add(true, recording(red));
+    // The layout's save and the range's each write the whole project: the one must land before the other reads it.
+    await until(() => bed.projectController.project.videoMontageLayout.children.length === 1);
     controller.range.changeStart(-1);
     expect(controller.range.start).toBe(-second);
     controller.range.changeStart(3);
@@ -253,6 +255,8 @@ describe('the montage editor', () => {
     expect(players).toEqual([]);
 
     await controller.layout.add(true, recording(red));
+    // The edited layout reaches the project in the background.
+    await until(() => bed.projectController.project.videoMontageLayout.children.length === 1);
     const render = sl.get(MontageRenderService).render(bed.projectController.project, 'Running');
     await controller.play();
     const [player] = players;

@@ -117,6 +117,7 @@ export const FILTERS: Readonly<Record<string, AllowedFilter>> = {
   color: { options: ['color', 'size', 'duration'] },
   fps: { options: ['fps', 'round'], positional: ['fps'] },
   format: { options: [], positional: ['pix_fmts'] },
+  setsar: { options: [], positional: ['r'] },
   // the montage's title card and credits
   trim: { options: ['start', 'duration', 'end_frame'] },
   setpts: { options: [], positional: ['expr'] },
@@ -132,6 +133,8 @@ export const FILTERS: Readonly<Record<string, AllowedFilter>> = {
   adelay: { options: ['delays', 'all'] },
   pan: { options: [], positional: ['args'] },
   amix: { options: ['inputs', 'duration', 'normalize'] },
+  // a take without sound, heard as silence of its length
+  anullsrc: { options: ['r', 'cl', 'd'] },
   // the loudness of takes and mixes, the levelled mix's true-peak limiter, the rooms' responses and echo
   ebur128: { options: ['peak', 'framelog'] },
   alimiter: { options: ['limit', 'level', 'latency'] },

@@ -16,6 +16,7 @@ import { GetFFmpegInputString } from './usecases/get_ffmpeg_input_string';
 import { GetMontages } from './usecases/get_montages';
 import { GetRecordingsFromVideoMontageLayout } from './usecases/get_recordings_from_video_montage_layout';
 import { GetVideoMontageDuration } from './usecases/get_video_montage_duration';
+import { ProbeMontageMedia } from './usecases/probe_montage_media';
 import { GetVideoMontagePreview } from './usecases/get_video_montage_preview';
 import { ProcessVideoMontage } from './usecases/process_video_montage';
 import { RemoveRecordingFromMontage } from './usecases/remove_recording_from_montage';
@@ -38,6 +39,7 @@ export function registerMontage(registry: ServiceRegistry): void {
   registry.registerLazySingleton(GetVideoMontagePreview, () => new GetVideoMontagePreview());
   registry.registerLazySingleton(GetAudioMontagePreview, () => new GetAudioMontagePreview());
   registry.registerLazySingleton(GetVideoMontageDuration, () => new GetVideoMontageDuration());
+  registry.registerLazySingleton(ProbeMontageMedia, () => new ProbeMontageMedia());
   registry.registerLazySingleton(VideoMontageToFFmpeg, () => new VideoMontageToFFmpeg());
   registry.registerLazySingleton(StyleMontageGraph, () => new StyleMontageGraph());
   registry.registerLazySingleton(

@@ -36,6 +36,15 @@ describe('audio graph', () => {
     expect(code(records)).toContain(text);
   });
 
+  it('hears a take without sound as silence of its length, keeping its input number and its place in the mix', () => {
+    const silent = { ...b, silence: 2_500 * ms };
+    expect(code(audioGraphRecords([a, silent], [], 0))).toBe(
+      '[0:a]volume=0dB,adelay=delays=0.000000:all=1,pan=stereo|c0=1.0*c0+1.0*c1|c1=1.0*c0+1.0*c1[audio0];' +
+        'anullsrc=r=48000:cl=stereo:d=2.500000,volume=-3dB,adelay=delays=250.000000:all=1,pan=stereo|c0=1.0*c0+1.0*c1|c1=1.0*c0+1.0*c1[audio1];' +
+        '[audio0][audio1]amix=inputs=2:duration=longest[audio]',
+    );
+  });
+
   it('mixes a single recording on its own', () => {
     expect(
       code(audioGraphRecords([a], [], 0)).endsWith('[audio0];[audio0]amix=inputs=1:duration=longest[audio]'),

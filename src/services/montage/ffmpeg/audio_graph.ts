@@ -1,14 +1,26 @@
 import { STEREO_FOLD } from '../../media_info/usecases/measure_loudness';
 import type { MontageRoom } from '../model/montage_sound';
 import { FilterDefinition } from '../model/filter_definition';
-import { doubleText, millisecondsText } from './number_text';
+import { doubleText, millisecondsText, secondsText } from './number_text';
 import { mixEndFilter, roomRecords, type MixEnd } from './sound_finish';
+
+/** An input of the mix whose file has no sound stream: its length in microseconds, heard as silence. */
+interface MaybeSilent {
+  readonly silence?: number;
+}
+
+/** Input k's sound, or for an input without one as much silence as it lasts, so the mix keeps its count. */
+function soundOf(k: number, input: MaybeSilent): string {
+  return input.silence === undefined
+    ? `[${k}:a]`
+    : `anullsrc=r=48000:cl=stereo:d=${secondsText(input.silence)},`;
+}
 
 /**
  * A tile's sound: gain in decibels, the linear volume set in the recording editor (1 when
  * left out) and offset in microseconds.
  */
-export interface RecordingSound {
+export interface RecordingSound extends MaybeSilent {
   readonly volumeDb: number;
   readonly volume?: number;
   readonly offset: number;
@@ -24,7 +36,7 @@ function recordingGain(sound: RecordingSound): string {
 }
 
 /** An included base's sound: linear gain and offset in microseconds. */
-export interface BaseSound {
+export interface BaseSound extends MaybeSilent {
   readonly volume: number;
   readonly offset: number;
 }
@@ -39,7 +51,7 @@ function soundChains(
     ...recordings.map(
       (r, k) =>
         new FilterDefinition(
-          `[${k}:a]${r.levelDb === undefined ? '' : `volume=${r.levelDb.toFixed(1)}dB,`}${recordingGain(r)},` +
+          `${soundOf(k, r)}${r.levelDb === undefined ? '' : `volume=${r.levelDb.toFixed(1)}dB,`}${recordingGain(r)},` +
             `adelay=delays=${millisecondsText(r.offset - zeroPoint)}:all=1,${STEREO_FOLD}`,
           `[audio${k}]`,
         ),
@@ -47,7 +59,7 @@ function soundChains(
     ...bases.map((b, j) => {
       const k = recordings.length + j;
       return new FilterDefinition(
-        `[${k}:a]volume=${doubleText(b.volume)},adelay=delays=${millisecondsText(b.offset - zeroPoint)}:all=1,` +
+        `${soundOf(k, b)}volume=${doubleText(b.volume)},adelay=delays=${millisecondsText(b.offset - zeroPoint)}:all=1,` +
           'pan=stereo|c0=c0+c1|c1=c0+c1',
         `[audio${k}]`,
       );

@@ -121,14 +121,19 @@ export interface TimelineMedium {
   readonly lengthMs: number;
 }
 
+/** Where the time line ends, in microseconds from the earliest offset: the last end, in whole milliseconds. */
+export function timelineEnd(media: readonly TimelineMedium[]): number {
+  if (media.length === 0) return 0;
+  const first = Math.min(...media.map((m) => m.offset));
+  return Math.max(...media.map((m) => Math.trunc((m.offset - first) / 1000) + m.lengthMs)) * 1000;
+}
+
 /**
  * How long the montage lasts, in microseconds: from the earliest offset to the last end in
  * whole milliseconds, less the start time, capped by the chosen duration when one is set.
  */
 export function montageLength(media: readonly TimelineMedium[], startTime: number, duration: number): number {
   if (media.length === 0) return 0;
-  const first = Math.min(...media.map((m) => m.offset));
-  const end = Math.max(...media.map((m) => Math.trunc((m.offset - first) / 1000) + m.lengthMs));
-  const restMs = end - Math.trunc(startTime / 1000);
+  const restMs = timelineEnd(media) / 1000 - Math.trunc(startTime / 1000);
   return duration === 0 || restMs < Math.trunc(duration / 1000) ? restMs * 1000 : duration;
 }

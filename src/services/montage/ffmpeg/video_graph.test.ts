@@ -31,10 +31,16 @@ describe('montage frame size', () => {
 
 describe('cropped video graph', () => {
   it('builds the two-tile graph piece by piece', () => {
-    const graph = croppedVideoGraph([tile('A'), tile('B')], montageFrameSize(1280, 720, 1));
+    const graph = croppedVideoGraph(
+      [tile('A'), tile('B')],
+      montageFrameSize(1280, 720, 1),
+      undefined,
+      undefined,
+      { length: 60_150_000, firstInputSpans: false },
+    );
     expect(graph).toBe(
       [
-        'color=color=black:size=1280x720:duration=2000ms,format=yuv420p[base];',
+        'color=color=black:size=1280x720:duration=60150ms,format=yuv420p[base];',
         '[0:v]fps=25:round=up,scale=w=if(gte(in_w/in_h\\,640/720)\\,-2\\,640):h=if(gte(in_w/in_h\\,640/720)\\,720\\,-2),crop=w=640:h=720:x=(iw-ow)/2:y=(ih-oh)/2:keep_aspect=0:exact=1[video0];',
         '[1:v]fps=25:round=up,scale=w=if(gte(in_w/in_h\\,640/720)\\,-2\\,640):h=if(gte(in_w/in_h\\,640/720)\\,720\\,-2),crop=w=640:h=720:x=(iw-ow)/2:y=(ih-oh)/2:keep_aspect=0:exact=1[video1];',
         '[base][video0]overlay=x=0:y=0:shortest=0[base];',
@@ -43,10 +49,40 @@ describe('cropped video graph', () => {
     );
   });
 
-  it('gives a single tile the whole frame and names its overlay "[video]"', () => {
-    const graph = croppedVideoGraph([tile('A')], montageFrameSize(1920, 1080, 1));
-    expect(graph).toContain('crop=w=1920:h=1080:');
+  const spans = { length: 3_000_000, firstInputSpans: true };
+
+  it('passes a single tile that fills the frame for the whole time line straight through, with no canvas', () => {
+    expect(croppedVideoGraph([tile('A')], montageFrameSize(1920, 1080, 1), undefined, undefined, spans)).toBe(
+      '[0:v]fps=25:round=up,scale=w=if(gte(in_w/in_h\\,1920/1080)\\,-2\\,1920):h=if(gte(in_w/in_h\\,1920/1080)\\,1080\\,-2),' +
+        'crop=w=1920:h=1080:x=(iw-ow)/2:y=(ih-oh)/2:keep_aspect=0:exact=1,setsar=1,format=yuv420p[video];',
+    );
+    const nested = [new VideoGroup({ axis: VideoGroupAxis.vertical, children: [tile('A')] })];
+    expect(
+      croppedVideoGraph(nested, { width: 1280, height: 720 }, undefined, undefined, spans),
+    ).not.toContain('color=');
+  });
+
+  it.each([
+    ['another input outlasts it', [tile('A')], { length: 3_000_000, firstInputSpans: false }],
+    ['the time line is not known', [tile('A')], undefined],
+    ['a tile whose take is gone shares the frame', [tile('A'), tile('gone')], spans],
+  ])('lays a single tile on a canvas when %s', (_, nodes, time) => {
+    const graph = croppedVideoGraph(
+      nodes,
+      montageFrameSize(1920, 1080, 1),
+      (t) => t.id !== 'gone',
+      undefined,
+      time,
+    );
+    expect(graph).toMatch(/^color=color=black:size=1920x1080:duration=\d+ms,format=yuv420p\[base\];/);
     expect(graph.endsWith('[base][video0]overlay=x=0:y=0:shortest=0[video];')).toBe(true);
+  });
+
+  it('makes the canvas as long as the time line, and one frame long when that is not known', () => {
+    const frame = montageFrameSize(320, 180, 1);
+    const time = { length: 3_810_500, firstInputSpans: false };
+    expect(croppedVideoGraph(tiles(2), frame, undefined, undefined, time)).toContain(':duration=3811ms,');
+    expect(croppedVideoGraph(tiles(2), frame)).toContain(':duration=40ms,');
   });
 
   it('starts every graph at input 0', () => {

@@ -87,11 +87,16 @@ const toMontageRate = `fps=${MONTAGE_FRAME_RATE}:round=up,`;
 
 /** The tile's cover-and-crop chain at its place. */
 export function cropTile({ input: k, width: w, height: h, x, y }: TileCell): VideoFilterDefinition {
+  return new VideoFilterDefinition(`${coverChain(k, w, h)}[video${k}];`, `[video${k}]`, x, y, w, h);
+}
+
+/** Input k brought to the montage's rate, scaled to cover w × h and cropped to its centre. */
+function coverChain(k: number, w: number, h: number): string {
   const wider = `gte(in_w/in_h\\,${w}/${h})`;
-  const filter =
+  return (
     `[${k}:v]${toMontageRate}scale=w=if(${wider}\\,-2\\,${w}):h=if(${wider}\\,${h}\\,-2),` +
-    `crop=w=${w}:h=${h}:x=(iw-ow)/2:y=(ih-oh)/2:keep_aspect=0:exact=1[video${k}];`;
-  return new VideoFilterDefinition(filter, `[video${k}]`, x, y, w, h);
+    `crop=w=${w}:h=${h}:x=(iw-ow)/2:y=(ih-oh)/2:keep_aspect=0:exact=1`
+  );
 }
 
 /**
@@ -117,30 +122,54 @@ export function placeTiles(
   return tileCells(nodes, frame, shows, rootAxis).map(cropTile);
 }
 
+/** The montage's time line as its picture needs it. */
+export interface PictureTime {
+  /** From the zero point to the end of the last input, in microseconds; 0 when not known. */
+  readonly length: number;
+  /** Whether input 0 shows from the zero point to the end of the time line. */
+  readonly firstInputSpans: boolean;
+}
+
+const unknownTime: PictureTime = { length: 0, firstInputSpans: false };
+/** One frame: a canvas shorter than its tiles ends with them, as overlay repeats its last picture. */
+const shortestCanvasMs = 1000 / MONTAGE_FRAME_RATE;
+
 /**
- * A black canvas, every shown tile's chain, then one overlay per tile; the last is named "[video]".
+ * A black canvas as long as the time line, every shown tile's chain, then one overlay per tile; the last is named
+ * "[video]". A single tile that covers the frame for the whole time line needs no canvas: its picture goes
+ * straight to the encoder, in square pixels and the encoder's format.
  */
 export function croppedVideoGraph(
   nodes: readonly VideoBase[],
   frame: FrameSize,
   shows: ShowsTile = everyTile,
   rootAxis: VideoGroupAxis = VideoGroupAxis.horizontal,
+  time: PictureTime = unknownTime,
 ): string {
-  return tilesGraph(placeTiles(nodes, frame, shows, rootAxis), frame);
+  const tiles = placeTiles(nodes, frame, shows, rootAxis);
+  if (tiles.length === 1 && time.firstInputSpans && coversFrame(tiles[0]!, frame)) {
+    return `${coverChain(0, frame.width, frame.height)},setsar=1,format=yuv420p[video];`;
+  }
+  return tilesGraph(tiles, frame, 'black', '[video]', time.length);
 }
 
+const coversFrame = (tile: VideoFilterDefinition, frame: FrameSize) =>
+  tile.width === frame.width && tile.height === frame.height;
+
 /**
- * A canvas of the colour ("black", "0xrrggbb"), the tiles' chains, then one overlay per tile; the last is
- * named `output`. The canvas is made in the encoder's pixel format: otherwise every overlay works on
- * pictures with an alpha plane, which the encoder then drops again.
+ * A canvas of the colour ("black", "0xrrggbb") lasting `length` microseconds (at least a frame), the tiles'
+ * chains, then one overlay per tile; the last is named `output`. The canvas is made in the encoder's pixel
+ * format: otherwise every overlay works on pictures with an alpha plane, which the encoder then drops again.
  */
 export function tilesGraph(
   tiles: readonly VideoFilterDefinition[],
   frame: FrameSize,
   canvasColour = 'black',
   output = '[video]',
+  length = 0,
 ): string {
-  const canvas = `color=color=${canvasColour}:size=${frame.width}x${frame.height}:duration=2000ms,format=yuv420p[base];`;
+  const canvasMs = Math.max(shortestCanvasMs, Math.ceil(length / 1000));
+  const canvas = `color=color=${canvasColour}:size=${frame.width}x${frame.height}:duration=${canvasMs}ms,format=yuv420p[base];`;
   const overlays = tiles.map(
     (tile, i) =>
       `[base]${tile.resultName}overlay=x=${tile.x}:y=${tile.y}:shortest=0${i === tiles.length - 1 ? output : '[base]'};`,

@@ -1,4 +1,4 @@
-/** One tile's scale-and-crop chain and where its result goes in the frame. */
+/** One tile's scale-and-crop chain and the area of the frame it fills. */
 export class VideoFilterDefinition {
   constructor(
     readonly filter: string,

@@ -63,6 +63,8 @@ export interface Take {
   height?: number;
   /** A moving test picture at 30 frames a second instead of the plain colour. */
   moving?: boolean;
+  /** A picture without a sound stream, as some cameras and screen recorders make. */
+  silent?: boolean;
 }
 
 export interface MontageTestBed {
@@ -128,6 +130,7 @@ export async function openMontageTestBed(): Promise<MontageTestBed> {
         take.width ?? 320,
         take.height ?? 180,
         take.moving,
+        take.silent,
       );
       if (take.smallColour) {
         await makeTake(
@@ -185,7 +188,10 @@ export async function openMontageTestBed(): Promise<MontageTestBed> {
   };
 }
 
-/** A solid colour (or a moving picture) with silence and one 50 ms 1 kHz burst at `clickAt` seconds. */
+/**
+ * A solid colour (or a moving picture) with silence and one 50 ms 1 kHz burst at `clickAt` seconds, or no sound
+ * stream at all.
+ */
 export async function makeTake(
   path: string,
   colour: string,
@@ -194,14 +200,18 @@ export async function makeTake(
   width: number,
   height: number,
   moving = false,
+  silent = false,
 ): Promise<void> {
   const picture = moving
     ? `testsrc2=s=${width}x${height}:r=30:d=${seconds}`
     : `color=c=${colour}:s=${width}x${height}:r=25:d=${seconds}`;
+  const sound = silent
+    ? []
+    : ['-f', 'lavfi', '-i', clickSource(clickAt, seconds), '-c:a', 'aac', '-shortest'];
   await run('ffmpeg', [
     ...['-v', 'error', '-y', '-f', 'lavfi', '-i', picture],
-    ...['-f', 'lavfi', '-i', clickSource(clickAt, seconds)],
-    ...['-c:v', 'libx264', '-preset', 'ultrafast', '-pix_fmt', 'yuv420p', '-c:a', 'aac', '-shortest', path],
+    ...sound,
+    ...['-c:v', 'libx264', '-preset', 'ultrafast', '-pix_fmt', 'yuv420p', path],
   ]);
 }
 

@@ -25,6 +25,8 @@ export class FinishMontageSoundParams extends Params {
     readonly args: {
       /** The voices, in input order: input k is the k-th. */
       readonly voices: readonly AudioVideoRecording[];
+      /** Per input, the length of silence that stands for an input without sound; undefined for one with sound. */
+      readonly silences?: readonly (number | undefined)[];
       /** The bases, as the inputs after the voices. */
       readonly bases: readonly BaseSound[];
       readonly zeroPoint: number;
@@ -78,15 +80,18 @@ export class FinishMontageSound extends UseCase<FilterDefinition[], FinishMontag
   async call({ args }: FinishMontageSoundParams): AsyncResult<FilterDefinition[]> {
     const { sound, bases, zeroPoint, label } = args;
     const voices: RecordingSound[] = [];
-    for (const recording of args.voices) {
-      const level = sound.levelVoices
-        ? voiceLevelDb(await this.loudnessOf(recording, args.operation))
-        : undefined;
+    for (const [k, recording] of args.voices.entries()) {
+      const silence = args.silences?.[k];
+      const level =
+        sound.levelVoices && silence === undefined
+          ? voiceLevelDb(await this.loudnessOf(recording, args.operation))
+          : undefined;
       voices.push({
         volumeDb: recording.volumeDb,
         volume: recording.volume,
         offset: recording.offset,
         levelDb: level,
+        silence,
       });
     }
     const records = (end: MixEnd, to = label) =>

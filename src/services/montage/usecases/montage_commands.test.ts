@@ -6,6 +6,10 @@ import { Failure } from '../../../core/error/failure';
 import { failure, value, type Result } from '../../../core/utils/result';
 import { sl } from '../../../core/registry';
 import { VideoBase as VideoBaseTrack } from '../../base/model/audio_video_base';
+import { AudioMediaStream } from '../../media_info/model/audio_media_stream';
+import { Format } from '../../media_info/model/format';
+import { MediaInfo } from '../../media_info/model/media_info';
+import { VideoMediaStream } from '../../media_info/model/video_media_stream';
 import { Recording } from '../../recording/model/recording';
 import { PreviewScaleFactorSetting } from '../../settings/model/settings';
 import { GetPreviewScaleFactorSetting } from '../../settings/usecases/get_preview_scale_factor_setting';
@@ -23,7 +27,7 @@ import { VideoMontageToFFmpeg, VideoMontageToFFmpegParams } from './video_montag
 
 const ms = 1000;
 const videoPieces = [
-  'color=color=black:size=1280x720:duration=2000ms,format=yuv420p[base];',
+  'color=color=black:size=1280x720:duration=60150ms,format=yuv420p[base];',
   '[0:v]fps=25:round=up,scale=w=if(gte(in_w/in_h\\,640/720)\\,-2\\,640):h=if(gte(in_w/in_h\\,640/720)\\,720\\,-2),crop=w=640:h=720:x=(iw-ow)/2:y=(ih-oh)/2:keep_aspect=0:exact=1[video0];',
   '[1:v]fps=25:round=up,scale=w=if(gte(in_w/in_h\\,640/720)\\,-2\\,640):h=if(gte(in_w/in_h\\,640/720)\\,720\\,-2),crop=w=640:h=720:x=(iw-ow)/2:y=(ih-oh)/2:keep_aspect=0:exact=1[video1];',
   '[base][video0]overlay=x=0:y=0:shortest=0[base];',
@@ -47,8 +51,20 @@ describe('montage commands of a two-tile project', () => {
 
   beforeAll(async () => {
     bed = await openMontageTestBed();
-    a = new Recording({ ...Recording.create('P', 'A'), offset: 0, volumeDb: 0 });
-    b = new Recording({ ...Recording.create('P', 'B'), offset: 250 * ms, volumeDb: -3 });
+    // A lasts 60 s and B 59.9 s from 0.25 s on: the time line ends at 60.15 s.
+    const probed = (seconds: number) =>
+      new MediaInfo({
+        videoStream: new VideoMediaStream(),
+        audioStream: new AudioMediaStream(),
+        format: new Format({ duration: seconds * 1_000_000 }),
+      });
+    a = new Recording({ ...Recording.create('P', 'A'), offset: 0, volumeDb: 0, mediaInfo: probed(60) });
+    b = new Recording({
+      ...Recording.create('P', 'B'),
+      offset: 250 * ms,
+      volumeDb: -3,
+      mediaInfo: probed(59.9),
+    });
   });
   afterAll(() => bed.close());
 
@@ -76,7 +92,7 @@ describe('montage commands of a two-tile project', () => {
       '1',
       '-filter_complex',
       [
-        'color=color=black:size=1280x720:duration=2000ms,format=yuv420p[base];',
+        'color=color=black:size=1280x720:duration=60150ms,format=yuv420p[base];',
         '[0:v]fps=25:round=up,scale=w=if(gte(in_w/in_h\\,427/720)\\,-2\\,427):h=if(gte(in_w/in_h\\,427/720)\\,720\\,-2),crop=w=427:h=720:x=(iw-ow)/2:y=(ih-oh)/2:keep_aspect=0:exact=1[video0];',
         '[1:v]fps=25:round=up,scale=w=if(gte(in_w/in_h\\,426/720)\\,-2\\,426):h=if(gte(in_w/in_h\\,426/720)\\,720\\,-2),crop=w=426:h=720:x=(iw-ow)/2:y=(ih-oh)/2:keep_aspect=0:exact=1[video1];',
         '[base][video0]overlay=x=0:y=0:shortest=0[base];',

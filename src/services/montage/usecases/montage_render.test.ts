@@ -5,11 +5,13 @@ import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { GetParams } from '../../../core/domain/usecases/entity_params';
 import { sl } from '../../../core/registry';
+import type { AudioBase } from '../../base/model/audio_video_base';
 import type { Project } from '../../project/model/project';
 import type { Recording } from '../../recording/model/recording';
 import { encodingCancelledFailure } from '../../video_encoder/encoding_failures';
 import { EncodingOperation } from '../../video_encoder/encoding_operation';
 import type { VideoBase } from '../model/layout/video_base';
+import { MontageSound } from '../model/montage_sound';
 import { VideoGroup } from '../model/layout/video_group';
 import { VideoGroupAxis } from '../model/layout/video_group_axis';
 import { VideoLayout } from '../model/layout/video_layout';
@@ -357,6 +359,83 @@ describe('a montage whose included base starts before every take', () => {
   });
 });
 
+describe('takes without sound, and a base that outlasts the takes', () => {
+  let bed: MontageTestBed;
+  let red: Recording;
+  let silent: Recording;
+  let base: AudioBase;
+
+  beforeAll(async () => {
+    bed = await openMontageTestBed();
+    red = await bed.record('P', { colour: 'red', clickAt: 1, seconds: 2 });
+    // No sound stream at all; it ends last of the takes, at 2.8 s.
+    silent = await bed.record('P', {
+      colour: 'blue',
+      clickAt: 1,
+      seconds: 2.5,
+      offset: 300 * ms,
+      silent: true,
+    });
+    base = await bed.includedBase('P', { clickAt: 3.5, seconds: 4.5, offset: 0 });
+  });
+  afterAll(() => bed.close());
+
+  const render = async (project: Project) => {
+    const result = await sl
+      .get(ProcessVideoMontage)
+      .call(new ProcessVideoMontageParams({ title: 'T', project }));
+    expect(result.isValue()).toBe(true);
+    return join(bed.projectsDirectory, result.isValue() ? result.value.filePath : '');
+  };
+  const tiles: [number, number][] = [
+    [80, 90],
+    [240, 90],
+  ];
+
+  it('renders a take without sound silent in the mix, alone or beside others, picture and sound to its end', async () => {
+    const file = await render(
+      bed.project({ recordings: [red, silent], children: [red, silent].map(tileOf) }),
+    );
+    const { streams, duration } = await probe(file);
+    expect(streams.map((s) => s.codec_type).sort()).toEqual(['audio', 'video']);
+    expect(duration).toBeGreaterThan(2.65);
+    expect(duration).toBeLessThan(2.95);
+    expect((await coloursAt(file, 1.5, tiles)).map(colourName)).toEqual(['red', 'blue']);
+    expect((await burstsIn(file)).map((t) => Math.round(t * 10) / 10)).toEqual([1.0]);
+
+    // Levelled, as a new layout's sound is: the silent take has no loudness to measure and is left out of it.
+    const plain = bed.project({ recordings: [red, silent], children: [red, silent].map(tileOf) });
+    const levelled = await render(
+      plain.copyWith({
+        videoMontageLayout: plain.videoMontageLayout.copyWith({ sound: MontageSound.forNewLayout }),
+      }),
+    );
+    expect((await probe(levelled)).duration).toBeGreaterThan(2.65);
+    expect((await burstsIn(levelled)).map((t) => Math.round(t * 10) / 10)).toEqual([1.0]);
+
+    const alone = await render(bed.project({ recordings: [silent], children: [tileOf(silent)] }));
+    const single = await probe(alone);
+    expect(single.streams.map((s) => s.codec_type).sort()).toEqual(['audio', 'video']);
+    expect(single.duration).toBeGreaterThan(2.35);
+    expect(single.duration).toBeLessThan(2.65);
+    expect(await burstsIn(alone)).toEqual([]);
+  });
+
+  it("runs the picture to the end of an included base that outlasts every take, each take's last picture held", async () => {
+    const file = await render(
+      bed.project({ recordings: [red, silent], children: [red, silent].map(tileOf), bases: [base] }),
+    );
+    // 4.5 s of the base at 25 frames a second, where the takes end by 2.8 s.
+    expect((await frameChecksums(file, 'v')).length).toBeGreaterThanOrEqual(112);
+    expect((await coloursAt(file, 4.3, tiles)).map(colourName)).toEqual(['red', 'blue']);
+    expect((await burstsIn(file)).map((t) => Math.round(t * 10) / 10)).toEqual([1.0, 3.5]);
+
+    const one = await render(bed.project({ recordings: [red], children: [tileOf(red)], bases: [base] }));
+    expect((await frameChecksums(one, 'v')).length).toBeGreaterThanOrEqual(112);
+    expect((await coloursAt(one, 4.3, [[160, 90]])).map(colourName)).toEqual(['red']);
+  });
+});
+
 describe('the render command as made faster', () => {
   let bed: MontageTestBed;
   let project: Project;
@@ -466,6 +545,50 @@ describe('the render command as made faster', () => {
     const clicks = [0.5, 1.4, 1.7, 1.9, 2.2];
     expect(await burstsIn(before)).toHaveLength(clicks.length);
     (await burstsIn(file)).forEach((t, i) => expect(t).toBeCloseTo(clicks[i], 1));
+  });
+});
+
+describe('a montage of one tile', () => {
+  let bed: MontageTestBed;
+  let take: Recording;
+
+  beforeAll(async () => {
+    bed = await openMontageTestBed();
+    take = await bed.record('P', {
+      colour: 'red',
+      clickAt: 1,
+      seconds: 2,
+      moving: true,
+      width: 640,
+      height: 360,
+    });
+  });
+  afterAll(() => bed.close());
+
+  const pictures = async (args: string[]) => {
+    const { stdout } = await promisify(execFile)('ffmpeg', ['-v', 'error', ...args, '-f', 'framemd5', '-'], {
+      maxBuffer: 64 * 1024 * 1024,
+    });
+    return stdout.split('\n').filter((line) => line.startsWith('0,'));
+  };
+
+  it('hands the encoder the take as plainly scaled, with no canvas under it', async () => {
+    const project = bed.project({
+      recordings: [take],
+      children: [tileOf(take)],
+      width: 1280,
+      height: 720,
+    });
+    const body = await sl.get(VideoMontageToFFmpeg).call(new VideoMontageToFFmpegParams(project, false));
+    const args = body.isValue() ? body.value : [];
+    expect(args[args.indexOf('-filter_complex') + 1]).not.toContain('color=');
+    const plain = await pictures([
+      ...['-i', join(bed.projectsDirectory, take.filePath)],
+      ...['-vf', 'fps=25:round=up,scale=1280:720', '-map', '0:v'],
+    ]);
+    expect(plain.length).toBe(50);
+    // The montage's stream 0 is its picture.
+    expect(await pictures(args)).toEqual(plain);
   });
 });
 

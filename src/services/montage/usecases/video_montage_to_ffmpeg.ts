@@ -19,6 +19,7 @@ import { recordingsInTileOrder } from './get_recordings_from_video_montage_layou
 import { MontageFailures } from './montage_failures';
 import type { Project } from '../../project/model/project';
 import { ProjectCommandParams } from './montage_params';
+import { ProbeMontageMedia, type MontageMediaInfo } from './probe_montage_media';
 import { StyleMontageGraph, StyleMontageGraphParams } from './style_montage_graph';
 
 export class VideoMontageToFFmpegParams extends ProjectCommandParams {}
@@ -34,6 +35,7 @@ export class VideoMontageToFFmpeg extends UseCase<string[], VideoMontageToFFmpeg
   readonly generateFFmpegVideoFilters: GenerateFFmpegVideoFilters;
   readonly generateFFmpegAudioFilters: GenerateFFmpegAudioFilters;
   readonly styleMontageGraph: StyleMontageGraph;
+  private readonly probeMontageMedia: ProbeMontageMedia;
   private readonly fileSystem: FileSystem;
   private readonly directories: Directories;
 
@@ -44,6 +46,7 @@ export class VideoMontageToFFmpeg extends UseCase<string[], VideoMontageToFFmpeg
       generateFFmpegVideoFilters?: GenerateFFmpegVideoFilters;
       generateFFmpegAudioFilters?: GenerateFFmpegAudioFilters;
       styleMontageGraph?: StyleMontageGraph;
+      probeMontageMedia?: ProbeMontageMedia;
       fileSystem?: FileSystem;
       directories?: Directories;
       logger?: LoggerService;
@@ -58,6 +61,7 @@ export class VideoMontageToFFmpeg extends UseCase<string[], VideoMontageToFFmpeg
     this.generateFFmpegVideoFilters = inject(args.generateFFmpegVideoFilters, GenerateFFmpegVideoFilters);
     this.generateFFmpegAudioFilters = inject(args.generateFFmpegAudioFilters, GenerateFFmpegAudioFilters);
     this.styleMontageGraph = inject(args.styleMontageGraph, StyleMontageGraph);
+    this.probeMontageMedia = inject(args.probeMontageMedia, ProbeMontageMedia);
     this.fileSystem = inject(args.fileSystem, PlatformTokens.fileSystem);
     this.directories = inject(args.directories, PlatformTokens.directories);
   }
@@ -65,24 +69,27 @@ export class VideoMontageToFFmpeg extends UseCase<string[], VideoMontageToFFmpeg
   async call({ project, preview }: VideoMontageToFFmpegParams): AsyncResult<string[]> {
     // Without a single recording there is no picture to draw, and FFmpeg would only fail obscurely.
     if (recordingsInTileOrder(project).length === 0) return failure(MontageFailures.recordingsMissing);
-    const inputs = await this.getFFmpegInputString.inputOptions(
-      new GetFFmpegInputStringParams(project, preview),
-    );
+    // What a file holds decides its part of the graph: its length, and whether it has sound at all.
+    const [inputs, probed] = await Promise.all([
+      this.getFFmpegInputString.inputOptions(new GetFFmpegInputStringParams(project, preview)),
+      this.probeMontageMedia.call(project),
+    ]);
     if (inputs.isFailure()) return inputs;
+    const info = probed.isValue() ? probed.value : [];
     const styled = await this.styleMontageGraph.call(new StyleMontageGraphParams(project, preview));
     if (styled.isFailure()) return styled;
-    const body = styled.value ?? (await this.plainBody(project, preview));
+    const body = styled.value ?? (await this.plainBody(project, preview, info));
     const graphFile = await this.graphFile(body.graph);
     if (graphFile.isFailure()) return graphFile;
     return value(montageCommandBody({ inputs: inputs.value, ...body, graphFile: graphFile.value }));
   }
 
   /** The graph of the tiles and the mix, and the project's time range. */
-  private async plainBody(project: Project, preview: boolean) {
+  private async plainBody(project: Project, preview: boolean, info: MontageMediaInfo) {
     const video = await this.generateFFmpegVideoFiltersWithCrop.call(
-      new GenerateFFmpegVideoFiltersWithCropParams(project, preview),
+      new GenerateFFmpegVideoFiltersWithCropParams(project, preview, info),
     );
-    const audio = await this.generateFFmpegAudioFilters.call(project);
+    const audio = await this.generateFFmpegAudioFilters.call(project, info);
     // A graph half that cannot be built is left out; FFmpeg then reports what is missing.
     const graph = [video, audio].map((part) => (part.isValue() ? part.value : '')).join('');
     const { montageStartTime: startTime, montageDuration: duration } = project.settings;
