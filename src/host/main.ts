@@ -4,6 +4,7 @@ import pino from 'pino';
 import { humanLogStream } from './log_lines';
 import type { HostConfig } from '../platform/common/host_config';
 import { checkMediaTools } from '../platform/node/media_tools';
+import { loadCapabilities } from '../platform/node/ffmpeg_capabilities';
 import { defaultFFmpegBinaries } from '../platform/node/node_ffmpeg_runner';
 import { nodeDirectories } from '../platform/node/node_directories';
 import { newAccessToken } from './access';
@@ -73,6 +74,9 @@ async function main(): Promise<void> {
   const tools = await checkingTools;
   if (!tools.ok) fail(tools.message);
   process.stdout.write(`${server.url}\n`);
+  // What FFmpeg's door needs to know of the binaries takes some twenty runs of them: asked now, while the app
+  // loads, rather than at its first encode (the encoder tests of a first start, a migration's first look).
+  void loadCapabilities(binaries).catch(() => undefined);
   openingWarnings.forEach((message) => logger.warn(message));
   if (!isLoopback(settings.host)) {
     logger.warn(
