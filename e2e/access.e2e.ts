@@ -94,6 +94,14 @@ describe('the access token stays with its Sonavo', () => {
     await bare.getByRole('heading', { name: 'Open the address Sonavo printed' }).waitFor();
     expect(await bare.locator('body').innerText()).not.toContain('{');
     await bare.screenshot({ path: artifactPath('access-no-token.png') });
+
+    // Pasted into that tab, the printed address changes only the fragment: the app opens all the same.
+    await bare.goto(first!.url);
+    await bare.getByText('There is no project yet.').waitFor({ timeout: 60_000 });
+    expect(new URL(bare.url()).hash).not.toContain('token');
+    // A later token (Sonavo restarted with a new one) is taken up at once too.
+    await bare.goto(`${first!.origin}/#token=not-the-token`);
+    await bare.getByRole('heading', { name: 'Open the address Sonavo printed' }).waitFor({ timeout: 60_000 });
     await context.close();
   });
 });

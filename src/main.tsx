@@ -26,7 +26,7 @@ import { parseLocaleName } from './core/utils/locale_utils';
 import { tableFor } from './l10n/app_localizations';
 import { resolveLocale } from './l10n/locale';
 import { PlatformError } from './platform/common/device';
-import { takeAccessToken } from './platform/browser/remote/access_token';
+import { followAccessToken, takeAccessToken } from './platform/browser/remote/access_token';
 import { ConnectionBanner } from './widgets/connection_banner';
 import { WorkerOffsetCorrelator } from './worker_offset_correlator';
 
@@ -92,6 +92,7 @@ async function main(root: Root): Promise<void> {
   };
 
   const token = takeAccessToken();
+  followAccessToken();
   if (!token) return stop('noToken');
   let host: HostPlatform;
   try {

@@ -14,3 +14,15 @@ export function takeAccessToken(win: Window = window): string | undefined {
   }
   return win.sessionStorage.getItem(STORAGE_KEY) ?? undefined;
 }
+
+/**
+ * Follows a token put into the address later: pasting the printed address into a tab that is
+ * already open changes only the fragment, which loads nothing, so the page starts again with it.
+ */
+export function followAccessToken(win: Window = window): () => void {
+  const onHashChange = () => {
+    if (new URLSearchParams(win.location.hash.replace(/^#/, '')).get('token')) win.location.reload();
+  };
+  win.addEventListener('hashchange', onHashChange);
+  return () => win.removeEventListener('hashchange', onHashChange);
+}
