@@ -8,6 +8,7 @@ import type { VideoBase } from '../../services/montage/model/layout/video_base';
 import { VideoGroup } from '../../services/montage/model/layout/video_group';
 import { VideoGroupAxis } from '../../services/montage/model/layout/video_group_axis';
 import { VideoLayout } from '../../services/montage/model/layout/video_layout';
+import { creditSingers } from '../../services/montage/model/montage_style';
 import type { VideoMontageLayout } from '../../services/montage/model/video_montage_layout';
 import type { AudioVideoRecording } from '../../services/recording/model/recording';
 import { useTranslate } from '../../widgets/localizations';
@@ -25,6 +26,10 @@ export interface MontageFrameProps {
 
 /** The picture of the layout: a box of the frame's proportions with the groups and tiles in it. */
 export function MontageFrame({ layout, recordings, thumbnails }: MontageFrameProps) {
+  // The singers' names as the render draws them on the tiles, when it does.
+  const names = layout.style?.namesOnTiles
+    ? new Map(creditSingers(layout.style, [...recordings.values()]).map((s) => [s.recordingId, s.name]))
+    : undefined;
   return (
     <Box
       data-testid="montage-frame"
@@ -39,7 +44,7 @@ export function MontageFrame({ layout, recordings, thumbnails }: MontageFramePro
       {layout.children.length === 0 ? (
         <EmptyFrameDropArea />
       ) : (
-        <Nodes nodes={layout.children} recordings={recordings} thumbnails={thumbnails} />
+        <Nodes nodes={layout.children} recordings={recordings} thumbnails={thumbnails} names={names} />
       )}
     </Box>
   );
@@ -51,10 +56,13 @@ function Nodes({
   nodes,
   recordings,
   thumbnails,
+  names,
 }: {
   nodes: readonly VideoBase[];
   recordings: ReadonlyMap<string, AudioVideoRecording>;
   thumbnails: ReadonlyMap<string, string>;
+  /** The names shown on the tiles, by recording; none when they are not shown. */
+  names?: ReadonlyMap<string, string>;
 }) {
   return nodes.map((node) => {
     if (node instanceof VideoGroup) {
@@ -70,7 +78,7 @@ function Nodes({
             flexDirection: direction(node.axis),
           }}
         >
-          <Nodes nodes={node.children} recordings={recordings} thumbnails={thumbnails} />
+          <Nodes nodes={node.children} recordings={recordings} thumbnails={thumbnails} names={names} />
         </Box>
       );
     }
@@ -81,6 +89,7 @@ function Nodes({
           <VideoWidget
             tile={node}
             title={recording?.title}
+            name={node.recordingId ? names?.get(node.recordingId) : undefined}
             thumbnailPath={node.recordingId ? thumbnails.get(node.recordingId) : undefined}
           />
         </Box>

@@ -25,6 +25,7 @@ import {
   RemoveVideoFromMontage,
   RemoveVideoFromMontageParams,
 } from '../../services/montage/usecases/remove_video_from_montage';
+import type { Project } from '../../services/project/model/project';
 import type { ProjectController } from '../project/project_controller';
 import type { MontageRecording } from './montage_recording';
 
@@ -96,6 +97,11 @@ export class MontageLayoutEditor {
   /** The edited layout; the stored one until the editor starts. */
   get layout(): VideoMontageLayout {
     return this.edited ?? this.projectController.project.videoMontageLayout;
+  }
+
+  /** The project with the edited layout. */
+  get project(): Project {
+    return this.projectController.project.copyWith({ videoMontageLayout: this.layout });
   }
 
   get hasTiles(): boolean {

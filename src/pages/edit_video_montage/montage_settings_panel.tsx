@@ -4,6 +4,7 @@ import Typography from '@mui/material/Typography';
 import { useTranslate } from '../../widgets/localizations';
 import type { MontageLayoutEditor } from './montage_layout_editor';
 import { MontageSoundSettings } from './montage_sound_settings';
+import { FrameStyleSettings, TitleAndCreditsSettings } from './montage_style_settings';
 
 /**
  * One section of the editor's settings. Its component edits what is stored on the layout through
@@ -19,6 +20,8 @@ export interface MontageSettingsSection {
 /** The sections, in the order shown; a section is one line here: `{ id, title, Settings }`. */
 export const montageSettingsSections: readonly MontageSettingsSection[] = [
   { id: 'sound', title: 'Sound', Settings: MontageSoundSettings },
+  { id: 'titles', title: 'Title and credits', Settings: TitleAndCreditsSettings },
+  { id: 'frame', title: 'Frame style', Settings: FrameStyleSettings },
 ];
 
 /** The settings beside the frame on a wide screen, under it on a phone; nothing while there is no section. */

@@ -17,10 +17,13 @@ const longPressMs = 600;
 export function VideoWidget({
   tile,
   title,
+  name,
   thumbnailPath,
 }: {
   tile: VideoLayout;
   title?: string;
+  /** The singer's name in a band at the foot, as the render draws it. */
+  name?: string;
   /** Undefined for a take that is gone or whose thumbnail is not made yet: the tile stays black. */
   thumbnailPath?: string;
 }) {
@@ -71,6 +74,30 @@ export function VideoWidget({
       }}
     >
       {thumbnailPath && <ThumbnailImage cover src={actions.fileUrl(thumbnailPath)} />}
+      {name?.trim() && (
+        <Box
+          data-testid="tile-name"
+          sx={{
+            position: 'absolute',
+            left: 0,
+            right: 0,
+            bottom: 0,
+            height: '13%',
+            minHeight: 12,
+            backgroundColor: 'rgba(0, 0, 0, 0.55)',
+            color: 'white',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            overflow: 'hidden',
+            whiteSpace: 'nowrap',
+            fontSize: 'clamp(8px, 2.5cqh, 24px)',
+            pointerEvents: 'none',
+          }}
+        >
+          {name}
+        </Box>
+      )}
       <DragTargetArea tile={tile} />
       <IconButton
         className="tile-remove"
