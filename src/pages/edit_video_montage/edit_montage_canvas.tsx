@@ -190,7 +190,7 @@ export const EditMontageCanvas = observer(function EditMontageCanvas({
               <MontageControls
                 isPlaying={controller.preview.isPlaying}
                 position={controller.preview.position}
-                total={controller.range.total}
+                total={controller.previewLength}
                 onPlay={() => void controller.play()}
                 onStop={() => void controller.stop()}
               />

@@ -11,6 +11,7 @@ import type { GetRecordingsFromVideoMontageLayout } from '../../services/montage
 import type { GetVideoMontageDuration } from '../../services/montage/usecases/get_video_montage_duration';
 import type { GetVideoMontagePreview } from '../../services/montage/usecases/get_video_montage_preview';
 import type { RemoveVideoFromMontage } from '../../services/montage/usecases/remove_video_from_montage';
+import { MontageStyle } from '../../services/montage/model/montage_style';
 import type { Project } from '../../services/project/model/project';
 import { WakeLockService } from '../../services/wake_lock/wake_lock_service';
 import type { FFmpegRunner } from '../../platform/common/ffmpeg';
@@ -93,6 +94,11 @@ export class EditVideoMontageController extends ControllerBase {
   /** The project carrying the layout and the time range being edited. */
   get editedProject(): Project {
     return this.range.applyTo(this.project.copyWith({ videoMontageLayout: this.layout.layout }));
+  }
+
+  /** How long the picture preview plays: the chosen range with the title card and the credits around it. */
+  get previewLength(): number {
+    return (this.layout.layout.style ?? MontageStyle.plain).publishedLength(this.range.total);
   }
 
   /** A change or a preview is being prepared: the frame waits. */

@@ -78,7 +78,9 @@ it('keeps the title, credits and frame choices on the layout as steps that undo 
   fireEvent.change(second, { target: { value: 'प्रिया' } });
   fireEvent.blur(second);
   fireEvent.click(
-    within(second.closest('div.MuiBox-root') as HTMLElement).getByRole('button', { name: 'Move up' }),
+    within(screen.getByLabelText('Singer 2').closest('div.MuiBox-root') as HTMLElement).getByRole('button', {
+      name: 'Move up',
+    }),
   );
   expect(singerNames()).toEqual(['प्रिया', 'blue']);
   const storedNames = () => stored()?.credits.singers?.map((s) => `${s.recordingId}:${s.name}`);

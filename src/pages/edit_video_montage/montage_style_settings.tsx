@@ -31,20 +31,23 @@ function useStyle(editor: MontageLayoutEditor): [MontageStyle, (change: StyleCha
   return [style, (change) => editor.change(editor.layout.copyWith({ style: style.copyWith(change) }))];
 }
 
-/** A text field that stores its text when it is left (or Enter is pressed), not at every key. */
-function CommittedText({
-  label,
-  value,
-  onCommit,
-  multiline = false,
-}: {
+interface CommittedTextProps {
   label: string;
   value: string;
   onCommit: (text: string) => void;
   multiline?: boolean;
-}) {
+}
+
+/**
+ * A text field that stores its text when it is left (or Enter is pressed), not at every key; made anew when
+ * the stored text changes (an undo).
+ */
+function CommittedText(props: CommittedTextProps) {
+  return <EditedText key={props.value} {...props} />;
+}
+
+function EditedText({ label, value, onCommit, multiline = false }: CommittedTextProps) {
   const [text, setText] = useState(value);
-  useEffect(() => setText(value), [value]);
   const commit = () => {
     if (text !== value) onCommit(text);
   };
@@ -65,22 +68,21 @@ function CommittedText({
   );
 }
 
-/** A slider that stores its value when it is let go. */
-function CommittedSlider({
-  label,
-  value,
-  range,
-  unit,
-  onCommit,
-}: {
+interface CommittedSliderProps {
   label: string;
   value: number;
   range: { min: number; max: number };
   unit: string;
   onCommit: (value: number) => void;
-}) {
+}
+
+/** A slider that stores its value when it is let go; made anew when the stored value changes. */
+function CommittedSlider(props: CommittedSliderProps) {
+  return <MovedSlider key={props.value} {...props} />;
+}
+
+function MovedSlider({ label, value, range, unit, onCommit }: CommittedSliderProps) {
   const [current, setCurrent] = useState(value);
-  useEffect(() => setCurrent(value), [value]);
   return (
     <Box>
       <Typography variant="body2">{`${label}: ${current} ${unit}`}</Typography>
@@ -125,16 +127,14 @@ function ColourField({
   onCommit: (c: string) => void;
 }) {
   const input = useRef<HTMLInputElement>(null);
-  const commit = useRef(onCommit);
-  commit.current = onCommit;
+  // Listened to again whenever it is drawn: the input is made anew for another value (its key).
   useEffect(() => {
     const element = input.current;
     if (!element) return;
-    const onChange = () => commit.current(element.value);
+    const onChange = () => onCommit(element.value);
     element.addEventListener('change', onChange);
     return () => element.removeEventListener('change', onChange);
-    // The input is made anew for another value (its key), and listened to again.
-  }, [value]);
+  }, [onCommit]);
   return (
     <Box component="label" sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
       <input

@@ -5,6 +5,7 @@ import CloseIcon from '@mui/icons-material/Close';
 import type { VideoLayout } from '../../services/montage/model/layout/video_layout';
 import { useTranslate } from '../../widgets/localizations';
 import { DragTargetArea } from './drag_target_area';
+import { estimatedEms } from '../../services/montage/ffmpeg/style_cards';
 import { useFrameActions } from './frame_actions';
 import { ThumbnailImage } from './thumbnail_strip';
 
@@ -65,6 +66,7 @@ export function VideoWidget({
         minWidth: 0,
         minHeight: 0,
         overflow: 'hidden',
+        containerType: 'size',
         backgroundColor: 'black',
         outline: 'none',
         '&:focus-visible': { boxShadow: 'inset 0 0 0 3px #FFD54F' },
@@ -82,7 +84,7 @@ export function VideoWidget({
             left: 0,
             right: 0,
             bottom: 0,
-            height: '13%',
+            height: '13cqh',
             minHeight: 12,
             backgroundColor: 'rgba(0, 0, 0, 0.55)',
             color: 'white',
@@ -91,7 +93,9 @@ export function VideoWidget({
             justifyContent: 'center',
             overflow: 'hidden',
             whiteSpace: 'nowrap',
-            fontSize: 'clamp(8px, 2.5cqh, 24px)',
+            textOverflow: 'ellipsis',
+            // As the render sizes it: to the band's height, smaller for a long name in a narrow tile.
+            fontSize: `max(6px, min(8cqh, ${(90 / Math.max(1, estimatedEms(name))).toFixed(2)}cqw))`,
             pointerEvents: 'none',
           }}
         >

@@ -96,7 +96,11 @@ export class MontageRenderService {
     try {
       await this.interrupted.begin(project.id, title);
       const length = await this.getVideoMontageDuration.call(new GetVideoMontageDurationParams(project));
-      render.totalDuration = length.isValue() ? length.value : undefined;
+      // The title card and the credits are rendered too.
+      const style = project.videoMontageLayout.style;
+      render.totalDuration = length.isValue()
+        ? (style?.publishedLength(length.value) ?? length.value)
+        : undefined;
       result = await this.processVideoMontage.call(
         new ProcessVideoMontageParams({
           title,

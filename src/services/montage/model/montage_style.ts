@@ -100,6 +100,21 @@ export class MontageStyle {
     return this.title.enabled ? this.title.seconds : 0;
   }
 
+  /** Seconds of the title card's cross-fade into the montage: up to one, at most half the card. */
+  get titleFadeSeconds(): number {
+    return this.title.fade ? Math.min(1, this.titleSeconds / 2) : 0;
+  }
+
+  /**
+   * The published length, in microseconds, of a montage of the given length: the title card (less its
+   * cross-fade, which the montage already plays under) before it and the credits after it.
+   */
+  publishedLength(montageLength: number): number {
+    if (montageLength <= 0) return montageLength;
+    const cards = this.titleSeconds - this.titleFadeSeconds + this.creditsSeconds;
+    return montageLength + Math.round(cards * 1_000_000);
+  }
+
   /** Seconds of the credits; 0 when they are off. */
   get creditsSeconds(): number {
     return this.credits.enabled ? this.credits.seconds : 0;

@@ -163,8 +163,7 @@ export class StyleMontageGraph extends UseCase<StyledMontageGraph | undefined, S
         titleCardSvg(cards.view, texts, { colour }),
         cards.view.height,
       );
-      const fade = title.fade ? Math.min(1, style.titleSeconds / 2) : 0;
-      titleCard = { seconds: style.titleSeconds, fade, picture, colour };
+      titleCard = { seconds: style.titleSeconds, fade: style.titleFadeSeconds, picture, colour };
     }
     let creditsCard: Timeline['credits'];
     if (style.creditsSeconds > 0) {
