@@ -10,6 +10,7 @@ import {
 } from '../edit_recording/test_support/recording_screens_bed';
 import { EditVideoMontageController } from './edit_video_montage_controller';
 import { MontageFrame, type MontageFrameProps } from './montage_frame';
+import { DropZoneRegistry } from './drop_zones';
 import { FrameActionsContext } from './frame_actions';
 import { MontageSettingsPanel } from './montage_settings_panel';
 import { FrameStyleSettings, TitleAndCreditsSettings } from './montage_style_settings';
@@ -105,7 +106,13 @@ it("shows the singers' names on the editor's tiles only while names on tiles is 
     });
     return (
       <LocalizationsProvider value={localizations}>
-        <FrameActionsContext.Provider value={{ fileUrl: (path) => path, requestRemove: async () => {} }}>
+        <FrameActionsContext.Provider
+          value={{
+            fileUrl: (path) => path,
+            requestRemove: async () => {},
+            dropZones: new DropZoneRegistry(),
+          }}
+        >
           <MontageFrame
             layout={layout as MontageFrameProps['layout']}
             recordings={new Map(named.map((take) => [take.id, take]))}

@@ -78,8 +78,16 @@ describe('the montage style', () => {
 
   it.each([
     { title: { enabled: true, seconds: 4, fade: true }, credits: { enabled: true, seconds: 10 }, length: 73 },
-    { title: { enabled: true, seconds: 1, fade: true }, credits: { enabled: false, seconds: 10 }, length: 60.5 },
-    { title: { enabled: true, seconds: 4, fade: false }, credits: { enabled: false, seconds: 10 }, length: 64 },
+    {
+      title: { enabled: true, seconds: 1, fade: true },
+      credits: { enabled: false, seconds: 10 },
+      length: 60.5,
+    },
+    {
+      title: { enabled: true, seconds: 4, fade: false },
+      credits: { enabled: false, seconds: 10 },
+      length: 64,
+    },
     { title: { enabled: false, seconds: 4, fade: true }, credits: { enabled: true, seconds: 3 }, length: 63 },
   ])('publishes a minute of montage in $length s with $title and $credits', ({ title, credits, length }) => {
     const style = MontageStyle.plain.copyWith({ title, credits });
