@@ -349,6 +349,31 @@ describe('a take sent by a singer', () => {
     await close(invitation.id);
   });
 
+  it('is refused with the field its page sent wrong', async () => {
+    const invitation = await openInvitation();
+    const takes = `${invitation.origin}/join/${invitation.id}/takes`;
+    const post = (query: string) =>
+      invitation.singer.request(`${takes}${query}`, {
+        method: 'POST',
+        headers: invitation.headers,
+        body: '',
+      });
+    for (const [query, error, field] of [
+      ['?size=10', 'no_name', 'name'],
+      ['?name=Ana', 'no_size', 'size'],
+      ['?name=Ana&size=ten', 'no_size', 'size'],
+      ['?name=Ana&size=0', 'no_size', 'size'],
+      ['?name=Ana&size=10&measured=1.5', 'no_offset', 'measured'],
+      ['?name=Ana&size=10&measured=600000001', 'no_offset', 'measured'],
+      ['/some-take?offset=-1', 'no_offset', 'offset'],
+      ['/some-take', 'no_offset', 'offset'],
+    ]) {
+      const answer = await post(query);
+      expect([answer.status, answer.json()], query).toEqual([400, { error, field }]);
+    }
+    await close(invitation.id);
+  });
+
   it('stops at once when the invitation is revoked, leaving nothing behind', async () => {
     const invitation = await openInvitation();
     const uploads = join(host.services.directories.cache, 'uploads');

@@ -1,6 +1,7 @@
 import { readFile, stat } from 'node:fs/promises';
 import { basename, join } from 'node:path';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { Type, type Static } from '@sinclair/typebox';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import {
   INVITATION_HEADER,
   MAX_MEASURED_OFFSET,
@@ -30,6 +31,33 @@ export interface ContributionRouteOptions {
   maxTakeBytes: number;
 }
 
+/** What a singer's page sends with a take's start, and with each of its chunks. */
+const TAKE_START = Type.Object({
+  name: Type.String(),
+  size: Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER }),
+  measured: Type.Optional(Type.Integer({ minimum: -MAX_MEASURED_OFFSET, maximum: MAX_MEASURED_OFFSET })),
+});
+const TAKE_CHUNK = Type.Object({ offset: Type.Integer({ minimum: 0, maximum: Number.MAX_SAFE_INTEGER }) });
+type TakeStart = Static<typeof TAKE_START>;
+type TakeChunk = Static<typeof TAKE_CHUNK>;
+
+/** The page's word for each field it sent wrong. */
+const FIELD_ERRORS: Readonly<Record<string, string>> = {
+  name: 'no_name',
+  size: 'no_size',
+  measured: 'no_offset',
+  offset: 'no_offset',
+};
+
+type ValidationFailure = Pick<FastifyError, 'validation'>;
+
+/** The field of the first mismatch: the one named, or the one missing. */
+function fieldOf(error: ValidationFailure): string {
+  const [first] = error.validation ?? [];
+  const missing = (first?.params as { missingProperty?: unknown } | undefined)?.missingProperty;
+  return typeof missing === 'string' ? missing : (first?.instancePath ?? '').replace(/^\//, '');
+}
+
 type Refusal = { status: number; error: string };
 
 const REFUSED: Refusal = { status: 401, error: 'refused' };
@@ -40,6 +68,12 @@ const refuse = (reply: FastifyReply, refusal: Refusal, extra: object = {}) =>
     .code(refusal.status)
     .header('cache-control', 'no-store')
     .send({ error: refusal.error, ...extra });
+
+/** A message that does not match its schema, refused with the page's word for the field. */
+const refuseField = (reply: FastifyReply, error: ValidationFailure) => {
+  const field = fieldOf(error);
+  return refuse(reply, { status: 400, error: FIELD_ERRORS[field] ?? 'invalid' }, { field });
+};
 
 /** The files the singer's page loads, read from its built page: nothing else of the app is served. */
 export async function singerPageFiles(appDir: string): Promise<Set<string>> {
@@ -122,34 +156,30 @@ export async function registerContributionRoutes(
     uploads.removeAllContentTypeParsers();
     uploads.addContentTypeParser('*', (_request, _payload, done) => done(null));
 
-    uploads.post<{
-      Params: { id: string };
-      Querystring: { name?: string; size?: string; measured?: string };
-    }>('/join/:id/takes', async (request, reply) => {
-      const invitation = admit(request, reply);
-      if (!invitation) return reply;
-      const singer = singerName(request.query.name ?? '');
-      const size = Number(request.query.size);
-      if (singer === '') return refuse(reply, { status: 400, error: 'no_name' });
-      if (!Number.isSafeInteger(size) || size <= 0) return refuse(reply, { status: 400, error: 'no_size' });
-      const measured = request.query.measured === undefined ? undefined : Number(request.query.measured);
-      if (
-        measured !== undefined &&
-        (!Number.isSafeInteger(measured) || Math.abs(measured) > MAX_MEASURED_OFFSET)
-      )
-        return refuse(reply, { status: 400, error: 'no_offset' });
-      const started = await inbox.start(invitation, singer, size, measured);
-      switch (started.kind) {
-        case 'started':
-          return reply.code(201).send({ take: started.takeId, size: 0 });
-        case 'tooLarge':
-          return refuse(reply, { status: 413, error: 'too_large' }, { maxBytes: options.maxTakeBytes });
-        case 'tooMany':
-          return refuse(reply, { status: 429, error: 'too_many' });
-        case 'tooFast':
-          return refuse(reply, { status: 429, error: 'too_fast' });
-      }
-    });
+    const takeStart = { schema: { querystring: TAKE_START }, attachValidation: true };
+    uploads.post<{ Params: { id: string }; Querystring: TakeStart }>(
+      '/join/:id/takes',
+      takeStart,
+      async (request, reply) => {
+        const invitation = admit(request, reply);
+        if (!invitation) return reply;
+        if (request.validationError) return refuseField(reply, request.validationError);
+        const { size, measured } = request.query;
+        const singer = singerName(request.query.name);
+        if (singer === '') return refuse(reply, { status: 400, error: 'no_name' }, { field: 'name' });
+        const started = await inbox.start(invitation, singer, size, measured);
+        switch (started.kind) {
+          case 'started':
+            return reply.code(201).send({ take: started.takeId, size: 0 });
+          case 'tooLarge':
+            return refuse(reply, { status: 413, error: 'too_large' }, { maxBytes: options.maxTakeBytes });
+          case 'tooMany':
+            return refuse(reply, { status: 429, error: 'too_many' });
+          case 'tooFast':
+            return refuse(reply, { status: 429, error: 'too_fast' });
+        }
+      },
+    );
 
     uploads.get<{ Params: { id: string; take: string } }>('/join/:id/takes/:take', async (request, reply) => {
       const invitation = admit(request, reply);
@@ -159,14 +189,14 @@ export async function registerContributionRoutes(
       return reply.header('cache-control', 'no-store').send(status);
     });
 
-    uploads.post<{ Params: { id: string; take: string }; Querystring: { offset?: string } }>(
+    uploads.post<{ Params: { id: string; take: string }; Querystring: TakeChunk }>(
       '/join/:id/takes/:take',
+      { schema: { querystring: TAKE_CHUNK }, attachValidation: true },
       async (request, reply) => {
         const invitation = admit(request, reply);
         if (!invitation) return reply;
-        const offset = Number(request.query.offset);
-        if (!Number.isSafeInteger(offset) || offset < 0)
-          return refuse(reply, { status: 400, error: 'no_offset' });
+        if (request.validationError) return refuseField(reply, request.validationError);
+        const { offset } = request.query;
         const length = Number(request.headers['content-length'] ?? 0);
         const answer = await inbox.append(invitation.id, request.params.take, offset, request.raw, length);
         if (!answer) return refuse(reply, { status: 404, error: 'no_take' });

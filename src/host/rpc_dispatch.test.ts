@@ -140,6 +140,25 @@ describe('a connection', () => {
     await rpc.close();
   });
 
+  it('names the call and the field it refuses', async () => {
+    const rpc = await host.connectRaw();
+    const refusals: [string, unknown, string, string][] = [
+      ['fs.exists', { path: 5 }, 'path', '"path" must be a text'],
+      ['fs.exists', ['/etc'], '', 'the parameters must be an object'],
+      ['ffmpeg.execute', { ticket: 1, args: ['-i', 3] }, 'args/1', '"args/1" must be a text'],
+      ['ffmpeg.cancel', { sessionId: 1.5 }, 'sessionId', '"sessionId" must be a whole number or null'],
+      ['store.write', { writes: [{ collection: 'c', id: 'a', value: [1] }] }, 'writes/0/value', '"writes/0/value" must be a record or null'],
+      ['sqlite.update', { handle: 1, table: 't', values: { a: {} } }, 'values/a', '"values/a" must be an SQL value'],
+      ['invitations.open', { id: 'i', projectId: 'p', expiresAt: 1, title: 'T', base: { path: '/b', type: 'image' } }, 'base', '"base" must be a base or null'],
+    ];
+    for (const [method, params, field, message] of refusals) {
+      const { error } = await rpc.call(method, params as object);
+      expect(error, method).toMatchObject({ code: -32602, data: { method, field } });
+      expect(error?.message, method).toContain(`${method}: ${message}`);
+    }
+    await rpc.close();
+  }); // prettier-ignore
+
   it('allows only the platform families', () => {
     for (const method of RPC_METHODS)
       expect(method).toMatch(/^(fs|ffmpeg|store|prefs|sqlite|download|invitations)\.\w+$/);

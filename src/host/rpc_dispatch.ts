@@ -9,6 +9,7 @@ import { FileSystemError } from '../platform/common/file_system';
 import type { AsyncSessionCallbacks, FFmpegSession } from '../platform/common/ffmpeg';
 import {
   WireErrorCode,
+  decodeBytes,
   encodeSqlValue,
   fileSystemErrorData,
   HostNotification,
@@ -18,7 +19,7 @@ import {
 import type { Row, SqliteDatabase } from '../platform/common/sqlite';
 import type { InvitationDoor } from '../platform/common/invitation_door';
 import type { HostFFmpegRunner, HostServices } from './host_services';
-import { RpcParams } from './rpc_params';
+import { checkedParams, sqlRow, sqlValues, type RpcMethod, type RpcParams } from './rpc_schemas';
 
 /** What a call may use of the connection it came through. */
 export interface ConnectionScope {
@@ -41,42 +42,40 @@ export interface ConnectionScope {
   closeDatabase(handle: number): Promise<void>;
 }
 
-type Method = (params: RpcParams, scope: ConnectionScope) => unknown;
+type Methods = { [M in RpcMethod]: (params: RpcParams<M>, scope: ConnectionScope) => unknown };
 
 const wireBytes = (bytes: Uint8Array): WireBytes => ({ $bytes: Buffer.from(bytes).toString('base64') });
 const wireRows = (rows: Row[]) => rows.map((row) => mapRecord(row, encodeSqlValue));
 
 // The runner itself refuses arguments that reach outside the roots, the network or files through filters.
 
-/** The allow-list: nothing else can be called. */
-const methods: Record<string, Method> = {
-  'fs.exists': (p, s) => s.services.fileSystem.exists(p.string('path')),
-  'fs.isDirectory': (p, s) => s.services.fileSystem.isDirectory(p.string('path')),
-  'fs.length': (p, s) => s.services.fileSystem.length(p.string('path')),
-  'fs.createDirectory': (p, s) => s.services.fileSystem.createDirectory(p.string('path')),
-  'fs.copy': (p, s) => s.services.fileSystem.copy(p.string('source'), p.string('target')),
-  'fs.rename': (p, s) => s.services.fileSystem.rename(p.string('source'), p.string('target')),
-  'fs.deleteFile': (p, s) => s.services.fileSystem.deleteFile(p.string('path')),
-  'fs.deleteDirectory': (p, s) => s.services.fileSystem.deleteDirectory(p.string('path')),
-  'fs.list': (p, s) => s.services.fileSystem.list(p.string('path')),
-  'fs.readText': (p, s) => s.services.fileSystem.readText(p.string('path')),
-  'fs.writeText': (p, s) => s.services.fileSystem.writeText(p.string('path'), p.string('text')),
-  'fs.readBytes': async (p, s) => wireBytes(await s.services.fileSystem.readBytes(p.string('path'))),
-  'fs.writeBytes': (p, s) => s.services.fileSystem.writeBytes(p.string('path'), p.bytes('bytes')),
+/** The allow-list: nothing else can be called, and each call's parameters are checked by its schema first. */
+const methods: Methods = {
+  'fs.exists': (p, s) => s.services.fileSystem.exists(p.path),
+  'fs.isDirectory': (p, s) => s.services.fileSystem.isDirectory(p.path),
+  'fs.length': (p, s) => s.services.fileSystem.length(p.path),
+  'fs.createDirectory': (p, s) => s.services.fileSystem.createDirectory(p.path),
+  'fs.copy': (p, s) => s.services.fileSystem.copy(p.source, p.target),
+  'fs.rename': (p, s) => s.services.fileSystem.rename(p.source, p.target),
+  'fs.deleteFile': (p, s) => s.services.fileSystem.deleteFile(p.path),
+  'fs.deleteDirectory': (p, s) => s.services.fileSystem.deleteDirectory(p.path),
+  'fs.list': (p, s) => s.services.fileSystem.list(p.path),
+  'fs.readText': (p, s) => s.services.fileSystem.readText(p.path),
+  'fs.writeText': (p, s) => s.services.fileSystem.writeText(p.path, p.text),
+  'fs.readBytes': async (p, s) => wireBytes(await s.services.fileSystem.readBytes(p.path)),
+  'fs.writeBytes': (p, s) => s.services.fileSystem.writeBytes(p.path, decodeBytes(p.bytes)),
 
   'ffmpeg.execute': async (p, s) => {
-    const args = p.strings('args');
-    const tracked = s.trackSession(p.integer('ticket'), args);
-    const session = await s.runner.execute(args, tracked.callbacks);
+    const tracked = s.trackSession(p.ticket, p.args);
+    const session = await s.runner.execute(p.args, tracked.callbacks);
     tracked.ended(session);
     return session;
   },
-  'ffmpeg.executeCommand': (p, s) => s.runner.executeCommand(p.string('command')),
+  'ffmpeg.executeCommand': (p, s) => s.runner.executeCommand(p.command),
   'ffmpeg.executeAsync': (p, s) => {
-    const args = p.strings('args');
-    const tracked = s.trackSession(p.integer('ticket'), args);
+    const tracked = s.trackSession(p.ticket, p.args);
     const onComplete = tracked.callbacks.onComplete;
-    return s.runner.executeAsync(args, {
+    return s.runner.executeAsync(p.args, {
       ...tracked.callbacks,
       onComplete: (session) => {
         tracked.ended(session);
@@ -84,78 +83,70 @@ const methods: Record<string, Method> = {
       },
     });
   },
-  'ffmpeg.probe': async (p, s) => (await s.runner.probe(p.strings('args'))) ?? null,
+  'ffmpeg.probe': async (p, s) => (await s.runner.probe(p.args)) ?? null,
   'ffmpeg.newPipe': async (_p, s) => {
     const path = await s.runner.newPipe();
     if (path !== undefined) s.addPipe(path);
     return path ?? null;
   },
-  'ffmpeg.closePipe': (p, s) => s.removePipe(p.string('path')),
-  'ffmpeg.cancel': (p, s) => s.runner.cancel(p.optionalInteger('sessionId')),
+  'ffmpeg.closePipe': (p, s) => s.removePipe(p.path),
+  'ffmpeg.cancel': (p, s) => s.runner.cancel(p.sessionId ?? undefined),
 
   // The app keeps a copy of each collection: it loads it once and follows the change notifications.
   'store.load': (p, s) => {
-    const collection = p.string('collection');
-    s.watch(collection);
-    return s.services.store.snapshot(collection);
+    s.watch(p.collection);
+    return s.services.store.snapshot(p.collection);
   },
   'store.write': async (p, s) => {
     const store = s.services.store;
     const outcomes = await Promise.allSettled(
-      p
-        .storeWrites('writes')
-        .map((w) =>
-          w.value === null ? store.delete(w.collection, w.id) : store.put(w.collection, w.id, w.value),
-        ),
+      p.writes.map((w) =>
+        w.value === null
+          ? store.delete(w.collection, w.id)
+          : store.put(w.collection, w.id, w.value as Record<string, unknown>),
+      ),
     );
     return outcomes.map((outcome) => (outcome.status === 'fulfilled' ? null : errorMessage(outcome.reason)));
   },
 
-  'prefs.setString': (p, s) => s.services.preferences.setString(p.string('key'), p.string('value')),
-  'prefs.remove': (p, s) => s.services.preferences.remove(p.string('key')),
+  'prefs.setString': (p, s) => s.services.preferences.setString(p.key, p.value),
+  'prefs.remove': (p, s) => s.services.preferences.remove(p.key),
 
-  'sqlite.open': async (p, s) => s.addDatabase(await s.services.sqlite.open(p.string('name'))),
-  'sqlite.getVersion': (p, s) => s.database(p.integer('handle')).getVersion(),
-  'sqlite.setVersion': (p, s) => s.database(p.integer('handle')).setVersion(p.integer('version')),
-  'sqlite.execute': (p, s) => s.database(p.integer('handle')).execute(p.string('sql'), p.sqlValues('params')),
-  'sqlite.query': async (p, s) =>
-    wireRows(await s.database(p.integer('handle')).query(p.string('sql'), p.sqlValues('params'))),
-  'sqlite.queryTable': async (p, s) =>
-    wireRows(await s.database(p.integer('handle')).queryTable(p.string('table'))),
+  'sqlite.open': async (p, s) => s.addDatabase(await s.services.sqlite.open(p.name)),
+  'sqlite.getVersion': (p, s) => s.database(p.handle).getVersion(),
+  'sqlite.setVersion': (p, s) => s.database(p.handle).setVersion(p.version),
+  'sqlite.execute': (p, s) => s.database(p.handle).execute(p.sql, sqlValues(p.params)),
+  'sqlite.query': async (p, s) => wireRows(await s.database(p.handle).query(p.sql, sqlValues(p.params))),
+  'sqlite.queryTable': async (p, s) => wireRows(await s.database(p.handle).queryTable(p.table)),
   'sqlite.update': (p, s) =>
-    s
-      .database(p.integer('handle'))
-      .update(p.string('table'), p.sqlRow('values'), p.optionalString('where'), p.sqlValues('whereArgs')),
+    s.database(p.handle).update(p.table, sqlRow(p.values), p.where ?? undefined, sqlValues(p.whereArgs)),
   'sqlite.delete': (p, s) =>
+    s.database(p.handle).delete(p.table, p.where ?? undefined, sqlValues(p.whereArgs)),
+  'sqlite.transaction': (p, s) =>
     s
-      .database(p.integer('handle'))
-      .delete(p.string('table'), p.optionalString('where'), p.sqlValues('whereArgs')),
-  'sqlite.transaction': (p, s) => s.database(p.integer('handle')).transaction(p.sqlStatements('statements')),
-  'sqlite.close': (p, s) => s.closeDatabase(p.integer('handle')),
+      .database(p.handle)
+      .transaction(
+        p.statements.map((statement) => ({ sql: statement.sql, params: sqlValues(statement.params) })),
+      ),
+  'sqlite.close': (p, s) => s.closeDatabase(p.handle),
 
   'invitations.open': async (p, s) => {
-    const opening = {
-      id: p.string('id'),
-      projectId: p.string('projectId'),
-      expiresAt: p.integer('expiresAt'),
-      title: p.string('title'),
-      base: p.optionalInvitationBase('base'),
-    };
+    const { id, projectId, expiresAt, title, base } = p;
     try {
-      return await s.invitations.open(opening);
+      return await s.invitations.open({ id, projectId, expiresAt, title, base: base ?? undefined });
     } catch (error) {
       if (error instanceof TypeError)
         throw new JSONRPCErrorException(error.message, JSONRPCErrorCode.InvalidParams);
       throw error;
     }
   },
-  'invitations.close': (p, s) => s.invitations.close(p.string('id')),
+  'invitations.close': (p, s) => s.invitations.close(p.id),
   'invitations.received': (_p, s) => s.invitations.received(),
-  'invitations.settle': (p, s) => s.invitations.settle(p.string('id')),
+  'invitations.settle': (p, s) => s.invitations.settle(p.id),
 
   'download.download': (p, s) => {
-    const ticket = p.integer('ticket');
-    return s.services.downloader.download(p.string('url'), p.string('targetPath'), (progress) =>
+    const { ticket } = p;
+    return s.services.downloader.download(p.url, p.targetPath, (progress) =>
       s.notify(HostNotification.downloadProgress, { ticket, ...progress }),
     );
   },
@@ -199,8 +190,9 @@ export function createRpcServer(
       onError('A host call failed unexpectedly', error);
     return response;
   };
-  for (const [name, method] of Object.entries(methods)) {
-    server.addMethod(name, async (raw: unknown) => (await method(new RpcParams(raw), scope)) ?? null);
+  for (const name of Object.keys(methods) as RpcMethod[]) {
+    const method = methods[name] as (params: unknown, scope: ConnectionScope) => unknown;
+    server.addMethod(name, async (raw: unknown) => (await method(checkedParams(name, raw), scope)) ?? null);
   }
   return server;
 }
