@@ -168,7 +168,7 @@ describe('a take lined up as it is recorded along an audio base', () => {
     const dialog = page.getByRole('dialog', { name: 'Line up all takes' });
     await dialog.getByRole('checkbox', { name: 'Also the takes whose offset was set by hand' }).waitFor();
     await dialog.getByRole('button', { name: 'Start' }).click();
-    await dialog.getByText(/^Takes lined up: \d+\.$/).waitFor({ timeout: 60_000 });
+    await dialog.getByText(/^\d+ takes? lined up\.$/).waitFor({ timeout: 60_000 });
     await page.screenshot({ path: artifactPath('aligned-capture-line-up-all.png') });
     // The seeded takes click once, at another pitch than the base: nothing clear is found in them.
     await expect(dialog.getByText(/^No clear offset, so left as they were: /).textContent()).resolves.toMatch(

@@ -204,7 +204,7 @@ describe.each([
 
   it('imports three takes at once, each with its thumbnail and waveform', async () => {
     await page.getByRole('tab', { name: 'Recordings' }).click();
-    await page.getByText('No recordings was added.').waitFor();
+    await page.getByText('No recordings have been added.').waitFor();
     await choose(
       () => page.locator('[data-key="import-recording-button"]').click(),
       ['Soprano', 'Alto', 'Tenor'].map((voice) => join(fixtures, `${voice}.mp4`)),

@@ -44,6 +44,24 @@ describe('AppLocalizations', () => {
     expect(reporter.error).toHaveBeenCalledWith('MISSING TRANSLATION: Importing file... for locale: pt-BR');
   });
 
+  it.each([
+    ['ru', 'RU', 1, '1 запись выровнена.'],
+    ['ru', 'RU', 3, '3 записи выровнены.'],
+    ['ru', 'RU', 5, '5 записей выровнено.'],
+    ['ru', 'RU', 21, '21 запись выровнена.'],
+    ['ru', 'RU', 1.5, '1,5 записи выровнено.'],
+    ['de', 'DE', 1, '1 Aufnahme ausgerichtet.'],
+    ['de', 'DE', 0, '0 Aufnahmen ausgerichtet.'],
+    ['fr', 'FR', 1_000_000, '1\u202f000\u202f000 de prises alignées.'],
+    ['hi', 'IN', 1, '1 रिकॉर्डिंग संरेखित की गई।'],
+    ['zh', 'CN', 1, '已对齐 1 条录音。'],
+    // Outside the eight: English forms and digits.
+    ['it', 'IT', 1, '1 take lined up.'],
+    ['it', 'IT', 1200, '1,200 takes lined up.'],
+  ])('%s-%s counts %d as %j', async (language, country, count, text) => {
+    expect((await loaded(language, country)).translate('{count} takes lined up.', { count })).toBe(text);
+  });
+
   it('shows every key as it is before a locale is installed', () => {
     expect(AppLocalizations.undetermined().translate('Settings')).toBe('Settings');
   });

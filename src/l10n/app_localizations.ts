@@ -1,4 +1,4 @@
-import { en, type TranslationTable } from './en';
+import { en, type PluralText, type TranslationTable } from './en';
 import { type Locale, toLanguageTag } from './locale';
 
 /** Where a missing translation is reported (the logger's error level). */
@@ -35,9 +35,14 @@ const tables: ReadonlyArray<readonly [string, () => Promise<TranslationTable>]> 
   ['de_DE', () => import('./de').then((m) => m.de)],
 ];
 
+/** The values put into a text's "{name}" places; a number is written the language's way. */
+export type TextArgs = Readonly<Record<string, string | number>>;
+
 /** The interface texts of one locale. Keys are the English texts. */
 export class AppLocalizations {
-  private table: Readonly<Record<string, string>> | undefined;
+  private table: Readonly<Record<string, string | PluralText>> | undefined;
+  private plurals = new Intl.PluralRules('en');
+  private numbers = new Intl.NumberFormat('en');
 
   constructor(
     readonly locale: Locale,
@@ -51,23 +56,39 @@ export class AppLocalizations {
 
   /** Chooses the table for the locale; tags outside the eight take the English one. */
   async load(): Promise<boolean> {
-    this.table = await tableFor(this.locale, this.options.canonicalize ?? intlCanonicalize);
+    const table = await tableFor(this.locale, this.options.canonicalize ?? intlCanonicalize);
+    // Plural forms and digits follow the table shown: English for a locale outside the eight.
+    const language =
+      table === en ? 'en' : canonicalTag(this.locale, this.options.canonicalize ?? intlCanonicalize);
+    this.plurals = new Intl.PluralRules(language.replace('_', '-'));
+    this.numbers = new Intl.NumberFormat(language.replace('_', '-'));
+    this.table = table;
     return true;
   }
 
-  /** The text of `key`, with each "{name}" place filled from `args`. */
-  translate(key: string, args?: Readonly<Record<string, string>>): string {
-    const text = this.table?.[key];
-    if (text === undefined)
+  /**
+   * The text of `key`, with each "{name}" place filled from `args`. A text with plural forms takes the form
+   * that the language's plural rules choose for `args.count`.
+   */
+  translate(key: string, args?: TextArgs): string {
+    const entry = this.table?.[key];
+    if (entry === undefined)
       this.options.reporter?.error(`MISSING TRANSLATION: ${key} for locale: ${toLanguageTag(this.locale)}`);
-    return args ? fillIn(text ?? key, args) : (text ?? key);
+    const text = typeof entry === 'object' ? this.pluralForm(entry, args?.count) : (entry ?? key);
+    return args ? this.fillIn(text, args) : text;
   }
-}
 
-function fillIn(text: string, args: Readonly<Record<string, string>>): string {
-  return text.replace(/\{(\w+)\}/g, (place, name: string) =>
-    Object.hasOwn(args, name) ? args[name] : place,
-  );
+  private pluralForm(forms: PluralText, count: string | number | undefined): string {
+    return (typeof count === 'number' ? forms[this.plurals.select(count)] : undefined) ?? forms.other;
+  }
+
+  private fillIn(text: string, args: TextArgs): string {
+    return text.replace(/\{(\w+)\}/g, (place, name: string) => {
+      if (!Object.hasOwn(args, name)) return place;
+      const value = args[name]!;
+      return typeof value === 'number' ? this.numbers.format(value) : value;
+    });
+  }
 }
 
 export async function tableFor(

@@ -340,8 +340,14 @@ export const de: TranslationTable = {
   'Line up all takes': 'Alle Aufnahmen ausrichten',
   'Also the takes whose offset was set by hand': 'Auch die Aufnahmen, deren Versatz von Hand gesetzt wurde',
   'Lining up take {done} of {total}...': 'Aufnahme {done} von {total} wird ausgerichtet...',
-  'Takes lined up: {count}.': 'Ausgerichtete Aufnahmen: {count}.',
-  'Skipped, offset set by hand: {count}.': 'Übersprungen, Versatz von Hand gesetzt: {count}.',
+  '{count} takes lined up.': {
+    one: '{count} Aufnahme ausgerichtet.',
+    other: '{count} Aufnahmen ausgerichtet.',
+  },
+  '{count} takes skipped: their offset was set by hand.': {
+    one: '{count} Aufnahme übersprungen: ihr Versatz wurde von Hand gesetzt.',
+    other: '{count} Aufnahmen übersprungen: ihr Versatz wurde von Hand gesetzt.',
+  },
   'No clear offset, so left as they were: {titles}.': 'Kein klarer Versatz, daher unverändert: {titles}.',
   'Lining up was cancelled; the takes lined up so far keep their offset.':
     'Ausrichten abgebrochen; die bis dahin ausgerichteten Aufnahmen behalten ihren Versatz.',
@@ -442,7 +448,7 @@ export const de: TranslationTable = {
     'Die Datei konnte nicht an Sonavo gesendet werden. Prüfe, ob Sonavo noch läuft.',
   'Import cancelled.': 'Import abgebrochen.',
   // Recordings list
-  'No recordings was added.': 'Es wurden noch keine Aufnahmen hinzugefügt.',
+  'No recordings have been added.': 'Es wurden noch keine Aufnahmen hinzugefügt.',
   'This recording has no picture, so it cannot become a video base.':
     'Diese Aufnahme hat kein Bild und kann deshalb keine Videobasis werden.',
   // Refused imports

@@ -334,8 +334,11 @@ export const en = {
   'Line up all takes': 'Line up all takes',
   'Also the takes whose offset was set by hand': 'Also the takes whose offset was set by hand',
   'Lining up take {done} of {total}...': 'Lining up take {done} of {total}...',
-  'Takes lined up: {count}.': 'Takes lined up: {count}.',
-  'Skipped, offset set by hand: {count}.': 'Skipped, offset set by hand: {count}.',
+  '{count} takes lined up.': { one: '{count} take lined up.', other: '{count} takes lined up.' },
+  '{count} takes skipped: their offset was set by hand.': {
+    one: '{count} take skipped: its offset was set by hand.',
+    other: '{count} takes skipped: their offset was set by hand.',
+  },
   'No clear offset, so left as they were: {titles}.': 'No clear offset, so left as they were: {titles}.',
   'Lining up was cancelled; the takes lined up so far keep their offset.':
     'Lining up was cancelled; the takes lined up so far keep their offset.',
@@ -432,7 +435,7 @@ export const en = {
     'The file could not be sent to Sonavo. Check that Sonavo is still running.',
   'Import cancelled.': 'Import cancelled.',
   // Recordings list
-  'No recordings was added.': 'No recordings was added.',
+  'No recordings have been added.': 'No recordings have been added.',
   'This recording has no picture, so it cannot become a video base.':
     'This recording has no picture, so it cannot become a video base.',
   // Refused imports
@@ -502,5 +505,12 @@ export const en = {
     'This will happen once and may take a lot of time...',
 } as const;
 
+/** A text that names a count, in each plural form its language has (`Intl.PluralRules`). */
+export type PluralText = Readonly<Partial<Record<Intl.LDMLPluralRule, string>> & { other: string }>;
+
 export type TranslationKey = keyof typeof en;
-export type TranslationTable = Readonly<Record<TranslationKey, string>>;
+/** The keys whose text is one string, not plural forms. */
+export type TextKey = { [K in TranslationKey]: (typeof en)[K] extends string ? K : never }[TranslationKey];
+export type TranslationTable = {
+  readonly [K in TranslationKey]: (typeof en)[K] extends string ? string : PluralText;
+};

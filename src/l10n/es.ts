@@ -337,8 +337,16 @@ export const es: TranslationTable = {
   'Line up all takes': 'Alinear todas las tomas',
   'Also the takes whose offset was set by hand': 'También las tomas cuyo desfase se fijó a mano',
   'Lining up take {done} of {total}...': 'Alineando la toma {done} de {total}...',
-  'Takes lined up: {count}.': 'Tomas alineadas: {count}.',
-  'Skipped, offset set by hand: {count}.': 'Omitidas, desfase fijado a mano: {count}.',
+  '{count} takes lined up.': {
+    one: '{count} toma alineada.',
+    many: '{count} de tomas alineadas.',
+    other: '{count} tomas alineadas.',
+  },
+  '{count} takes skipped: their offset was set by hand.': {
+    one: '{count} toma omitida: su desfase se fijó a mano.',
+    many: '{count} de tomas omitidas: su desfase se fijó a mano.',
+    other: '{count} tomas omitidas: su desfase se fijó a mano.',
+  },
   'No clear offset, so left as they were: {titles}.': 'Sin desfase claro, se dejaron como estaban: {titles}.',
   'Lining up was cancelled; the takes lined up so far keep their offset.':
     'Se canceló la alineación; las tomas alineadas hasta ahora conservan su desfase.',
@@ -438,7 +446,7 @@ export const es: TranslationTable = {
     'No se pudo enviar el archivo a Sonavo. Comprueba que Sonavo sigue en marcha.',
   'Import cancelled.': 'Importación cancelada.',
   // Recordings list
-  'No recordings was added.': 'No se ha añadido ninguna grabación.',
+  'No recordings have been added.': 'No se ha añadido ninguna grabación.',
   'This recording has no picture, so it cannot become a video base.':
     'Esta grabación no tiene imagen, así que no puede ser una base de vídeo.',
   // Refused imports

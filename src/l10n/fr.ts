@@ -341,8 +341,16 @@ export const fr: TranslationTable = {
   'Line up all takes': 'Aligner toutes les prises',
   'Also the takes whose offset was set by hand': 'Aussi les prises dont le décalage a été réglé à la main',
   'Lining up take {done} of {total}...': 'Alignement de la prise {done} sur {total}...',
-  'Takes lined up: {count}.': 'Prises alignées : {count}.',
-  'Skipped, offset set by hand: {count}.': 'Ignorées, décalage réglé à la main : {count}.',
+  '{count} takes lined up.': {
+    one: '{count} prise alignée.',
+    many: '{count} de prises alignées.',
+    other: '{count} prises alignées.',
+  },
+  '{count} takes skipped: their offset was set by hand.': {
+    one: '{count} prise ignorée : son décalage a été réglé à la main.',
+    many: '{count} de prises ignorées : leur décalage a été réglé à la main.',
+    other: '{count} prises ignorées : leur décalage a été réglé à la main.',
+  },
   'No clear offset, so left as they were: {titles}.':
     'Aucun décalage net, laissées telles quelles : {titles}.',
   'Lining up was cancelled; the takes lined up so far keep their offset.':
@@ -442,7 +450,7 @@ export const fr: TranslationTable = {
     'Le fichier n’a pas pu être envoyé à Sonavo. Vérifiez que Sonavo fonctionne toujours.',
   'Import cancelled.': 'Importation annulée.',
   // Recordings list
-  'No recordings was added.': 'Aucun enregistrement n’a été ajouté.',
+  'No recordings have been added.': 'Aucun enregistrement n’a été ajouté.',
   'This recording has no picture, so it cannot become a video base.':
     'Cet enregistrement n’a pas d’image : il ne peut pas devenir une base vidéo.',
   // Refused imports

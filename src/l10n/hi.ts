@@ -328,8 +328,14 @@ export const hi: TranslationTable = {
   'Line up all takes': 'सभी रिकॉर्डिंग संरेखित करें',
   'Also the takes whose offset was set by hand': 'वे रिकॉर्डिंग भी जिनका ऑफ़सेट हाथ से सेट किया गया था',
   'Lining up take {done} of {total}...': 'रिकॉर्डिंग {done} / {total} संरेखित की जा रही है...',
-  'Takes lined up: {count}.': 'संरेखित रिकॉर्डिंग: {count}।',
-  'Skipped, offset set by hand: {count}.': 'छोड़ी गईं, ऑफ़सेट हाथ से सेट: {count}।',
+  '{count} takes lined up.': {
+    one: '{count} रिकॉर्डिंग संरेखित की गई।',
+    other: '{count} रिकॉर्डिंग संरेखित की गईं।',
+  },
+  '{count} takes skipped: their offset was set by hand.': {
+    one: '{count} रिकॉर्डिंग छोड़ी गई: उसका ऑफ़सेट हाथ से सेट किया गया था।',
+    other: '{count} रिकॉर्डिंग छोड़ी गईं: उनका ऑफ़सेट हाथ से सेट किया गया था।',
+  },
   'No clear offset, so left as they were: {titles}.': 'कोई स्पष्ट ऑफ़सेट नहीं, जैसी थीं वैसी छोड़ी गईं: {titles}।',
   'Lining up was cancelled; the takes lined up so far keep their offset.':
     'संरेखण रद्द किया गया; अब तक संरेखित रिकॉर्डिंग अपना ऑफ़सेट रखती हैं।',
@@ -423,7 +429,7 @@ export const hi: TranslationTable = {
     'फ़ाइल Sonavo को नहीं भेजी जा सकी। जाँचें कि Sonavo अभी भी चल रहा है।',
   'Import cancelled.': 'आयात रद्द किया गया।',
   // Recordings list
-  'No recordings was added.': 'कोई रिकॉर्डिंग नहीं जोड़ी गई।',
+  'No recordings have been added.': 'कोई रिकॉर्डिंग नहीं जोड़ी गई।',
   'This recording has no picture, so it cannot become a video base.':
     'इस रिकॉर्डिंग में कोई चित्र नहीं है, इसलिए यह वीडियो बेस नहीं बन सकती।',
   // Refused imports

@@ -341,8 +341,16 @@ export const pt: TranslationTable = {
   'Line up all takes': 'Alinhar todas as gravações',
   'Also the takes whose offset was set by hand': 'Também as gravações cujo deslocamento foi definido à mão',
   'Lining up take {done} of {total}...': 'Alinhando a gravação {done} de {total}...',
-  'Takes lined up: {count}.': 'Gravações alinhadas: {count}.',
-  'Skipped, offset set by hand: {count}.': 'Ignoradas, deslocamento definido à mão: {count}.',
+  '{count} takes lined up.': {
+    one: '{count} gravação alinhada.',
+    many: '{count} de gravações alinhadas.',
+    other: '{count} gravações alinhadas.',
+  },
+  '{count} takes skipped: their offset was set by hand.': {
+    one: '{count} gravação ignorada: o deslocamento dela foi definido à mão.',
+    many: '{count} de gravações ignoradas: o deslocamento delas foi definido à mão.',
+    other: '{count} gravações ignoradas: o deslocamento delas foi definido à mão.',
+  },
   'No clear offset, so left as they were: {titles}.':
     'Sem deslocamento claro, ficaram como estavam: {titles}.',
   'Lining up was cancelled; the takes lined up so far keep their offset.':
@@ -442,7 +450,7 @@ export const pt: TranslationTable = {
     'Não foi possível enviar o arquivo ao Sonavo. Verifique se o Sonavo ainda está em execução.',
   'Import cancelled.': 'Importação cancelada.',
   // Recordings list
-  'No recordings was added.': 'Nenhuma gravação foi adicionada.',
+  'No recordings have been added.': 'Nenhuma gravação foi adicionada.',
   'This recording has no picture, so it cannot become a video base.':
     'Esta gravação não tem imagem, por isso não pode ser uma base de vídeo.',
   // Refused imports

@@ -335,8 +335,18 @@ export const ru: TranslationTable = {
   'Line up all takes': 'Выровнять все записи',
   'Also the takes whose offset was set by hand': 'Также записи, смещение которых задано вручную',
   'Lining up take {done} of {total}...': 'Выравнивается запись {done} из {total}...',
-  'Takes lined up: {count}.': 'Выровнено записей: {count}.',
-  'Skipped, offset set by hand: {count}.': 'Пропущено, смещение задано вручную: {count}.',
+  '{count} takes lined up.': {
+    one: '{count} запись выровнена.',
+    few: '{count} записи выровнены.',
+    many: '{count} записей выровнено.',
+    other: '{count} записи выровнено.',
+  },
+  '{count} takes skipped: their offset was set by hand.': {
+    one: '{count} запись пропущена: её смещение задано вручную.',
+    few: '{count} записи пропущены: их смещение задано вручную.',
+    many: '{count} записей пропущено: их смещение задано вручную.',
+    other: '{count} записи пропущено: их смещение задано вручную.',
+  },
   'No clear offset, so left as they were: {titles}.': 'Нет чёткого смещения, оставлены как были: {titles}.',
   'Lining up was cancelled; the takes lined up so far keep their offset.':
     'Выравнивание отменено; уже выровненные записи сохраняют своё смещение.',
@@ -433,7 +443,7 @@ export const ru: TranslationTable = {
     'Не удалось отправить файл в Sonavo. Проверьте, что Sonavo всё ещё работает.',
   'Import cancelled.': 'Импорт отменён.',
   // Recordings list
-  'No recordings was added.': 'Записи не добавлены.',
+  'No recordings have been added.': 'Записи не добавлены.',
   'This recording has no picture, so it cannot become a video base.':
     'В этой записи нет изображения, поэтому она не может стать видеобазой.',
   // Refused imports

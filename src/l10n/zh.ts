@@ -323,8 +323,10 @@ export const zh: TranslationTable = {
   'Line up all takes': '对齐所有录音',
   'Also the takes whose offset was set by hand': '也包括手动设置了偏移量的录音',
   'Lining up take {done} of {total}...': '正在对齐第 {done} 个录音，共 {total} 个...',
-  'Takes lined up: {count}.': '已对齐的录音：{count}。',
-  'Skipped, offset set by hand: {count}.': '已跳过（偏移量为手动设置）：{count}。',
+  '{count} takes lined up.': { other: '已对齐 {count} 条录音。' },
+  '{count} takes skipped: their offset was set by hand.': {
+    other: '已跳过 {count} 条录音：其偏移量为手动设置。',
+  },
   'No clear offset, so left as they were: {titles}.': '没有明确的偏移量，保持原样：{titles}。',
   'Lining up was cancelled; the takes lined up so far keep their offset.':
     '对齐已取消；已对齐的录音保留其偏移量。',
@@ -417,7 +419,7 @@ export const zh: TranslationTable = {
     '无法将文件发送到 Sonavo。请检查 Sonavo 是否仍在运行。',
   'Import cancelled.': '导入已取消。',
   // Recordings list
-  'No recordings was added.': '尚未添加录音。',
+  'No recordings have been added.': '尚未添加录音。',
   'This recording has no picture, so it cannot become a video base.': '此录音没有画面，不能作为视频底轨。',
   // Refused imports
   'This file holds no picture or sound that Sonavo can read.': '此文件不含 Sonavo 可读取的画面或声音。',

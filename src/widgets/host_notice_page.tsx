@@ -4,7 +4,7 @@ import CssBaseline from '@mui/material/CssBaseline';
 import Typography from '@mui/material/Typography';
 import { ThemeProvider } from '@mui/material/styles';
 import useMediaQuery from '@mui/material/useMediaQuery';
-import type { TranslationKey, TranslationTable } from '../l10n/en';
+import type { TextKey, TranslationTable } from '../l10n/en';
 import { SonavoButton } from './sonavo_button';
 import { SonavoLogo } from './sonavo_logo';
 import { sonavoTheme } from './sonavo_theme';
@@ -12,7 +12,7 @@ import { sonavoTheme } from './sonavo_theme';
 /** Why the app cannot run in this tab (yet). */
 export type HostNotice = 'noToken' | 'oldToken' | 'unreachable' | 'replaced';
 
-const texts: Record<HostNotice, { title: TranslationKey; body: TranslationKey }> = {
+const texts: Record<HostNotice, { title: TextKey; body: TextKey }> = {
   noToken: {
     title: 'Open the address Sonavo printed',
     body: 'This address carries no access token. Open the address that Sonavo printed when it started: it ends with #token= and a long code.',

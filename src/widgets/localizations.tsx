@@ -1,5 +1,5 @@
 import { createContext, useContext } from 'react';
-import { AppLocalizations } from '../l10n/app_localizations';
+import { AppLocalizations, type TextArgs } from '../l10n/app_localizations';
 
 const LocalizationsContext = createContext<AppLocalizations | undefined>(undefined);
 
@@ -11,7 +11,7 @@ export function useLocalizations(): AppLocalizations {
 }
 
 /** The translate function of the current view. */
-export function useTranslate(): (key: string, args?: Readonly<Record<string, string>>) => string {
+export function useTranslate(): (key: string, args?: TextArgs) => string {
   const localizations = useLocalizations();
   return (key, args) => localizations.translate(key, args);
 }

@@ -43,7 +43,7 @@ async function showPage(): Promise<void> {
       <RecordingsPage controller={new RecordingsController({ projectController: bed.projectController })} />
     </ThemeProvider>,
   );
-  await screen.findByText('No recordings was added.');
+  await screen.findByText('No recordings have been added.');
 }
 
 async function openDialog(): Promise<void> {

@@ -61,9 +61,11 @@ export const LineUpAllDialog = observer(function LineUpAllDialog({
             {report.cancelled && (
               <p>{translate('Lining up was cancelled; the takes lined up so far keep their offset.')}</p>
             )}
-            <p>{translate('Takes lined up: {count}.', { count: String(report.linedUp) })}</p>
+            <p>{translate('{count} takes lined up.', { count: report.linedUp })}</p>
             {report.skipped > 0 && (
-              <p>{translate('Skipped, offset set by hand: {count}.', { count: String(report.skipped) })}</p>
+              <p>
+                {translate('{count} takes skipped: their offset was set by hand.', { count: report.skipped })}
+              </p>
             )}
             {report.unclear.length > 0 && (
               <p>

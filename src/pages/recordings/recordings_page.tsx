@@ -112,7 +112,7 @@ export const RecordingsPage = observer(function RecordingsPage({
       listLabel={translate('Recordings')}
       itemCount={recordings.length}
       onRefresh={() => controller.refreshRecordings()}
-      emptyText="No recordings was added."
+      emptyText="No recordings have been added."
       emptyActions={[
         {
           label: 'Import file',

@@ -25,9 +25,9 @@ export const languageOptions = [
   { label: 'Español', value: 'es_ES' },
   { label: 'Français', value: 'fr_FR' },
   { label: 'Deutsch', value: 'de_DE' },
-  { label: 'Pусский', value: 'ru_RU' },
+  { label: 'Русский', value: 'ru_RU' },
   { label: '中文', value: 'zn_CN' },
-  { label: '印地語', value: 'hi_IN' },
+  { label: 'हिन्दी', value: 'hi_IN' },
 ] as const;
 
 /** The colour modes offered, in the order shown. */
