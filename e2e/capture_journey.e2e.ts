@@ -3,6 +3,7 @@ import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
+import { APPENDABLE_NOTE } from '../src/host/appendable_uploads';
 import { probe } from '../src/services/montage/testing/montage_test_bed';
 import {
   artifactPath,
@@ -36,7 +37,9 @@ describe('recording takes with the camera', () => {
   const shot = (name: string) => page.screenshot({ path: artifactPath(`capture-${name}.png`) });
   const uploads = () => {
     const folder = join(sonavo.dataRoot, 'cache', 'uploads');
-    return existsSync(folder) ? readdirSync(folder).flatMap((f) => readdirSync(join(folder, f))) : [];
+    // The files of the takes, without the host's note of which may grow.
+    const files = (f: string) => readdirSync(join(folder, f)).filter((name) => name !== APPENDABLE_NOTE);
+    return existsSync(folder) ? readdirSync(folder).flatMap(files) : [];
   };
   const recordingFile = (project: SeededCaptureProject, id: string) =>
     join(sonavo.dataRoot, 'files', 'Projects', project.projectId, 'Recordings', `${id}.mp4`);
