@@ -154,6 +154,7 @@ export const FILTERS: Readonly<Record<string, AllowedFilter>> = {
   // the lining-up tests' tunes, sung in room noise and shifted
   aevalsrc: { options: ['exprs', 's', 'd'] },
   anoisesrc: { options: ['color', 'amplitude', 'sample_rate', 'duration', 'seed'] },
-  atrim: { options: ['start', 'duration'] },
+  // the picture preview's sound less the AAC encoder's priming, too
+  atrim: { options: ['start', 'duration', 'start_pts'] },
   asetpts: { options: [], positional: ['expr'] },
 };

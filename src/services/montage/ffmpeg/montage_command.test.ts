@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FFmpegInputOption } from '../model/ffmpeg_input_option';
 import {
+  previewSoundGraph,
   audioPreviewArguments,
   graphFileOf,
   montageCommandBody,
@@ -83,6 +84,25 @@ describe('montage command', () => {
       '-preset',
       'ultrafast',
     ]);
+  });
+});
+
+describe("the preview's sound", () => {
+  it.each([
+    ['a plain mix, from the start', '[a][b]amix=inputs=2[audio]', 0, '[a][b]amix=inputs=2[sound];', 1024],
+    ['from 2 s on', '[a]anull[audio]', 2_000_000, '[a]anull[sound];', 97_024],
+    ['from before the start', '[a]anull[audio]', -1_000_000, '[a]anull[sound];', 1024],
+    [
+      'a graph that goes on after the sound',
+      '[a]anull[audio];[v]null[video];',
+      0,
+      '[a]anull[sound];[v]null[video];',
+      1024,
+    ],
+  ])('drops the priming of the AAC encoder: %s', (_, graph, start, kept, first) => {
+    expect(previewSoundGraph(graph, start)).toBe(
+      `${kept}[sound]aresample=48000,atrim=start_pts=${first}[audio]`,
+    );
   });
 });
 

@@ -32,6 +32,9 @@ export function graphFileOf(args: readonly string[]): string | undefined {
   return at < 0 ? undefined : args[at + 1];
 }
 
+/** The label the graph's sound leaves it by, which "-map" takes. */
+const SOUND_OUTPUT = '[audio]';
+
 /**
  * Inputs, one graph of video and sound run on one thread (given inline, or as the file it was written to), the
  * two outputs in stereo, then the time range.
@@ -60,15 +63,34 @@ export function montageCommandBody(args: {
     '-map',
     '[video]',
     '-map',
-    '[audio]',
+    SOUND_OUTPUT,
     '-ac',
     '2',
     ...timeRangeArguments(args.startTime, args.duration),
   ];
 }
 
-/** A fast, small FLV stream for the editor's player. */
-export const previewTail = ['-b:v', '100k', '-preset', 'ultrafast', '-f', 'flv', '-c:v', '{{videoEncoder}}'];
+/** A fast, small FLV stream for the editor's player, its sound in AAC, which mpegts.js plays as it is. */
+export const previewTail = [
+  ...['-b:v', '100k', '-preset', 'ultrafast', '-f', 'flv'],
+  ...['-c:a', 'aac', '-c:v', '{{videoEncoder}}'],
+];
+
+/** FFmpeg's AAC encoder starts each stream with this many samples of its own before the first one it is given. */
+const AAC_PRIMING_SAMPLES = 1024;
+const PREVIEW_SOUND_RATE = 48_000;
+
+/**
+ * The preview's graph with the AAC encoder's priming taken out of its sound. FLV keeps no note of the priming, so
+ * its muxer would move the picture later instead, and a player that starts both at once would hear every voice
+ * 21 ms late. The sound, at 48 kHz, drops its first 1024 samples after the start time: the priming takes their
+ * place, and sound and picture both start at 0.
+ */
+export function previewSoundGraph(graph: string, startTime: number): string {
+  const first = Math.round((Math.max(0, startTime) * PREVIEW_SOUND_RATE) / 1_000_000) + AAC_PRIMING_SAMPLES;
+  const rest = graph.endsWith(';') ? graph : `${graph};`;
+  return `${rest.replace(SOUND_OUTPUT, '[sound]')}[sound]aresample=${PREVIEW_SOUND_RATE},atrim=start_pts=${first}[audio]`;
+}
 
 /** The final MP4 file. */
 export function renderTail(outputPath: string): string[] {

@@ -65,6 +65,8 @@ export interface Take {
   moving?: boolean;
   /** A picture without a sound stream, as some cameras and screen recorders make. */
   silent?: boolean;
+  /** The picture turns white for two frames as the click sounds. */
+  flash?: boolean;
 }
 
 export interface MontageTestBed {
@@ -131,6 +133,7 @@ export async function openMontageTestBed(): Promise<MontageTestBed> {
         take.height ?? 180,
         take.moving,
         take.silent,
+        take.flash,
       );
       if (take.smallColour) {
         await makeTake(
@@ -201,10 +204,12 @@ export async function makeTake(
   height: number,
   moving = false,
   silent = false,
+  flash = false,
 ): Promise<void> {
+  const flashed = flash ? `,drawbox=c=white:t=fill:enable='between(t,${clickAt},${clickAt + 0.079})'` : '';
   const picture = moving
     ? `testsrc2=s=${width}x${height}:r=30:d=${seconds}`
-    : `color=c=${colour}:s=${width}x${height}:r=25:d=${seconds}`;
+    : `color=c=${colour}:s=${width}x${height}:r=25:d=${seconds}${flashed}`;
   const sound = silent
     ? []
     : ['-f', 'lavfi', '-i', clickSource(clickAt, seconds), '-c:a', 'aac', '-shortest'];
@@ -225,6 +230,7 @@ export interface ProbedStream {
   codec_name: string;
   width?: number;
   height?: number;
+  start_time?: string;
 }
 
 export async function probe(path: string): Promise<{ streams: ProbedStream[]; duration: number }> {
@@ -308,6 +314,58 @@ export async function burstsIn(path: string, input: string[] = ['-i', path]): Pr
     lastLoud = sample;
   }
   return starts;
+}
+
+/**
+ * When a file's picture turns bright (its mean brightness rising past half way) and when its sound turns loud, in
+ * seconds on the file's own time line, as a player that keeps each stream's time stamps shows and plays them.
+ */
+export async function flashesAndClicks(path: string): Promise<{ flashes: number[]; clicks: number[] }> {
+  const graph =
+    '[0:v]signalstats,metadata=mode=print:key=lavfi.signalstats.YAVG:file=-[v];' +
+    '[0:a]asetnsamples=n=48,astats=metadata=1:reset=1,' +
+    'ametadata=mode=print:key=lavfi.astats.Overall.Peak_level:file=-[a]';
+  const { stdout } = await run(
+    'ffmpeg',
+    [
+      '-v',
+      'error',
+      '-copyts',
+      '-i',
+      path,
+      '-filter_complex',
+      graph,
+      '-map',
+      '[v]',
+      '-map',
+      '[a]',
+      '-f',
+      'null',
+      '-',
+    ],
+    { maxBuffer: 64 * 1024 * 1024 },
+  );
+  const flashes: number[] = [];
+  const clicks: number[] = [];
+  let time = 0;
+  let bright = false;
+  let loud = false;
+  for (const line of stdout.split('\n')) {
+    const at = /pts_time:(\S+)/.exec(line);
+    if (at) time = Number(at[1]);
+    const luma = /YAVG=(\S+)/.exec(line);
+    if (luma) {
+      if (!bright && Number(luma[1]) > 60) flashes.push(time);
+      bright = Number(luma[1]) > 60;
+    }
+    const peak = /Peak_level=(\S+)/.exec(line);
+    if (peak) {
+      const level = peak[1] === '-inf' ? -Infinity : Number(peak[1]);
+      if (!loud && level > -20) clicks.push(time);
+      loud = level > -20 || (loud && level > -40);
+    }
+  }
+  return { flashes, clicks };
 }
 
 /** One checksum per decoded frame (or block of sound) of a file's video or audio stream. */

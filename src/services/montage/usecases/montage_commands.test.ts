@@ -146,9 +146,12 @@ describe('montage commands of a two-tile project', () => {
         '-filter_complex_threads',
         '1',
         '-filter_complex',
-        videoPieces.join('') + audioPieces.join(''),
+        // The sound, in AAC, less the encoder's priming of 1024 samples.
+        videoPieces.join('') +
+          audioPieces.join('').replace(/\[audio\]$/, '[sound];') +
+          '[sound]aresample=48000,atrim=start_pts=1024[audio]',
         ...['-map', '[video]', '-map', '[audio]', '-ac', '2', '-ss', '0:00:00.000000'],
-        ...['-b:v', '100k', '-preset', 'ultrafast', '-f', 'flv', '-c:v', '{{videoEncoder}}'],
+        ...['-b:v', '100k', '-preset', 'ultrafast', '-f', 'flv', '-c:a', 'aac', '-c:v', '{{videoEncoder}}'],
       ].join(' '),
     );
   });

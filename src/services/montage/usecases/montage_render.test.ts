@@ -22,6 +22,7 @@ import {
   coloursAt,
   filesIn,
   firstBytes,
+  flashesAndClicks,
   frameChecksums,
   openMontageTestBed,
   probe,
@@ -589,6 +590,47 @@ describe('a montage of one tile', () => {
     expect(plain.length).toBe(50);
     // The montage's stream 0 is its picture.
     expect(await pictures(args)).toEqual(plain);
+  });
+});
+
+describe("the picture preview's sound", () => {
+  let bed: MontageTestBed;
+  let takes: Recording[];
+
+  beforeAll(async () => {
+    bed = await openMontageTestBed();
+    // Each take flashes white as it clicks, 1 s in; the second starts 0.5 s after the first.
+    takes = [
+      await bed.record('P', { colour: 'black', clickAt: 1, seconds: 3, flash: true }),
+      await bed.record('P', { colour: 'black', clickAt: 1, seconds: 3, offset: 500 * ms, flash: true }),
+    ];
+  });
+  afterAll(() => bed.close());
+
+  it.each([
+    { start: 0, events: [1.0, 1.5] },
+    { start: 400, events: [0.6, 1.1] },
+  ])('clicks with the flashes from a start of $start ms, both streams starting together', async (c) => {
+    const project = bed.project({
+      recordings: takes,
+      children: takes.map(tileOf),
+      montageStartTime: c.start * ms,
+    });
+    const pipe = await sl.get(GetVideoMontagePreview).call(new GetVideoMontagePreviewParams(project));
+    const flv = join(bed.platform.directories.cache, `in-step-${c.start}.flv`);
+    await writeFile(flv, await readPipe(pipe.isValue() ? pipe.value : ''));
+    const { streams } = await probe(flv);
+    expect(streams.map((s) => s.codec_name).sort()).toEqual(['aac', 'h264']);
+    const [first, second] = streams.map((s) => Number(s.start_time));
+    expect(Math.abs(first! - second!)).toBeLessThan(0.001);
+
+    const { flashes, clicks } = await flashesAndClicks(flv);
+    expect(flashes).toHaveLength(2);
+    expect(clicks).toHaveLength(2);
+    flashes.forEach((t, i) => {
+      expect(Math.abs(t - c.events[i]!)).toBeLessThan(0.041);
+      expect(Math.abs(clicks[i]! - t)).toBeLessThan(0.04);
+    });
   });
 });
 

@@ -7,7 +7,7 @@ import { PlatformTokens } from '../../../core/platform_tokens';
 import type { Directories } from '../../../platform/common/directories';
 import type { FileSystem } from '../../../platform/common/file_system';
 import { joinPath } from '../../file/model/file_path';
-import { GRAPH_ARGUMENT_LIMIT, montageCommandBody } from '../ffmpeg/montage_command';
+import { GRAPH_ARGUMENT_LIMIT, montageCommandBody, previewSoundGraph } from '../ffmpeg/montage_command';
 import { GenerateFFmpegAudioFilters } from './generate_ffmpeg_audio_filters';
 import { GenerateFFmpegVideoFilters } from './generate_ffmpeg_video_filters';
 import {
@@ -78,7 +78,8 @@ export class VideoMontageToFFmpeg extends UseCase<string[], VideoMontageToFFmpeg
     const info = probed.isValue() ? probed.value : [];
     const styled = await this.styleMontageGraph.call(new StyleMontageGraphParams(project, preview));
     if (styled.isFailure()) return styled;
-    const body = styled.value ?? (await this.plainBody(project, preview, info));
+    const built = styled.value ?? (await this.plainBody(project, preview, info));
+    const body = preview ? { ...built, graph: previewSoundGraph(built.graph, built.startTime) } : built;
     const graphFile = await this.graphFile(body.graph);
     if (graphFile.isFailure()) return graphFile;
     return value(montageCommandBody({ inputs: inputs.value, ...body, graphFile: graphFile.value }));
