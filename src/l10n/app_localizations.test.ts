@@ -38,10 +38,10 @@ describe('AppLocalizations', () => {
   it('shows a missing key in English and reports each lookup', async () => {
     const reporter = { error: vi.fn() };
     const localizations = await loaded('pt', 'BR', reporter);
-    expect(localizations.translate('Importing file...')).toBe('Importing file...');
-    localizations.translate('Importing file...');
+    expect(localizations.translate('Importing a file...')).toBe('Importing a file...');
+    localizations.translate('Importing a file...');
     expect(reporter.error).toHaveBeenCalledTimes(2);
-    expect(reporter.error).toHaveBeenCalledWith('MISSING TRANSLATION: Importing file... for locale: pt-BR');
+    expect(reporter.error).toHaveBeenCalledWith('MISSING TRANSLATION: Importing a file... for locale: pt-BR');
   });
 
   it.each([

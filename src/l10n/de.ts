@@ -57,6 +57,8 @@ export const de: TranslationTable = {
   'Medium (480p)': 'Mittel (480p)',
   'Low (240p)': 'Niedrig (240p)',
   'Video montage resolution': 'Auflösung der Videomontage',
+  'Video montage frame rate': 'Bildrate der Videomontage',
+  'With project wizard': 'Mit dem Projektassistenten',
   'Montage file': 'Montagedatei',
   'No files created yet': 'Noch keine Dateien erstellt',
   'Video creation failed': 'Videoerstellung fehlgeschlagen',
@@ -85,6 +87,7 @@ export const de: TranslationTable = {
   Duration: 'Dauer',
   'change in preview page': 'auf der Vorschauseite ändern',
   'You can add only the Video ID or a link': 'Du kannst nur die Video-ID oder einen Link hinzufügen',
+  'The YouTube URL is not valid.': 'Die YouTube-URL ist ungültig.',
   'The file is being processed. This can take a while.':
     'Die Datei wird verarbeitet. Das kann eine Weile dauern.',
   'The app needs your permission to access camera and microphone':
@@ -113,6 +116,7 @@ export const de: TranslationTable = {
   'No camera available': 'Keine Kamera verfügbar',
   // Recording capture
   'Recording discarded...': 'Aufnahme verworfen...',
+  'Discard recording': 'Aufnahme verwerfen',
   "The base's file is missing. Import the base again.":
     'Die Datei der Begleitspur fehlt. Importieren Sie sie erneut.',
   "The base's file cannot be played.": 'Die Datei der Begleitspur kann nicht abgespielt werden.',
@@ -134,6 +138,12 @@ export const de: TranslationTable = {
   Record: 'Aufnehmen',
   'Switch camera': 'Kamera wechseln',
   Back: 'Zurück',
+  Error: 'Fehler',
+  'This screen cannot be opened.': 'Diese Ansicht kann nicht geöffnet werden.',
+  'This screen cannot show what it was opened with.':
+    'Diese Ansicht kann nicht zeigen, womit sie geöffnet wurde.',
+  'The form for a new project cannot be opened.':
+    'Das Formular für ein neues Projekt kann nicht geöffnet werden.',
   'No microphone was found. Connect one, then try again.':
     'Es wurde kein Mikrofon gefunden. Schließen Sie eines an und versuchen Sie es erneut.',
   'No title': 'Kein Titel',
@@ -150,6 +160,7 @@ export const de: TranslationTable = {
   'Group videos?': 'Videos gruppieren?',
   'Edit and preview the montage': 'Montage bearbeiten und ansehen',
   'Importing recording...': 'Aufnahme wird importiert...',
+  'Importing file...': 'Datei wird importiert...',
   'Drag!': 'Ziehen!',
   Zoom: 'Zoom',
   'Create a montage first': 'Erstelle zuerst eine Montage',
@@ -223,6 +234,12 @@ export const de: TranslationTable = {
   'Volume:': 'Lautstärke:',
   'Rename recording': 'Aufnahme umbenennen',
   Performer: 'Mitwirkende(r)',
+  'Are you the project leader or a performer?': 'Leitest du das Projekt oder wirkst du mit?',
+  Leader: 'Leitung',
+  "Project leaders can create projects, upload project assets, download performer's audios and videos and create montages.":
+    'Projektleitende können Projekte erstellen, Projektdateien hochladen, die Audios und Videos der Mitwirkenden herunterladen und Montagen erstellen.',
+  'Performers can download project assets, record and upload audios and videos.':
+    'Mitwirkende können Projektdateien herunterladen sowie Audios und Videos aufnehmen und hochladen.',
   'Local only': 'Nur lokal',
   'Remote only': 'Nur auf dem Server',
   'Local and remote': 'Lokal und auf dem Server',
@@ -271,6 +288,7 @@ export const de: TranslationTable = {
   Bases: 'Basen',
   Montages: 'Montagen',
   'There is no project yet.': 'Es gibt noch kein Projekt.',
+  'Create project': 'Projekt erstellen',
   Dismiss: 'Verwerfen',
   // What the migration of an earlier version left behind
   'Some earlier work could not be read and stays in the old database: {notRead}.':

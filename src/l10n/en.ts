@@ -55,6 +55,8 @@ export const en = {
   'Medium (480p)': 'Medium (480p)',
   'Low (240p)': 'Low (240p)',
   'Video montage resolution': 'Video montage resolution',
+  'Video montage frame rate': 'Video montage frame rate',
+  'With project wizard': 'With project wizard',
   'Montage file': 'Montage file',
   'No files created yet': 'No file created yet',
   'Video creation failed': 'Video creation failed',
@@ -83,6 +85,7 @@ export const en = {
   Duration: 'Duration',
   'change in preview page': 'change in preview page',
   'You can add only the Video ID or a link': 'You can add only the Video ID or a link',
+  'The YouTube URL is not valid.': 'The YouTube URL is not valid.',
   'The file is being processed. This can take a while.':
     'The file is being processed. This can take a while.',
   'The app needs your permission to access camera and microphone':
@@ -111,6 +114,7 @@ export const en = {
   'No camera available': 'No camera available',
   // Recording capture
   'Recording discarded...': 'Recording discarded...',
+  'Discard recording': 'Discard recording',
   "The base's file is missing. Import the base again.": "The base's file is missing. Import the base again.",
   "The base's file cannot be played.": "The base's file cannot be played.",
   'The camera or the microphone stopped, so the take was ended.':
@@ -130,6 +134,10 @@ export const en = {
   Record: 'Record',
   'Switch camera': 'Switch camera',
   Back: 'Back',
+  Error: 'Error',
+  'This screen cannot be opened.': 'This screen cannot be opened.',
+  'This screen cannot show what it was opened with.': 'This screen cannot show what it was opened with.',
+  'The form for a new project cannot be opened.': 'The form for a new project cannot be opened.',
   'No microphone was found. Connect one, then try again.':
     'No microphone was found. Connect one, then try again.',
   'No title': 'No title',
@@ -146,6 +154,7 @@ export const en = {
   'Group videos?': 'Group videos?',
   'Edit and preview the montage': 'Edit and preview the montage',
   'Importing recording...': 'Importing recording...',
+  'Importing file...': 'Importing file...',
   'Drag!': 'Drag!',
   Zoom: 'Zoom',
   'Create a montage first': 'Create a montage first',
@@ -217,6 +226,12 @@ export const en = {
   'Volume:': 'Volume:',
   'Rename recording': 'Rename recording',
   Performer: 'Performer',
+  'Are you the project leader or a performer?': 'Are you the project leader or a performer?',
+  Leader: 'Leader',
+  "Project leaders can create projects, upload project assets, download performer's audios and videos and create montages.":
+    "Project leaders can create projects, upload project assets, download performer's audios and videos and create montages.",
+  'Performers can download project assets, record and upload audios and videos.':
+    'Performers can download project assets, record and upload audios and videos.',
   'Local only': 'Local only',
   'Remote only': 'Remote only',
   'Local and remote': 'Local and remote',
@@ -265,6 +280,7 @@ export const en = {
   Bases: 'Bases',
   Montages: 'Montages',
   'There is no project yet.': 'There is no project yet.',
+  'Create project': 'Create project',
   Dismiss: 'Dismiss',
   // What the migration of an earlier version left behind
   'Some earlier work could not be read and stays in the old database: {notRead}.':

@@ -57,6 +57,8 @@ export const es: TranslationTable = {
   'Medium (480p)': 'Media (480p)',
   'Low (240p)': 'Baja (240p)',
   'Video montage resolution': 'Resolución del montaje de vídeo',
+  'Video montage frame rate': 'Fotogramas por segundo del montaje de vídeo',
+  'With project wizard': 'Con el asistente de proyectos',
   'Montage file': 'Archivo del montaje',
   'No files created yet': 'Aún no se ha creado ningún archivo',
   'Video creation failed': 'Error al crear el vídeo',
@@ -85,6 +87,7 @@ export const es: TranslationTable = {
   Duration: 'Duración',
   'change in preview page': 'cámbialo en la página de vista previa',
   'You can add only the Video ID or a link': 'Puedes añadir solo el ID del vídeo o un enlace',
+  'The YouTube URL is not valid.': 'La URL de YouTube no es válida.',
   'The file is being processed. This can take a while.':
     'El archivo se está procesando. Esto puede tardar un poco.',
   'The app needs your permission to access camera and microphone':
@@ -114,6 +117,7 @@ export const es: TranslationTable = {
   'No camera available': 'No hay ninguna cámara disponible',
   // Recording capture
   'Recording discarded...': 'Grabación descartada...',
+  'Discard recording': 'Descartar grabación',
   "The base's file is missing. Import the base again.": 'Falta el archivo de la base. Vuelve a importarla.',
   "The base's file cannot be played.": 'El archivo de la base no se puede reproducir.',
   'The camera or the microphone stopped, so the take was ended.':
@@ -134,6 +138,11 @@ export const es: TranslationTable = {
   Record: 'Grabar',
   'Switch camera': 'Cambiar de cámara',
   Back: 'Atrás',
+  Error: 'Error',
+  'This screen cannot be opened.': 'No se puede abrir esta pantalla.',
+  'This screen cannot show what it was opened with.':
+    'Esta pantalla no puede mostrar lo que recibió al abrirse.',
+  'The form for a new project cannot be opened.': 'No se puede abrir el formulario de proyecto nuevo.',
   'No microphone was found. Connect one, then try again.':
     'No se encontró ningún micrófono. Conecta uno e inténtalo de nuevo.',
   'No title': 'Sin título',
@@ -150,6 +159,7 @@ export const es: TranslationTable = {
   'Group videos?': '¿Agrupar los vídeos?',
   'Edit and preview the montage': 'Editar y previsualizar el montaje',
   'Importing recording...': 'Importando grabación...',
+  'Importing file...': 'Importando archivo...',
   'Drag!': '¡Arrastra!',
   Zoom: 'Zoom',
   'Create a montage first': 'Crea primero un montaje',
@@ -221,6 +231,12 @@ export const es: TranslationTable = {
   'Volume:': 'Volumen:',
   'Rename recording': 'Renombrar grabación',
   Performer: 'Intérprete',
+  'Are you the project leader or a performer?': '¿Eres el responsable del proyecto o un intérprete?',
+  Leader: 'Responsable',
+  "Project leaders can create projects, upload project assets, download performer's audios and videos and create montages.":
+    'Los responsables de proyecto pueden crear proyectos, subir los archivos del proyecto, descargar los audios y vídeos de los intérpretes y crear montajes.',
+  'Performers can download project assets, record and upload audios and videos.':
+    'Los intérpretes pueden descargar los archivos del proyecto, grabar y subir audios y vídeos.',
   'Local only': 'Solo local',
   'Remote only': 'Solo remoto',
   'Local and remote': 'Local y remoto',
@@ -268,6 +284,7 @@ export const es: TranslationTable = {
   Bases: 'Bases',
   Montages: 'Montajes',
   'There is no project yet.': 'Todavía no hay ningún proyecto.',
+  'Create project': 'Crear proyecto',
   Dismiss: 'Descartar',
   // What the migration of an earlier version left behind
   'Some earlier work could not be read and stays in the old database: {notRead}.':

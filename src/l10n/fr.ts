@@ -57,6 +57,8 @@ export const fr: TranslationTable = {
   'Medium (480p)': 'Moyenne (480p)',
   'Low (240p)': 'Basse (240p)',
   'Video montage resolution': 'Résolution du montage vidéo',
+  'Video montage frame rate': 'Fréquence d’images du montage vidéo',
+  'With project wizard': 'Avec l’assistant de projet',
   'Montage file': 'Fichier du montage',
   'No files created yet': "Aucun fichier créé pour l'instant",
   'Video creation failed': 'Échec de la création de la vidéo',
@@ -85,6 +87,7 @@ export const fr: TranslationTable = {
   Duration: 'Durée',
   'change in preview page': "à modifier dans la page d'aperçu",
   'You can add only the Video ID or a link': "Vous pouvez ajouter uniquement l'ID de la vidéo ou un lien",
+  'The YouTube URL is not valid.': 'L’URL YouTube n’est pas valide.',
   'The file is being processed. This can take a while.':
     'Le fichier est en cours de traitement. Cela peut prendre un certain temps.',
   'The app needs your permission to access camera and microphone':
@@ -114,6 +117,7 @@ export const fr: TranslationTable = {
   'No camera available': 'Aucune caméra disponible',
   // Recording capture
   'Recording discarded...': 'Enregistrement supprimé...',
+  'Discard recording': 'Supprimer l’enregistrement',
   "The base's file is missing. Import the base again.":
     'Le fichier de la base est introuvable. Importez-la de nouveau.',
   "The base's file cannot be played.": 'Le fichier de la base ne peut pas être lu.',
@@ -135,6 +139,11 @@ export const fr: TranslationTable = {
   Record: 'Enregistrer',
   'Switch camera': 'Changer de caméra',
   Back: 'Retour',
+  Error: 'Erreur',
+  'This screen cannot be opened.': 'Impossible d’ouvrir cet écran.',
+  'This screen cannot show what it was opened with.':
+    'Cet écran ne peut pas afficher ce qu’il a reçu à l’ouverture.',
+  'The form for a new project cannot be opened.': 'Impossible d’ouvrir le formulaire de nouveau projet.',
   'No microphone was found. Connect one, then try again.':
     "Aucun micro n'a été trouvé. Branchez-en un, puis réessayez.",
   'No title': 'Sans titre',
@@ -151,6 +160,7 @@ export const fr: TranslationTable = {
   'Group videos?': 'Regrouper les vidéos ?',
   'Edit and preview the montage': 'Modifier et prévisualiser le montage',
   'Importing recording...': "Importation de l'enregistrement...",
+  'Importing file...': 'Importation du fichier...',
   'Drag!': 'Faites glisser !',
   Zoom: 'Zoom',
   'Create a montage first': "Créez d'abord un montage",
@@ -224,6 +234,12 @@ export const fr: TranslationTable = {
   'Volume:': 'Volume :',
   'Rename recording': "Renommer l'enregistrement",
   Performer: 'Interprète',
+  'Are you the project leader or a performer?': 'Êtes-vous le responsable du projet ou un interprète ?',
+  Leader: 'Responsable',
+  "Project leaders can create projects, upload project assets, download performer's audios and videos and create montages.":
+    'Les responsables de projet peuvent créer des projets, téléverser les fichiers du projet, télécharger les audios et vidéos des interprètes et créer des montages.',
+  'Performers can download project assets, record and upload audios and videos.':
+    'Les interprètes peuvent télécharger les fichiers du projet, enregistrer et téléverser des audios et des vidéos.',
   'Local only': 'Local uniquement',
   'Remote only': 'Distant uniquement',
   'Local and remote': 'Local et distant',
@@ -273,6 +289,7 @@ export const fr: TranslationTable = {
   Bases: 'Bases',
   Montages: 'Montages',
   'There is no project yet.': "Il n'y a pas encore de projet.",
+  'Create project': 'Créer un projet',
   Dismiss: 'Ignorer',
   // What the migration of an earlier version left behind
   'Some earlier work could not be read and stays in the old database: {notRead}.':

@@ -57,6 +57,8 @@ export const hi: TranslationTable = {
   'Medium (480p)': 'मध्यम (480p)',
   'Low (240p)': 'निम्न (240p)',
   'Video montage resolution': 'वीडियो मोंटाज रिज़ॉल्यूशन',
+  'Video montage frame rate': 'वीडियो मोंटाज फ़्रेम दर',
+  'With project wizard': 'प्रोजेक्ट विज़ार्ड के साथ',
   'Montage file': 'मोंटाज फ़ाइल',
   'No files created yet': 'अभी तक कोई फ़ाइल नहीं बनाई गई',
   'Video creation failed': 'वीडियो बनाना विफल रहा',
@@ -84,6 +86,7 @@ export const hi: TranslationTable = {
   Duration: 'अवधि',
   'change in preview page': 'पूर्वावलोकन पेज में बदलें',
   'You can add only the Video ID or a link': 'आप केवल वीडियो ID या लिंक जोड़ सकते हैं',
+  'The YouTube URL is not valid.': 'YouTube URL मान्य नहीं है।',
   'The file is being processed. This can take a while.': 'फ़ाइल प्रोसेस हो रही है। इसमें कुछ समय लग सकता है।',
   'The app needs your permission to access camera and microphone':
     'ऐप को कैमरा और माइक्रोफ़ोन तक पहुँचने के लिए आपकी अनुमति चाहिए',
@@ -110,6 +113,7 @@ export const hi: TranslationTable = {
   'No camera available': 'कोई कैमरा उपलब्ध नहीं',
   // Recording capture
   'Recording discarded...': 'रिकॉर्डिंग हटा दी गई...',
+  'Discard recording': 'रिकॉर्डिंग हटाएँ',
   "The base's file is missing. Import the base again.": 'बेस की फ़ाइल नहीं मिली। बेस को फिर से इम्पोर्ट करें।',
   "The base's file cannot be played.": 'बेस की फ़ाइल नहीं चलाई जा सकती।',
   'The camera or the microphone stopped, so the take was ended.':
@@ -130,6 +134,10 @@ export const hi: TranslationTable = {
   Record: 'रिकॉर्ड करें',
   'Switch camera': 'कैमरा बदलें',
   Back: 'वापस',
+  Error: 'त्रुटि',
+  'This screen cannot be opened.': 'यह स्क्रीन नहीं खुल सकती।',
+  'This screen cannot show what it was opened with.': 'यह स्क्रीन वह नहीं दिखा सकती जिसके साथ इसे खोला गया।',
+  'The form for a new project cannot be opened.': 'नए प्रोजेक्ट का फ़ॉर्म नहीं खुल सकता।',
   'No microphone was found. Connect one, then try again.': 'कोई माइक्रोफ़ोन नहीं मिला। एक जोड़ें, फिर से कोशिश करें।',
   'No title': 'कोई शीर्षक नहीं',
   'Remove video?': 'वीडियो हटाएँ?',
@@ -145,6 +153,7 @@ export const hi: TranslationTable = {
   'Group videos?': 'वीडियो समूहित करें?',
   'Edit and preview the montage': 'मोंटाज संपादित करें और पूर्वावलोकन देखें',
   'Importing recording...': 'रिकॉर्डिंग आयात हो रही है...',
+  'Importing file...': 'फ़ाइल आयात हो रही है...',
   'Drag!': 'खींचें!',
   Zoom: 'ज़ूम',
   'Create a montage first': 'पहले एक मोंटाज बनाएँ',
@@ -213,6 +222,12 @@ export const hi: TranslationTable = {
   'Volume:': 'वॉल्यूम:',
   'Rename recording': 'रिकॉर्डिंग का नाम बदलें',
   Performer: 'कलाकार',
+  'Are you the project leader or a performer?': 'क्या आप प्रोजेक्ट के प्रमुख हैं या कलाकार?',
+  Leader: 'प्रमुख',
+  "Project leaders can create projects, upload project assets, download performer's audios and videos and create montages.":
+    'प्रोजेक्ट प्रमुख प्रोजेक्ट बना सकते हैं, प्रोजेक्ट की फ़ाइलें अपलोड कर सकते हैं, कलाकारों के ऑडियो और वीडियो डाउनलोड कर सकते हैं और मोंटाज बना सकते हैं।',
+  'Performers can download project assets, record and upload audios and videos.':
+    'कलाकार प्रोजेक्ट की फ़ाइलें डाउनलोड कर सकते हैं, ऑडियो और वीडियो रिकॉर्ड और अपलोड कर सकते हैं।',
   'Local only': 'केवल स्थानीय',
   'Remote only': 'केवल दूरस्थ',
   'Local and remote': 'स्थानीय और दूरस्थ',
@@ -261,6 +276,7 @@ export const hi: TranslationTable = {
   Bases: 'बेस',
   Montages: 'मोंटाज',
   'There is no project yet.': 'अभी तक कोई प्रोजेक्ट नहीं है।',
+  'Create project': 'प्रोजेक्ट बनाएँ',
   Dismiss: 'खारिज करें',
   // What the migration of an earlier version left behind
   'Some earlier work could not be read and stays in the old database: {notRead}.':

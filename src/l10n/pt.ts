@@ -57,6 +57,8 @@ export const pt: TranslationTable = {
   'Medium (480p)': 'Média (480p)',
   'Low (240p)': 'Baixa (240p)',
   'Video montage resolution': 'Resolução da montagem de vídeo',
+  'Video montage frame rate': 'Taxa de quadros da montagem de vídeo',
+  'With project wizard': 'Com o assistente de projeto',
   'Montage file': 'Arquivo da montagem',
   'No files created yet': 'Nenhum arquivo criado ainda',
   'Video creation failed': 'Falha na criação do vídeo',
@@ -85,6 +87,7 @@ export const pt: TranslationTable = {
   Duration: 'Duração',
   'change in preview page': 'altere na página de pré-visualização',
   'You can add only the Video ID or a link': 'Você pode adicionar apenas o ID do vídeo ou um link',
+  'The YouTube URL is not valid.': 'O URL do YouTube não é válido.',
   'The file is being processed. This can take a while.':
     'O arquivo está sendo processado. Isso pode demorar um pouco.',
   'The app needs your permission to access camera and microphone':
@@ -114,6 +117,7 @@ export const pt: TranslationTable = {
   'No camera available': 'Nenhuma câmera disponível',
   // Recording capture
   'Recording discarded...': 'Gravação descartada...',
+  'Discard recording': 'Descartar gravação',
   "The base's file is missing. Import the base again.":
     'O arquivo da base não foi encontrado. Importe a base novamente.',
   "The base's file cannot be played.": 'O arquivo da base não pode ser reproduzido.',
@@ -136,6 +140,11 @@ export const pt: TranslationTable = {
   Record: 'Gravar',
   'Switch camera': 'Trocar câmera',
   Back: 'Voltar',
+  Error: 'Erro',
+  'This screen cannot be opened.': 'Não é possível abrir esta tela.',
+  'This screen cannot show what it was opened with.':
+    'Esta tela não pode mostrar o que recebeu ao ser aberta.',
+  'The form for a new project cannot be opened.': 'Não é possível abrir o formulário de novo projeto.',
   'No microphone was found. Connect one, then try again.':
     'Nenhum microfone foi encontrado. Conecte um e tente novamente.',
   'No title': 'Sem título',
@@ -152,6 +161,7 @@ export const pt: TranslationTable = {
   'Group videos?': 'Agrupar vídeos?',
   'Edit and preview the montage': 'Editar e pré-visualizar a montagem',
   'Importing recording...': 'Importando gravação...',
+  'Importing file...': 'Importando arquivo...',
   'Drag!': 'Arraste!',
   Zoom: 'Zoom',
   'Create a montage first': 'Crie uma montagem primeiro',
@@ -224,6 +234,12 @@ export const pt: TranslationTable = {
   'Volume:': 'Volume:',
   'Rename recording': 'Renomear gravação',
   Performer: 'Intérprete',
+  'Are you the project leader or a performer?': 'Você é o líder do projeto ou um intérprete?',
+  Leader: 'Líder',
+  "Project leaders can create projects, upload project assets, download performer's audios and videos and create montages.":
+    'Os líderes de projeto podem criar projetos, enviar os arquivos do projeto, baixar os áudios e vídeos dos intérpretes e criar montagens.',
+  'Performers can download project assets, record and upload audios and videos.':
+    'Os intérpretes podem baixar os arquivos do projeto, gravar e enviar áudios e vídeos.',
   'Local only': 'Somente local',
   'Remote only': 'Somente remoto',
   'Local and remote': 'Local e remoto',
@@ -272,6 +288,7 @@ export const pt: TranslationTable = {
   Bases: 'Bases',
   Montages: 'Montagens',
   'There is no project yet.': 'Ainda não há nenhum projeto.',
+  'Create project': 'Criar projeto',
   Dismiss: 'Dispensar',
   // What the migration of an earlier version left behind
   'Some earlier work could not be read and stays in the old database: {notRead}.':

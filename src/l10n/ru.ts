@@ -57,6 +57,8 @@ export const ru: TranslationTable = {
   'Medium (480p)': 'Среднее (480p)',
   'Low (240p)': 'Низкое (240p)',
   'Video montage resolution': 'Разрешение видеомонтажа',
+  'Video montage frame rate': 'Частота кадров видеомонтажа',
+  'With project wizard': 'С мастером проекта',
   'Montage file': 'Файл монтажа',
   'No files created yet': 'Файлы ещё не созданы',
   'Video creation failed': 'Не удалось создать видео',
@@ -85,6 +87,7 @@ export const ru: TranslationTable = {
   Duration: 'Длительность',
   'change in preview page': 'измените на странице предпросмотра',
   'You can add only the Video ID or a link': 'Можно добавить только ID видео или ссылку',
+  'The YouTube URL is not valid.': 'Ссылка YouTube недействительна.',
   'The file is being processed. This can take a while.':
     'Файл обрабатывается. Это может занять некоторое время.',
   'The app needs your permission to access camera and microphone':
@@ -113,6 +116,7 @@ export const ru: TranslationTable = {
   'No camera available': 'Камера недоступна',
   // Recording capture
   'Recording discarded...': 'Запись удалена...',
+  'Discard recording': 'Удалить запись',
   "The base's file is missing. Import the base again.": 'Файл основы не найден. Импортируйте основу ещё раз.',
   "The base's file cannot be played.": 'Файл основы не воспроизводится.',
   'The camera or the microphone stopped, so the take was ended.':
@@ -132,6 +136,10 @@ export const ru: TranslationTable = {
   Record: 'Записать',
   'Switch camera': 'Сменить камеру',
   Back: 'Назад',
+  Error: 'Ошибка',
+  'This screen cannot be opened.': 'Этот экран нельзя открыть.',
+  'This screen cannot show what it was opened with.': 'Этот экран не может показать то, с чем его открыли.',
+  'The form for a new project cannot be opened.': 'Форму нового проекта нельзя открыть.',
   'No microphone was found. Connect one, then try again.':
     'Микрофон не найден. Подключите его и попробуйте снова.',
   'No title': 'Без названия',
@@ -148,6 +156,7 @@ export const ru: TranslationTable = {
   'Group videos?': 'Сгруппировать видео?',
   'Edit and preview the montage': 'Изменить монтаж и просмотреть его',
   'Importing recording...': 'Импорт записи...',
+  'Importing file...': 'Импорт файла...',
   'Drag!': 'Перетащите!',
   Zoom: 'Масштаб',
   'Create a montage first': 'Сначала создайте монтаж',
@@ -219,6 +228,12 @@ export const ru: TranslationTable = {
   'Volume:': 'Громкость:',
   'Rename recording': 'Переименовать запись',
   Performer: 'Исполнитель',
+  'Are you the project leader or a performer?': 'Вы руководитель проекта или исполнитель?',
+  Leader: 'Руководитель',
+  "Project leaders can create projects, upload project assets, download performer's audios and videos and create montages.":
+    'Руководители проектов могут создавать проекты, загружать материалы проекта, скачивать аудио и видео исполнителей и создавать монтажи.',
+  'Performers can download project assets, record and upload audios and videos.':
+    'Исполнители могут скачивать материалы проекта, записывать и загружать аудио и видео.',
   'Local only': 'Только локально',
   'Remote only': 'Только на сервере',
   'Local and remote': 'Локально и на сервере',
@@ -267,6 +282,7 @@ export const ru: TranslationTable = {
   Bases: 'Основы',
   Montages: 'Монтажи',
   'There is no project yet.': 'Проектов пока нет.',
+  'Create project': 'Создать проект',
   Dismiss: 'Отклонить',
   // What the migration of an earlier version left behind
   'Some earlier work could not be read and stays in the old database: {notRead}.':

@@ -69,7 +69,7 @@ describe('lazyScreen', () => {
     });
     const failed = open('Tenor');
     render(failed);
-    expect(await onScreen.findByText('ERROR!')).toBeDefined();
+    expect(await onScreen.findByText('This screen cannot be opened.')).toBeDefined();
     expect(await pendingOf(failed).built).toBeUndefined();
     cleanup();
     render(open('Tenor'));

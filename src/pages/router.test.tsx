@@ -38,18 +38,18 @@ afterEach(cleanup);
 
 describe('Router.generateRoute', () => {
   it.each([
-    ['project_page', new NoArguments(), 'ERROR!'],
-    ['project_page', undefined, 'ERROR!'],
-    ['create_project_page', undefined, 'Não foi possível abrir CreateProjectPage'],
-    ['create_project_page', new NoArguments(), 'Não foi possível abrir CreateProjectPage'],
-    ['settings_page', undefined, 'ERROR!'],
-    ['promotions_page', new ProjectPageArguments('p', {}), 'ERROR!'],
-    ['recording_page', new NoArguments(), 'ERROR!'],
-    ['audio_video_base', new NoArguments(), 'ERROR!'],
-    ['no_such_page', new NoArguments(), 'ERROR!'],
-    ['projects_page', 'a text', 'O argumento é diferente de Argument'],
-    ['settings_page', { filePath: '/a.mp4' }, 'O argumento é diferente de Argument'],
-    ['no_such_page', 42, 'O argumento é diferente de Argument'],
+    ['project_page', new NoArguments(), 'This screen cannot be opened.'],
+    ['project_page', undefined, 'This screen cannot be opened.'],
+    ['create_project_page', undefined, 'The form for a new project cannot be opened.'],
+    ['create_project_page', new NoArguments(), 'The form for a new project cannot be opened.'],
+    ['settings_page', undefined, 'This screen cannot be opened.'],
+    ['promotions_page', new ProjectPageArguments('p', {}), 'This screen cannot be opened.'],
+    ['recording_page', new NoArguments(), 'This screen cannot be opened.'],
+    ['audio_video_base', new NoArguments(), 'This screen cannot be opened.'],
+    ['no_such_page', new NoArguments(), 'This screen cannot be opened.'],
+    ['projects_page', 'a text', 'This screen cannot show what it was opened with.'],
+    ['settings_page', { filePath: '/a.mp4' }, 'This screen cannot show what it was opened with.'],
+    ['no_such_page', 42, 'This screen cannot show what it was opened with.'],
   ])('opens the error page for %s with %o: %s', (name, args, message) => {
     expect(errorMessageOf(name, args)).toBe(message);
   });

@@ -22,9 +22,9 @@ import { ProjectsPage } from './projects/projects_page';
 import { SonavoPageRoute, type RouteSettings } from './sonavo_page_route';
 
 export const RouteMessages = {
-  notAnArgument: 'O argumento é diferente de Argument',
-  error: 'ERROR!',
-  createProjectPage: 'Não foi possível abrir CreateProjectPage',
+  notAnArgument: 'This screen cannot show what it was opened with.',
+  error: 'This screen cannot be opened.',
+  createProjectPage: 'The form for a new project cannot be opened.',
 } as const;
 
 type ArgumentsClass = abstract new (...args: never[]) => Arguments;

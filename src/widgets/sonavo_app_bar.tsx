@@ -4,6 +4,7 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import { useTranslate } from './localizations';
 import { usePageRoute } from './page_route';
 
 export interface SonavoAppBarProps {
@@ -40,8 +41,13 @@ export function SonavoAppBar({ title, actions, leading }: SonavoAppBarProps) {
 /** Runs the system back action of the current screen. */
 export function BackButton() {
   const route = usePageRoute();
+  const translate = useTranslate();
   return (
-    <IconButton color="inherit" aria-label="Back" onClick={() => void route?.navigator.maybePop()}>
+    <IconButton
+      color="inherit"
+      aria-label={translate('Back')}
+      onClick={() => void route?.navigator.maybePop()}
+    >
       <ArrowBackIcon />
     </IconButton>
   );

@@ -27,7 +27,7 @@ it('follows the import percentage while the progress bar is up', async () => {
   expect(screen.getByTestId('progress-percentage').textContent).toBe('??');
   act(() => runInAction(() => fraction.set(0.4251)));
   expect(screen.getByTestId('progress-percentage').textContent).toBe('42.5%');
-  expect(screen.getByText('Importing file...')).toBeDefined();
+  expect(screen.getByText('Datei wird importiert...')).toBeDefined();
 });
 
 it('translates known texts, shows others as they are, and dismisses with the translated action', async () => {

@@ -65,7 +65,7 @@ export const CreateProjectPage = observer(function CreateProjectPage({
               />
               <InDevelopment>
                 <SonavoDropdownField
-                  labelText="Video montage frame rate"
+                  labelText={translate('Video montage frame rate')}
                   items={VideoFrameRate.options.map((rate) => ({
                     value: rate,
                     label: `${rate.fps.toFixed(1)} fps`,

@@ -10,7 +10,6 @@ import { openSiteSettingsHelp } from '../../widgets/site_settings_help';
 import { useControllerLifecycle } from '../../widgets/use_controller_lifecycle';
 import { CaptureBackButton, ChangeCameraButton, PlayButton } from './capture_buttons';
 import type { CreateRecordingControllerBase } from './create_recording_controller_base';
-import { invalidYoutubeUrlMessage } from './create_recording_with_youtube_controller';
 import { RecordingTimer } from './recording_timer';
 import { TakeTitleDialog } from './take_title_dialog';
 
@@ -50,9 +49,7 @@ const CaptureContent = observer(function CaptureContent({
   if (!controller.isCameraAvailable) return <CentredText>{translate('No camera available')}</CentredText>;
   if (controller.cameraProblem) return <CameraProblemMessage controller={controller} />;
   if (controller.state === ControllerState.error) {
-    // The YouTube screen's message is its own, in English.
-    const message = controller.errorMessage;
-    return <CentredText>{message === invalidYoutubeUrlMessage ? message : translate(message)}</CentredText>;
+    return <CentredText>{translate(controller.errorMessage)}</CentredText>;
   }
   if (controller.state === ControllerState.loading) {
     return (

@@ -18,16 +18,17 @@ export const TakeTitleDialog = observer(function TakeTitleDialog({
 }: {
   controller: TakeTitleDialogController;
 }) {
+  const translate = useTranslate();
   const take = controller.take;
   if (!take) return null;
   return (
     <>
       <TitleForm key={take.takePath} controller={controller} />
       <Dialog open={controller.isDiscardQuestionShown} onClose={() => controller.answerDiscard(false)}>
-        <DialogTitle>Are you sure?</DialogTitle>
+        <DialogTitle>{translate('Are you sure?')}</DialogTitle>
         <DialogActions>
-          <Button onClick={() => controller.answerDiscard(false)}>NO</Button>
-          <Button onClick={() => controller.answerDiscard(true)}>YES</Button>
+          <Button onClick={() => controller.answerDiscard(false)}>{translate('No').toUpperCase()}</Button>
+          <Button onClick={() => controller.answerDiscard(true)}>{translate('Yes').toUpperCase()}</Button>
         </DialogActions>
       </Dialog>
     </>
@@ -59,7 +60,7 @@ const TitleForm = observer(function TitleForm({ controller }: { controller: Take
       </DialogContent>
       <DialogActions sx={{ px: 3, pb: 2, justifyContent: 'space-between' }}>
         <Button color="error" onClick={() => controller.askDiscard()} disabled={controller.isSaving}>
-          DISCARD RECORDING
+          {translate('Discard recording').toUpperCase()}
         </Button>
         <Button variant="contained" onClick={save} disabled={controller.isSaving}>
           {translate('Save').toUpperCase()}

@@ -50,10 +50,10 @@ export const UnsavedTakesOffer = observer(function UnsavedTakesOffer({
         </DialogActions>
       </Dialog>
       <Dialog open={controller.isDiscardQuestionShown} onClose={() => controller.answerDiscard(false)}>
-        <DialogTitle>Are you sure?</DialogTitle>
+        <DialogTitle>{translate('Are you sure?')}</DialogTitle>
         <DialogActions>
-          <Button onClick={() => controller.answerDiscard(false)}>NO</Button>
-          <Button onClick={() => controller.answerDiscard(true)}>YES</Button>
+          <Button onClick={() => controller.answerDiscard(false)}>{translate('No').toUpperCase()}</Button>
+          <Button onClick={() => controller.answerDiscard(true)}>{translate('Yes').toUpperCase()}</Button>
         </DialogActions>
       </Dialog>
       <TakeTitleDialog controller={controller.titleDialog} />

@@ -153,7 +153,7 @@ export const ProjectsPage = observer(function ProjectsPage({
               text={translate('There is no project yet.')}
               action={
                 <SonavoButton
-                  label="Create project"
+                  label={translate('Create project')}
                   elementKey="create-project-button"
                   onPressed={() => void controller.navigateToCreateProjectPage()}
                 />

@@ -2,13 +2,15 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import PeopleIcon from '@mui/icons-material/People';
+import { useTranslate } from '../../widgets/localizations';
 import { useControllerLifecycle } from '../../widgets/use_controller_lifecycle';
 import type { WelcomeController } from './welcome_controller';
 
 const ink = '#464646';
 
-/** Asks whether the user leads projects or performs in them. Its texts are not translated. */
+/** Asks whether the user leads projects or performs in them. */
 export function WelcomePage({ controller }: { controller: WelcomeController }) {
+  const translate = useTranslate();
   useControllerLifecycle(controller);
   const choice = (word: string) => (
     <Button
@@ -23,7 +25,7 @@ export function WelcomePage({ controller }: { controller: WelcomeController }) {
         '&:hover': { bgcolor: '#2f2f2f' },
       }}
     >
-      {word.toUpperCase()}
+      {translate(word).toUpperCase()}
     </Button>
   );
   return (
@@ -54,7 +56,9 @@ export function WelcomePage({ controller }: { controller: WelcomeController }) {
         <Typography component="h1" sx={{ fontSize: 40, fontWeight: 700 }}>
           Sonavo
         </Typography>
-        <Typography sx={{ fontSize: 20 }}>Are you the project leader or a performer?</Typography>
+        <Typography sx={{ fontSize: 20 }}>
+          {translate('Are you the project leader or a performer?')}
+        </Typography>
         <Box sx={{ display: 'flex', gap: 2, mt: 2 }}>
           {choice('Leader')}
           {choice('Performer')}
@@ -72,11 +76,12 @@ export function WelcomePage({ controller }: { controller: WelcomeController }) {
         }}
       >
         <Typography sx={{ fontSize: 15 }}>
-          Project leaders can create projects, upload project assets, download performer&apos;s audios and
-          videos and create montages.
+          {translate(
+            "Project leaders can create projects, upload project assets, download performer's audios and videos and create montages.",
+          )}
         </Typography>
         <Typography sx={{ fontSize: 15 }}>
-          Performers can download project assets, record and upload audios and videos.
+          {translate('Performers can download project assets, record and upload audios and videos.')}
         </Typography>
       </Box>
     </Box>
