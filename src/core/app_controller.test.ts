@@ -3,6 +3,7 @@ import { reaction } from 'mobx';
 import { AppController, EMPTY_STATE_ILLUSTRATION, InfoTexts, type AppControllerArgs } from './app_controller';
 import { ControllerState } from './controller_base';
 import type { MigrateDatabase } from './migrate_database';
+import type { MigrationProgress } from './database_migration';
 import { sl } from './registry';
 import { Failure } from './error/failure';
 import { NavigationService } from './routes/navigation_service';
@@ -44,6 +45,8 @@ function setUp(
     localeName?: string;
     missingIllustration?: boolean;
     migrationReport?: MigrationReport;
+    /** The migration stores its records, places 3 of 7 files and then never ends. */
+    migrationPlacingForever?: boolean;
   } = {},
 ) {
   const calls: string[] = [];
@@ -72,13 +75,13 @@ function setUp(
     method: keyof T & string,
     before?: () => Promise<void>,
   ) => {
-    const original = (target[method] as () => Promise<unknown>).bind(target);
+    const original = (target[method] as (...args: unknown[]) => Promise<unknown>).bind(target);
     Object.assign(target, {
-      [method]: async () => {
+      [method]: async (...args: unknown[]) => {
         calls.push(name);
         calledAt[name] = Date.now();
         await before?.();
-        return original();
+        return original(...args);
       },
     });
     return target;
@@ -110,7 +113,14 @@ function setUp(
   const filePickerService = { init: async () => {}, dispose: async () => {} } as unknown as FilePickerService;
   const assets = new NodeAssetLoader();
   const migrateDatabase = {
-    call: async () => value(overrides.migrationReport ?? new MigrationReport()),
+    call: async (_params: unknown, progress?: MigrationProgress) => {
+      if (overrides.migrationPlacingForever) {
+        progress?.recordsStored?.();
+        progress?.filesPlaced?.(3, 7);
+        await never();
+      }
+      return value(overrides.migrationReport ?? new MigrationReport());
+    },
     told: async () => {
       calls.push('migration told');
     },
@@ -313,6 +323,13 @@ describe('AppController start-up', () => {
       },
     ]);
     expect(snackBarHelper.current?.durationMs).toBe(12_000);
+  });
+
+  it('shows the list once the migrated records are stored, and how many of their files are in place', async () => {
+    const { controller } = setUp({ migrationPlacingForever: true });
+    await startUp(controller);
+    expect(controller.state).toBe(ControllerState.ready);
+    expect(controller.migratedFiles).toEqual({ done: 3, total: 7 });
   });
 
   it('gives up a migration after 15 seconds with the failure message, and goes on', async () => {

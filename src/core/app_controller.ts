@@ -10,7 +10,7 @@ import { NavigationService } from './routes/navigation_service';
 import { LocalDatabase } from './data/local_database';
 import { LocaleUtils, type LocaleCode } from './utils/locale_utils';
 import type { SnackBarHelper } from './utils/snack_bar_helper';
-import { failure, type Result } from './utils/result';
+import { failure, value, type Result } from './utils/result';
 import type { AssetLoader } from '../platform/common/assets';
 import type { Lifecycle, LocaleInfo } from '../platform/common/device';
 import { AuthenticationService } from '../services/authentication/authentication_service';
@@ -66,6 +66,7 @@ export function tickerText(n: number): string | undefined {
 }
 
 const timedOut = Symbol('timed-out');
+const recordsAreStored = Symbol('records-stored');
 
 export interface AppControllerArgs {
   authenticationService?: AuthenticationService;
@@ -110,6 +111,7 @@ export class AppController extends ControllerBase {
   private infoTextValue: string = InfoTexts.loading;
   private projectsControllerValue: ControllerBase | undefined = undefined;
   private encoderSearchValue: string | undefined = undefined;
+  private migratedFilesValue: { done: number; total: number } | undefined = undefined;
   /** The migration of this start, which may still run after its step gave up waiting. */
   private migration: Promise<Result<MigrationReport> | undefined> = Promise.resolve(undefined);
 
@@ -134,13 +136,19 @@ export class AppController extends ControllerBase {
     this.givenLocaleInfo = args.localeInfo;
     makeObservable<
       AppController,
-      'settingsValue' | 'infoTextValue' | 'projectsControllerValue' | 'encoderSearchValue'
+      | 'settingsValue'
+      | 'infoTextValue'
+      | 'projectsControllerValue'
+      | 'encoderSearchValue'
+      | 'migratedFilesValue'
     >(this, {
       settingsValue: observableRef,
       infoTextValue: observable,
       projectsControllerValue: observableRef,
       encoderSearchValue: observable,
       encoderSearch: computed,
+      migratedFilesValue: observableRef,
+      migratedFiles: computed,
       settings: computed,
       infoText: computed,
       projectsController: computed,
@@ -170,6 +178,14 @@ export class AppController extends ControllerBase {
   }
   private set encoderSearch(text: string | undefined) {
     this.encoderSearchValue = text;
+  }
+
+  /** While a migration brings the files of records already shown where they look: how many are done. */
+  get migratedFiles(): { done: number; total: number } | undefined {
+    return this.migratedFilesValue;
+  }
+  private set migratedFiles(files: { done: number; total: number } | undefined) {
+    this.migratedFilesValue = files;
   }
 
   /** The projects screen's controller while that screen is up. */
@@ -272,13 +288,29 @@ export class AppController extends ControllerBase {
     await this.limited('Local database', () => this.localDatabase.init());
 
     this.infoText = InfoTexts.migratingDatabase;
+    // The step is over once the records are stored: the lists show them while their files are brought in.
+    let recordsStored = () => {};
+    const stored = new Promise<typeof recordsAreStored>((resolve) => {
+      recordsStored = () => resolve(recordsAreStored);
+    });
     this.migration = this.unlimited('Database migration', async () => {
       if (!this.givenMigration) await sl.load(DatabaseMigration);
-      return this.migrationStep().call();
+      return this.migrationStep().call(undefined, {
+        recordsStored,
+        filesPlaced: (done, total) => {
+          this.migratedFiles = { done, total };
+        },
+      });
+    }).finally(() => {
+      this.migratedFiles = undefined;
     });
-    const migration = await this.limited('Database migration', () => this.migration);
-    const migrated: Result<MigrationReport> | undefined =
-      migration === timedOut ? failure(timedOutFailure) : migration;
+    const migration = await this.limited('Database migration', () => Promise.race([this.migration, stored]));
+    const migrated: Result<MigrationReport | typeof recordsAreStored> | undefined =
+      migration === timedOut
+        ? failure(timedOutFailure)
+        : migration === recordsAreStored
+          ? value(migration)
+          : migration;
     // A migration that threw (already logged) counts as failed.
     this.infoText =
       migrated?.fold(

@@ -2,11 +2,20 @@ import { token, type ServiceRegistry } from './registry';
 import { LegacyDatabase } from './data/legacy_database/legacy_database';
 import { readKeptReport } from './data/legacy_database/kept_migration_report';
 import { MigrationReport } from './migrate_database_report';
+import type { NoParams } from './domain/use_case';
 import { value, type AsyncResult } from './utils/result';
 
 /** The start-up's step that brings an older version's work over (`MigrateDatabase`). */
+/** What a migration says of itself while it runs. */
+export interface MigrationProgress {
+  /** Every record that could be read is in the store: the lists can show them. */
+  recordsStored?(): void;
+  /** Of the records' files, so many are in place (or known not to come). */
+  filesPlaced?(done: number, total: number): void;
+}
+
 export interface DatabaseMigration {
-  call(): AsyncResult<MigrationReport>;
+  call(params?: NoParams, progress?: MigrationProgress): AsyncResult<MigrationReport>;
   /** The user was shown the report: it is not told again. */
   told(): Promise<void>;
 }

@@ -502,6 +502,34 @@ describe('MigrateDatabase', () => {
     }
   });
 
+  it('stores every record before any file moves, says so, and then counts the files into place', async () => {
+    await choirProjects();
+    const oldTake = join(files(), 'old', 'choir', 'Recordings', '1.mp4');
+    let whenStored: { titles: unknown[]; takes: number; oldTakeThere: boolean } | undefined;
+    const counted: [number, number][] = [];
+    let storing: Promise<void> | undefined;
+    const result = await new MigrateDatabase({ legacyDatabase: legacy }).call(undefined, {
+      recordsStored: () => {
+        // Looked at before anything else can run.
+        const oldTakeThere = existsSync(oldTake);
+        storing = boxes().then(({ projects, recordings }) => {
+          whenStored = { titles: projects.map((p) => p.title), takes: recordings.length, oldTakeThere };
+        });
+      },
+      filesPlaced: (done, total) => counted.push([done, total]),
+    });
+    await storing;
+    expect(result.isValue()).toBe(true);
+    expect(whenStored).toEqual({
+      titles: ['Choir', 'Video base', 'MP3 base', 'WAV base', 'No base'],
+      takes: 3,
+      oldTakeThere: true,
+    });
+    // Three takes, a montage and three bases with files.
+    expect(counted[0]).toEqual([0, 7]);
+    expect(counted.at(-1)).toEqual([7, 7]);
+  });
+
   it('still tells what had no file after a host stopped once a project was saved, until the user is told', async () => {
     const gone = (id: number, projectId: number, title: string) => ({
       id,

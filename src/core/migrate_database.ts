@@ -22,6 +22,7 @@ import {
 } from './migrate_database_files';
 import { legacyTitle, planProject, type MigratedRecord, type ProjectPlan } from './migrate_database_plan';
 import { itemOfProject, MigrationReport } from './migrate_database_report';
+import type { MigrationProgress } from './database_migration';
 import { LastSteps } from './migrate_database_turns';
 import type { Row, SqlStatement } from '../platform/common/sqlite';
 import type { FFmpegRunner } from '../platform/common/ffmpeg';
@@ -44,8 +45,10 @@ interface MigrationRun {
   filesOf(plan: ProjectPlan, movedDirectory: string | undefined): FileToPlace[];
   /** What each file holds, by target. */
   readonly described: ReadonlyMap<string, DescribedFile>;
-  /** Runs each project's last step after the one before it, so the store keeps the old order. */
+  /** Runs each project's last step after the one before it, those ready together in one transaction. */
   readonly lastSteps: LastSteps;
+  /** Counts the files placed, for the progress. */
+  filePlaced(): void;
 }
 
 /** A project's legacy rows and what could be read of them. */
@@ -56,6 +59,8 @@ interface ProjectReading {
   /** None when an earlier run finished it, or when it cannot be read. */
   plan?: ProjectPlan;
   unreadable?: boolean;
+  /** Whether its records, and then the project, are in the store. */
+  stored?: boolean;
 }
 
 /** What became of one project. */
@@ -89,7 +94,8 @@ export interface MigrateDatabaseArgs {
  * one that cannot be read stays in the legacy tables with its rows, and the others go on. Every new
  * id is kept in the legacy database before it is used, so a run that stopped part-way and runs
  * again reuses the same ids: its saves replace, its files are found where they went, and nothing is
- * doubled. A project's rows leave the legacy tables once all of it is in the store.
+ * doubled. Every record is stored before any file moves; a project's rows leave the legacy tables once its files
+ * are in place as well.
  */
 export class MigrateDatabase extends UseCase<MigrationReport, NoParams> {
   private readonly givenLegacyDatabase?: LegacyDatabase;
@@ -122,7 +128,15 @@ export class MigrateDatabase extends UseCase<MigrationReport, NoParams> {
     if (db) await forgetKeptReport(db);
   }
 
-  async call(_params: NoParams = new NoParams()): AsyncResult<MigrationReport> {
+  /**
+   * The records are stored first, all together, and `progress.recordsStored` says so: the projects list can then
+   * show them while their files are brought where they look, one after another, each under a side name until it
+   * is whole. A project's rows leave the legacy tables only once its files are in place.
+   */
+  async call(
+    _params: NoParams = new NoParams(),
+    progress: MigrationProgress = {},
+  ): AsyncResult<MigrationReport> {
     // Under the test runner no legacy database is opened, and so there is nothing to move.
     const db = this.db;
     if (!db) {
@@ -167,6 +181,14 @@ export class MigrateDatabase extends UseCase<MigrationReport, NoParams> {
         plan.records
           .filter((record) => record.filePath !== undefined && record.role)
           .map((record) => this.fileToPlace(record, plan, movedDirectory, directory, directories));
+      await this.storeAll(readings);
+      progress.recordsStored?.();
+      const total = readings.reduce(
+        (sum, { plan, stored }) => sum + (plan && stored ? filesOf(plan, undefined).length : 0),
+        0,
+      );
+      let placed = 0;
+      if (total > 0) progress.filesPlaced?.(0, total);
       // Described before anything moves, wherever its project's folder is to go.
       const described = await this.placer.describeAll(
         readings.flatMap(({ plan }) =>
@@ -179,12 +201,8 @@ export class MigrateDatabase extends UseCase<MigrationReport, NoParams> {
         ids,
         filesOf,
         described,
-        lastSteps: new LastSteps(
-          projects.length,
-          // Asked for together, so that the store writes them together.
-          (records) => Promise.allSettled(records.map((project) => this.save('projects', project))),
-          (statements) => db.transaction([...statements]),
-        ),
+        filePlaced: () => progress.filesPlaced?.(Math.min(++placed, total), total),
+        lastSteps: new LastSteps(projects.length, (statements) => db.transaction([...statements])),
       };
       const outcomes = await eachAtMost(readings, PROJECTS_AT_ONCE, async (reading, index) => {
         try {
@@ -243,7 +261,6 @@ export class MigrateDatabase extends UseCase<MigrationReport, NoParams> {
       });
       return nothing;
     }
-    const saved: MigratedRecord[] = [];
     try {
       const moved = await this.moveProjectDirectory(plan, run);
       const withFiles = plan.records.filter((record) => record.filePath !== undefined && record.role);
@@ -251,23 +268,15 @@ export class MigrateDatabase extends UseCase<MigrationReport, NoParams> {
         const found = run.described.get(file.target)?.source;
         return found === undefined ? file : { ...file, found: MigrateDatabase.nowAt(found, plan, moved) };
       });
-      const outcomes = await this.placer.placeAll(files, run.described);
+      const outcomes = await this.placer.placeAll(files, run.described, run.filePlaced);
+      // Its files moved all the same, so that the next run, which stores it again, finds them in place.
+      if (!reading.stored) return { notRead: [plan.title], withoutFile: [] };
       const withoutFile = withFiles
         .filter((_, i) => outcomes[i] !== 'placed')
         .map((record) => itemOfProject(record.title, plan.title));
       const notRead = plan.unreadable.map((title) => itemOfProject(title, plan.title));
-      // Sent together, so that the store can commit them together; the project comes last.
-      const saves = await Promise.allSettled(
-        plan.records.map(async (record) => {
-          await this.save(record.box, record.json);
-          saved.push(record);
-        }),
-      );
-      const refused = saves.find((s): s is PromiseRejectedResult => s.status === 'rejected');
-      if (refused) throw refused.reason;
       const migratedRows = plan.records.flatMap((record) => (record.row ? [record.row] : []));
       await run.lastSteps.run(index, {
-        project: plan.project,
         statements: [
           ...this.leaveLegacyTables(
             oldId,
@@ -287,10 +296,43 @@ export class MigrateDatabase extends UseCase<MigrationReport, NoParams> {
         error,
         stackTraceOf(error),
       );
-      // Records without their project would be seen nowhere; the next run saves them again.
-      await Promise.all(saved.map((record) => this.localDatabase.delete(record.box, String(record.json.id))));
+      // The project is shown again, whole, once the next run has brought it over.
+      if (reading.stored) await this.unstore(plan, true);
       return { notRead: [plan.title], withoutFile: [] };
     }
+  }
+
+  /**
+   * Stores every readable project's records, then the projects in their old order, all sent at once so that the
+   * store commits them together. A project whose records or record the store refuses is taken out again.
+   */
+  private async storeAll(readings: ProjectReading[]): Promise<void> {
+    const planned = readings.filter((reading) => reading.plan !== undefined);
+    const recordSaves = await Promise.all(
+      planned.map((reading) =>
+        Promise.allSettled(reading.plan!.records.map((record) => this.save(record.box, record.json))),
+      ),
+    );
+    const withRecords = planned.filter((_, i) => recordSaves[i]!.every((s) => s.status === 'fulfilled'));
+    const projectSaves = await Promise.allSettled(
+      withRecords.map((reading) => this.save('projects', reading.plan!.project)),
+    );
+    withRecords.forEach((reading, i) => (reading.stored = projectSaves[i]!.status === 'fulfilled'));
+    const refused = planned.filter((reading) => !reading.stored);
+    for (const reading of refused) {
+      this.logger.error(
+        `The store did not take the project ${reading.plan!.projectId}; it stays in the old database.`,
+      );
+    }
+    await Promise.all(refused.map((reading) => this.unstore(reading.plan!, false)));
+  }
+
+  /** Takes a project's records (and the project) out of the store again; what was never stored is no matter. */
+  private async unstore(plan: ProjectPlan, withProject: boolean): Promise<void> {
+    await Promise.all([
+      ...plan.records.map((record) => this.localDatabase.delete(record.box, String(record.json.id))),
+      ...(withProject ? [this.localDatabase.delete('projects', plan.projectId)] : []),
+    ]);
   }
 
   /**

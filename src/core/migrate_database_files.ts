@@ -218,11 +218,19 @@ export class MigratedFilePlacer {
   async placeAll(
     files: readonly FileToPlace[],
     described: ReadonlyMap<string, DescribedFile> = new Map(),
+    onPlaced: () => void = () => {},
   ): Promise<FileOutcome[]> {
     // Looking costs a call to the host each: all of it is asked at once.
     const sources = await Promise.all(files.map((file) => file.found ?? this.find(file)));
-    const place = (index: number) =>
-      this.place(files[index], sources[index], described.get(files[index].target)?.summary);
+    const place = async (index: number) => {
+      const outcome = await this.place(
+        files[index],
+        sources[index],
+        described.get(files[index].target)?.summary,
+      );
+      onPlaced();
+      return outcome;
+    };
     // Files of their own are placed side by side; a file two records name, one record after the other.
     const first = files
       .map((_, index) => index)

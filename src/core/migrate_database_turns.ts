@@ -1,9 +1,7 @@
 import type { SqlStatement } from '../platform/common/sqlite';
 
-/** A project's last step: its record saved, then its rows removed from the legacy tables. */
+/** A project's last step: its rows removed from the legacy tables, once its files are in place. */
 export interface LastStep {
-  /** None when an earlier run saved it and only its rows were left. */
-  readonly project?: Record<string, unknown>;
   readonly statements: readonly SqlStatement[];
 }
 
@@ -12,16 +10,11 @@ interface Waiting extends LastStep {
   readonly failed: (error: unknown) => void;
 }
 
-/** Saves the records of a batch together, in order, and tells of each whether it was taken. */
-export type SaveProjects = (
-  projects: readonly Record<string, unknown>[],
-) => Promise<PromiseSettledResult<void>[]>;
 export type RunTransaction = (statements: readonly SqlStatement[]) => Promise<void>;
 
 /**
- * Runs the projects' last steps in the projects' order, so that the store keeps the old order and a project's rows
- * leave only once it is saved. The steps ready together, each after every project before it is over, go
- * together: their records in one write, then their rows in one transaction, instead of two calls to the host each.
+ * Runs the projects' last steps in the projects' order. The steps ready together, each after every project before
+ * it is over, go together in one transaction, instead of one call to the host each.
  */
 export class LastSteps {
   /** Per project: its step while it waits, null once it is over or has none. */
@@ -31,7 +24,6 @@ export class LastSteps {
 
   constructor(
     count: number,
-    private readonly saveProjects: SaveProjects,
     private readonly runTransaction: RunTransaction,
   ) {
     this.slots = new Array<Waiting | null | undefined>(count).fill(undefined);
@@ -71,22 +63,11 @@ export class LastSteps {
   }
 
   private async runBatch(batch: readonly Waiting[]): Promise<void> {
-    const saving = batch.filter((step) => step.project !== undefined);
-    const saved = saving.length > 0 ? await this.saveProjects(saving.map((step) => step.project!)) : [];
-    const refused = new Map(
-      saving.flatMap((step, i) => {
-        const outcome = saved[i]!;
-        return outcome.status === 'rejected' ? [[step, outcome.reason as unknown] as const] : [];
-      }),
-    );
-    for (const [step, reason] of refused) step.failed(reason);
-    const going = batch.filter((step) => !refused.has(step));
-    if (going.length === 0) return;
     try {
-      await this.runTransaction(going.flatMap((step) => step.statements));
-      going.forEach((step) => step.done());
+      await this.runTransaction(batch.flatMap((step) => step.statements));
+      batch.forEach((step) => step.done());
     } catch (error) {
-      going.forEach((step) => step.failed(error));
+      batch.forEach((step) => step.failed(error));
     }
   }
 }

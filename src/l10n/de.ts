@@ -534,4 +534,7 @@ export const de: TranslationTable = {
     'Wir suchen passende Video-Encoder für dein Gerät...',
   'This will happen once and may take a lot of time...':
     'Das geschieht nur einmal und kann eine Weile dauern...',
+  // The projects list while a migration brings the files of what it shows.
+  'Bringing the files of your earlier work: {done} of {total}':
+    'Die Dateien deiner früheren Arbeit werden übernommen: {done} von {total}',
 };

@@ -519,6 +519,9 @@ export const en = {
     'We are looking for compatible video encoders for your device...',
   'This will happen once and may take a lot of time...':
     'This will happen once and may take a lot of time...',
+  // The projects list while a migration brings the files of what it shows.
+  'Bringing the files of your earlier work: {done} of {total}':
+    'Bringing the files of your earlier work: {done} of {total}',
 } as const;
 
 /** A text that names a count, in each plural form its language has (`Intl.PluralRules`). */

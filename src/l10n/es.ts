@@ -531,4 +531,7 @@ export const es: TranslationTable = {
     'Estamos buscando codificadores de vídeo compatibles con tu dispositivo...',
   'This will happen once and may take a lot of time...':
     'Esto ocurrirá una sola vez y puede tardar bastante...',
+  // The projects list while a migration brings the files of what it shows.
+  'Bringing the files of your earlier work: {done} of {total}':
+    'Trayendo los archivos de tu trabajo anterior: {done} de {total}',
 };

@@ -535,4 +535,7 @@ export const fr: TranslationTable = {
     'Nous cherchons des encodeurs vidéo compatibles avec votre appareil...',
   'This will happen once and may take a lot of time...':
     'Cela ne se produira qu’une fois et peut prendre du temps...',
+  // The projects list while a migration brings the files of what it shows.
+  'Bringing the files of your earlier work: {done} of {total}':
+    'Récupération des fichiers de votre travail précédent : {done} sur {total}',
 };

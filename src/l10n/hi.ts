@@ -511,4 +511,7 @@ export const hi: TranslationTable = {
   'We are looking for compatible video encoders for your device...':
     'हम आपके डिवाइस के लिए संगत वीडियो एन्कोडर खोज रहे हैं...',
   'This will happen once and may take a lot of time...': 'यह केवल एक बार होगा और इसमें काफ़ी समय लग सकता है...',
+  // The projects list while a migration brings the files of what it shows.
+  'Bringing the files of your earlier work: {done} of {total}':
+    'आपके पिछले काम की फ़ाइलें लाई जा रही हैं: {total} में से {done}',
 };

@@ -535,4 +535,7 @@ export const pt: TranslationTable = {
     'Estamos procurando codificadores de vídeo compatíveis com o seu dispositivo...',
   'This will happen once and may take a lot of time...':
     'Isso acontecerá uma única vez e pode demorar bastante...',
+  // The projects list while a migration brings the files of what it shows.
+  'Bringing the files of your earlier work: {done} of {total}':
+    'Trazendo os arquivos do seu trabalho anterior: {done} de {total}',
 };

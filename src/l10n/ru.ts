@@ -526,4 +526,7 @@ export const ru: TranslationTable = {
     'Ищем видеокодировщики, совместимые с вашим устройством...',
   'This will happen once and may take a lot of time...':
     'Это произойдёт один раз и может занять много времени...',
+  // The projects list while a migration brings the files of what it shows.
+  'Bringing the files of your earlier work: {done} of {total}':
+    'Перенос файлов вашей прежней работы: {done} из {total}',
 };

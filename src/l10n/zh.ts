@@ -497,4 +497,6 @@ export const zh: TranslationTable = {
   'It seems that we did not found the default encoders....': '似乎没有找到默认编码器....',
   'We are looking for compatible video encoders for your device...': '正在为您的设备查找兼容的视频编码器...',
   'This will happen once and may take a lot of time...': '这只会进行一次，可能需要较长时间...',
+  // The projects list while a migration brings the files of what it shows.
+  'Bringing the files of your earlier work: {done} of {total}': '正在迁移您以前作品的文件：{done} / {total}',
 };

@@ -79,6 +79,11 @@ export class ProjectsController extends ControllerBase {
     return this.appController.encoderSearch;
   }
 
+  /** While an older version's files are being brought to the projects shown: how many are done. */
+  get migratedFiles(): { done: number; total: number } | undefined {
+    return this.appController.migratedFiles;
+  }
+
   /** Pull to refresh. */
   refreshProjects(): Promise<void> {
     return this.loadProjects();

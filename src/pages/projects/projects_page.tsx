@@ -23,6 +23,8 @@ import { ConfirmDialog, LeaveDialog, RenameProjectDialog, SurveyQuestionDialog }
 import type { ProjectsController } from './projects_controller';
 import { SonavoProjectTile } from './sonavo_project_tile';
 
+const MIGRATED_FILES_TEXT = 'Bringing the files of your earlier work: {done} of {total}';
+
 /** The list of the user's projects: the first screen. */
 export const ProjectsPage = observer(function ProjectsPage({
   controller,
@@ -92,6 +94,20 @@ export const ProjectsPage = observer(function ProjectsPage({
         ) : undefined
       }
     >
+      {controller.migratedFiles !== undefined && (
+        <Box
+          role="status"
+          sx={{ ...contentWidth, px: '15px', pt: 1, display: 'flex', alignItems: 'center', gap: 1 }}
+        >
+          <CircularProgress size={16} role="presentation" aria-hidden />
+          <Typography variant="body2">
+            {translate(MIGRATED_FILES_TEXT, {
+              done: String(controller.migratedFiles.done),
+              total: String(controller.migratedFiles.total),
+            })}
+          </Typography>
+        </Box>
+      )}
       {controller.encoderSearch !== undefined && (
         <Box
           role="status"
