@@ -465,6 +465,49 @@ export const de: TranslationTable = {
   'The file could not be sent to Sonavo. Check that Sonavo is still running.':
     'Die Datei konnte nicht an Sonavo gesendet werden. Prüfe, ob Sonavo noch läuft.',
   'Import cancelled.': 'Import abgebrochen.',
+  'An error occurred when trying to save to local database.':
+    'Beim Speichern in der lokalen Datenbank ist ein Fehler aufgetreten.',
+  'An error occurred when trying to get all from local database.':
+    'Beim Lesen aus der lokalen Datenbank ist ein Fehler aufgetreten.',
+  'An error occurred when trying to get by id from local database.':
+    'Beim Suchen eines Eintrags in der lokalen Datenbank ist ein Fehler aufgetreten.',
+  'An error occurred when trying to listen to local database.':
+    'Beim Verfolgen der lokalen Datenbank ist ein Fehler aufgetreten.',
+  'No record found on database': 'Kein Eintrag in der Datenbank gefunden',
+  'The operation timed out.': 'Der Vorgang hat zu lange gedauert.',
+  'Action cancelled by the user.': 'Aktion vom Benutzer abgebrochen.',
+  'File path not found.': 'Dateipfad nicht gefunden.',
+  'Error to get montage layout': 'Fehler beim Laden des Montage-Layouts',
+  'Could not get external storage directory path.':
+    'Der Pfad des externen Speicherordners konnte nicht ermittelt werden.',
+  'It was not possible to create the directory.': 'Der Ordner konnte nicht erstellt werden.',
+  'Could not copy file.': 'Die Datei konnte nicht kopiert werden.',
+  'Could not delete file.': 'Die Datei konnte nicht gelöscht werden.',
+  'Could not delete directory.': 'Der Ordner konnte nicht gelöscht werden.',
+  'An error occurred when trying to share file.': 'Beim Teilen der Datei ist ein Fehler aufgetreten.',
+  'Could not move file.': 'Die Datei konnte nicht verschoben werden.',
+  'Could not get file path.': 'Der Dateipfad konnte nicht ermittelt werden.',
+  'Could not get file path. The last operation is still processing.':
+    'Der Dateipfad konnte nicht ermittelt werden. Der letzte Vorgang läuft noch.',
+  'Could not get directory path.': 'Der Ordnerpfad konnte nicht ermittelt werden.',
+  'Could not measure the loudness.': 'Die Lautheit konnte nicht gemessen werden.',
+  'The montage layout has no frame size.': 'Das Montage-Layout hat keine Bildgröße.',
+  'The montage could not be prepared.': 'Die Montage konnte nicht vorbereitet werden.',
+  'Cannot get montage preview without recordings': 'Ohne Aufnahmen gibt es keine Vorschau der Montage',
+  "The montage's length could not be read, so its title and credits cannot be placed.":
+    'Die Länge der Montage konnte nicht gelesen werden, daher lassen sich Titel und Abspann nicht platzieren.',
+  'The proxy of a take could not be kept.': 'Die Proxy-Datei einer Aufnahme konnte nicht behalten werden.',
+  'Could not get settings string.': 'Die Einstellungen konnten nicht gelesen werden.',
+  'Could not save settings string.': 'Die Einstellungen konnten nicht gespeichert werden.',
+  'The stored settings could not be read.': 'Die gespeicherten Einstellungen konnten nicht gelesen werden.',
+  'Could not move the projects directory.': 'Der Projektordner konnte nicht verschoben werden.',
+  'Encoding cancelled.': 'Kodierung abgebrochen.',
+  'Could not encode video.': 'Das Video konnte nicht kodiert werden.',
+  'Could not encode video pipe.': 'Der Videostrom konnte nicht kodiert werden.',
+  'Could not cancel encoding.': 'Die Kodierung konnte nicht abgebrochen werden.',
+  'Could not generate thumbnail': 'Das Vorschaubild konnte nicht erstellt werden',
+  'Could not generate waveform.': 'Die Wellenform konnte nicht erstellt werden.',
+  'Could not get media info.': 'Die Medieninformationen konnten nicht gelesen werden.',
   // Recordings list
   'No recordings have been added.': 'Es wurden noch keine Aufnahmen hinzugefügt.',
   'This recording has no picture, so it cannot become a video base.':

@@ -450,6 +450,49 @@ export const en = {
   'The file could not be sent to Sonavo. Check that Sonavo is still running.':
     'The file could not be sent to Sonavo. Check that Sonavo is still running.',
   'Import cancelled.': 'Import cancelled.',
+  // Failures of the services, shown in a message bar
+  'An error occurred when trying to save to local database.':
+    'An error occurred when trying to save to local database.',
+  'An error occurred when trying to get all from local database.':
+    'An error occurred when trying to get all from local database.',
+  'An error occurred when trying to get by id from local database.':
+    'An error occurred when trying to get by id from local database.',
+  'An error occurred when trying to listen to local database.':
+    'An error occurred when trying to listen to local database.',
+  'No record found on database': 'No record found on database',
+  'The operation timed out.': 'The operation timed out.',
+  'Action cancelled by the user.': 'Action cancelled by the user.',
+  'File path not found.': 'File path not found.',
+  'Error to get montage layout': 'Error to get montage layout',
+  'Could not get external storage directory path.': 'Could not get external storage directory path.',
+  'It was not possible to create the directory.': 'It was not possible to create the directory.',
+  'Could not copy file.': 'Could not copy file.',
+  'Could not delete file.': 'Could not delete file.',
+  'Could not delete directory.': 'Could not delete directory.',
+  'An error occurred when trying to share file.': 'An error occurred when trying to share file.',
+  'Could not move file.': 'Could not move file.',
+  'Could not get file path.': 'Could not get file path.',
+  'Could not get file path. The last operation is still processing.':
+    'Could not get file path. The last operation is still processing.',
+  'Could not get directory path.': 'Could not get directory path.',
+  'Could not measure the loudness.': 'Could not measure the loudness.',
+  'The montage layout has no frame size.': 'The montage layout has no frame size.',
+  'The montage could not be prepared.': 'The montage could not be prepared.',
+  'Cannot get montage preview without recordings': 'Cannot get montage preview without recordings',
+  "The montage's length could not be read, so its title and credits cannot be placed.":
+    "The montage's length could not be read, so its title and credits cannot be placed.",
+  'The proxy of a take could not be kept.': 'The proxy of a take could not be kept.',
+  'Could not get settings string.': 'Could not get settings string.',
+  'Could not save settings string.': 'Could not save settings string.',
+  'The stored settings could not be read.': 'The stored settings could not be read.',
+  'Could not move the projects directory.': 'Could not move the projects directory.',
+  'Encoding cancelled.': 'Encoding cancelled.',
+  'Could not encode video.': 'Could not encode video.',
+  'Could not encode video pipe.': 'Could not encode video pipe.',
+  'Could not cancel encoding.': 'Could not cancel encoding.',
+  'Could not generate thumbnail': 'Could not generate thumbnail',
+  'Could not generate waveform.': 'Could not generate waveform.',
+  'Could not get media info.': 'Could not get media info.',
   // Recordings list
   'No recordings have been added.': 'No recordings have been added.',
   'This recording has no picture, so it cannot become a video base.':

@@ -462,6 +462,50 @@ export const es: TranslationTable = {
   'The file could not be sent to Sonavo. Check that Sonavo is still running.':
     'No se pudo enviar el archivo a Sonavo. Comprueba que Sonavo sigue en marcha.',
   'Import cancelled.': 'Importación cancelada.',
+  'An error occurred when trying to save to local database.':
+    'Se produjo un error al guardar en la base de datos local.',
+  'An error occurred when trying to get all from local database.':
+    'Se produjo un error al leer los datos de la base de datos local.',
+  'An error occurred when trying to get by id from local database.':
+    'Se produjo un error al buscar un registro en la base de datos local.',
+  'An error occurred when trying to listen to local database.':
+    'Se produjo un error al seguir los cambios de la base de datos local.',
+  'No record found on database': 'No se encontró ningún registro en la base de datos',
+  'The operation timed out.': 'Se agotó el tiempo de la operación.',
+  'Action cancelled by the user.': 'Acción cancelada por el usuario.',
+  'File path not found.': 'No se encontró la ruta del archivo.',
+  'Error to get montage layout': 'Error al obtener la disposición del montaje',
+  'Could not get external storage directory path.':
+    'No se pudo obtener la ruta de la carpeta de almacenamiento externo.',
+  'It was not possible to create the directory.': 'No se pudo crear la carpeta.',
+  'Could not copy file.': 'No se pudo copiar el archivo.',
+  'Could not delete file.': 'No se pudo eliminar el archivo.',
+  'Could not delete directory.': 'No se pudo eliminar la carpeta.',
+  'An error occurred when trying to share file.': 'Se produjo un error al compartir el archivo.',
+  'Could not move file.': 'No se pudo mover el archivo.',
+  'Could not get file path.': 'No se pudo obtener la ruta del archivo.',
+  'Could not get file path. The last operation is still processing.':
+    'No se pudo obtener la ruta del archivo. La última operación aún está en curso.',
+  'Could not get directory path.': 'No se pudo obtener la ruta de la carpeta.',
+  'Could not measure the loudness.': 'No se pudo medir la sonoridad.',
+  'The montage layout has no frame size.': 'La disposición del montaje no tiene tamaño de fotograma.',
+  'The montage could not be prepared.': 'No se pudo preparar el montaje.',
+  'Cannot get montage preview without recordings':
+    'No se puede obtener la vista previa del montaje sin grabaciones',
+  "The montage's length could not be read, so its title and credits cannot be placed.":
+    'No se pudo leer la duración del montaje, así que no se pueden colocar el título ni los créditos.',
+  'The proxy of a take could not be kept.': 'No se pudo guardar la versión ligera de una toma.',
+  'Could not get settings string.': 'No se pudo leer la configuración.',
+  'Could not save settings string.': 'No se pudo guardar la configuración.',
+  'The stored settings could not be read.': 'No se pudo leer la configuración guardada.',
+  'Could not move the projects directory.': 'No se pudo mover la carpeta de proyectos.',
+  'Encoding cancelled.': 'Codificación cancelada.',
+  'Could not encode video.': 'No se pudo codificar el vídeo.',
+  'Could not encode video pipe.': 'No se pudo codificar el flujo de vídeo.',
+  'Could not cancel encoding.': 'No se pudo cancelar la codificación.',
+  'Could not generate thumbnail': 'No se pudo generar la miniatura',
+  'Could not generate waveform.': 'No se pudo generar la forma de onda.',
+  'Could not get media info.': 'No se pudo obtener la información del archivo multimedia.',
   // Recordings list
   'No recordings have been added.': 'No se ha añadido ninguna grabación.',
   'This recording has no picture, so it cannot become a video base.':

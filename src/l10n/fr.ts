@@ -466,6 +466,50 @@ export const fr: TranslationTable = {
   'The file could not be sent to Sonavo. Check that Sonavo is still running.':
     'Le fichier n’a pas pu être envoyé à Sonavo. Vérifiez que Sonavo fonctionne toujours.',
   'Import cancelled.': 'Importation annulée.',
+  'An error occurred when trying to save to local database.':
+    'Une erreur s’est produite lors de l’enregistrement dans la base de données locale.',
+  'An error occurred when trying to get all from local database.':
+    'Une erreur s’est produite lors de la lecture de la base de données locale.',
+  'An error occurred when trying to get by id from local database.':
+    'Une erreur s’est produite lors de la recherche d’un élément dans la base de données locale.',
+  'An error occurred when trying to listen to local database.':
+    'Une erreur s’est produite lors du suivi de la base de données locale.',
+  'No record found on database': 'Aucun élément trouvé dans la base de données',
+  'The operation timed out.': 'L’opération a expiré.',
+  'Action cancelled by the user.': 'Action annulée par l’utilisateur.',
+  'File path not found.': 'Chemin du fichier introuvable.',
+  'Error to get montage layout': 'Erreur lors de la lecture de la disposition du montage',
+  'Could not get external storage directory path.':
+    'Impossible d’obtenir le chemin du dossier de stockage externe.',
+  'It was not possible to create the directory.': 'Impossible de créer le dossier.',
+  'Could not copy file.': 'Impossible de copier le fichier.',
+  'Could not delete file.': 'Impossible de supprimer le fichier.',
+  'Could not delete directory.': 'Impossible de supprimer le dossier.',
+  'An error occurred when trying to share file.': 'Une erreur s’est produite lors du partage du fichier.',
+  'Could not move file.': 'Impossible de déplacer le fichier.',
+  'Could not get file path.': 'Impossible d’obtenir le chemin du fichier.',
+  'Could not get file path. The last operation is still processing.':
+    'Impossible d’obtenir le chemin du fichier. La dernière opération est toujours en cours.',
+  'Could not get directory path.': 'Impossible d’obtenir le chemin du dossier.',
+  'Could not measure the loudness.': 'Impossible de mesurer le volume sonore.',
+  'The montage layout has no frame size.': 'La disposition du montage n’a pas de taille d’image.',
+  'The montage could not be prepared.': 'Impossible de préparer le montage.',
+  'Cannot get montage preview without recordings':
+    'Impossible d’obtenir l’aperçu du montage sans enregistrements',
+  "The montage's length could not be read, so its title and credits cannot be placed.":
+    'Impossible de lire la durée du montage : son titre et son générique ne peuvent pas être placés.',
+  'The proxy of a take could not be kept.': 'Impossible de conserver la version allégée d’une prise.',
+  'Could not get settings string.': 'Impossible de lire les réglages.',
+  'Could not save settings string.': 'Impossible d’enregistrer les réglages.',
+  'The stored settings could not be read.': 'Impossible de lire les réglages enregistrés.',
+  'Could not move the projects directory.': 'Impossible de déplacer le dossier des projets.',
+  'Encoding cancelled.': 'Encodage annulé.',
+  'Could not encode video.': 'Impossible d’encoder la vidéo.',
+  'Could not encode video pipe.': 'Impossible d’encoder le flux vidéo.',
+  'Could not cancel encoding.': 'Impossible d’annuler l’encodage.',
+  'Could not generate thumbnail': 'Impossible de générer la miniature',
+  'Could not generate waveform.': 'Impossible de générer la forme d’onde.',
+  'Could not get media info.': 'Impossible d’obtenir les informations du média.',
   // Recordings list
   'No recordings have been added.': 'Aucun enregistrement n’a été ajouté.',
   'This recording has no picture, so it cannot become a video base.':

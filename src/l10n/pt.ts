@@ -466,6 +466,49 @@ export const pt: TranslationTable = {
   'The file could not be sent to Sonavo. Check that Sonavo is still running.':
     'Não foi possível enviar o arquivo ao Sonavo. Verifique se o Sonavo ainda está em execução.',
   'Import cancelled.': 'Importação cancelada.',
+  'An error occurred when trying to save to local database.':
+    'Ocorreu um erro ao salvar no banco de dados local.',
+  'An error occurred when trying to get all from local database.':
+    'Ocorreu um erro ao ler os dados do banco de dados local.',
+  'An error occurred when trying to get by id from local database.':
+    'Ocorreu um erro ao buscar um registro no banco de dados local.',
+  'An error occurred when trying to listen to local database.':
+    'Ocorreu um erro ao acompanhar o banco de dados local.',
+  'No record found on database': 'Nenhum registro encontrado no banco de dados',
+  'The operation timed out.': 'A operação excedeu o tempo limite.',
+  'Action cancelled by the user.': 'Ação cancelada pelo usuário.',
+  'File path not found.': 'Caminho do arquivo não encontrado.',
+  'Error to get montage layout': 'Erro ao obter o layout da montagem',
+  'Could not get external storage directory path.':
+    'Não foi possível obter o caminho da pasta de armazenamento externo.',
+  'It was not possible to create the directory.': 'Não foi possível criar a pasta.',
+  'Could not copy file.': 'Não foi possível copiar o arquivo.',
+  'Could not delete file.': 'Não foi possível excluir o arquivo.',
+  'Could not delete directory.': 'Não foi possível excluir a pasta.',
+  'An error occurred when trying to share file.': 'Ocorreu um erro ao compartilhar o arquivo.',
+  'Could not move file.': 'Não foi possível mover o arquivo.',
+  'Could not get file path.': 'Não foi possível obter o caminho do arquivo.',
+  'Could not get file path. The last operation is still processing.':
+    'Não foi possível obter o caminho do arquivo. A última operação ainda está em andamento.',
+  'Could not get directory path.': 'Não foi possível obter o caminho da pasta.',
+  'Could not measure the loudness.': 'Não foi possível medir o volume.',
+  'The montage layout has no frame size.': 'O layout da montagem não tem tamanho de quadro.',
+  'The montage could not be prepared.': 'Não foi possível preparar a montagem.',
+  'Cannot get montage preview without recordings': 'Não é possível gerar a prévia da montagem sem gravações',
+  "The montage's length could not be read, so its title and credits cannot be placed.":
+    'Não foi possível ler a duração da montagem, então o título e os créditos não podem ser posicionados.',
+  'The proxy of a take could not be kept.': 'Não foi possível guardar a versão leve de uma gravação.',
+  'Could not get settings string.': 'Não foi possível ler as configurações.',
+  'Could not save settings string.': 'Não foi possível salvar as configurações.',
+  'The stored settings could not be read.': 'Não foi possível ler as configurações salvas.',
+  'Could not move the projects directory.': 'Não foi possível mover a pasta dos projetos.',
+  'Encoding cancelled.': 'Codificação cancelada.',
+  'Could not encode video.': 'Não foi possível codificar o vídeo.',
+  'Could not encode video pipe.': 'Não foi possível codificar o fluxo de vídeo.',
+  'Could not cancel encoding.': 'Não foi possível cancelar a codificação.',
+  'Could not generate thumbnail': 'Não foi possível gerar a miniatura',
+  'Could not generate waveform.': 'Não foi possível gerar a forma de onda.',
+  'Could not get media info.': 'Não foi possível obter as informações da mídia.',
   // Recordings list
   'No recordings have been added.': 'Nenhuma gravação foi adicionada.',
   'This recording has no picture, so it cannot become a video base.':

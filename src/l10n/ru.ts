@@ -458,6 +458,47 @@ export const ru: TranslationTable = {
   'The file could not be sent to Sonavo. Check that Sonavo is still running.':
     'Не удалось отправить файл в Sonavo. Проверьте, что Sonavo всё ещё работает.',
   'Import cancelled.': 'Импорт отменён.',
+  'An error occurred when trying to save to local database.': 'Не удалось сохранить данные в локальной базе.',
+  'An error occurred when trying to get all from local database.':
+    'Не удалось прочитать данные из локальной базы.',
+  'An error occurred when trying to get by id from local database.':
+    'Не удалось найти запись в локальной базе.',
+  'An error occurred when trying to listen to local database.':
+    'Не удалось отслеживать изменения локальной базы.',
+  'No record found on database': 'Запись в базе не найдена',
+  'The operation timed out.': 'Время ожидания операции истекло.',
+  'Action cancelled by the user.': 'Действие отменено пользователем.',
+  'File path not found.': 'Путь к файлу не найден.',
+  'Error to get montage layout': 'Не удалось получить раскладку монтажа',
+  'Could not get external storage directory path.': 'Не удалось получить путь к папке внешнего хранилища.',
+  'It was not possible to create the directory.': 'Не удалось создать папку.',
+  'Could not copy file.': 'Не удалось скопировать файл.',
+  'Could not delete file.': 'Не удалось удалить файл.',
+  'Could not delete directory.': 'Не удалось удалить папку.',
+  'An error occurred when trying to share file.': 'Не удалось поделиться файлом.',
+  'Could not move file.': 'Не удалось переместить файл.',
+  'Could not get file path.': 'Не удалось получить путь к файлу.',
+  'Could not get file path. The last operation is still processing.':
+    'Не удалось получить путь к файлу. Предыдущая операция ещё выполняется.',
+  'Could not get directory path.': 'Не удалось получить путь к папке.',
+  'Could not measure the loudness.': 'Не удалось измерить громкость.',
+  'The montage layout has no frame size.': 'У раскладки монтажа нет размера кадра.',
+  'The montage could not be prepared.': 'Не удалось подготовить монтаж.',
+  'Cannot get montage preview without recordings': 'Предпросмотр монтажа невозможен без записей',
+  "The montage's length could not be read, so its title and credits cannot be placed.":
+    'Не удалось прочитать длительность монтажа, поэтому заголовок и титры нельзя разместить.',
+  'The proxy of a take could not be kept.': 'Не удалось сохранить облегчённую копию записи.',
+  'Could not get settings string.': 'Не удалось прочитать настройки.',
+  'Could not save settings string.': 'Не удалось сохранить настройки.',
+  'The stored settings could not be read.': 'Не удалось прочитать сохранённые настройки.',
+  'Could not move the projects directory.': 'Не удалось переместить папку проектов.',
+  'Encoding cancelled.': 'Кодирование отменено.',
+  'Could not encode video.': 'Не удалось закодировать видео.',
+  'Could not encode video pipe.': 'Не удалось закодировать видеопоток.',
+  'Could not cancel encoding.': 'Не удалось отменить кодирование.',
+  'Could not generate thumbnail': 'Не удалось создать миниатюру',
+  'Could not generate waveform.': 'Не удалось построить звуковую волну.',
+  'Could not get media info.': 'Не удалось получить сведения о файле.',
   // Recordings list
   'No recordings have been added.': 'Записи не добавлены.',
   'This recording has no picture, so it cannot become a video base.':

@@ -34,11 +34,11 @@ it('translates known texts, shows others as they are, and dismisses with the tra
   const helper = await germanBars();
   await act(async () => {
     await helper.success('Project successfully deleted.');
-    await helper.failure('The operation timed out.');
+    await helper.failure('ENOSPC: no space left on device');
   });
   expect(screen.getByText('Projekt erfolgreich gelöscht.')).toBeDefined();
   act(() => screen.getByRole('button', { name: 'Verwerfen' }).click());
-  expect(await screen.findByText('The operation timed out.')).toBeDefined();
+  expect(await screen.findByText('ENOSPC: no space left on device')).toBeDefined();
 });
 
 it('says in the user’s language where to allow the camera when no help page opens', async () => {
