@@ -155,7 +155,7 @@ describe.each([
     await page.getByLabel('Farbmodus').click();
     await page.getByRole('option', { name: 'System' }).click();
     await expect.poll(() => storedSetting(sonavo, 'colorMode')).toBe('system');
-    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Zurück' }).click();
     await page.getByRole('heading', { name: 'Projekte' }).waitFor();
   });
 
