@@ -243,7 +243,7 @@ describe('a take along an audio base', () => {
     expect(player.disposed).toBe(true);
   });
 
-  it('gives the take the offset its sound shows, else the one measured, unless the setting is off', async () => {
+  it('gives the take the offset measured when its sound is not clear, and none when the setting is off', async () => {
     const base = await withAudioBase();
     const useBaseSound = async (name: string, args: string[]) => {
       await bed.media(name, args);
@@ -274,10 +274,11 @@ describe('a take along an audio base', () => {
     expect(measured.offset).toBeGreaterThan(-1_000_000);
     expect((await bed.platform.store.get('recordings', measured.id))?.['offset']).toBe(measured.offset);
 
-    // The take's own tone from its first moment, as if the microphone heard the base: that wins.
+    // The take's own steady tone as the base: it fits every place alike, so the sound is not sure
+    // and the measured offset stands (the base heard in a take wins in the capture journey).
     await useBaseSound('tone3.m4a', testTone(2, 440, 48000));
-    const heard = await takeTitled('Heard');
-    expect(Math.abs(heard.offset)).toBeLessThan(2_000);
+    const steady = await takeTitled('Steady');
+    expect(steady.offset).toBeLessThanOrEqual(-80_000);
 
     const app = sl.get(AppController);
     app.settings = app.settings.copyWith({ lineUpNewTakes: new LineUpNewTakesSetting(false) });

@@ -174,7 +174,7 @@ describe('the synchronisation tool', () => {
   it('says so and changes nothing when the offset found is not clear', async () => {
     await bed.addBase({ clickAt: 2, seconds: 3 });
     const unclear = new FindRecordingOffset({
-      correlator: { correlate: async () => ({ offset: 400 * ms, confidence: 0.1, method: 'onsets' }) },
+      correlator: { correlate: async () => ({ offset: 400 * ms, confidence: 0.1, method: 'melody' }) },
     });
     const controller = tool({ findRecordingOffset: unclear, previewDelayMs: 10_000 });
     await controller.init();

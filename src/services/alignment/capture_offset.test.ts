@@ -34,11 +34,8 @@ describe('the offset a new take is given', () => {
   it.each([
     ['a clear one found in its sound', { offset: -131_500, confidence: 0.9 }, -131_500],
     ['the measured one when the sound is unclear', { offset: -300_000, confidence: 0.2 }, -120_000],
-    [
-      'the measured one when the sound puts it in another bar',
-      { offset: 2_000_000, confidence: 0.9 },
-      -120_000,
-    ],
+    ['the clear one found in its sound, however far', { offset: 2_000_000, confidence: 0.9 }, 2_000_000],
+    ['the measured one when two places fit', { offset: 2_000_000, confidence: 0, ambiguous: true }, -120_000],
     ['the measured one when nothing was found', undefined, -120_000],
   ])('is %s', (_, found, expected) => {
     const proposal = found && { ...found, method: 'signal' as const };

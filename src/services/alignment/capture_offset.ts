@@ -30,14 +30,11 @@ export function captureOffset(timing: CaptureTiming): number {
   return Math.round((firstSampleCapturedAt - baseHeardAt) * 1000);
 }
 
-/** How far the sound may move a take from where the clock put it: a match further off is another bar. */
-export const SOUND_REACH = 1_000_000;
-
 /**
- * The offset a new take is given: the one found in its sound when that is clear (the base heard in
- * the take's microphone is the surest clock there is) and near the measured one, else the measured one.
+ * The offset a new take is given: the one found in its sound when that is clear, however far from
+ * the measured one (the base heard in the take, or the melody sung along it, is the surest clock
+ * there is: the page's clock misses the phone's own delays), else the measured one.
  */
 export function lineUpOffset(measured: number, found: OffsetProposal | undefined): number {
-  const near = found !== undefined && Math.abs(found.offset - measured) <= SOUND_REACH;
-  return near && found.confidence >= CONFIDENT ? found.offset : measured;
+  return found !== undefined && found.confidence >= CONFIDENT ? found.offset : measured;
 }

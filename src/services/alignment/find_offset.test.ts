@@ -1,82 +1,54 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { join } from 'node:path';
 import { openPlatformFixture, type PlatformFixture } from '../../core/data/testing/node_platform_fixture';
-import { CONFIDENT, findOffset } from './find_offset';
 import { decodeMonoPcm } from './mono_pcm';
-import { makeBacking, makeTake, tune } from './testing/alignment_fixtures';
-
-const SECONDS = 8;
-const notes = tune(16);
+import { cases, outcomeOf, tableOf, type Expectation, type Outcome } from './testing/take_cases';
 
 let fixture: PlatformFixture;
-const bases = new Map<number, Float32Array>();
+const outcomes: Outcome[] = [];
 
-const decode = (path: string) => {
-  const { ffmpeg, fileSystem, directories } = fixture.platform;
-  return decodeMonoPcm(ffmpeg, fileSystem, path, join(directories.cache, `${path.split('/').pop()}.pcm`));
-};
+async function decoded(path: string): Promise<Float32Array> {
+  const { ffmpeg, fileSystem } = fixture.platform;
+  return decodeMonoPcm(ffmpeg, fileSystem, path, `${path}.pcm`);
+}
 
 beforeAll(async () => {
   fixture = await openPlatformFixture();
-  for (const rate of [44100, 48000]) {
-    const path = join(fixture.platform.directories.cache, `backing_${rate}.m4a`);
-    await makeBacking(fixture.platform.ffmpeg, path, notes, SECONDS, rate);
-    bases.set(rate, await decode(path));
+  const directory = fixture.platform.directories.cache;
+  for (const [index, testCase] of cases.entries()) {
+    outcomes.push(await outcomeOf(testCase, index, directory, decoded));
   }
-}, 60_000);
+  console.info(tableOf(outcomes));
+}, 600_000);
 
 afterAll(() => fixture?.close());
 
-async function proposalFor(options: {
-  baseRate: number;
-  takeRate: number;
-  delay: number;
-  bleed: boolean;
-  notes?: typeof notes;
-}) {
-  const { baseRate, takeRate, delay, bleed } = options;
-  const path = join(fixture.platform.directories.cache, `take_${takeRate}_${delay}_${bleed}.mp4`);
-  await makeTake(fixture.platform.ffmpeg, path, {
-    notes: options.notes ?? notes,
-    seconds: SECONDS,
-    rate: takeRate,
-    delay,
-    bleed,
+const of = (expectation: Expectation) => outcomes.filter((o) => o.testCase.expect === expectation);
+const names = (list: Outcome[]) => list.map((o) => `${o.testCase.name}: ${o.error.toFixed(1)} ms`);
+
+describe('lining takes up by their sound', () => {
+  it('applies every take where the base is heard, within 3 ms at both ends', () => {
+    const wrong = of('bleed').filter((o) => !o.applied || o.error > 3);
+    expect(names(wrong)).toEqual([]);
   });
-  return findOffset(bases.get(baseRate)!, await decode(path));
-}
 
-describe('findOffset on decoded takes', () => {
-  const delays = [-1.5, -0.7, 0, 0.35, 1.1, 2.3];
-  const cases = [true, false].flatMap((bleed) =>
-    delays.map((delay, i) => ({
-      bleed,
-      delay,
-      baseRate: i % 2 === 0 ? 44100 : 48000,
-      takeRate: i % 3 === 0 ? 44100 : 48000,
-    })),
-  );
+  it('corrects a drifting clock', () => {
+    for (const o of outcomes.filter((o) => o.testCase.driftPpm)) {
+      expect(((o.proposal.rate ?? 1) - 1) * 1e6).toBeCloseTo(o.testCase.driftPpm!, -1);
+    }
+  });
 
-  it.each(cases)(
-    'a take $delay s late, bleed $bleed, base $baseRate Hz, take $takeRate Hz',
-    async (testCase) => {
-      const proposal = await proposalFor(testCase);
-      const tolerance = testCase.bleed ? 10_000 : 40_000;
-      expect(Math.abs(proposal.offset + testCase.delay * 1e6)).toBeLessThanOrEqual(tolerance);
-      expect(proposal.confidence).toBeGreaterThanOrEqual(CONFIDENT);
-      expect(proposal.method).toBe(testCase.bleed ? 'signal' : 'onsets');
-    },
-    30_000,
-  );
+  it('finds takes sung with headphones by their melody', () => {
+    const melody = of('melody');
+    const within = (ms: number) => melody.filter((o) => o.applied && o.error <= ms).length / melody.length;
+    expect(within(40)).toBeGreaterThanOrEqual(0.8);
+    expect(within(20)).toBeGreaterThanOrEqual(0.6);
+  });
 
-  it('is not confident about a take of another tune', async () => {
-    const proposal = await proposalFor({
-      baseRate: 48000,
-      takeRate: 48000,
-      delay: 0.4,
-      bleed: false,
-      notes: tune(16, 12345),
-    });
-    expect(proposal.confidence).toBeLessThan(CONFIDENT);
-  }, 30_000);
+  it('never applies an offset more than 40 ms off', () => {
+    expect(names(outcomes.filter((o) => o.applied && o.error > 40))).toEqual([]);
+  });
+
+  it('refuses every unrelated take', () => {
+    expect(names(of('refuse').filter((o) => o.applied))).toEqual([]);
+  });
 });

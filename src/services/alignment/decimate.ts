@@ -1,0 +1,27 @@
+/**
+ * Keeps every `factor`-th sample after a windowed-sinc low pass just under the new Nyquist
+ * frequency, so that nothing folds down from the band that is dropped.
+ */
+export function decimate(samples: Float32Array, factor: number): Float32Array {
+  if (factor === 1) return samples;
+  const half = 4 * factor;
+  const taps = new Float64Array(2 * half + 1);
+  let total = 0;
+  for (let k = -half; k <= half; k++) {
+    const x = (0.9 * k) / factor;
+    const sinc = k === 0 ? 1 : Math.sin(Math.PI * x) / (Math.PI * x);
+    const window = 0.5 + 0.5 * Math.cos((Math.PI * k) / (half + 1));
+    taps[k + half] = sinc * window;
+    total += taps[k + half];
+  }
+  const out = new Float32Array(Math.floor(samples.length / factor));
+  for (let j = 0; j < out.length; j++) {
+    const centre = j * factor;
+    let sum = 0;
+    const from = Math.max(-half, -centre);
+    const to = Math.min(half, samples.length - 1 - centre);
+    for (let k = from; k <= to; k++) sum += taps[k + half] * samples[centre + k];
+    out[j] = sum / total;
+  }
+  return out;
+}

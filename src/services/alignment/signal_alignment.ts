@@ -1,0 +1,234 @@
+import { correlation, parabolicShift, peakOf } from './cross_correlation';
+import { decimate } from './decimate';
+
+// Where the base bleeds into the take's microphone, its own sound is found in the take: first
+// coarsely, at a low rate, over a few stretches of the take (a clock that drifts keeps each
+// stretch's peak sharp), then precisely at the full rate in short blocks around that peak, whose
+// lags give the offset and, when they drift steadily, the rate of the take's clock.
+
+/** The rate of the coarse search. */
+const COARSE_RATE = 1000;
+/** The longest stretch of the take compared whole in the coarse search, in seconds. */
+const STRETCH_SECONDS = 40;
+/** How far apart the stretches' peaks may lie through drift, in seconds. */
+const DRIFT_SPREAD_SECONDS = 0.02;
+/** Peaks nearer than this to the best are the same place, in seconds. */
+const COARSE_EXCLUSION_SECONDS = 0.1;
+/** Precise lags this close are one place, in seconds. */
+const SAME_PLACE_SECONDS = 0.02;
+/** The blocks of the precise search, in seconds, and how many at most. */
+const BLOCK_SECONDS = 4;
+const MAX_BLOCKS = 16;
+/** How far the precise search looks either side of the coarse peak, in seconds. */
+const SEARCH_SECONDS = 0.06;
+/** The drifts tried, as shares of the take's time: at most this, in steps of this at least. */
+const MAX_DRIFT = 200e-6;
+const DRIFT_STEP = 2e-6;
+/** A clock is corrected only when it drifts by more than this, and lines the blocks up clearly better. */
+const MIN_DRIFT = 5e-6;
+const DRIFT_GAIN = 0.85;
+/** How clearly the base must be heard along a drift for it to be believed. */
+const DRIFT_EVIDENCE = 10;
+/** Over a shorter span a drift moves the take by too little to measure or to matter, in seconds. */
+const DRIFT_SPAN_SECONDS = 60;
+
+export interface SignalMatch {
+  /** Seconds by which the take's first sample lags the base. */
+  lag: number;
+  /** Base seconds per take second: 1 unless the take's clock clearly drifts. */
+  rate: number;
+  /** How many deviations the blocks' correlation stands high there. */
+  height: number;
+  /** The next place's height as a share of it. */
+  runnerUp: number;
+  /** Seconds: the lag of the next place, for a caller who has another clue. */
+  alternativeLag: number;
+}
+
+/** Finds the base's own sound in the take, both mono at `rate`, lags up to `maxLagSeconds`. */
+export function matchSignal(
+  base: Float32Array,
+  take: Float32Array,
+  rate: number,
+  maxLagSeconds: number,
+): SignalMatch {
+  const factor = Math.max(1, Math.round(rate / COARSE_RATE));
+  const coarseRate = rate / factor;
+  const coarse = coarseSearch(decimate(base, factor), decimate(take, factor), coarseRate, maxLagSeconds);
+  // The two best coarse places are both looked at closely: only the right one holds the base's
+  // sound sample for sample, where a repeated section or the voice itself made the other.
+  const [best, next] = [coarse.lag, coarse.runnerUpLag]
+    .map((lag) => heardAt(base, take, rate, lag / coarseRate))
+    .sort((a, b) => b.height - a.height);
+  // Both searches may end on the same place: then there is no other.
+  const other = Math.abs(next.lag - best.lag) > SAME_PLACE_SECONDS;
+  return {
+    lag: best.lag,
+    rate: best.rate,
+    height: best.height,
+    runnerUp: other ? next.height / (best.height || 1) : 0,
+    alternativeLag: next.lag,
+  };
+}
+
+/** Where the take's stretches begin and how long they are, in samples: one, or three spread over it. */
+function stretchesOf(length: number, rate: number): { start: number; length: number }[] {
+  const stretch = STRETCH_SECONDS * rate;
+  if (length <= 1.5 * stretch) return [{ start: 0, length }];
+  return [0, 0.5, 1].map((at) => ({ start: Math.round(at * (length - stretch)), length: stretch }));
+}
+
+/**
+ * Each stretch correlated with the part of the base it can reach; their deviations from their
+ * own mean are added up, each spread over the lags drift may move it by, and the sum's peak taken.
+ */
+function coarseSearch(base: Float32Array, take: Float32Array, rate: number, maxLagSeconds: number) {
+  const maxLag = Math.round(maxLagSeconds * rate);
+  const stretches = stretchesOf(take.length, rate);
+  const spread = stretches.length > 1 ? Math.round(DRIFT_SPREAD_SECONDS * rate) : 0;
+  const score = new Float64Array(2 * maxLag + 1);
+  for (const { start, length } of stretches) {
+    const from = Math.max(0, start - maxLag);
+    const to = Math.min(base.length, start + length + maxLag);
+    if (to - from < 2) continue;
+    // A lag L of the take is the lag L - start + from of this stretch against this part of the base.
+    const series = correlation(base.subarray(from, to), take.subarray(start, start + length), {
+      fromLag: -maxLag - start + from,
+      toLag: maxLag - start + from,
+      whiten: true,
+    });
+    addSpread(score, standardised(series.values), spread);
+  }
+  return peakOf({ firstLag: -maxLag, values: score }, Math.round(COARSE_EXCLUSION_SECONDS * rate));
+}
+
+function standardised(values: Float64Array): Float64Array {
+  let sum = 0;
+  let squares = 0;
+  for (const value of values) {
+    sum += value;
+    squares += value * value;
+  }
+  const mean = sum / values.length;
+  const deviation = Math.sqrt(Math.max(squares / values.length - mean * mean, 1e-30));
+  return values.map((value) => (value - mean) / deviation);
+}
+
+/** Adds to `into` the highest of `values` within `spread` of each lag. */
+function addSpread(into: Float64Array, values: Float64Array, spread: number): void {
+  for (let i = 0; i < values.length; i++) {
+    let best = -Infinity;
+    for (let j = Math.max(0, i - spread); j <= Math.min(values.length - 1, i + spread); j++) {
+      if (values[j] > best) best = values[j];
+    }
+    into[i] += best;
+  }
+}
+
+export interface HeardBase {
+  /** Seconds by which the take's first sample lags the base. */
+  lag: number;
+  rate: number;
+  height: number;
+}
+
+/**
+ * A lag found otherwise made exact where the base is heard: blocks of the take correlated at the full rate, whitened, with the
+ * base near the coarse lag; their correlations are added up along lines of every drift the
+ * clocks may have, and the best line's first arrival gives the offset and the rate.
+ */
+export function heardAt(base: Float32Array, take: Float32Array, rate: number, coarseLag: number): HeardBase {
+  const block = Math.min(Math.round(BLOCK_SECONDS * rate), take.length);
+  const search = Math.round(SEARCH_SECONDS * rate);
+  const predicted = Math.round(coarseLag * rate);
+  const none = { lag: coarseLag, rate: 1, height: 0 };
+  // The take's samples p whose base moment p - predicted, with the search around it, lies in the base.
+  const first = Math.max(0, predicted + search);
+  const last = Math.min(take.length - block, base.length - block + predicted - search);
+  if (last < first || block < rate / 2) return none;
+  const count = Math.min(MAX_BLOCKS, Math.floor((last - first) / (block / 2)) + 1);
+  const blocks: { time: number; z: Float64Array }[] = [];
+  for (let b = 0; b < count; b++) {
+    const start = count === 1 ? first : Math.round(first + ((last - first) * b) / (count - 1));
+    const from = start - predicted - search;
+    const reference = base.subarray(from, from + block + 2 * search);
+    const series = correlation(reference, take.subarray(start, start + block), {
+      fromLag: -reference.length + 1,
+      toLag: block - 1,
+      whiten: true,
+    });
+    // The search's lags predicted - search .. predicted + search are the series' lags -2·search .. 0.
+    const at = -series.firstLag - 2 * search;
+    blocks.push({
+      time: (start + block / 2) / rate,
+      z: standardised(series.values).subarray(at, at + 2 * search + 1),
+    });
+  }
+  const middle = blocks.reduce((sum, b) => sum + b.time, 0) / blocks.length;
+  const steady = firstArrival(alongDrift(blocks, 0, middle, rate, search), rate);
+  if (!steady) return none;
+  const atMiddle = (at: number) => (predicted + at - search) / rate;
+  const still = { lag: atMiddle(steady.at), rate: 1, height: steady.height };
+  // Only a base clearly heard, over a long take, can tell how the clocks drift: a drift is kept
+  // when it lines the blocks up clearly better than none does.
+  const span = blocks[blocks.length - 1].time - blocks[0].time;
+  if (span < DRIFT_SPAN_SECONDS) return still;
+  const step = Math.max(DRIFT_STEP, 0.5 / rate / span);
+  let best = { drift: 0, at: steady.at, height: steady.height };
+  for (let drift = -MAX_DRIFT; drift <= MAX_DRIFT + 1e-12; drift += step) {
+    const arrival = firstArrival(alongDrift(blocks, drift, middle, rate, search), rate);
+    if (arrival && arrival.height > best.height) best = { drift, at: arrival.at, height: arrival.height };
+  }
+  const clear = best.height >= DRIFT_EVIDENCE && steady.height < DRIFT_GAIN * best.height;
+  if (Math.abs(best.drift) < MIN_DRIFT || !clear) return still;
+  // take[t] holds the base's moment t - (lag0 + drift·t) = (1 - drift)·t - lag0.
+  return { lag: atMiddle(best.at) - best.drift * middle, rate: 1 - best.drift, height: best.height };
+}
+
+/** The blocks' correlations added up along the line of `drift` through the middle block time. */
+function alongDrift(
+  blocks: { time: number; z: Float64Array }[],
+  drift: number,
+  middle: number,
+  rate: number,
+  search: number,
+): Float64Array {
+  const sum = new Float64Array(2 * search + 1);
+  for (const { time, z } of blocks) {
+    const shift = Math.round(drift * (time - middle) * rate);
+    for (let d = Math.max(0, -shift); d < Math.min(sum.length, sum.length - shift); d++)
+      sum[d] += z[d + shift];
+  }
+  const scale = 1 / Math.sqrt(blocks.length);
+  return sum.map((v) => v * scale);
+}
+
+/** Reflections come after the sound itself. */
+const REFLECTION_SHARE = 0.5;
+const REFLECTION_REACH_SECONDS = 0.03;
+/** An earlier peak must stand this many deviations high itself, not be the noise around a faint one. */
+const CLEARLY_THERE = 6;
+
+/**
+ * The peak of a correlation where the base first reaches the microphone: the highest, unless a
+ * clear peak at least half as high comes shortly before it, of which it is a reflection. The index is
+ * refined between samples.
+ */
+function firstArrival(values: Float64Array, rate: number): { at: number; height: number } | undefined {
+  let best = 0;
+  for (let i = 1; i < values.length; i++) if (values[i] > values[best]) best = i;
+  if (!(values[best] > 0)) return undefined;
+  const reach = Math.round(REFLECTION_REACH_SECONDS * rate);
+  for (let i = Math.max(1, best - reach); i < best; i++) {
+    const local = values[i] >= values[i - 1] && values[i] >= values[i + 1];
+    if (local && values[i] >= Math.max(REFLECTION_SHARE * values[best], CLEARLY_THERE)) {
+      best = i;
+      break;
+    }
+  }
+  const shift =
+    best > 0 && best < values.length - 1
+      ? parabolicShift(values[best - 1], values[best], values[best + 1])
+      : 0;
+  return { at: best + shift, height: values[best] };
+}
