@@ -45,7 +45,8 @@ export function findOffset(base: Float32Array, take: Float32Array): OffsetPropos
   if (signalConfidence >= CONFIDENT) return bySignal;
 
   const melody = matchMelody(base, take, rate, MAX_OFFSET_SECONDS);
-  const melodyConfidence = confidenceOf(melody.place, MELODY_SCALE);
+  // A few notes fit many places: a melody is only trusted over some seconds of singing.
+  const melodyConfidence = melody.voiced >= MIN_VOICED_SECONDS ? confidenceOf(melody.place, MELODY_SCALE) : 0;
   if (melodyConfidence >= CONFIDENT && melody.place.runnerUp < AMBIGUOUS_RUNNER_UP) {
     // The melody found the place; a faint bleed there makes it exact.
     const heard = heardAt(base, take, rate, melody.lag);
@@ -56,6 +57,8 @@ export function findOffset(base: Float32Array, take: Float32Array): OffsetPropos
   const byMelody = proposal(melody.lag, melodyConfidence, 'melody', melody.place);
   return melodyConfidence > signalConfidence ? byMelody : bySignal;
 }
+
+const MIN_VOICED_SECONDS = 3;
 
 /** The base heard this clearly at the place the melody found is heard indeed. */
 const HEARD_THERE = 10;

@@ -26,6 +26,8 @@ export interface MelodyMatch {
   place: CorrelationPeak;
   /** Seconds: the lag of the next best place. */
   alternativeLag: number;
+  /** Seconds of the take that carry a pitch. */
+  voiced: number;
 }
 
 export function matchMelody(
@@ -52,6 +54,9 @@ export function matchMelody(
     lag: onsetLag(base, take, rate, coarseLag),
     place,
     alternativeLag: (place.runnerUpLag * chromaHop) / rate,
+    voiced:
+      (takeChroma[0].filter((_, frame) => takeChroma.some((row) => row[frame] !== 0)).length * chromaHop) /
+      rate,
   };
 }
 
@@ -79,7 +84,7 @@ function chroma(samples: Float32Array, rate: number): Float64Array[] {
     energies[frame] = energy;
     return bins;
   });
-  // Quiet frames (breaths, the room) carry no melody: below a tenth of the typical level they count as none.
+  // Quiet frames (breaths, the room) carry no melody: below a hundredth of the typical level they count as none.
   const sorted = [...energies].sort((a, b) => a - b);
   const floor = 0.01 * (sorted[Math.floor(sorted.length * 0.75)] ?? 0);
   magnitudes.forEach((bins, frame) => {

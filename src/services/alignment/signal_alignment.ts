@@ -12,10 +12,8 @@ const COARSE_RATE = 1000;
 const STRETCH_SECONDS = 40;
 /** How far apart the stretches' peaks may lie through drift, in seconds. */
 const DRIFT_SPREAD_SECONDS = 0.02;
-/** Peaks nearer than this to the best are the same place, in seconds. */
-const COARSE_EXCLUSION_SECONDS = 0.1;
-/** Precise lags this close are one place, in seconds. */
-const SAME_PLACE_SECONDS = 0.02;
+/** Peaks nearer than this to the best are the same place, in seconds: the precise searches around the two never meet. */
+const COARSE_EXCLUSION_SECONDS = 0.15;
 /** The blocks of the precise search, in seconds, and how many at most. */
 const BLOCK_SECONDS = 4;
 const MAX_BLOCKS = 16;
@@ -60,13 +58,13 @@ export function matchSignal(
   const [best, next] = [coarse.lag, coarse.runnerUpLag]
     .map((lag) => heardAt(base, take, rate, lag / coarseRate))
     .sort((a, b) => b.height - a.height);
-  // Both searches may end on the same place: then there is no other.
-  const other = Math.abs(next.lag - best.lag) > SAME_PLACE_SECONDS;
+  // A place too near an end to be looked at closely is as good as the coarse search says.
+  const runnerUp = next.examined ? next.height / (best.height || 1) : coarse.runnerUp;
   return {
     lag: best.lag,
     rate: best.rate,
     height: best.height,
-    runnerUp: other ? next.height / (best.height || 1) : 0,
+    runnerUp,
     alternativeLag: next.lag,
   };
 }
@@ -130,6 +128,8 @@ export interface HeardBase {
   lag: number;
   rate: number;
   height: number;
+  /** Whether the take and the base share enough there to look. */
+  examined: boolean;
 }
 
 /**
@@ -138,10 +138,10 @@ export interface HeardBase {
  * clocks may have, and the best line's first arrival gives the offset and the rate.
  */
 export function heardAt(base: Float32Array, take: Float32Array, rate: number, coarseLag: number): HeardBase {
-  const block = Math.min(Math.round(BLOCK_SECONDS * rate), take.length);
+  const block = Math.min(Math.round(BLOCK_SECONDS * rate), Math.floor(take.length / 2));
   const search = Math.round(SEARCH_SECONDS * rate);
   const predicted = Math.round(coarseLag * rate);
-  const none = { lag: coarseLag, rate: 1, height: 0 };
+  const none = { lag: coarseLag, rate: 1, height: 0, examined: false };
   // The take's samples p whose base moment p - predicted, with the search around it, lies in the base.
   const first = Math.max(0, predicted + search);
   const last = Math.min(take.length - block, base.length - block + predicted - search);
@@ -166,9 +166,9 @@ export function heardAt(base: Float32Array, take: Float32Array, rate: number, co
   }
   const middle = blocks.reduce((sum, b) => sum + b.time, 0) / blocks.length;
   const steady = firstArrival(alongDrift(blocks, 0, middle, rate, search), rate);
-  if (!steady) return none;
+  if (!steady) return { ...none, examined: true };
   const atMiddle = (at: number) => (predicted + at - search) / rate;
-  const still = { lag: atMiddle(steady.at), rate: 1, height: steady.height };
+  const still = { lag: atMiddle(steady.at), rate: 1, height: steady.height, examined: true };
   // Only a base clearly heard, over a long take, can tell how the clocks drift: a drift is kept
   // when it lines the blocks up clearly better than none does.
   const span = blocks[blocks.length - 1].time - blocks[0].time;
@@ -182,7 +182,12 @@ export function heardAt(base: Float32Array, take: Float32Array, rate: number, co
   const clear = best.height >= DRIFT_EVIDENCE && steady.height < DRIFT_GAIN * best.height;
   if (Math.abs(best.drift) < MIN_DRIFT || !clear) return still;
   // take[t] holds the base's moment t - (lag0 + drift·t) = (1 - drift)·t - lag0.
-  return { lag: atMiddle(best.at) - best.drift * middle, rate: 1 - best.drift, height: best.height };
+  return {
+    lag: atMiddle(best.at) - best.drift * middle,
+    rate: 1 - best.drift,
+    height: best.height,
+    examined: true,
+  };
 }
 
 /** The blocks' correlations added up along the line of `drift` through the middle block time. */
