@@ -408,6 +408,7 @@ export const de: TranslationTable = {
   'Find the offset': 'Versatz finden',
   'Offset found: {offset} ms ({confidence}% sure)': 'Versatz gefunden: {offset} ms ({confidence} % sicher)',
   'Apply offset': 'Versatz übernehmen',
+  ms: 'ms',
   'No clear offset was found; the offset is unchanged.':
     'Kein klarer Versatz gefunden; der Versatz bleibt unverändert.',
   'The sound of the take or of the base cannot be read.':
@@ -465,6 +466,7 @@ export const de: TranslationTable = {
   'The file could not be sent to Sonavo. Check that Sonavo is still running.':
     'Die Datei konnte nicht an Sonavo gesendet werden. Prüfe, ob Sonavo noch läuft.',
   'Import cancelled.': 'Import abgebrochen.',
+  Imports: 'Importe',
   'An error occurred when trying to save to local database.':
     'Beim Speichern in der lokalen Datenbank ist ein Fehler aufgetreten.',
   'An error occurred when trying to get all from local database.':

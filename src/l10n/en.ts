@@ -394,6 +394,7 @@ export const en = {
   'Find the offset': 'Find the offset',
   'Offset found: {offset} ms ({confidence}% sure)': 'Offset found: {offset} ms ({confidence}% sure)',
   'Apply offset': 'Apply offset',
+  ms: 'ms',
   'No clear offset was found; the offset is unchanged.':
     'No clear offset was found; the offset is unchanged.',
   'The sound of the take or of the base cannot be read.':
@@ -450,6 +451,7 @@ export const en = {
   'The file could not be sent to Sonavo. Check that Sonavo is still running.':
     'The file could not be sent to Sonavo. Check that Sonavo is still running.',
   'Import cancelled.': 'Import cancelled.',
+  Imports: 'Imports',
   // Failures of the services, shown in a message bar
   'An error occurred when trying to save to local database.':
     'An error occurred when trying to save to local database.',

@@ -405,6 +405,7 @@ export const es: TranslationTable = {
   'Offset found: {offset} ms ({confidence}% sure)':
     'Desfase encontrado: {offset} ms ({confidence} % de certeza)',
   'Apply offset': 'Aplicar desfase',
+  ms: 'ms',
   'No clear offset was found; the offset is unchanged.':
     'No se encontró un desfase claro; el desfase no cambia.',
   'The sound of the take or of the base cannot be read.':
@@ -462,6 +463,7 @@ export const es: TranslationTable = {
   'The file could not be sent to Sonavo. Check that Sonavo is still running.':
     'No se pudo enviar el archivo a Sonavo. Comprueba que Sonavo sigue en marcha.',
   'Import cancelled.': 'Importación cancelada.',
+  Imports: 'Importaciones',
   'An error occurred when trying to save to local database.':
     'Se produjo un error al guardar en la base de datos local.',
   'An error occurred when trying to get all from local database.':

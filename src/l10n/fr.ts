@@ -409,6 +409,7 @@ export const fr: TranslationTable = {
   'Find the offset': 'Trouver le décalage',
   'Offset found: {offset} ms ({confidence}% sure)': 'Décalage trouvé : {offset} ms (sûr à {confidence} %)',
   'Apply offset': 'Appliquer le décalage',
+  ms: 'ms',
   'No clear offset was found; the offset is unchanged.':
     'Aucun décalage net trouvé ; le décalage reste inchangé.',
   'The sound of the take or of the base cannot be read.':
@@ -466,6 +467,7 @@ export const fr: TranslationTable = {
   'The file could not be sent to Sonavo. Check that Sonavo is still running.':
     'Le fichier n’a pas pu être envoyé à Sonavo. Vérifiez que Sonavo fonctionne toujours.',
   'Import cancelled.': 'Importation annulée.',
+  Imports: 'Importations',
   'An error occurred when trying to save to local database.':
     'Une erreur s’est produite lors de l’enregistrement dans la base de données locale.',
   'An error occurred when trying to get all from local database.':

@@ -390,6 +390,7 @@ export const hi: TranslationTable = {
   'Find the offset': 'ऑफ़सेट खोजें',
   'Offset found: {offset} ms ({confidence}% sure)': 'ऑफ़सेट मिला: {offset} ms ({confidence}% निश्चित)',
   'Apply offset': 'ऑफ़सेट लागू करें',
+  ms: 'ms',
   'No clear offset was found; the offset is unchanged.': 'कोई स्पष्ट ऑफ़सेट नहीं मिला; ऑफ़सेट नहीं बदला।',
   'The sound of the take or of the base cannot be read.': 'टेक या बेस की ध्वनि पढ़ी नहीं जा सकती।',
   // Bases list
@@ -444,6 +445,7 @@ export const hi: TranslationTable = {
   'The file could not be sent to Sonavo. Check that Sonavo is still running.':
     'फ़ाइल Sonavo को नहीं भेजी जा सकी। जाँचें कि Sonavo अभी भी चल रहा है।',
   'Import cancelled.': 'आयात रद्द किया गया।',
+  Imports: 'आयात',
   'An error occurred when trying to save to local database.': 'स्थानीय डेटाबेस में सहेजते समय एक त्रुटि हुई।',
   'An error occurred when trying to get all from local database.': 'स्थानीय डेटाबेस से डेटा पढ़ते समय एक त्रुटि हुई।',
   'An error occurred when trying to get by id from local database.':

@@ -410,6 +410,7 @@ export const pt: TranslationTable = {
   'Offset found: {offset} ms ({confidence}% sure)':
     'Desvio encontrado: {offset} ms ({confidence}% de certeza)',
   'Apply offset': 'Aplicar desvio',
+  ms: 'ms',
   'No clear offset was found; the offset is unchanged.':
     'Nenhum desvio claro foi encontrado; o desvio não muda.',
   'The sound of the take or of the base cannot be read.': 'Não é possível ler o som da gravação ou da base.',
@@ -466,6 +467,7 @@ export const pt: TranslationTable = {
   'The file could not be sent to Sonavo. Check that Sonavo is still running.':
     'Não foi possível enviar o arquivo ao Sonavo. Verifique se o Sonavo ainda está em execução.',
   'Import cancelled.': 'Importação cancelada.',
+  Imports: 'Importações',
   'An error occurred when trying to save to local database.':
     'Ocorreu um erro ao salvar no banco de dados local.',
   'An error occurred when trying to get all from local database.':

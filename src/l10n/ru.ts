@@ -403,6 +403,7 @@ export const ru: TranslationTable = {
   'Offset found: {offset} ms ({confidence}% sure)':
     'Найдено смещение: {offset} мс (уверенность {confidence}%)',
   'Apply offset': 'Применить смещение',
+  ms: 'мс',
   'No clear offset was found; the offset is unchanged.': 'Явное смещение не найдено; смещение не изменено.',
   'The sound of the take or of the base cannot be read.': 'Не удаётся прочитать звук дубля или основы.',
   // Bases list
@@ -458,6 +459,7 @@ export const ru: TranslationTable = {
   'The file could not be sent to Sonavo. Check that Sonavo is still running.':
     'Не удалось отправить файл в Sonavo. Проверьте, что Sonavo всё ещё работает.',
   'Import cancelled.': 'Импорт отменён.',
+  Imports: 'Импорт',
   'An error occurred when trying to save to local database.': 'Не удалось сохранить данные в локальной базе.',
   'An error occurred when trying to get all from local database.':
     'Не удалось прочитать данные из локальной базы.',

@@ -381,6 +381,7 @@ export const zh: TranslationTable = {
   'Find the offset': '查找偏移',
   'Offset found: {offset} ms ({confidence}% sure)': '找到偏移：{offset} 毫秒（把握 {confidence}%）',
   'Apply offset': '应用偏移',
+  ms: '毫秒',
   'No clear offset was found; the offset is unchanged.': '未找到明确的偏移；偏移保持不变。',
   'The sound of the take or of the base cannot be read.': '无法读取录音或底轨的声音。',
   // Bases list
@@ -434,6 +435,7 @@ export const zh: TranslationTable = {
   'The file could not be sent to Sonavo. Check that Sonavo is still running.':
     '无法将文件发送到 Sonavo。请检查 Sonavo 是否仍在运行。',
   'Import cancelled.': '导入已取消。',
+  Imports: '导入',
   'An error occurred when trying to save to local database.': '保存到本地数据库时出错。',
   'An error occurred when trying to get all from local database.': '从本地数据库读取数据时出错。',
   'An error occurred when trying to get by id from local database.': '在本地数据库中查找记录时出错。',

@@ -53,11 +53,12 @@ const JobRow = observer(function JobRow({ job, imports }: { job: ImportJob; impo
 
 /** The files on their way into a list, each with its progress and a Cancel button. */
 export const ImportsPanel = observer(function ImportsPanel({ imports }: { imports: MediaImports }) {
+  const translate = useTranslate();
   if (imports.jobs.length === 0) return null;
   return (
     <Box
       component="ul"
-      aria-label="imports"
+      aria-label={translate('Imports')}
       sx={{ m: 0, px: 2.5, py: 1, borderBottom: 1, borderColor: 'divider', bgcolor: 'background.paper' }}
     >
       {imports.jobs.map((job) => (

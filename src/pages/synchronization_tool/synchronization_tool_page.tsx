@@ -196,13 +196,13 @@ const OffsetControl = observer(function OffsetControl({
           step={10}
           value={controller.offset / 1000}
           valueLabelDisplay="auto"
-          valueLabelFormat={(ms) => `${ms} ms`}
+          valueLabelFormat={(ms) => `${ms} ${translate('ms')}`}
           onChange={(_, ms) => controller.setOffset((ms as number) * 1000)}
           sx={{ flex: 1 }}
         />
         <TextField
           size="small"
-          label="ms"
+          label={translate('ms')}
           value={typed ?? millisecondsText(controller.offset)}
           onChange={(event) => setTyped(event.target.value)}
           onBlur={commit}
