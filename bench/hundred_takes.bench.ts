@@ -4,6 +4,13 @@
 // the voices delayed by their offsets and mixed, the same encoder settings. Wall time and the peak resident memory
 // of every process of each side (the bench's own Node included on the app's side), sampled every 200 ms.
 // Run: npx tsx bench/hundred_takes.bench.ts   (BENCH_SECONDS=180, BENCH_TAKE=1920x1080, BENCH_PARALLEL=6 by default)
+//
+// BENCH_SECONDS=30, machine shared (load 12 to 37 on 15 processors), one run each:
+//   takes made 331 s; proxies 180 s for 100 (6 at a time, 10.8 s a take), peak 1776 MiB
+//   app 197.9 s (3.8 fps), peak 2133 MiB, every tile its colour, bursts at most 5 ms off
+//   xstack over the proxies 121.6 s (6.2 fps), peak 1502 MiB: app / it 1.63
+//   xstack over the originals 367.6 s (2.0 fps), peak 2137 MiB: app / it 0.54
+// Before each input was decoded on one thread (8 s takes at 854×480): app peak 4915 MiB, xstack 4346 MiB.
 import { spawn } from 'node:child_process';
 import { rm } from 'node:fs/promises';
 import { join } from 'node:path';

@@ -1,5 +1,5 @@
 import { execFile } from 'node:child_process';
-import { mkdir } from 'node:fs/promises';
+import { copyFile, mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { LocalDatabase } from '../src/core/data/local_database';
@@ -246,5 +246,33 @@ export function seedRecordingProject(dataRoot: string): Promise<SeededRecordingP
       takeClickAt: 1,
       baseClickAt: 2,
     };
+  });
+}
+
+export interface SeededChoir {
+  projectId: string;
+  /** In the order made. */
+  recordingIds: string[];
+}
+
+/**
+ * A project of `count` takes, as a large choir's: one short take made and its file and thumbnail copied for every
+ * singer, each saved as its own recording titled "Singer <n>".
+ */
+export function seedChoirProject(dataRoot: string, title: string, count: number): Promise<SeededChoir> {
+  return withProgram(dataRoot, async (platform) => {
+    const project = await newProject(title);
+    const model = join(platform.directories.cache, 'model.mp4');
+    await makeTake(model, 'teal', 1, 2, 320, 180);
+    const thumbnail = must(await sl.get(VideoEncoderService).generateThumbnail(model));
+    const recordingIds: string[] = [];
+    for (let n = 1; n <= count; n++) {
+      const recording = Recording.create(project.id, `Singer ${n}`);
+      await copyFile(model, await placeOf(platform, recording.filePath));
+      await copyFile(thumbnail, join(platform.directories.files, recording.thumbnailFilePath));
+      must(await sl.get(RecordingService).save(recording));
+      recordingIds.push(recording.id);
+    }
+    return { projectId: project.id, recordingIds };
   });
 }

@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import type { SxProps, Theme } from '@mui/material/styles';
 import CircularProgress from '@mui/material/CircularProgress';
 import type { ScrollController } from '../core/scroll_controller';
+import { ScrollElementContext } from './virtual_grid';
 
 export interface RefreshableScrollViewProps {
   children: ReactNode;
@@ -25,6 +26,7 @@ export function RefreshableScrollView({
   sx,
 }: RefreshableScrollViewProps) {
   const ref = useRef<HTMLDivElement>(null);
+  const [element, setElement] = useState<HTMLDivElement | null>(null);
   const start = useRef<number | undefined>(undefined);
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
@@ -84,7 +86,10 @@ export function RefreshableScrollView({
 
   return (
     <Box
-      ref={ref}
+      ref={(node: HTMLDivElement | null) => {
+        ref.current = node;
+        setElement(node);
+      }}
       data-testid="refreshable-scroll-view"
       onPointerDown={(event) => notTouch(event) && begin(event.clientY)}
       onPointerMove={(event) => notTouch(event) && move(event.clientY)}
@@ -115,7 +120,7 @@ export function RefreshableScrollView({
           ...(Array.isArray(sx) ? sx : [sx]),
         ]}
       >
-        {children}
+        <ScrollElementContext.Provider value={element}>{children}</ScrollElementContext.Provider>
       </Box>
       {(pull > 0 || refreshing) && (
         <Box

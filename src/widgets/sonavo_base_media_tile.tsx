@@ -177,14 +177,3 @@ export function TileBadge({ children }: { children: ReactNode }) {
     </Typography>
   );
 }
-
-/** The grid of a workspace list: one column on a phone, as many as fit on a desktop. */
-export const mediaGrid = {
-  listStyle: 'none',
-  m: 0,
-  p: '20px',
-  pb: '96px',
-  display: 'grid',
-  gap: '15px',
-  gridTemplateColumns: 'repeat(auto-fill, minmax(min(100%, 340px), 1fr))',
-} as const;

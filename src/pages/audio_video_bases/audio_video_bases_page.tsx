@@ -129,42 +129,41 @@ export const AudioVideoBasesPage = observer(function AudioVideoBasesPage({
         },
       ]}
       dialog={dialog}
-    >
-      {bases.map((base) => {
+      keyOf={(index) => bases[index]!.id}
+      renderItem={(index) => {
+        const base = bases[index]!;
         const kind = baseMediaType(base);
         const title = base.title || translate('(No title)');
         const waveform = images.get(base.id)?.waveform;
         return (
-          <li key={base.id}>
-            <SonavoBaseMediaTile
-              title={title}
-              mediaType={kind}
-              menuEntries={menuOf(base)}
-              onTap={kind.equals(MediaType.youtube) ? undefined : () => void controller.openBase(base)}
-              imageUrl={pictureOf(base)}
-              waveformUrl={waveform ? media.fileUrl(waveform) : undefined}
-              badges={[
-                ...(base.id === controller.defaultBaseId
-                  ? [
-                      <TileBadge key="default">
-                        <StarIcon sx={{ fontSize: 12, verticalAlign: '-1px', mr: 0.5 }} aria-hidden />
-                        {translate('Default base')}
-                      </TileBadge>,
-                    ]
-                  : []),
-                ...(base.isIncluded
-                  ? [
-                      <TileBadge key="included">
-                        <CheckCircleIcon sx={{ fontSize: 12, verticalAlign: '-1px', mr: 0.5 }} aria-hidden />
-                        {translate('In the final montage')}
-                      </TileBadge>,
-                    ]
-                  : []),
-              ]}
-            />
-          </li>
+          <SonavoBaseMediaTile
+            title={title}
+            mediaType={kind}
+            menuEntries={menuOf(base)}
+            onTap={kind.equals(MediaType.youtube) ? undefined : () => void controller.openBase(base)}
+            imageUrl={pictureOf(base)}
+            waveformUrl={waveform ? media.fileUrl(waveform) : undefined}
+            badges={[
+              ...(base.id === controller.defaultBaseId
+                ? [
+                    <TileBadge key="default">
+                      <StarIcon sx={{ fontSize: 12, verticalAlign: '-1px', mr: 0.5 }} aria-hidden />
+                      {translate('Default base')}
+                    </TileBadge>,
+                  ]
+                : []),
+              ...(base.isIncluded
+                ? [
+                    <TileBadge key="included">
+                      <CheckCircleIcon sx={{ fontSize: 12, verticalAlign: '-1px', mr: 0.5 }} aria-hidden />
+                      {translate('In the final montage')}
+                    </TileBadge>,
+                  ]
+                : []),
+            ]}
+          />
         );
-      })}
-    </MediaListFrame>
+      }}
+    />
   );
 });

@@ -1,5 +1,7 @@
 import { useDraggable } from '@dnd-kit/core';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { observer } from 'mobx-react-lite';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useTranslate } from '../../widgets/localizations';
@@ -8,8 +10,14 @@ import type { MontageRecording } from './montage_recording';
 
 export const stripHeight = 100;
 
-/** The takes to drag onto the frame, newest first; tapping one opens its editor. */
-export function ThumbnailStrip({
+const thumbnailSize = stripHeight - 16;
+const thumbnailGap = 8;
+
+/**
+ * The takes to drag onto the frame, newest first; tapping one opens its editor. Only the thumbnails in sight are
+ * drawn, so that a choir of hundreds opens the editor as quickly as a quartet.
+ */
+export const ThumbnailStrip = observer(function ThumbnailStrip({
   recordings,
   fileUrl,
   onOpen,
@@ -18,31 +26,54 @@ export function ThumbnailStrip({
   fileUrl: (path: string) => string;
   onOpen: (recording: MontageRecording) => void;
 }) {
+  const strip = useRef<HTMLUListElement>(null);
+  const virtualizer = useVirtualizer({
+    horizontal: true,
+    count: recordings.length,
+    getScrollElement: () => strip.current,
+    estimateSize: () => thumbnailSize,
+    gap: thumbnailGap,
+    paddingStart: thumbnailGap,
+    paddingEnd: thumbnailGap,
+    overscan: 4,
+    // Where nothing is laid out (a test's DOM), a window's width of thumbnails is drawn.
+    initialRect: { width: 1024, height: stripHeight },
+  });
   return (
     <Box
       component="ul"
+      ref={strip}
       data-testid="thumbnail-strip"
       sx={{
         height: stripHeight,
         flexShrink: 0,
         m: 0,
-        p: '8px',
+        p: 0,
         boxSizing: 'border-box',
         listStyle: 'none',
-        display: 'flex',
-        gap: '8px',
+        position: 'relative',
         overflowX: 'auto',
+        overflowY: 'hidden',
         backgroundColor: '#212121',
       }}
     >
-      {recordings.map((recording) => (
-        <li key={recording.id} style={{ flexShrink: 0 }}>
-          <Thumbnail recording={recording} fileUrl={fileUrl} onOpen={onOpen} />
-        </li>
-      ))}
+      <li role="none" style={{ width: virtualizer.getTotalSize(), height: 1 }} />
+      {virtualizer.getVirtualItems().map((item) => {
+        const recording = recordings[item.index]!;
+        return (
+          <li
+            key={recording.id}
+            aria-setsize={recordings.length}
+            aria-posinset={item.index + 1}
+            style={{ position: 'absolute', top: thumbnailGap, left: item.start }}
+          >
+            <Thumbnail recording={recording} fileUrl={fileUrl} onOpen={onOpen} />
+          </li>
+        );
+      })}
     </Box>
   );
-}
+});
 
 function Thumbnail({
   recording,
@@ -71,8 +102,8 @@ function Thumbnail({
         else listeners?.onKeyDown?.(event);
       }}
       sx={{
-        width: stripHeight - 16,
-        height: stripHeight - 16,
+        width: thumbnailSize,
+        height: thumbnailSize,
         position: 'relative',
         borderRadius: 1,
         overflow: 'hidden',

@@ -7,7 +7,7 @@ import { EmptyListView } from '../../widgets/empty_list_view';
 import { LoadingView } from '../../widgets/loading_view';
 import { useTranslate } from '../../widgets/localizations';
 import { RefreshableScrollView } from '../../widgets/refreshable_scroll_view';
-import { mediaGrid } from '../../widgets/sonavo_base_media_tile';
+import { MediaTileGrid } from '../../widgets/media_tile_grid';
 import { snackBarClearance } from '../../widgets/snack_bar_lift';
 import { SonavoButton } from '../../widgets/sonavo_button';
 import {
@@ -43,8 +43,9 @@ export const MediaListFrame = observer(function MediaListFrame(props: {
   toolbar?: ReactNode;
   /** The dialog on screen, if any. */
   dialog: ReactNode;
-  /** The tiles, each in its `<li>`. */
-  children: ReactNode;
+  keyOf: (index: number) => string;
+  /** The tile at a place in the list; only those in sight are drawn. */
+  renderItem: (index: number) => ReactNode;
 }) {
   const { controller, itemCount } = props;
   const translate = useTranslate();
@@ -75,9 +76,12 @@ export const MediaListFrame = observer(function MediaListFrame(props: {
             }
           />
         ) : (
-          <Box component="ul" aria-label={props.listLabel} sx={mediaGrid}>
-            {props.children}
-          </Box>
+          <MediaTileGrid
+            label={props.listLabel}
+            count={itemCount}
+            keyOf={props.keyOf}
+            renderItem={props.renderItem}
+          />
         )}
       </RefreshableScrollView>
       {itemCount > 0 && controller.showFloatingActionButton && (

@@ -145,32 +145,31 @@ export const RecordingsPage = observer(function RecordingsPage({
           <LineUpAllDialog controller={controller.lineUpAll} />
         </>
       }
-    >
-      {recordings.map((recording) => {
+      keyOf={(index) => recordings[index]!.id}
+      renderItem={(index) => {
+        const recording = recordings[index]!;
         const title = recording.title || translate('(No title)');
         const { thumbnail, waveform } = images.get(recording.id) ?? {};
         return (
-          <li key={recording.id}>
-            <SonavoBaseMediaTile
-              title={title}
-              mediaType={MediaType.video}
-              menuEntries={menuOf(recording)}
-              onTap={() => void controller.navigateToEditRecordingPage(recording)}
-              imageUrl={thumbnail ? media.fileUrl(thumbnail) : undefined}
-              waveformUrl={waveform ? media.fileUrl(waveform) : undefined}
-              badges={
-                recording.sentBy === undefined
-                  ? undefined
-                  : [
-                      <TileBadge key="sent-by">
-                        {translate('Sent by {name}', { name: recording.sentBy })}
-                      </TileBadge>,
-                    ]
-              }
-            />
-          </li>
+          <SonavoBaseMediaTile
+            title={title}
+            mediaType={MediaType.video}
+            menuEntries={menuOf(recording)}
+            onTap={() => void controller.navigateToEditRecordingPage(recording)}
+            imageUrl={thumbnail ? media.fileUrl(thumbnail) : undefined}
+            waveformUrl={waveform ? media.fileUrl(waveform) : undefined}
+            badges={
+              recording.sentBy === undefined
+                ? undefined
+                : [
+                    <TileBadge key="sent-by">
+                      {translate('Sent by {name}', { name: recording.sentBy })}
+                    </TileBadge>,
+                  ]
+            }
+          />
         );
-      })}
-    </MediaListFrame>
+      }}
+    />
   );
 });

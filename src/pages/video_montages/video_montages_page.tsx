@@ -13,7 +13,8 @@ import { MediaType } from '../../core/domain/entities/media_type';
 import { PlatformTokens } from '../../core/platform_tokens';
 import { sl } from '../../core/registry';
 import type { VideoMontage } from '../../services/montage/model/video_montage';
-import { SonavoBaseMediaTile, mediaGrid } from '../../widgets/sonavo_base_media_tile';
+import { MediaTileGrid } from '../../widgets/media_tile_grid';
+import { SonavoBaseMediaTile } from '../../widgets/sonavo_base_media_tile';
 import { EmptyListView } from '../../widgets/empty_list_view';
 import { useTranslate } from '../../widgets/localizations';
 import { RefreshableScrollView } from '../../widgets/refreshable_scroll_view';
@@ -92,40 +93,43 @@ export const VideoMontagesPage = observer(function VideoMontagesPage({
             }
           />
         ) : (
-          <Box component="ul" sx={{ ...contentWidth, ...mediaGrid }}>
-            {items.map((item) => {
+          <MediaTileGrid
+            sx={contentWidth}
+            itemProps={{ 'data-testid': 'montage-tile' }}
+            count={items.length}
+            keyOf={(index) => items[index]!.montage.id}
+            renderItem={(index) => {
+              const item = items[index]!;
               const title = item.montage.title ?? translate('(No title)');
               const thumbnail = controller.projectController.images.get(item.montage.id)?.thumbnail;
               return (
-                <li key={item.montage.id} data-testid="montage-tile">
-                  <SonavoBaseMediaTile
-                    title={title}
-                    mediaType={MediaType.video}
-                    onTap={() => void controller.playMontage(item)}
-                    imageUrl={thumbnail ? media.fileUrl(thumbnail) : undefined}
-                    menuEntries={[
-                      {
-                        icon: <EditIcon />,
-                        label: translate('Rename'),
-                        onSelected: () => void rename(item.montage),
-                      },
-                      {
-                        icon: <IosShareIcon />,
-                        label: translate('Export'),
-                        onSelected: () => void controller.shareMontage(item.montage),
-                      },
-                      {
-                        icon: <DeleteIcon />,
-                        label: translate('Delete'),
-                        destructive: true,
-                        onSelected: () => void remove(item.montage),
-                      },
-                    ]}
-                  />
-                </li>
+                <SonavoBaseMediaTile
+                  title={title}
+                  mediaType={MediaType.video}
+                  onTap={() => void controller.playMontage(item)}
+                  imageUrl={thumbnail ? media.fileUrl(thumbnail) : undefined}
+                  menuEntries={[
+                    {
+                      icon: <EditIcon />,
+                      label: translate('Rename'),
+                      onSelected: () => void rename(item.montage),
+                    },
+                    {
+                      icon: <IosShareIcon />,
+                      label: translate('Export'),
+                      onSelected: () => void controller.shareMontage(item.montage),
+                    },
+                    {
+                      icon: <DeleteIcon />,
+                      label: translate('Delete'),
+                      destructive: true,
+                      onSelected: () => void remove(item.montage),
+                    },
+                  ]}
+                />
               );
-            })}
-          </Box>
+            }}
+          />
         )}
       </RefreshableScrollView>
       {items.length > 0 && controller.showFloatingActionButton && !controller.videoBeingCreated && (

@@ -1,6 +1,7 @@
 import { GetParams } from '../../../core/domain/usecases/entity_params';
 import { UseCase } from '../../../core/domain/use_case';
 import { inject } from '../../../core/registry';
+import { eachAtMost } from '../../../core/utils/each_at_most';
 import { value, type AsyncResult } from '../../../core/utils/result';
 import { joinPath } from '../../file/model/file_path';
 import type { LoggerService } from '../../logger/logger_service';
@@ -10,10 +11,13 @@ import type { Recording } from '../model/recording';
 import { RecordingRepository } from '../repository/recording_repository';
 
 /**
- * The project's recordings, each with its file probed afresh (one after the other). Where the
+ * The project's recordings, each with its file probed afresh, a few at a time: one after the other, a choir of
+ * 300 took 14 s to open. Where the
  * projects directory is not known, or a probe fails, the stored media information stays.
  * The fresh copies are not saved.
  */
+const PROBES_AT_ONCE = 8;
+
 export class GetRecordings extends UseCase<Recording[], GetParams> {
   private readonly getMediaInfo: GetMediaInfo;
   private readonly getProjectsDirectorySetting: GetProjectsDirectorySetting;
@@ -39,15 +43,14 @@ export class GetRecordings extends UseCase<Recording[], GetParams> {
     const setting = await this.getProjectsDirectorySetting.call();
     const directory = setting.isValue() ? setting.value.value : undefined;
     if (!directory) return recordings;
-    const probed: Recording[] = [];
-    for (const recording of recordings.value) {
+    const probed = await eachAtMost(recordings.value, PROBES_AT_ONCE, async (recording) => {
       const mediaInfo = await this.getMediaInfo.call(joinPath(directory, recording.filePath));
       // The loudness was measured once and is not probed: it goes on with the fresh information.
       const fresh = mediaInfo.isValue()
         ? mediaInfo.value.withLoudness(recording.mediaInfo?.loudness)
         : undefined;
-      probed.push(recording.withMediaInfo(fresh));
-    }
+      return recording.withMediaInfo(fresh);
+    });
     return value(probed);
   }
 }
