@@ -6,7 +6,7 @@
 // encoder_discovery benches.
 // Run: npx tsx bench/start_to_list.bench.ts [runs] [scenario…]   (scenarios: start, first, migration)
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
@@ -108,7 +108,12 @@ async function stop(child: ChildProcess): Promise<void> {
 }
 
 /** Milliseconds from the command's spawn to the page showing what `shown` waits for. */
-async function timeToScreen(browser: Browser, shown: string, start: () => Promise<Started>): Promise<number> {
+async function timeToScreen(
+  browser: Browser,
+  shown: string,
+  start: () => Promise<Started>,
+  before: { stopping?: () => Promise<void> } = {},
+): Promise<number> {
   const context = await browser.newContext({ viewport: phone });
   const page = await context.newPage();
   await page.addInitScript({ content: shown });
@@ -117,11 +122,22 @@ async function timeToScreen(browser: Browser, shown: string, start: () => Promis
   try {
     await page.goto(started.url);
     await page.waitForFunction(() => window.__shownAt !== undefined, undefined, { timeout: 120_000 });
-    return (await page.evaluate(() => window.__shownAt!)) - spawnedAt;
+    const time = (await page.evaluate(() => window.__shownAt!)) - spawnedAt;
+    await before.stopping?.();
+    return time;
   } finally {
     await context.close();
     await stop(started.child);
   }
+}
+
+async function encodersSaved(dataRoot: string): Promise<void> {
+  const preferences = join(dataRoot, 'preferences.json');
+  for (let waited = 0; waited < 120_000; waited += 100) {
+    if (existsSync(preferences) && readFileSync(preferences, 'utf8').includes('encoders')) return;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error('the encoders were never saved');
 }
 
 const npmStart = (dataRoot: string) => () =>
@@ -153,9 +169,10 @@ async function main(): Promise<void> {
     return root;
   };
   try {
-    // A start before the first counted one builds what is missing and tests the encoders of `cached`.
+    // A start before the first counted one builds what is missing and tests the encoders of `cached`: the list no
+    // longer waits for the tests, so it is stopped only once they are saved.
     const cached = freshRoot();
-    await timeToScreen(browser, listShown, npmStart(cached));
+    await timeToScreen(browser, listShown, npmStart(cached), { stopping: () => encodersSaved(cached) });
     const bareStart = () => startPrinting(process.execPath, [join(bare, 'serve.mjs')], env);
     await timeToScreen(browser, barePageShown, bareStart);
 

@@ -23,8 +23,6 @@ import { ConfirmDialog, LeaveDialog, RenameProjectDialog, SurveyQuestionDialog }
 import type { ProjectsController } from './projects_controller';
 import { SonavoProjectTile } from './sonavo_project_tile';
 
-const MIGRATED_FILES_TEXT = 'Bringing the files of your earlier work: {done} of {total}';
-
 /** The list of the user's projects: the first screen. */
 export const ProjectsPage = observer(function ProjectsPage({
   controller,
@@ -94,30 +92,7 @@ export const ProjectsPage = observer(function ProjectsPage({
         ) : undefined
       }
     >
-      {controller.migratedFiles !== undefined && (
-        <Box
-          role="status"
-          sx={{ ...contentWidth, px: '15px', pt: 1, display: 'flex', alignItems: 'center', gap: 1 }}
-        >
-          <CircularProgress size={16} role="presentation" aria-hidden />
-          <Typography variant="body2">
-            {translate(MIGRATED_FILES_TEXT, {
-              done: String(controller.migratedFiles.done),
-              total: String(controller.migratedFiles.total),
-            })}
-          </Typography>
-        </Box>
-      )}
-      {controller.encoderSearch !== undefined && (
-        <Box
-          role="status"
-          sx={{ ...contentWidth, px: '15px', pt: 1, display: 'flex', alignItems: 'center', gap: 1 }}
-        >
-          {/* Not a progress bar: the list below is there, and the status says what runs. */}
-          <CircularProgress size={16} role="presentation" aria-hidden />
-          <Typography variant="body2">{translate(controller.encoderSearch)}</Typography>
-        </Box>
-      )}
+      <BackgroundWork controller={controller} />
       {loading ? (
         <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <CircularProgress />
@@ -192,3 +167,32 @@ function MenuButton() {
     </IconButton>
   );
 }
+
+const MIGRATED_FILES_TEXT = 'Bringing the files of your earlier work: {done} of {total}';
+
+/**
+ * What runs past the start-up (a migration's files, the encoder tests), each on a status line. An observer of its
+ * own: its counts change hundreds of times, and the list beside it must not be drawn again each time.
+ */
+const BackgroundWork = observer(function BackgroundWork({ controller }: { controller: ProjectsController }) {
+  const translate = useTranslate();
+  const files = controller.migratedFiles;
+  const lines = [
+    files && {
+      key: 'files',
+      text: translate(MIGRATED_FILES_TEXT, { done: String(files.done), total: String(files.total) }),
+    },
+    controller.encoderSearch !== undefined && { key: 'encoders', text: translate(controller.encoderSearch) },
+  ].filter((line) => !!line);
+  return lines.map(({ key, text }) => (
+    <Box
+      key={key}
+      role="status"
+      sx={{ ...contentWidth, px: '15px', pt: 1, display: 'flex', alignItems: 'center', gap: 1 }}
+    >
+      {/* Not a progress bar: the list below is there, and the status says what runs. */}
+      <CircularProgress size={16} role="presentation" aria-hidden />
+      <Typography variant="body2">{text}</Typography>
+    </Box>
+  ));
+});
