@@ -1,7 +1,11 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { inject } from '../../core/registry';
 import { SnackBarHelper } from '../../core/utils/snack_bar_helper';
-import { FindNewTakeOffset, FindNewTakeOffsetParams } from '../../services/alignment/find_new_take_offset';
+import {
+  FindNewTakeOffset,
+  FindNewTakeOffsetParams,
+  placed,
+} from '../../services/alignment/find_new_take_offset';
 import type { Recording } from '../../services/recording/model/recording';
 import { DeleteTake, DeleteTakeParams } from '../../services/recording/usecases/unsaved_takes';
 import type { CapturedTake, TakeLineUp } from './camera_controller';
@@ -90,8 +94,9 @@ export class TakeTitleDialogController {
     const found = await inject(this.givenFindNewTakeOffset, FindNewTakeOffset).call(
       new FindNewTakeOffsetParams(recording, lineUp.base, lineUp.measuredOffset),
     );
-    if (found.isFailure() || found.value === recording.offset) return;
-    const saved = await this.projectController.saveRecording(recording.copyWith({ offset: found.value }));
+    const moved = found.isValue() ? placed(recording, found.value) : undefined;
+    if (!moved) return;
+    const saved = await this.projectController.saveRecording(moved);
     if (saved.isFailure()) void this.snackBarHelper.failure(saved.failure.message);
   }
 

@@ -119,7 +119,9 @@ export class LineUpAllController {
       const found = await find.call(new FindRecordingOffsetParams(take, base));
       const clear = found.isValue() && found.value.confidence >= CONFIDENT ? found.value : undefined;
       const saved = clear
-        ? await this.project.saveRecording(take.copyWith({ offset: clear.offset, offsetSetByHand: false }))
+        ? await this.project.saveRecording(
+            take.copyWith({ offset: clear.offset, offsetSetByHand: false, clockRate: clear.rate ?? 1 }),
+          )
         : undefined;
       if (saved?.isValue()) linedUp++;
       else unclear.push(take.title ?? '');

@@ -65,6 +65,8 @@ export class SynchronizationToolController extends ControllerBase {
   readonly recordingId: string;
   /** Microseconds; may be negative. */
   offset = 0;
+  /** The take's clock rate: the recording's, or the one found with an applied offset. */
+  clockRate?: number = undefined;
   /** Microseconds; never negative. */
   previewMontageStartTime = 0;
   isVideoPlayerReady = false;
@@ -110,6 +112,7 @@ export class SynchronizationToolController extends ControllerBase {
       'showPreview' | 'clearPreview' | 'setPreparing' | 'setFinding'
     >(this, {
       offset: observable,
+      clockRate: observable,
       previewMontageStartTime: observable,
       isVideoPlayerReady: observable,
       previewUrl: observable,
@@ -150,6 +153,7 @@ export class SynchronizationToolController extends ControllerBase {
     await super.init();
     this.state = ControllerState.loading;
     this.setOffset(this.recording?.offset ?? 0, false);
+    runInAction(() => (this.clockRate = this.recording?.clockRate));
     runInAction(() => (this.isVideoPlayerReady = true));
     this.state = ControllerState.ready;
   }
@@ -204,8 +208,9 @@ export class SynchronizationToolController extends ControllerBase {
   /** Takes the proposed offset, and plays the take with it. */
   applyProposal(): void {
     if (!this.proposal) return;
-    const offset = this.proposal.offset;
+    const { offset, rate } = this.proposal;
     this.proposal = undefined;
+    this.clockRate = rate;
     this.setOffset(offset);
   }
 
@@ -252,7 +257,7 @@ export class SynchronizationToolController extends ControllerBase {
     this.operation = operation;
     const preview = await this.getAudioMontagePreview.call(
       new GetAudioMontagePreviewParams({
-        media: [recording.copyWith({ offset: this.offset }), base],
+        media: [recording.copyWith({ offset: this.offset, clockRate: this.clockRate ?? 1 }), base],
         startTime: this.previewMontageStartTime,
         operation,
       }),
@@ -294,7 +299,7 @@ export class SynchronizationToolController extends ControllerBase {
     if (!recording) return;
     const byHand = recording.offsetSetByHand || this.offset !== recording.offset;
     const saved = await this.projectController.saveRecording(
-      recording.copyWith({ offset: this.offset, offsetSetByHand: byHand }),
+      recording.copyWith({ offset: this.offset, offsetSetByHand: byHand, clockRate: this.clockRate ?? 1 }),
     );
     if (saved.isFailure()) void this.snackBarHelper.failure(saved.failure.message);
   }

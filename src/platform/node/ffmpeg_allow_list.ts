@@ -131,6 +131,8 @@ export const FILTERS: Readonly<Record<string, AllowedFilter>> = {
   // sound: the montage mix and the sound preview
   volume: { options: [], positional: ['volume'] },
   adelay: { options: ['delays', 'all'] },
+  // a take whose phone's clock drifted, played at the base's pace
+  atempo: { options: [], positional: ['tempo'] },
   pan: { options: [], positional: ['args'] },
   amix: { options: ['inputs', 'duration', 'normalize'] },
   // a take without sound, heard as silence of its length

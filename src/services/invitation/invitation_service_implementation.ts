@@ -20,7 +20,7 @@ import { getProjectsDirectory, type GetProjectsDirectory } from '../project/usec
 import { RecordingService } from '../recording/recording_service';
 import { FinishTake, FinishTakeParams } from '../recording/usecases/finish_take';
 import type { Recording } from '../recording/model/recording';
-import { FindNewTakeOffset, FindNewTakeOffsetParams } from '../alignment/find_new_take_offset';
+import { FindNewTakeOffset, FindNewTakeOffsetParams, placed } from '../alignment/find_new_take_offset';
 import { SettingsRepository } from '../settings/repository/settings_repository';
 import type { InvitationService } from './invitation_service';
 import { Invitation } from './model/invitation';
@@ -200,8 +200,8 @@ export class InvitationServiceImplementation implements InvitationService, GetPr
     const found = await this.findNewTakeOffset.call(
       new FindNewTakeOffsetParams(recording, base, measuredOffset),
     );
-    if (found.isValue() && found.value !== recording.offset)
-      await this.recordingService.save(recording.copyWith({ offset: found.value }));
+    const moved = found.isValue() ? placed(recording, found.value) : undefined;
+    if (moved) await this.recordingService.save(moved);
   }
 
   /** One take at a time, in the order they arrived, as an import of the director's would be. */

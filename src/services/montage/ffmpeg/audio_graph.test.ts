@@ -30,6 +30,9 @@ describe('audio graph', () => {
     [{ volumeDb: -3, volume: 1.5, offset: 0 }, '[0:a]volume=-3dB,volume=1.5,adelay'],
     [{ volumeDb: 0, volume: 0, offset: 0 }, '[0:a]volume=0dB,volume=0.0,adelay'],
     [{ volume: 1, offset: 0 }, 'volume=1.0,'],
+    // A phone clock 50 ppm fast: its take is played that much slower; one that kept time as it is.
+    [{ volumeDb: 0, offset: 0, clockRate: 1.00005 }, 'volume=0dB,atempo=0.999950,adelay'],
+    [{ volumeDb: 0, offset: 0, clockRate: 1 }, 'volume=0dB,adelay'],
   ])('writes the gain of %o as %s', (sound, text) => {
     const records =
       'volumeDb' in sound ? audioGraphRecords([sound], [], 0) : audioGraphRecords([a], [sound], 0);

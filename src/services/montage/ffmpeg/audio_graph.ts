@@ -26,6 +26,8 @@ export interface RecordingSound extends MaybeSilent {
   readonly offset: number;
   /** The gain that brings this voice to the loudness shared by all voices; none leaves it as recorded. */
   readonly levelDb?: number;
+  /** Base seconds per second of the take, when its phone's clock drifted; none: it kept time. */
+  readonly clockRate?: number;
 }
 
 // The editor's volume follows the decibel gain; at 1 it adds nothing, so older commands stay as they were.
@@ -33,6 +35,13 @@ function recordingGain(sound: RecordingSound): string {
   const linear =
     sound.volume === undefined || sound.volume === 1 ? '' : `,volume=${doubleText(sound.volume)}`;
   return `volume=${sound.volumeDb}dB${linear}`;
+}
+
+/** A take whose clock drifted is played stretched to the base's time; one that kept time, as it is. */
+function clockCorrection(sound: RecordingSound): string {
+  return sound.clockRate === undefined || sound.clockRate === 1
+    ? ''
+    : `,atempo=${(1 / sound.clockRate).toFixed(6)}`;
 }
 
 /** An included base's sound: linear gain and offset in microseconds. */
@@ -51,7 +60,7 @@ function soundChains(
     ...recordings.map(
       (r, k) =>
         new FilterDefinition(
-          `${soundOf(k, r)}${r.levelDb === undefined ? '' : `volume=${r.levelDb.toFixed(1)}dB,`}${recordingGain(r)},` +
+          `${soundOf(k, r)}${r.levelDb === undefined ? '' : `volume=${r.levelDb.toFixed(1)}dB,`}${recordingGain(r)}${clockCorrection(r)},` +
             `adelay=delays=${millisecondsText(r.offset - zeroPoint)}:all=1,${STEREO_FOLD}`,
           `[audio${k}]`,
         ),
@@ -131,7 +140,7 @@ export function audioPreviewGraph(media: readonly PreviewSound[]): string {
   const zero = media.reduce((min, m) => (m.offset <= min ? m.offset : min), Infinity);
   const chains = media.map(
     (m, j) =>
-      `[${j}:a]${recordingGain(m)},adelay=delays=${millisecondsText(m.offset - zero)}:all=1[audio${j}];`,
+      `[${j}:a]${recordingGain(m)}${clockCorrection(m)},adelay=delays=${millisecondsText(m.offset - zero)}:all=1[audio${j}];`,
   );
   const labels = media.map((_, j) => `[audio${j}]`).join('');
   return `${chains.join('')}${labels}amix=inputs=${media.length}:duration=longest[a]`;

@@ -11,7 +11,7 @@ import {
   MeasureLoudnessParams,
   LOUDNESS_LABEL,
 } from '../../media_info/usecases/measure_loudness';
-import { Recording, type AudioVideoRecording } from '../../recording/model/recording';
+import { clockRateOf, Recording, type AudioVideoRecording } from '../../recording/model/recording';
 import { RecordingRepository } from '../../recording/repository/recording_repository';
 import { GetProjectsDirectorySetting } from '../../settings/usecases/get_projects_directory_setting';
 import type { EncodingOperation } from '../../video_encoder/encoding_operation';
@@ -90,6 +90,7 @@ export class FinishMontageSound extends UseCase<FilterDefinition[], FinishMontag
         volumeDb: recording.volumeDb,
         volume: recording.volume,
         offset: recording.offset,
+        clockRate: clockRateOf(recording),
         levelDb: level,
         silence,
       });

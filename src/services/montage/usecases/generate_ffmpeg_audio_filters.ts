@@ -4,6 +4,7 @@ import { value, type AsyncResult } from '../../../core/utils/result';
 import type { LoggerService } from '../../logger/logger_service';
 import type { Project } from '../../project/model/project';
 import { audioGraphRecords } from '../ffmpeg/audio_graph';
+import { clockRateOf } from '../../recording/model/recording';
 import type { FilterDefinition } from '../model/filter_definition';
 import { FinishMontageSound, FinishMontageSoundParams } from './finish_montage_sound';
 import { GetFFmpegInputString, GetFFmpegInputStringParams } from './get_ffmpeg_input_string';
@@ -71,6 +72,7 @@ export class GenerateFFmpegAudioFilters extends UseCase<string, Project> {
         volumeDb: r.volumeDb,
         volume: r.volume,
         offset: r.offset,
+        clockRate: clockRateOf(r),
         silence: silences[k],
       }));
       return value(audioGraphRecords(voices, bases, zeroPoint));

@@ -8,7 +8,7 @@ import type { LoggerService } from '../../logger/logger_service';
 import { GetProjectsDirectorySetting } from '../../settings/usecases/get_projects_directory_setting';
 import { EncodingOperation } from '../../video_encoder/encoding_operation';
 import { VideoEncoderService } from '../../video_encoder/video_encoder_service';
-import { AudioVideoRecording } from '../../recording/model/recording';
+import { AudioVideoRecording, clockRateOf } from '../../recording/model/recording';
 import { AUDIO_PREVIEW_LABEL, audioPreviewArguments, soundPreviewArguments } from '../ffmpeg/montage_command';
 import { MontageSound } from '../model/montage_sound';
 import { FinishMontageSound, FinishMontageSoundParams } from './finish_montage_sound';
@@ -75,6 +75,7 @@ export class GetAudioMontagePreview extends UseCase<string, GetAudioMontagePrevi
       volumeDb: m.volumeDb,
       volume: m.volume,
       offset: m.offset,
+      clockRate: clockRateOf(m),
     }));
     return this.videoEncoderService.encodePipe(
       audioPreviewArguments(media, params.startTime, params.duration),

@@ -47,6 +47,16 @@ describe('Recording', () => {
     expect(byHand.copyWith({ title: 'Alto 2' }).offsetSetByHand).toBe(true);
   });
 
+  it('keeps the clock rate of a take whose phone drifted, writes none for one that kept time, and drops an absurd one', () => {
+    const recording = Recording.create('p1', 'Alto 1');
+    const drifted = recording.copyWith({ clockRate: 1.00005 });
+    const back = AudioVideoRecording.fromJson(JSON.parse(JSON.stringify(drifted.toJson())));
+    expect([back.clockRate, back.equals(drifted)]).toEqual([1.00005, true]);
+    expect('clockRate' in drifted.copyWith({ clockRate: 1 }).toJson()).toBe(false);
+    expect(drifted.copyWith({ title: 'Alto 2' }).clockRate).toBe(1.00005);
+    expect(AudioVideoRecording.fromJson({ id: 'r', projectId: 'p', clockRate: 3 }).clockRate).toBeUndefined();
+  });
+
   it('needs an id and a project', () => {
     expect(() => AudioVideoRecording.fromJson({ projectId: 'p' })).toThrow();
     expect(() => AudioVideoRecording.fromJson({ id: 'r' })).toThrow();

@@ -27,6 +27,8 @@ export interface RecordingChanges {
   mediaInfo?: MediaInfo;
   offset?: number;
   offsetSetByHand?: boolean;
+  /** 1 clears it. */
+  clockRate?: number;
   title?: string;
   volume?: number;
 }
@@ -37,6 +39,11 @@ export interface RecordingFields extends MediaFields {
   sentBy?: string;
   /** The user chose the offset: lining all takes up leaves it unless asked. */
   offsetSetByHand?: boolean;
+  /**
+   * Base seconds per second of the take, when the phone's clock ran measurably fast or slow
+   * against the base's; none when it kept time. The take's sound is played stretched by it.
+   */
+  clockRate?: number;
 }
 
 /** "true" and "false" stored as text are decoded as JSON, as older records hold them. */
@@ -49,13 +56,20 @@ function readSmallResolutionFlag(value: unknown): boolean {
   return decoded;
 }
 
+/** A stored clock rate, when it is a sane one: a phone's clock is off by parts per thousand at most. */
+function readClockRate(value: unknown): number | undefined {
+  return typeof value === 'number' && Math.abs(value - 1) < 0.01 ? value : undefined;
+}
+
 export class Recording extends Video(AudioVideoRecording) {
   readonly isSmallResolutionCreated: boolean | undefined;
   readonly sentBy: string | undefined;
   readonly offsetSetByHand: boolean;
+  readonly clockRate: number | undefined;
 
   constructor(fields: RecordingFields) {
     super(fields);
+    this.clockRate = fields.clockRate === 1 ? undefined : fields.clockRate;
     this.isSmallResolutionCreated = fields.isSmallResolutionCreated;
     this.sentBy = fields.sentBy;
     this.offsetSetByHand = fields.offsetSetByHand ?? false;
@@ -108,6 +122,7 @@ export class Recording extends Video(AudioVideoRecording) {
       title: args.title ?? this.title,
       offset: args.offset ?? this.offset,
       offsetSetByHand: args.offsetSetByHand ?? this.offsetSetByHand,
+      clockRate: args.clockRate ?? this.clockRate,
       volume: args.volume ?? this.volume,
       volumeDb: this.volumeDb,
       mediaInfo: args.mediaInfo ?? this.mediaInfo,
@@ -122,7 +137,7 @@ export class Recording extends Video(AudioVideoRecording) {
   }
 
   protected override get props(): readonly unknown[] {
-    return [...super.props, this.isSmallResolutionCreated, this.sentBy, this.offsetSetByHand];
+    return [...super.props, this.isSmallResolutionCreated, this.sentBy, this.offsetSetByHand, this.clockRate];
   }
 
   override toJson(): JsonMap {
@@ -134,6 +149,7 @@ export class Recording extends Video(AudioVideoRecording) {
       isSmallResolutionCreated: this.isSmallResolutionCreated ?? null,
       // Kept only when set, so that other records keep the stored form they had.
       ...(this.offsetSetByHand ? { offsetSetByHand: true } : {}),
+      ...(this.clockRate === undefined ? {} : { clockRate: this.clockRate }),
     };
   }
 
@@ -146,6 +162,12 @@ export class Recording extends Video(AudioVideoRecording) {
       sentBy: readOptionalString(json, 'sentBy'),
       // Records from before the flag was kept read as lined up by no one.
       offsetSetByHand: json['offsetSetByHand'] === true,
+      clockRate: readClockRate(json['clockRate']),
     });
   }
+}
+
+/** The clock rate a take is played with; none for every other media, and for a take that kept time. */
+export function clockRateOf(media: Media): number | undefined {
+  return media instanceof Recording ? media.clockRate : undefined;
 }
