@@ -4,7 +4,7 @@
 // src/, so the host's own addresses of dist/ and package.json hold in both.
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { build } from 'esbuild';
+import { build, stop } from 'esbuild';
 import { HOST_STAMP, writeStamp } from './build_stamp.mjs';
 
 export async function buildHost(root) {
@@ -27,6 +27,8 @@ export async function buildHost(root) {
     metafile: true,
     logLevel: 'warning',
   });
+  // esbuild keeps a service process for further builds; the host that runs next in this process needs none.
+  await stop();
   const inputs = Object.keys(result.metafile.inputs).filter((path) => !path.includes('node_modules/'));
   // A changed dependency or build setting makes a new host too.
   writeStamp(join(root, HOST_STAMP), root, [...inputs, 'package-lock.json', 'scripts/build_host.mjs']);
