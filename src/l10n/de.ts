@@ -320,6 +320,8 @@ export const de: TranslationTable = {
   'This recording has no picture, so it cannot be placed in the montage.':
     'Diese Aufnahme hat kein Bild und kann daher nicht in die Montage gesetzt werden.',
   'The preview could not be played.': 'Die Vorschau konnte nicht abgespielt werden.',
+  'The preview cannot keep up with this many takes and pauses now and then; the render is not affected.':
+    'Die Vorschau kommt bei so vielen Aufnahmen nicht mit und hält ab und zu an; die fertige Montage ist davon nicht betroffen.',
   // Montages list
   Render: 'Rendern',
   'Rename montage': 'Montage umbenennen',

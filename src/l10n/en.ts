@@ -312,6 +312,8 @@ export const en = {
   'This recording has no picture, so it cannot be placed in the montage.':
     'This recording has no picture, so it cannot be placed in the montage.',
   'The preview could not be played.': 'The preview could not be played.',
+  'The preview cannot keep up with this many takes and pauses now and then; the render is not affected.':
+    'The preview cannot keep up with this many takes and pauses now and then; the render is not affected.',
   // Montages list
   Render: 'Render',
   'Rename montage': 'Rename montage',

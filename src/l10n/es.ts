@@ -316,6 +316,8 @@ export const es: TranslationTable = {
   'This recording has no picture, so it cannot be placed in the montage.':
     'Esta grabación no tiene imagen, así que no se puede colocar en el montaje.',
   'The preview could not be played.': 'No se pudo reproducir la vista previa.',
+  'The preview cannot keep up with this many takes and pauses now and then; the render is not affected.':
+    'La vista previa no da abasto con tantas grabaciones y se detiene de vez en cuando; el montaje final no se ve afectado.',
   // Montages list
   Render: 'Renderizar',
   'Rename montage': 'Renombrar montaje',

@@ -321,6 +321,8 @@ export const fr: TranslationTable = {
   'This recording has no picture, so it cannot be placed in the montage.':
     "Cet enregistrement n'a pas d'image : il ne peut pas être placé dans le montage.",
   'The preview could not be played.': "L'aperçu n'a pas pu être lu.",
+  'The preview cannot keep up with this many takes and pauses now and then; the render is not affected.':
+    "L'aperçu ne suit pas avec autant de prises et s'interrompt par moments ; le montage final n'est pas concerné.",
   // Montages list
   Render: 'Générer',
   'Rename montage': 'Renommer le montage',

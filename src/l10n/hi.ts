@@ -308,6 +308,8 @@ export const hi: TranslationTable = {
   'This recording has no picture, so it cannot be placed in the montage.':
     'इस रिकॉर्डिंग में चित्र नहीं है, इसलिए इसे मोंटाज में नहीं रखा जा सकता।',
   'The preview could not be played.': 'पूर्वावलोकन नहीं चलाया जा सका।',
+  'The preview cannot keep up with this many takes and pauses now and then; the render is not affected.':
+    'इतनी रिकॉर्डिंग के साथ पूर्वावलोकन पीछे रह जाता है और बीच-बीच में रुकता है; अंतिम मोंटाज पर इसका असर नहीं पड़ता।',
   // Montages list
   Render: 'रेंडर करें',
   'Rename montage': 'मोंटाज का नाम बदलें',

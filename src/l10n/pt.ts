@@ -320,6 +320,8 @@ export const pt: TranslationTable = {
   'This recording has no picture, so it cannot be placed in the montage.':
     'Esta gravação não tem imagem, por isso não pode ser colocada na montagem.',
   'The preview could not be played.': 'Não foi possível reproduzir a prévia.',
+  'The preview cannot keep up with this many takes and pauses now and then; the render is not affected.':
+    'A prévia não acompanha tantas gravações e pausa de vez em quando; a montagem final não é afetada.',
   // Montages list
   Render: 'Renderizar',
   'Rename montage': 'Renomear montagem',

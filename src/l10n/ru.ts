@@ -314,6 +314,8 @@ export const ru: TranslationTable = {
   'This recording has no picture, so it cannot be placed in the montage.':
     'В этой записи нет изображения, поэтому её нельзя поместить в монтаж.',
   'The preview could not be played.': 'Не удалось воспроизвести предпросмотр.',
+  'The preview cannot keep up with this many takes and pauses now and then; the render is not affected.':
+    'Предпросмотр не успевает за таким числом записей и время от времени останавливается; на готовый монтаж это не влияет.',
   // Montages list
   Render: 'Создать видео',
   'Rename montage': 'Переименовать монтаж',

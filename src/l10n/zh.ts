@@ -303,6 +303,8 @@ export const zh: TranslationTable = {
   'This recording has no picture, so it cannot be placed in the montage.':
     '此录音没有画面，无法放入合成视频。',
   'The preview could not be played.': '无法播放预览。',
+  'The preview cannot keep up with this many takes and pauses now and then; the render is not affected.':
+    '录音太多，预览跟不上，会不时暂停；最终的合成视频不受影响。',
   // Montages list
   Render: '渲染',
   'Rename montage': '重命名合成视频',

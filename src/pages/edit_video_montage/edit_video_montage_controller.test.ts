@@ -273,6 +273,14 @@ describe('the montage editor', () => {
     player.position = 1_500_000;
     await until(() => controller.preview.position === 1_500_000);
     expect(controller.preview.playerBuffering).toBe(false);
+    // Waiting again after it played, and again: said once.
+    for (const state of ['buffering', 'playing', 'buffering', 'playing'] as const) {
+      player.state = state;
+      await until(() => controller.preview.playerBuffering === (state === 'buffering'));
+    }
+    expect(bed.snackBars.shown.filter((shown) => shown.includes(EditorMessages.cannotKeepUp))).toEqual([
+      `warning: ${EditorMessages.cannotKeepUp}`,
+    ]);
 
     await controller.stop();
     expect([controller.preview.isPlaying, controller.preview.position, wakeLock.calls]).toEqual([

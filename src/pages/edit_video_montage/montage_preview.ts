@@ -26,6 +26,8 @@ import type { PreviewKind, PreviewPlayer, PreviewPlayerFactory, PreviewPlayerSta
 
 export const PreviewMessages = {
   previewFailed: 'The preview could not be played.',
+  cannotKeepUp:
+    'The preview cannot keep up with this many takes and pauses now and then; the render is not affected.',
 } as const;
 
 const pollIntervalMs = 100;
@@ -64,6 +66,8 @@ export class MontagePreview {
   private lastPlayingState: PreviewPlayerState | undefined;
   private operation: EncodingOperation | undefined;
   private disposed = false;
+  /** Whether this preview has said it falls behind: once a preview is enough. */
+  private toldFallingBehind = false;
 
   constructor(args: MontagePreviewArgs) {
     this.host = args.host;
@@ -157,6 +161,7 @@ export class MontagePreview {
       return;
     }
     this.disposePlayer();
+    this.toldFallingBehind = false;
     this.showPlayer(this.createPlayer(kind, this.ffmpeg.pipeUrl(pipe.value)));
     this.startPlayerListener();
   }
@@ -199,6 +204,11 @@ export class MontagePreview {
         this.isPlaying = true;
         this.playerBuffering = true;
         this.position = 0;
+        // Waiting again once it played: FFmpeg makes the picture slower than it plays (a choir of many takes).
+        if (previous === 'playing' && !this.toldFallingBehind) {
+          this.toldFallingBehind = true;
+          void this.host.snackBarHelper.warning(PreviewMessages.cannotKeepUp);
+        }
         return;
       default:
         this.stopPlayerListener();

@@ -51,7 +51,11 @@ export class GetFFmpegInputString extends UseCase<string[], GetFFmpegInputString
     for (const [k, medium] of media.entries()) {
       const path = joinPath(directory.value, medium.filePath);
       const file = preview
-        ? await this.existing(Recording.getSmallResolutionFilePath(path), path)
+        ? // The preview's frame is small: the proxy, where there is no small copy, spares decoding the full take.
+          await this.existing(
+            Recording.getSmallResolutionFilePath(path),
+            await this.existing(Recording.getProxyFilePath(path), path),
+          )
         : tiles[k] && proxyServesTile(tiles[k].width, tiles[k].height)
           ? await this.existing(Recording.getProxyFilePath(path), path)
           : path;

@@ -65,19 +65,27 @@ describe('a choir of a hundred takes', () => {
   }, 240_000);
   afterAll(() => bed.close());
 
-  it('reads every small tile from its proxy, through a graph file that is removed', async () => {
-    const body = await sl.get(VideoMontageToFFmpeg).call(new VideoMontageToFFmpegParams(project(), false));
-    if (body.isFailure()) throw new Error(body.failure.message);
-    const inputs = body.value.filter((_, i) => body.value[i - 1] === '-i');
-    expect(inputs).toEqual(
-      recordings.map((r) => Recording.getProxyFilePath(join(bed.projectsDirectory, r.filePath))),
-    );
-    expect(body.value).not.toContain('-filter_complex');
-    const graphFile = graphFileOf(body.value)!;
-    expect(graphFile.startsWith(bed.platform.directories.cache)).toBe(true);
-    await removeGraphFile(body.value, sl.get(FileService));
-    expect(await filesIn(bed.platform.directories.cache)).not.toContain(graphFile);
-  });
+  it.each([
+    ['render', false],
+    ['preview, which has no small copies,', true],
+  ])(
+    'reads every small tile of the %s from its proxy, through a graph file that is removed',
+    async (_, preview) => {
+      const body = await sl
+        .get(VideoMontageToFFmpeg)
+        .call(new VideoMontageToFFmpegParams(project(), preview));
+      if (body.isFailure()) throw new Error(body.failure.message);
+      const inputs = body.value.filter((_, i) => body.value[i - 1] === '-i');
+      expect(inputs).toEqual(
+        recordings.map((r) => Recording.getProxyFilePath(join(bed.projectsDirectory, r.filePath))),
+      );
+      expect(body.value).not.toContain('-filter_complex');
+      const graphFile = graphFileOf(body.value)!;
+      expect(graphFile.startsWith(bed.platform.directories.cache)).toBe(true);
+      await removeGraphFile(body.value, sl.get(FileService));
+      expect(await filesIn(bed.platform.directories.cache)).not.toContain(graphFile);
+    },
+  );
 
   it('renders every tile in its take’s colour and every voice’s burst where its offset puts it', async () => {
     const rendered = await sl
