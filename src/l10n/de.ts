@@ -413,6 +413,13 @@ export const de: TranslationTable = {
   ms: 'ms',
   'No clear offset was found; the offset is unchanged.':
     'Kein klarer Versatz gefunden; der Versatz bleibt unverändert.',
+  'The backing track is heard in this take.': 'Die Begleitung ist in dieser Aufnahme zu hören.',
+  'Matched by the melody.': 'An der Melodie ausgerichtet.',
+  'Matched by the claps.': 'Am Klatschen ausgerichtet.',
+  'Not sure: two places fit; the offset is unchanged.':
+    'Nicht sicher: zwei Stellen passen; der Versatz bleibt unverändert.',
+  "The phone's clock drifts by {ppm} ppm: corrected.":
+    'Die Uhr des Telefons weicht um {ppm} ppm ab: ausgeglichen.',
   'The sound of the take or of the base cannot be read.':
     'Der Ton der Aufnahme oder der Vorlage kann nicht gelesen werden.',
   // Bases list

@@ -399,6 +399,11 @@ export const en = {
   ms: 'ms',
   'No clear offset was found; the offset is unchanged.':
     'No clear offset was found; the offset is unchanged.',
+  'The backing track is heard in this take.': 'The backing track is heard in this take.',
+  'Matched by the melody.': 'Matched by the melody.',
+  'Matched by the claps.': 'Matched by the claps.',
+  'Not sure: two places fit; the offset is unchanged.': 'Not sure: two places fit; the offset is unchanged.',
+  "The phone's clock drifts by {ppm} ppm: corrected.": "The phone's clock drifts by {ppm} ppm: corrected.",
   'The sound of the take or of the base cannot be read.':
     'The sound of the take or of the base cannot be read.',
   // Bases list

@@ -410,6 +410,13 @@ export const es: TranslationTable = {
   ms: 'ms',
   'No clear offset was found; the offset is unchanged.':
     'No se encontró un desfase claro; el desfase no cambia.',
+  'The backing track is heard in this take.': 'En esta toma se oye la pista de acompañamiento.',
+  'Matched by the melody.': 'Alineada por la melodía.',
+  'Matched by the claps.': 'Alineada por las palmas.',
+  'Not sure: two places fit; the offset is unchanged.':
+    'No es seguro: encajan dos lugares; el desfase no cambia.',
+  "The phone's clock drifts by {ppm} ppm: corrected.":
+    'El reloj del teléfono se desvía {ppm} ppm: corregido.',
   'The sound of the take or of the base cannot be read.':
     'No se puede leer el sonido de la toma o de la base.',
   // Bases list

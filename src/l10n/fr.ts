@@ -414,6 +414,13 @@ export const fr: TranslationTable = {
   ms: 'ms',
   'No clear offset was found; the offset is unchanged.':
     'Aucun décalage net trouvé ; le décalage reste inchangé.',
+  'The backing track is heard in this take.': "La bande d'accompagnement s'entend dans cette prise.",
+  'Matched by the melody.': 'Calée sur la mélodie.',
+  'Matched by the claps.': 'Calée sur les frappes de mains.',
+  'Not sure: two places fit; the offset is unchanged.':
+    'Pas sûr : deux endroits conviennent ; le décalage reste inchangé.',
+  "The phone's clock drifts by {ppm} ppm: corrected.":
+    "L'horloge du téléphone dérive de {ppm} ppm : corrigé.",
   'The sound of the take or of the base cannot be read.':
     'Le son de la prise ou de la base ne peut pas être lu.',
   // Bases list

@@ -394,6 +394,11 @@ export const hi: TranslationTable = {
   'Apply offset': 'ऑफ़सेट लागू करें',
   ms: 'ms',
   'No clear offset was found; the offset is unchanged.': 'कोई स्पष्ट ऑफ़सेट नहीं मिला; ऑफ़सेट नहीं बदला।',
+  'The backing track is heard in this take.': 'इस टेक में बैकिंग ट्रैक सुनाई देता है।',
+  'Matched by the melody.': 'धुन से मिलाया गया।',
+  'Matched by the claps.': 'तालियों से मिलाया गया।',
+  'Not sure: two places fit; the offset is unchanged.': 'पक्का नहीं: दो जगहें मेल खाती हैं; ऑफ़सेट नहीं बदला।',
+  "The phone's clock drifts by {ppm} ppm: corrected.": 'फ़ोन की घड़ी {ppm} ppm खिसकती है: ठीक किया गया।',
   'The sound of the take or of the base cannot be read.': 'टेक या बेस की ध्वनि पढ़ी नहीं जा सकती।',
   // Bases list
   'No base file was added.': 'कोई बेस फ़ाइल नहीं जोड़ी गई।',

@@ -415,6 +415,11 @@ export const pt: TranslationTable = {
   ms: 'ms',
   'No clear offset was found; the offset is unchanged.':
     'Nenhum desvio claro foi encontrado; o desvio não muda.',
+  'The backing track is heard in this take.': 'A faixa de acompanhamento ouve-se nesta gravação.',
+  'Matched by the melody.': 'Alinhada pela melodia.',
+  'Matched by the claps.': 'Alinhada pelas palmas.',
+  'Not sure: two places fit; the offset is unchanged.': 'Não é certo: dois pontos servem; o desvio não muda.',
+  "The phone's clock drifts by {ppm} ppm: corrected.": 'O relógio do telefone desvia {ppm} ppm: corrigido.',
   'The sound of the take or of the base cannot be read.': 'Não é possível ler o som da gravação ou da base.',
   // Bases list
   'No base file was added.': 'Nenhum arquivo base foi adicionado.',

@@ -407,6 +407,12 @@ export const ru: TranslationTable = {
   'Apply offset': 'Применить смещение',
   ms: 'мс',
   'No clear offset was found; the offset is unchanged.': 'Явное смещение не найдено; смещение не изменено.',
+  'The backing track is heard in this take.': 'В этом дубле слышна фонограмма.',
+  'Matched by the melody.': 'Совмещено по мелодии.',
+  'Matched by the claps.': 'Совмещено по хлопкам.',
+  'Not sure: two places fit; the offset is unchanged.':
+    'Нет уверенности: подходят два места; смещение не изменено.',
+  "The phone's clock drifts by {ppm} ppm: corrected.": 'Часы телефона уходят на {ppm} ppm: исправлено.',
   'The sound of the take or of the base cannot be read.': 'Не удаётся прочитать звук дубля или основы.',
   // Bases list
   'No base file was added.': 'Базовые файлы не добавлены.',

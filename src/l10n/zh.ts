@@ -385,6 +385,11 @@ export const zh: TranslationTable = {
   'Apply offset': '应用偏移',
   ms: '毫秒',
   'No clear offset was found; the offset is unchanged.': '未找到明确的偏移；偏移保持不变。',
+  'The backing track is heard in this take.': '这条录音里能听到伴奏。',
+  'Matched by the melody.': '按旋律对齐。',
+  'Matched by the claps.': '按拍手对齐。',
+  'Not sure: two places fit; the offset is unchanged.': '不确定：有两个位置都合适；偏移未改变。',
+  "The phone's clock drifts by {ppm} ppm: corrected.": '手机时钟偏差 {ppm} ppm：已校正。',
   'The sound of the take or of the base cannot be read.': '无法读取录音或底轨的声音。',
   // Bases list
   'No base file was added.': '尚未添加底轨文件。',

@@ -171,17 +171,20 @@ describe('the synchronisation tool', () => {
     expect((await bed.stored(take.id)).offset).toBe(controller.offset);
   });
 
-  it('says so and changes nothing when the offset found is not clear', async () => {
+  it.each([
+    [{ confidence: 0.1 }, SynchronizationToolMessages.noClearOffset],
+    [{ confidence: 0, ambiguous: true }, SynchronizationToolMessages.twoPlacesFit],
+  ])('says why and changes nothing when the offset found is not clear (%o)', async (found, message) => {
     await bed.addBase({ clickAt: 2, seconds: 3 });
     const unclear = new FindRecordingOffset({
-      correlator: { correlate: async () => ({ offset: 400 * ms, confidence: 0.1, method: 'melody' }) },
+      correlator: { correlate: async () => ({ offset: 400 * ms, method: 'melody' as const, ...found }) },
     });
     const controller = tool({ findRecordingOffset: unclear, previewDelayMs: 10_000 });
     await controller.init();
     await controller.findOffset();
     expect(controller.proposal).toBeUndefined();
     expect(controller.offset).toBe(0);
-    expect(bed.snackBars.shown).toEqual([`warning: ${SynchronizationToolMessages.noClearOffset}`]);
+    expect(bed.snackBars.shown).toEqual([`warning: ${message}`]);
     await controller.dispose();
   });
 });

@@ -34,6 +34,7 @@ export const SynchronizationToolMessages = {
   previewFailed: 'The preview could not be played.',
   offsetOutOfRange: 'The offset must be a number of milliseconds from -600000 to 600000.',
   noClearOffset: 'No clear offset was found; the offset is unchanged.',
+  twoPlacesFit: 'Not sure: two places fit; the offset is unchanged.',
 } as const;
 
 /** How long the preview waits for further steps before it is made. */
@@ -199,7 +200,11 @@ export class SynchronizationToolController extends ControllerBase {
       void this.snackBarHelper.failure(found.failure.message);
     } else if (found.value.confidence < CONFIDENT) {
       this.setFinding(false, undefined);
-      void this.snackBarHelper.warning(SynchronizationToolMessages.noClearOffset);
+      void this.snackBarHelper.warning(
+        found.value.ambiguous
+          ? SynchronizationToolMessages.twoPlacesFit
+          : SynchronizationToolMessages.noClearOffset,
+      );
     } else {
       this.setFinding(false, found.value);
     }

@@ -19,6 +19,7 @@ import { SonavoScaffold } from '../../widgets/sonavo_scaffold';
 import { useControllerLifecycle } from '../../widgets/use_controller_lifecycle';
 import { ChangeDurationButton } from './change_duration_button';
 import { millisecondsText, offsetSteps } from './offset_steps';
+import { offsetReasons } from './offset_reason';
 import type { SynchronizationToolController } from './synchronization_tool_controller';
 
 /** How far the slider reaches either way, in microseconds; larger moves are typed. */
@@ -245,6 +246,11 @@ const FindOffset = observer(function FindOffset({
               confidence: String(Math.round(proposal.confidence * 100)),
             })}
           </Typography>
+          {offsetReasons(proposal).map(({ key, values }) => (
+            <Typography key={key} data-testid="offset-reason" color="text.secondary">
+              {translate(key, values)}
+            </Typography>
+          ))}
           <Button variant="contained" onClick={() => controller.applyProposal()}>
             {translate('Apply offset')}
           </Button>
