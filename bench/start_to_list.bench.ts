@@ -4,6 +4,15 @@
 // Node's own start serving an empty page built by Vite, shown in the same browser, the two alternated run by run,
 // and the ratio taken pair by pair. The in-process figures stay in first_screen, migration and
 // encoder_discovery benches.
+//
+// On this machine (15 cores, shared), medians of 3 to 5 alternated runs, as ratio to the bare start of the moment:
+// - before (load 0.2; the host compiled by tsx at every start, a scan of the sources, FFmpeg run twice by the start
+//   script and twice by the host, the list waiting for the encoder tests and for the whole migration):
+//   start 2107 ms (12.0×), first start 4049 ms (22.5×), migration 6149 ms (39.6×);
+// - after (the host built once into dist-host/ and run in the start script's process, stamps instead of scans and
+//   version runs, the encoder tests and the migration's files beside the list): at load 16 to 20, start 1192 ms
+//   (6.3×), first start 1137 ms (6.7×), migration 1653 ms (9.2×); at load 31, 1785 ms (6.4×), 1967 ms (6.3×),
+//   3145 ms (9.6×). Of a start, npm itself takes 0.3 to 0.45 s before the start script runs.
 // Run: npx tsx bench/start_to_list.bench.ts [runs] [scenario…]   (scenarios: start, first, migration)
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
