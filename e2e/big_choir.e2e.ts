@@ -10,6 +10,7 @@ import {
   launchChromium,
   letTimersRun,
   startSonavo,
+  storedRecords,
   type RunningSonavo,
 } from './harness';
 
@@ -86,5 +87,32 @@ describe(`a choir of ${SINGERS} takes`, () => {
       await strip().locator(`[data-recording-id="${seeded.recordingIds[0]}"]`).waitFor();
     });
     await page.screenshot({ path: artifactPath('big-choir-editor.png') });
+  });
+
+  it('arranges every take in one grid, saves it, and undoes it', async () => {
+    const tiles = () => page.locator('[data-tile-id]').count();
+    await page.getByRole('button', { name: 'Arrange all' }).click();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByText('Choose the takes to place in the grid.').waitFor();
+    await timed('arrange all', async () => {
+      await dialog.getByRole('button', { name: 'Arrange', exact: true }).click();
+      await expect.poll(tiles, { timeout: 60_000, interval: 50 }).toBe(SINGERS);
+    });
+    await timed('the grid saved', () =>
+      expect
+        .poll(
+          () => JSON.stringify(storedRecords(sonavo.dataRoot, 'projects')).match(/"recordingId"/g)?.length,
+          {
+            timeout: 60_000,
+            interval: 50,
+          },
+        )
+        .toBe(SINGERS),
+    );
+    await page.screenshot({ path: artifactPath('big-choir-arranged.png') });
+    await timed('undo', async () => {
+      await page.getByRole('button', { name: 'Undo' }).click();
+      await expect.poll(tiles, { timeout: 60_000, interval: 50 }).toBe(1);
+    });
   });
 });
