@@ -1,4 +1,4 @@
-import { readdir, rm } from 'node:fs/promises';
+import { readdir, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sl } from '../../../core/registry';
@@ -15,9 +15,11 @@ import {
   filesIn,
   openMontageTestBed,
   probe,
+  readPipe,
   type MontageTestBed,
 } from '../testing/montage_test_bed';
 import { CreateVideoMontageFile, CreateVideoMontageFileParams } from './create_video_montage_file';
+import { GetVideoMontagePreview, GetVideoMontagePreviewParams } from './get_video_montage_preview';
 import { removeGraphFile } from './remove_graph_file';
 import { VideoMontageToFFmpeg, VideoMontageToFFmpegParams } from './video_montage_to_ffmpeg';
 
@@ -86,6 +88,17 @@ describe('a choir of a hundred takes', () => {
       expect(await filesIn(bed.platform.directories.cache)).not.toContain(graphFile);
     },
   );
+
+  it('streams the editor’s preview of the hundred tiles, each in its take’s colour', async () => {
+    const pipe = await sl.get(GetVideoMontagePreview).call(new GetVideoMontagePreviewParams(project()));
+    if (pipe.isFailure()) throw new Error(pipe.failure.message);
+    const preview = join(bed.platform.directories.cache, 'preview.flv');
+    await writeFile(preview, await readPipe(pipe.value));
+    const video = (await probe(preview)).streams.find((s) => s.codec_type === 'video')!;
+    const colours = await coloursAt(preview, 2, gridCentres(video.width!, video.height!, 10));
+    // The preview is small and coarse: each channel only needs to be nearer its own level than the next.
+    expect(colours.filter((rgb, k) => rgb.some((v, c) => Math.abs(v - voices[k].rgb[c]) >= 32))).toEqual([]);
+  }, 120_000);
 
   it('renders every tile in its take’s colour and every voice’s burst where its offset puts it', async () => {
     const rendered = await sl
