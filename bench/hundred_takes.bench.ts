@@ -10,6 +10,9 @@
 //   app 197.9 s (3.8 fps), peak 2133 MiB, every tile its colour, bursts at most 5 ms off
 //   xstack over the proxies 121.6 s (6.2 fps), peak 1502 MiB: app / it 1.63
 //   xstack over the originals 367.6 s (2.0 fps), peak 2137 MiB: app / it 0.54
+// BENCH_SECONDS=10, same machine: proxies 77 s (4.6 s a take); app 65.4 s (3.8 fps), peak 2146 MiB, all right;
+//   xstack over the proxies 60.1 s, peak 1493 MiB: app / it 1.09; over the originals 179.5 s, 2129 MiB: 0.36.
+//   The peaks of 10 s and 30 s are the same: the memory does not grow with the montage's length.
 // Before each input was decoded on one thread (8 s takes at 854×480): app peak 4915 MiB, xstack 4346 MiB.
 import { spawn } from 'node:child_process';
 import { rm } from 'node:fs/promises';
