@@ -75,7 +75,7 @@ describe('escapes through the FFmpeg door', () => {
     ['movie in a graph', () => [...picture, '-vf', `movie=${join(outside, 'secret.png')}[m];[in][m]overlay`, join(root, 'h.mp4')], /filter movie/],
     ['movie spelled with quotes', () => [...picture, '-vf', `'mo'vie=${join(outside, 'secret.png')}[m];[in][m]overlay`, join(root, 'h2.mp4')], /filter movie/],
     ['a sequence pattern through a planted link', () => ['-i', join(root, 'frame_%03d.png'), join(root, 'seq.mp4')], /frame_001\.png/],
-    ['-filter_complex_script', () => ['-filter_complex_script', join(outside, 'secret.txt'), join(root, 'i.mp4')], /option -filter_complex_script/],
+    ['a -filter_complex_script outside the roots', () => ['-filter_complex_script', join(outside, 'secret.txt'), join(root, 'i.mp4')], /secret\.txt is not allowed/],
     ['-attach', () => [...sine, '-attach', join(outside, 'secret.txt'), join(root, 'j.mkv')], /option -attach/],
     ['-dump_attachment', () => ['-dump_attachment:t', join(outside, 'dumped.txt'), '-i', join(root, 'attached.mkv'), join(root, 'k.m4a')], /option -dump_attachment/],
     ['an http input', () => ['-i', `http://127.0.0.1:${port}/a.mp4`, join(root, 'l.mp4')], /protocol http:/],
