@@ -10,6 +10,8 @@ const elements = [
   { type: 'platform-node', pattern: 'src/platform/node' },
   { type: 'platform-browser', pattern: 'src/platform/browser' },
   { type: 'host', pattern: 'src/host' },
+  // the render pool's queue and workers: Node code beside the host
+  { type: 'render-pool', pattern: 'src/render_pool' },
   { type: 'core', pattern: 'src/core' },
   { type: 'services', pattern: 'src/services' },
   { type: 'ui', pattern: ['src/pages', 'src/widgets'] },
@@ -87,7 +89,8 @@ export default tseslint.config(
             allow('platform-common', ['platform-common']),
             allow('platform-node', ['platform-common', 'platform-node']),
             allow('platform-browser', ['platform-common', 'platform-browser']),
-            allow('host', ['platform-common', 'platform-node', 'host']),
+            allow('host', ['platform-common', 'platform-node', 'render-pool', 'host']),
+            allow('render-pool', ['platform-common', 'platform-node', 'render-pool']),
             allow('core', program),
             allow('services', program),
             allow('l10n', ['l10n']),

@@ -17,7 +17,7 @@ export default defineConfig({
           name: 'node',
           environment: 'node',
           include: [
-            'src/{core,services,platform,host,l10n}/**/*.test.ts',
+            'src/{core,services,platform,host,l10n,render_pool}/**/*.test.ts',
             'src/*.test.ts',
             'scripts/**/*.test.ts',
           ],

@@ -5,5 +5,5 @@ import { fileURLToPath } from 'node:url';
 import { ensureNpmDependencies, ensureTools } from './system_tools.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-if (!ensureNpmDependencies(root) || !ensureTools(['ffmpeg', 'chromium', 'bubblewrap', 'fonts']))
+if (!ensureNpmDependencies(root) || !ensureTools(['ffmpeg', 'chromium', 'bubblewrap', 'fonts', 'redis']))
   process.exit(1);

@@ -47,6 +47,14 @@ export const tools = {
     note: '; until then FFmpeg is confined by argument checks only',
     optional: true,
   },
+  // The render pool's tests run a real Redis; Sonavo itself needs one only where SONAVO_REDIS_URL names it.
+  redis: {
+    name: 'Redis (the render pool\u2019s queue, for the tests)',
+    ready: () => spawnSync('redis-server', ['--version']).status === 0,
+    apt: ['redis-server'],
+    elsewhere: { darwin: 'brew install redis', other: 'sudo apt-get install redis-server' },
+    note: '',
+  },
   // The montage's titles, credits and names are drawn by FFmpeg with these, in every script the app speaks.
   fonts: {
     name: 'the Noto fonts (Latin, Cyrillic, Devanagari and Chinese text in montages)',

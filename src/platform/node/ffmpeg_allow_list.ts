@@ -43,6 +43,8 @@ export const FFMPEG_OPTIONS: Readonly<Record<string, ValueRule>> = {
   movflags: /^\+faststart$/,
   shortest: 'flag',
   vn: 'flag',
+  // a render pool's band: picture only
+  an: 'flag',
   ac: COUNT,
   // the sound compared when a take is lined up, decoded without a log to parse
   ar: COUNT,
@@ -114,6 +116,8 @@ export const FILTERS: Readonly<Record<string, AllowedFilter>> = {
   scale: { options: ['w', 'h', 'force_original_aspect_ratio', 'force_divisible_by'], positional: ['w', 'h'] },
   crop: { options: ['w', 'h', 'x', 'y', 'keep_aspect', 'exact'] },
   overlay: { options: ['x', 'y', 'shortest'] },
+  // a render pool's bands of the frame, stacked again
+  vstack: { options: ['inputs'] },
   color: { options: ['color', 'size', 'duration'] },
   fps: { options: ['fps', 'round'], positional: ['fps'] },
   format: { options: [], positional: ['pix_fmts'] },

@@ -22,6 +22,7 @@ import { ProcessVideoMontage } from './usecases/process_video_montage';
 import { RemoveRecordingFromMontage } from './usecases/remove_recording_from_montage';
 import { RemoveVideoFromMontage } from './usecases/remove_video_from_montage';
 import { SaveMontage } from './usecases/save_montage';
+import { PoolRenderPlan } from './usecases/pool_render_plan';
 import { StyleMontageGraph } from './usecases/style_montage_graph';
 import { VideoMontageToFFmpeg } from './usecases/video_montage_to_ffmpeg';
 
@@ -42,6 +43,7 @@ export function registerMontage(registry: ServiceRegistry): void {
   registry.registerLazySingleton(ProbeMontageMedia, () => new ProbeMontageMedia());
   registry.registerLazySingleton(VideoMontageToFFmpeg, () => new VideoMontageToFFmpeg());
   registry.registerLazySingleton(StyleMontageGraph, () => new StyleMontageGraph());
+  registry.registerLazySingleton(PoolRenderPlan, () => new PoolRenderPlan());
   registry.registerLazySingleton(
     GetRecordingsFromVideoMontageLayout,
     () => new GetRecordingsFromVideoMontageLayout(),

@@ -32,6 +32,15 @@ export function graphFileOf(args: readonly string[]): string | undefined {
   return at < 0 ? undefined : args[at + 1];
 }
 
+/** The inputs' arguments; past `THREADED_DECODING_INPUTS` each is decoded on one thread. */
+export function inputArguments(inputs: readonly FFmpegInputOption[]): string[] {
+  return inputs.flatMap((input) =>
+    inputs.length > THREADED_DECODING_INPUTS
+      ? ['-threads', '1', ...input.toArguments()]
+      : input.toArguments(),
+  );
+}
+
 /** The label the graph's sound leaves it by, which "-map" takes. */
 const SOUND_OUTPUT = '[audio]';
 
@@ -49,11 +58,7 @@ export function montageCommandBody(args: {
   duration: number;
 }): string[] {
   return [
-    ...args.inputs.flatMap((input) =>
-      args.inputs.length > THREADED_DECODING_INPUTS
-        ? ['-threads', '1', ...input.toArguments()]
-        : input.toArguments(),
-    ),
+    ...inputArguments(args.inputs),
     ...(args.cardInputs ?? []),
     // One thread runs the graph: its many small filters spent more time handing frames between
     // threads than the threads saved, and the encoder keeps its own threads.

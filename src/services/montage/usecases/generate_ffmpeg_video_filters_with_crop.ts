@@ -54,7 +54,7 @@ export class GenerateFFmpegVideoFiltersWithCrop extends UseCase<
 }
 
 /** The time line's length, and whether the first input alone spans it (it starts first and ends last). */
-function pictureTime(project: Project, info: MontageMediaInfo): PictureTime {
+export function pictureTime(project: Project, info: MontageMediaInfo): PictureTime {
   const timeline = montageTimeline(project, info);
   const length = timelineEnd(timeline);
   const first = timeline[0];

@@ -58,6 +58,11 @@ export const cardsFolder = (projectId: string): string => `${projectDirectoryPat
  * the command's frame size. No value for a montage without a style, or with one that changes nothing: its
  * command stays as it was.
  */
+/** Whether the style draws anything: a styled frame, a title card or credits. */
+export function isStyled(style: MontageStyle | undefined): style is MontageStyle {
+  return style !== undefined && (style.stylesFrame || style.titleSeconds > 0 || style.creditsSeconds > 0);
+}
+
 export class StyleMontageGraph extends UseCase<StyledMontageGraph | undefined, StyleMontageGraphParams> {
   private readonly getPreviewScaleFactorSetting: GetPreviewScaleFactorSetting;
   private readonly getProjectsDirectorySetting: GetProjectsDirectorySetting;
@@ -89,8 +94,8 @@ export class StyleMontageGraph extends UseCase<StyledMontageGraph | undefined, S
   async call({ project, preview }: StyleMontageGraphParams): AsyncResult<StyledMontageGraph | undefined> {
     const layout = project.videoMontageLayout;
     const style = layout.style;
-    const timed = style !== undefined && (style.titleSeconds > 0 || style.creditsSeconds > 0);
-    if (!style || (!style.stylesFrame && !timed)) return value(undefined);
+    if (!isStyled(style)) return value(undefined);
+    const timed = style.titleSeconds > 0 || style.creditsSeconds > 0;
     if (!layout.width || !layout.height) return failure(MontageFailures.noFrame);
     const directory = await projectsDirectory(this.getProjectsDirectorySetting);
     if (directory.isFailure()) return directory;
