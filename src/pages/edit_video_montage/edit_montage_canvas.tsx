@@ -321,8 +321,18 @@ function LayoutPicture({ controller }: { controller: EditVideoMontageController 
   const [picture, setPicture] = useState<Picture | undefined>(undefined);
   useEffect(() => {
     let current = true;
-    const draw = () =>
+    // One drawing at a time, and one more for all the changes made meanwhile: the thumbnails of a choir of
+    // hundreds arrive one by one, and drawing the whole frame for each kept the page busy for seconds.
+    let drawing = false;
+    let changed = false;
+    const draw = () => {
+      if (drawing) {
+        changed = true;
+        return;
+      }
+      drawing = true;
       void controller.getVideoMontageWidget().then((result) => {
+        drawing = false;
         if (!current) return;
         setPicture(
           result.fold<Picture>(
@@ -330,7 +340,12 @@ function LayoutPicture({ controller }: { controller: EditVideoMontageController 
             (element) => ({ element }),
           ),
         );
+        if (changed) {
+          changed = false;
+          requestAnimationFrame(draw);
+        }
       });
+    };
     draw();
     // Redrawn whenever the layout, the takes or their thumbnails change.
     const stop = reaction(() => [controller.layout.layout, controller.takes.all], draw);
