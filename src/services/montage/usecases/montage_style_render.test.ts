@@ -198,6 +198,41 @@ describe('a styled montage', () => {
     }
   });
 
+  it('opens over the blurred first picture and scrolls the credits up', async () => {
+    const style = MontageStyle.plain.copyWith({
+      title: { enabled: true, seconds: 2, background: 'blurredFrame', fade: false },
+      credits: { enabled: true, director: 'Director: Jane Doe', seconds: 4, mode: 'scrolling' },
+    });
+    const file = await render(styled(style));
+    const size = montageFrameSize(640, 360, 1);
+    expect((await probe(file)).duration).toBeCloseTo(9, 0);
+    // The card shows the tiles' colours, softened (the edge between red and lime blends), under the title; then a
+    // cut to the sharp montage.
+    const nearEdge: [number, number] = [Math.round(size.width / 4) - 3, Math.round(size.height / 4)];
+    const [r, g, b] = pixel(await frameAt(file, 0.5), size, ...nearEdge);
+    expect(r).toBeGreaterThan(100);
+    expect(g).toBeGreaterThan(40);
+    expect(b).toBeLessThan(60);
+    const sharp = pixel(await frameAt(file, 2.5), size, ...nearEdge);
+    expect(sharp[0]).toBeGreaterThan(230);
+    expect(sharp[1] + sharp[2]).toBeLessThan(40);
+    // The credits rise: the text's light rows move up from one moment to the next.
+    const lightRows = (frame: Buffer) => {
+      const rows: number[] = [];
+      for (let y = 0; y < size.height; y++) {
+        let light = 0;
+        for (let x = 0; x < size.width; x++) if (pixel(frame, size, x, y).every((v) => v > 200)) light++;
+        if (light > 3) rows.push(y);
+      }
+      return rows;
+    };
+    const earlier = lightRows(await frameAt(file, 6.5));
+    const later = lightRows(await frameAt(file, 7.5));
+    expect(earlier.length).toBeGreaterThan(10);
+    expect(later.length).toBeGreaterThan(10);
+    expect(Math.min(...later)).toBeLessThan(Math.min(...earlier) - 20);
+  });
+
   it('draws names on the tiles, the gap in its colour around them and rounded corners', async () => {
     const style = MontageStyle.plain.copyWith({
       namesOnTiles: true,
