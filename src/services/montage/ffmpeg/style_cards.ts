@@ -60,6 +60,41 @@ function line(text: string, x: number, baseline: number, size: number, fill: str
   );
 }
 
+/** The height of a tile's name band. */
+export const nameBandHeight = (tile: Rect): number => Math.max(12, Math.round(tile.height * 0.13));
+
+/** The radius of a tile's rounded corners. */
+export const cornerRadius = (tile: Rect): number =>
+  Math.max(2, Math.round(Math.min(tile.width, tile.height) * 0.06));
+
+/**
+ * The rows of the frame the decoration draws in, merged where they meet: each named tile's band, the top and
+ * foot of each rounded tile. The rest of the picture is clear, and need not be laid over the tiles.
+ */
+export function decoratedRows(
+  tiles: readonly DecoratedTile[],
+  look: { readonly names: boolean; readonly rounded: boolean },
+): { top: number; bottom: number }[] {
+  const rows = tiles.flatMap((tile) => {
+    const out: { top: number; bottom: number }[] = [];
+    const foot = tile.y + tile.height;
+    if (look.names && tile.name?.trim()) out.push({ top: foot - nameBandHeight(tile), bottom: foot });
+    if (look.rounded) {
+      const r = cornerRadius(tile);
+      out.push({ top: tile.y, bottom: tile.y + r }, { top: foot - r, bottom: foot });
+    }
+    return out;
+  });
+  rows.sort((a, b) => a.top - b.top);
+  const merged: { top: number; bottom: number }[] = [];
+  for (const row of rows) {
+    const last = merged.at(-1);
+    if (last && row.top <= last.bottom) last.bottom = Math.max(last.bottom, row.bottom);
+    else merged.push({ ...row });
+  }
+  return merged;
+}
+
 /** A tile with its singer's name, if shown. */
 export interface DecoratedTile extends Rect {
   readonly name?: string;
@@ -78,7 +113,7 @@ export function tileDecorationSvg(
     const out: string[] = [];
     const name = tile.name?.trim();
     if (look.names && name) {
-      const band = Math.max(12, Math.round(tile.height * 0.13));
+      const band = nameBandHeight(tile);
       const size = fittedSize(name, band * 0.62, tile.width * 0.9);
       const top = tile.y + tile.height - band;
       out.push(
@@ -94,7 +129,7 @@ export function tileDecorationSvg(
 
 /** The tile's rectangle less its rounded rectangle: the four corners, filled. */
 function cornersPath({ x, y, width: w, height: h }: Rect, colour: string): string {
-  const r = Math.max(2, Math.round(Math.min(w, h) * 0.06));
+  const r = cornerRadius({ x, y, width: w, height: h });
   const arc = (dx: number, dy: number) => `a${r} ${r} 0 0 1 ${dx} ${dy}`;
   const outer = `M${x} ${y}h${w}v${h}h${-w}z`;
   const inner =

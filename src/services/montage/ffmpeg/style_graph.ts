@@ -37,22 +37,51 @@ export function scaleCell(cell: TileCell, from: FrameSize, to: FrameSize): TileC
   };
 }
 
+/** Rows of a frame, in pixels from its top. */
+export interface FrameRow {
+  readonly top: number;
+  readonly bottom: number;
+}
+
+/** Rows of the render's frame at their place in another's (a preview's), widened to even pixels. */
+export function scaleRows(rows: readonly FrameRow[], from: FrameSize, to: FrameSize): FrameRow[] {
+  const sy = to.height / from.height;
+  return rows.map((row) => ({
+    top: Math.max(0, Math.floor((row.top * sy) / 2) * 2),
+    bottom: Math.min(to.height, Math.ceil((row.bottom * sy) / 2) * 2),
+  }));
+}
+
 /**
  * The tiles at their (inset) cells over a canvas of the gap's colour, then the decoration picture (names,
- * corners) over all of them, the result named `output`.
+ * corners) over them in the rows where it draws, the result named `output`. Laying only those rows over the
+ * tiles spares blending the clear rest of the picture in every frame.
  */
 export function styledTilesGraph(args: {
   cells: readonly TileCell[];
   frame: FrameSize;
   canvasColour: string;
-  /** The label of the decoration picture, when there is one. */
-  decoration?: string;
+  /** The decoration picture's label and the rows it draws in, when there is one. */
+  decoration?: { readonly picture: string; readonly rows: readonly FrameRow[] };
   output: string;
 }): string {
   const tiles = args.cells.map(cropTile);
-  // In the encoder's format: an overlay of a picture with an alpha plane would otherwise pass on more.
-  const over = args.decoration === undefined ? '[tiles]null' : `[tiles]${args.decoration}overlay=x=0:y=0`;
-  return `${tilesGraph(tiles, args.frame, args.canvasColour, '[tiles]')}${over},format=yuv420p${args.output};`;
+  const rows = args.decoration?.rows.filter((row) => row.bottom > row.top) ?? [];
+  const graph = tilesGraph(tiles, args.frame, args.canvasColour, '[tiles]');
+  if (!args.decoration || rows.length === 0) return `${graph}[tiles]format=yuv420p${args.output};`;
+  const strips = rows.map((_, i) => `[strip${i}]`);
+  const parts = [`${args.decoration.picture}split=${rows.length}${strips.join('')};`];
+  rows.forEach((row, i) => {
+    parts.push(
+      `${strips[i]}crop=w=${args.frame.width}:h=${row.bottom - row.top}:x=0:y=${row.top}${strips[i]};`,
+    );
+  });
+  rows.forEach((row, i) => {
+    // In the encoder's format at the end: an overlay of a picture with an alpha plane would pass on more.
+    const to = i === rows.length - 1 ? `,format=yuv420p${args.output}` : '[tiles]';
+    parts.push(`[tiles]${strips[i]}overlay=x=0:y=${row.top}${to};`);
+  });
+  return graph + parts.join('');
 }
 
 /** The montage between its cards, all lengths in seconds. */
@@ -100,6 +129,14 @@ export function timelineGraph(timeline: Timeline, frame: FrameSize): string {
   ];
   const opened = credits ? '[opened]' : '[video]';
   if (title) {
+    const fades = title.fade > 0;
+    // The montage's first picture for a blurred card; its first seconds for the fade and the rest, or all of it.
+    const uses = [
+      ...(title.colour === undefined ? ['[first]'] : []),
+      ...(fades ? ['[head]', '[rest]'] : ['[body]']),
+    ];
+    if (uses.length > 1) parts.push(`[montage]split=${uses.length}${uses.join('')};`);
+    const body = uses.length > 1 ? '[body]' : '[montage]';
     if (title.colour !== undefined) {
       parts.push(
         `color=color=${ffmpegColour(title.colour)}:size=${size}:duration=${s(title.seconds)},format=yuv420p[tbg];`,
@@ -109,17 +146,24 @@ export function timelineGraph(timeline: Timeline, frame: FrameSize): string {
       const frames = Math.max(1, Math.round(title.seconds * MONTAGE_FRAME_RATE));
       const sigma = s(Math.max(4, frame.height / 40));
       parts.push(
-        '[montage]split[montage][first];',
         `[first]trim=end_frame=1,gblur=sigma=${sigma},loop=loop=${frames - 1}:size=1,` +
           `setpts=N/${MONTAGE_FRAME_RATE}/TB[tbg];`,
       );
     }
     parts.push(`[tbg]${title.picture}overlay=x=0:y=0[tcard];`);
-    parts.push(
-      title.fade > 0
-        ? `[tcard][montage]xfade=transition=fade:duration=${s(title.fade)}:offset=${s(title.seconds - title.fade)},format=yuv420p${opened};`
-        : `[tcard][montage]concat=n=2:v=1:a=0,format=yuv420p${opened};`,
-    );
+    if (fades) {
+      // The cross-fade works in full-size colour planes: only the fade's own pictures go through it, the rest of
+      // the montage follows them as it is.
+      parts.push(
+        `[head]trim=duration=${s(title.fade)}[head];`,
+        `[rest]trim=start=${s(title.fade)},setpts=PTS-STARTPTS[rest];`,
+        `[tcard][head]xfade=transition=fade:duration=${s(title.fade)}:offset=${s(title.seconds - title.fade)},` +
+          'format=yuv420p[faded];',
+        `[faded][rest]concat=n=2:v=1:a=0${opened};`,
+      );
+    } else {
+      parts.push(`[tcard]${body}concat=n=2:v=1:a=0${opened};`);
+    }
   }
   if (credits) {
     const y =

@@ -275,7 +275,7 @@ describe('a styled montage', () => {
 
   it('previews the picture as it renders', async () => {
     const style = MontageStyle.plain.copyWith({
-      title: { enabled: true, subtitle: 'Весна', seconds: 2, colour: card, fade: true },
+      title: { enabled: true, subtitle: 'Весна', seconds: 2, background: 'blurredFrame', fade: true },
       namesOnTiles: true,
       gap: 8,
       gapColour: '#304050',

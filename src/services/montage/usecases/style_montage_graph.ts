@@ -12,14 +12,16 @@ import { projectDirectoryPath } from '../../project/model/project_directory_layo
 import { GetPreviewScaleFactorSetting } from '../../settings/usecases/get_preview_scale_factor_setting';
 import { GetProjectsDirectorySetting } from '../../settings/usecases/get_projects_directory_setting';
 import { creditSingers, type MontageStyle } from '../model/montage_style';
-import { creditsSvg, tileDecorationSvg, titleCardSvg } from '../ffmpeg/style_cards';
+import { creditsSvg, decoratedRows, tileDecorationSvg, titleCardSvg } from '../ffmpeg/style_cards';
 import {
   ffmpegColour,
   insetCell,
   scaleCell,
+  scaleRows,
   styledTilesGraph,
   timelineGraph,
   timelineLength,
+  type FrameRow,
   type Timeline,
 } from '../ffmpeg/style_graph';
 import { montageFrameSize, tileCells, type FrameSize } from '../ffmpeg/video_graph';
@@ -111,12 +113,15 @@ export class StyleMontageGraph extends UseCase<StyledMontageGraph | undefined, S
       insetCell(cell, full, style.gap),
     );
     const cells = laidOut.map((cell) => scaleCell(cell, full, frame));
-    let decoration: string | undefined;
+    let decoration: { picture: string; rows: FrameRow[] } | undefined;
     if (style.namesOnTiles || style.roundedCorners) {
       const names = new Map(singersOf(project, style).map((s) => [s.recordingId, s.name]));
       const tiles = laidOut.map((cell) => ({ ...cell, name: names.get(cell.tile.recordingId ?? '') }));
       const look = { names: style.namesOnTiles, rounded: style.roundedCorners, gapColour: style.gapColour };
-      decoration = await cards.write('decoration', tileDecorationSvg(full, tiles, look), full.height);
+      decoration = {
+        picture: await cards.write('decoration', tileDecorationSvg(full, tiles, look), full.height),
+        rows: scaleRows(decoratedRows(tiles, look), full, frame),
+      };
     }
     const video = styledTilesGraph({
       cells,
