@@ -64,10 +64,12 @@ export function styledTilesGraph(args: {
   /** The decoration picture's label and the rows it draws in, when there is one. */
   decoration?: { readonly picture: string; readonly rows: readonly FrameRow[] };
   output: string;
+  /** The time line's length in microseconds, which the picture lasts at least. */
+  length: number;
 }): string {
   const tiles = args.cells.map(cropTile);
   const rows = args.decoration?.rows.filter((row) => row.bottom > row.top) ?? [];
-  const graph = tilesGraph(tiles, args.frame, args.canvasColour, '[tiles]');
+  const graph = tilesGraph(tiles, args.frame, args.canvasColour, '[tiles]', args.length);
   if (!args.decoration || rows.length === 0) return `${graph}[tiles]format=yuv420p${args.output};`;
   const strips = rows.map((_, i) => `[strip${i}]`);
   const parts = [`${args.decoration.picture}split=${rows.length}${strips.join('')};`];

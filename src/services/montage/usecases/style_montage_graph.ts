@@ -24,6 +24,7 @@ import {
   type FrameRow,
   type Timeline,
 } from '../ffmpeg/style_graph';
+import { montageLength, timelineEnd } from '../ffmpeg/montage_command';
 import { montageFrameSize, tileCells, type FrameSize } from '../ffmpeg/video_graph';
 import { frameScale } from './frame_scale';
 import { GenerateFFmpegAudioFilters } from './generate_ffmpeg_audio_filters';
@@ -32,11 +33,24 @@ import {
   montageMedia,
   recordingsInTileOrder,
 } from './get_recordings_from_video_montage_layout';
-import { GetVideoMontageDuration, GetVideoMontageDurationParams } from './get_video_montage_duration';
+import { montageTimeline, type MontageMediaInfo } from './probe_montage_media';
 import { MontageFailures } from './montage_failures';
 import { ProjectCommandParams } from './montage_params';
 
-export class StyleMontageGraphParams extends ProjectCommandParams {}
+export class StyleMontageGraphParams extends ProjectCommandParams {
+  /** What the montage's media hold, in input order, as probed for the command. */
+  constructor(
+    project: Project,
+    preview: boolean,
+    readonly info: MontageMediaInfo,
+  ) {
+    super(project, preview);
+  }
+
+  protected override get props(): readonly unknown[] {
+    return [...super.props, this.info];
+  }
+}
 
 /** A styled montage's graph, the inputs of its pictures, and the output's range in microseconds. */
 export interface StyledMontageGraph {
@@ -68,7 +82,6 @@ export function isStyled(style: MontageStyle | undefined): style is MontageStyle
 export class StyleMontageGraph extends UseCase<StyledMontageGraph | undefined, StyleMontageGraphParams> {
   private readonly getPreviewScaleFactorSetting: GetPreviewScaleFactorSetting;
   private readonly getProjectsDirectorySetting: GetProjectsDirectorySetting;
-  private readonly getVideoMontageDuration: GetVideoMontageDuration;
   private readonly generateFFmpegAudioFilters: GenerateFFmpegAudioFilters;
   private readonly fileSystem: FileSystem;
 
@@ -76,7 +89,6 @@ export class StyleMontageGraph extends UseCase<StyledMontageGraph | undefined, S
     args: {
       getPreviewScaleFactorSetting?: GetPreviewScaleFactorSetting;
       getProjectsDirectorySetting?: GetProjectsDirectorySetting;
-      getVideoMontageDuration?: GetVideoMontageDuration;
       generateFFmpegAudioFilters?: GenerateFFmpegAudioFilters;
       fileSystem?: FileSystem;
       logger?: LoggerService;
@@ -88,12 +100,15 @@ export class StyleMontageGraph extends UseCase<StyledMontageGraph | undefined, S
       GetPreviewScaleFactorSetting,
     );
     this.getProjectsDirectorySetting = inject(args.getProjectsDirectorySetting, GetProjectsDirectorySetting);
-    this.getVideoMontageDuration = inject(args.getVideoMontageDuration, GetVideoMontageDuration);
     this.generateFFmpegAudioFilters = inject(args.generateFFmpegAudioFilters, GenerateFFmpegAudioFilters);
     this.fileSystem = inject(args.fileSystem, PlatformTokens.fileSystem);
   }
 
-  async call({ project, preview }: StyleMontageGraphParams): AsyncResult<StyledMontageGraph | undefined> {
+  async call({
+    project,
+    preview,
+    info,
+  }: StyleMontageGraphParams): AsyncResult<StyledMontageGraph | undefined> {
     const layout = project.videoMontageLayout;
     const style = layout.style;
     if (!isStyled(style)) return value(undefined);
@@ -123,14 +138,16 @@ export class StyleMontageGraph extends UseCase<StyledMontageGraph | undefined, S
         rows: scaleRows(decoratedRows(tiles, look), full, frame),
       };
     }
+    const timeline = montageTimeline(project, info);
     const video = styledTilesGraph({
       cells,
       frame,
       canvasColour: style.gap > 0 ? ffmpegColour(style.gapColour) : 'black',
       decoration,
       output: timed ? '[grid]' : '[video]',
+      length: timelineEnd(timeline),
     });
-    const audio = await this.generateFFmpegAudioFilters.call(project);
+    const audio = await this.generateFFmpegAudioFilters.call(project, info);
     const sound = audio.isValue() ? audio.value : '';
     const { montageStartTime, montageDuration } = project.settings;
     if (!timed) {
@@ -142,18 +159,17 @@ export class StyleMontageGraph extends UseCase<StyledMontageGraph | undefined, S
       });
     }
 
-    const length = await this.getVideoMontageDuration.call(new GetVideoMontageDurationParams(project));
-    if (length.isFailure()) return length;
-    if (length.value <= 0) return failure(lengthUnknownFailure);
+    const length = montageLength(timeline, montageStartTime, montageDuration);
+    if (length <= 0) return failure(lengthUnknownFailure);
     if (audio.isFailure()) return audio;
-    const timeline = await this.timeline(project, style, cards, length.value);
+    const placed = await this.timeline(project, style, cards, length);
     // The mix goes on into the time line, which names the sound "[audio]" again.
     const mix = `${sound.replace(/\[audio\]$/, '[mix]')};`;
     return value({
       cardInputs: cards.inputs,
-      graph: cards.scaling + video + mix + timelineGraph(timeline, frame),
+      graph: cards.scaling + video + mix + timelineGraph(placed, frame),
       startTime: 0,
-      duration: Math.round(timelineLength(timeline) * 1_000_000),
+      duration: Math.round(timelineLength(placed) * 1_000_000),
     });
   }
 

@@ -76,7 +76,7 @@ export class VideoMontageToFFmpeg extends UseCase<string[], VideoMontageToFFmpeg
     ]);
     if (inputs.isFailure()) return inputs;
     const info = probed.isValue() ? probed.value : [];
-    const styled = await this.styleMontageGraph.call(new StyleMontageGraphParams(project, preview));
+    const styled = await this.styleMontageGraph.call(new StyleMontageGraphParams(project, preview, info));
     if (styled.isFailure()) return styled;
     const built = styled.value ?? (await this.plainBody(project, preview, info));
     const body = preview ? { ...built, graph: previewSoundGraph(built.graph, built.startTime) } : built;
