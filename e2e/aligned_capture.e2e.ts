@@ -110,7 +110,7 @@ describe('a take lined up as it is recorded along an audio base', () => {
     rmSync(dataRoot, { recursive: true, force: true });
   });
 
-  /** Records a take of five seconds from the recordings list and saves it under `name`. */
+  /** Records a take of six seconds from the recordings list and saves it under `name`. */
   async function recordTake(name: string): Promise<void> {
     await page.getByRole('button', { name: 'Add' }).click();
     await page.getByRole('button', { name: 'Record', exact: true }).click();
@@ -118,7 +118,7 @@ describe('a take lined up as it is recorded along an audio base', () => {
     await capture.getByRole('button', { name: 'Record' }).waitFor({ timeout: 30_000 });
     await capture.getByRole('button', { name: 'Record' }).click();
     await capture.getByRole('button', { name: 'Stop' }).waitFor();
-    await page.waitForTimeout(5000);
+    await page.waitForTimeout(6000);
     await capture.getByRole('button', { name: 'Stop' }).click();
     const title = page.getByRole('textbox', { name: "Recording's title" });
     await title.waitFor({ timeout: 30_000 });
@@ -148,7 +148,7 @@ describe('a take lined up as it is recorded along an audio base', () => {
     expect(matched).toBeGreaterThanOrEqual(5);
     const truth = -shift * 1_000_000;
     console.info(`Take offset ${stored.offset} µs; its claps say ${Math.round(truth)} µs.`);
-    expect(Math.abs(stored.offset - truth)).toBeLessThan(40_000);
+    expect(Math.abs(stored.offset - truth)).toBeLessThan(10_000);
   }, 180_000);
 
   it('shows the offset in the recording editor', async () => {
@@ -158,6 +158,19 @@ describe('a take lined up as it is recorded along an audio base', () => {
     await shown.waitFor({ timeout: 30_000 });
     await expect(shown.textContent()).resolves.toBe(`${Number((take.offset / 1000).toFixed(3))} ms`);
     await page.screenshot({ path: artifactPath('aligned-capture-editor.png') });
+
+    // The synchronisation tool finds the same offset, and says how.
+    await page.getByRole('button', { name: 'Synchronization tool' }).click();
+    await page.getByRole('button', { name: 'Find the offset' }).click();
+    await expect(page.getByTestId('offset-reason').first().textContent({ timeout: 60_000 })).resolves.toBe(
+      'The backing track is heard in this take.',
+    );
+    const proposed = Number(
+      (await page.getByTestId('offset-proposal').textContent())?.match(/-?[\d.]+/)?.[0],
+    );
+    expect(Math.abs(proposed * 1000 - take.offset)).toBeLessThan(1_000);
+    await page.screenshot({ path: artifactPath('aligned-capture-sync-tool.png') });
+    await page.goBack();
   }, 60_000);
 
   it('lines all takes up from the recordings list, reporting those without a clear offset', async () => {

@@ -29,7 +29,7 @@ export function correlation(
   options: { fromLag: number; toLag: number; whiten?: boolean },
 ): LagSeries {
   const size = powerOfTwoAtLeast(reference.length + signal.length);
-  const fft = new FFT(size);
+  const fft = transformOf(size);
   const a = spectrum(fft, signal, size, options.whiten);
   const b = spectrum(fft, reference, size, options.whiten);
   // a · conj(b): its inverse is the correlation, lag k at index k (negative lags wrap around).
@@ -39,7 +39,7 @@ export function correlation(
     const im = a[i + 1] * b[i] - a[i] * b[i + 1];
     a[i] = re;
     a[i + 1] = im;
-    total += Math.hypot(re, im);
+    total += Math.sqrt(re * re + im * im);
   }
   if (options.whiten) {
     // Whitened, every frequency weighs the same and only a shared phase adds up: the peak of a
@@ -47,12 +47,12 @@ export function correlation(
     // that neither holds (a phone's, a codec's) are not raised from nothing.
     const floor = (1e-3 * total) / (a.length / 2) + 1e-30;
     for (let i = 0; i < a.length; i += 2) {
-      const weight = 1 / (Math.hypot(a[i], a[i + 1]) + floor);
+      const weight = 1 / (Math.sqrt(a[i] * a[i] + a[i + 1] * a[i + 1]) + floor);
       a[i] *= weight;
       a[i + 1] *= weight;
     }
   }
-  const complex = fft.createComplexArray() as number[];
+  const complex = new Float64Array(2 * size);
   fft.inverseTransform(complex, a);
   const values = new Float64Array(options.toLag - options.fromLag + 1);
   for (let lag = options.fromLag; lag <= options.toLag; lag++) {
@@ -106,7 +106,7 @@ export function crossCorrelate(
 }
 
 /** Tapered ends, when whitened: cut edges would otherwise line up at lag 0 in every band. */
-function spectrum(fft: FFT, samples: Float32Array | Float64Array, size: number, taper = false): number[] {
+function spectrum(fft: FFT, samples: Float32Array | Float64Array, size: number, taper = false): Float64Array {
   const padded = new Float64Array(size);
   let mean = 0;
   for (const value of samples) mean += value;
@@ -117,7 +117,7 @@ function spectrum(fft: FFT, samples: Float32Array | Float64Array, size: number, 
     const gain = near < edge ? 0.5 - 0.5 * Math.cos((Math.PI * near) / edge) : 1;
     padded[i] = (samples[i] - mean) * gain;
   }
-  const out = fft.createComplexArray() as number[];
+  const out = new Float64Array(2 * size);
   fft.realTransform(out, padded);
   fft.completeSpectrum(out);
   return out;
@@ -128,6 +128,18 @@ export function parabolicShift(left: number, centre: number, right: number): num
   const curvature = left - 2 * centre + right;
   if (!(curvature < 0)) return 0;
   return Math.max(-0.5, Math.min(0.5, (0.5 * (left - right)) / curvature));
+}
+
+// Making a transform works out its tables; the searches make many of a few sizes.
+const transforms = new Map<number, FFT>();
+const KEPT_SIZE = 1 << 18;
+function transformOf(size: number): FFT {
+  let fft = transforms.get(size);
+  if (!fft) {
+    fft = new FFT(size);
+    if (size <= KEPT_SIZE) transforms.set(size, fft);
+  }
+  return fft;
 }
 
 function powerOfTwoAtLeast(n: number): number {

@@ -14,14 +14,28 @@ export function decimate(samples: Float32Array, factor: number): Float32Array {
     taps[k + half] = sinc * window;
     total += taps[k + half];
   }
+  for (let k = 0; k < taps.length; k++) taps[k] /= total;
   const out = new Float32Array(Math.floor(samples.length / factor));
+  // The ends, where the filter reaches past the samples, then the middle without a check.
+  const edge = Math.ceil(half / factor);
+  const end = Math.floor((samples.length - 1 - half) / factor);
   for (let j = 0; j < out.length; j++) {
+    if (j >= edge && j <= end) {
+      j = end;
+      continue;
+    }
     const centre = j * factor;
     let sum = 0;
-    const from = Math.max(-half, -centre);
-    const to = Math.min(half, samples.length - 1 - centre);
-    for (let k = from; k <= to; k++) sum += taps[k + half] * samples[centre + k];
-    out[j] = sum / total;
+    for (let k = Math.max(-half, -centre); k <= Math.min(half, samples.length - 1 - centre); k++) {
+      sum += taps[k + half] * samples[centre + k];
+    }
+    out[j] = sum;
+  }
+  for (let j = edge; j <= end; j++) {
+    const from = j * factor - half;
+    let sum = 0;
+    for (let k = 0; k < taps.length; k++) sum += taps[k] * samples[from + k];
+    out[j] = sum;
   }
   return out;
 }

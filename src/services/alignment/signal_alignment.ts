@@ -21,7 +21,7 @@ const MAX_BLOCKS = 16;
 const SEARCH_SECONDS = 0.06;
 /** The drifts tried, as shares of the take's time: at most this, in steps of this at least. */
 const MAX_DRIFT = 200e-6;
-const DRIFT_STEP = 2e-6;
+const DRIFT_STEP = 4e-6;
 /** A clock is corrected only when it drifts by more than this, and lines the blocks up clearly better. */
 const MIN_DRIFT = 5e-6;
 const DRIFT_GAIN = 0.85;
@@ -112,14 +112,20 @@ function standardised(values: Float64Array): Float64Array {
   return values.map((value) => (value - mean) / deviation);
 }
 
-/** Adds to `into` the highest of `values` within `spread` of each lag. */
+/** Adds to `into` the highest of `values` within `spread` of each lag, keeping the candidates for it in a queue. */
 function addSpread(into: Float64Array, values: Float64Array, spread: number): void {
-  for (let i = 0; i < values.length; i++) {
-    let best = -Infinity;
-    for (let j = Math.max(0, i - spread); j <= Math.min(values.length - 1, i + spread); j++) {
-      if (values[j] > best) best = values[j];
+  const queue = new Int32Array(values.length);
+  let head = 0;
+  let tail = 0;
+  for (let i = 0; i < values.length + spread; i++) {
+    if (i < values.length) {
+      while (tail > head && values[queue[tail - 1]] <= values[i]) tail--;
+      queue[tail++] = i;
     }
-    into[i] += best;
+    const centre = i - spread;
+    if (centre < 0) continue;
+    while (queue[head] < centre - spread) head++;
+    into[centre] += values[queue[head]];
   }
 }
 
@@ -157,7 +163,8 @@ export function heardAt(base: Float32Array, take: Float32Array, rate: number, co
       toLag: block - 1,
       whiten: true,
     });
-    // The search's lags predicted - search .. predicted + search are the series' lags -2·search .. 0.
+    // The search's lags predicted - search .. predicted + search are the series' lags -2·search .. 0;
+    // all the others show how high chance goes.
     const at = -series.firstLag - 2 * search;
     blocks.push({
       time: (start + block / 2) / rate,
