@@ -95,6 +95,10 @@ describe.each([
     await page.getByRole('tab', { name: 'Edit' }).click();
     await thumbnail('Red').waitFor();
     await page.getByTestId('empty-frame').waitFor();
+    // The settings scroll in their own place: run over the strip, they took its drags and the tabs' clicks.
+    const settings = (await page.getByTestId('montage-settings').boundingBox())!;
+    const strip = (await page.getByTestId('thumbnail-strip').boundingBox())!;
+    expect(settings.y + settings.height).toBeLessThanOrEqual(strip.y);
     await shot('1-empty');
   });
 

@@ -41,7 +41,10 @@ export function MontageSettingsPanel({
       data-testid="montage-settings"
       sx={{
         width: { xs: '100%', md: 360 },
-        flexShrink: 0,
+        // Under the frame on a phone it takes the height left and scrolls in it: grown to its
+        // content it ran over the strip of takes and the tab bar, and took their clicks.
+        flexShrink: { xs: 1, md: 0 },
+        minHeight: 0,
         overflowY: 'auto',
         boxSizing: 'border-box',
         p: 1,
