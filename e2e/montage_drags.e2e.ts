@@ -25,6 +25,25 @@ describe('dragging takes onto the frame', () => {
     page.getByTestId('thumbnail-strip').locator(`[data-recording-id="${seeded.recordingIds[title]}"]`);
   const tileCount = () => page.locator('[data-tile-id]').count();
 
+  /** Swipes the strip, which draws only the thumbnails in sight, from its start until the take's is drawn. */
+  const showInStrip = async (title: string) => {
+    const strip = page.getByTestId('thumbnail-strip');
+    await strip.evaluate((element) => element.scrollTo({ left: 0 }));
+    for (;;) {
+      // The list draws the thumbnails for a new scroll position in the next frames.
+      await page.evaluate(
+        () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+      );
+      if (await thumbnail(title).count()) return;
+      const moved = await strip.evaluate((element) => {
+        const before = element.scrollLeft;
+        element.scrollBy({ left: element.clientWidth / 2 });
+        return element.scrollLeft !== before;
+      });
+      if (!moved) throw new Error(`No thumbnail of ${title} in the strip.`);
+    }
+  };
+
   beforeAll(async () => {
     seeded = await seedMontageProject(dataRoot, 'Big choir', takes);
     sonavo = await startSonavo({ dataRoot });
@@ -94,7 +113,7 @@ describe('dragging takes onto the frame', () => {
       // Each round opens the editor afresh.
       await page.reload();
       await page.getByRole('tab', { name: 'Edit' }).click({ timeout: 60_000 });
-      await thumbnail(colours[0]).waitFor();
+      await page.getByTestId('thumbnail-strip').locator('[data-recording-id]').first().waitFor();
       let last: string | undefined;
       for (let index = 0; index < colours.length; index++) {
         const before = await tileCount();
@@ -105,6 +124,7 @@ describe('dragging takes onto the frame', () => {
             ? page.getByTestId('empty-frame')
             : tile.locator.locator(`[data-drop-zone="${side}"]`);
         await target.waitFor();
+        await showInStrip(colours[index]);
         await drag(thumbnail(colours[index]), target);
         if (last !== undefined) {
           const question = page.getByRole('dialog').getByText('Group videos?');
