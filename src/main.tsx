@@ -75,6 +75,7 @@ function browserPlatform(host: HostPlatform): AppPlatform {
       async () => new (await import('./platform/browser/dom/dom_youtube_player')).DomYoutubePlayers(),
     ),
     invitations: host.invitations,
+    renderPool: host.renderPool,
   };
 }
 

@@ -26,6 +26,7 @@ const platformParts = [
   'videoPlayers',
   'youtubePlayers',
   'invitations',
+  'renderPool',
 ] as const satisfies readonly (keyof Platform)[];
 
 export type PlatformPart = (typeof platformParts)[number];

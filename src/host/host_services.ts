@@ -20,6 +20,8 @@ import { loadSandbox } from '../platform/node/media_sandbox';
 import { NodePreferences } from '../platform/node/node_preferences';
 import { NodeSqliteOpener } from '../platform/node/node_sqlite';
 import { PathGuard } from '../platform/node/path_guard';
+import { noRenderPool, type RenderPool } from '../platform/common/render_pool';
+import { BullMQRenderPool } from '../render_pool/bullmq_render_pool';
 
 export interface HostFFmpegRunner extends FFmpegRunner {
   /** Ends every process of this runner. */
@@ -42,6 +44,8 @@ export interface HostServices {
   preferences: Preferences;
   sqlite: SqliteOpener;
   downloader: Downloader;
+  /** The workers renders go to, when SONAVO_REDIS_URL names their Redis. */
+  renderPool: RenderPool;
   /** One runner per app connection, so that a cancel without id ends only that app's sessions. */
   newFFmpegRunner(): HostFFmpegRunner;
   close(): Promise<void>;
@@ -53,6 +57,8 @@ export interface HostServicesOptions {
   logWarning: (message: string) => void;
   /** Lets "-re" through FFmpeg's door, for hosts made for tests. */
   ffmpegPacing?: boolean;
+  /** The render pool's Redis; none renders in the host. */
+  redisUrl?: string;
 }
 
 /** Opens the node implementations on the data root (creating its folders). */
@@ -61,6 +67,7 @@ export async function openHostServices({
   binaries,
   logWarning,
   ffmpegPacing,
+  redisUrl,
 }: HostServicesOptions): Promise<HostServices> {
   await ensureDirectories(directories);
   const confinement = await loadSandbox();
@@ -71,6 +78,7 @@ export async function openHostServices({
   const guard = new PathGuard(allowedRoots(directories));
   const store = await NodeDocumentStore.open(documentStoreFilePath(directories));
   const preferences = await NodePreferences.load(preferencesFilePath(directories), logWarning);
+  const renderPool = redisUrl ? new BullMQRenderPool(redisUrl, guard) : undefined;
   return {
     directories,
     resolvePath: (path) => guard.resolve(path),
@@ -79,6 +87,7 @@ export async function openHostServices({
     preferences,
     sqlite: new NodeSqliteOpener(directories.databases),
     downloader: new NodeDownloader(guard),
+    renderPool: renderPool ?? noRenderPool,
     newFFmpegRunner: () =>
       new NodeFFmpegRunner({
         guard,
@@ -87,6 +96,9 @@ export async function openHostServices({
         binaries,
         pacing: ffmpegPacing,
       }),
-    close: () => store.close(),
+    close: async () => {
+      await renderPool?.close();
+      await store.close();
+    },
   };
 }

@@ -13,6 +13,7 @@ describe('parseHostSettings', () => {
       encoderTestUrl: '',
       uploadLimitBytes: 2048 * 1024 * 1024,
       network: { address: '', port: 4311, takesPerInvitation: 200, takesPerMinute: 10 },
+      redisUrl: '',
     });
   });
 
@@ -30,6 +31,7 @@ describe('parseHostSettings', () => {
       SONAVO_NETWORK_PORT: '0',
       SONAVO_INVITATION_TAKES: '30',
       SONAVO_INVITATION_TAKES_PER_MINUTE: '3',
+      SONAVO_REDIS_URL: 'redis://pool.example:6379',
     });
     expect(settings).toMatchObject({
       host: '0.0.0.0',
@@ -41,6 +43,7 @@ describe('parseHostSettings', () => {
       encoderTestUrl: 'https://api.example.com/test.mp4',
       uploadLimitBytes: 5 * 1024 * 1024,
       network: { address: '192.168.1.20', port: 0, takesPerInvitation: 30, takesPerMinute: 3 },
+      redisUrl: 'redis://pool.example:6379',
     });
   });
 
@@ -64,6 +67,7 @@ describe('parseHostSettings', () => {
     [{ SONAVO_TOKEN: 'long-enough-but; Path=/x' }, 'SONAVO_TOKEN'],
     [{ SONAVO_NETWORK_ADDRESS: 'phones.example' }, 'SONAVO_NETWORK_ADDRESS'],
     [{ SONAVO_INVITATION_TAKES: '0' }, 'SONAVO_INVITATION_TAKES'],
+    [{ SONAVO_REDIS_URL: 'http://pool.example' }, 'SONAVO_REDIS_URL'],
   ])('refuses %o, naming the variable', (env, name) => {
     expect(() => parseHostSettings(env)).toThrow(name);
   });

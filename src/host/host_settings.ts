@@ -13,6 +13,8 @@ export interface HostSettings {
   encoderTestUrl: string;
   uploadLimitBytes: number;
   network: NetworkSettings;
+  /** The Redis server of the render pool; empty: renders run in the host. */
+  redisUrl: string;
 }
 
 /** Where singers' phones reach the host while an invitation is open, and how much they may send. */
@@ -51,6 +53,7 @@ export function parseHostSettings(env: Environment): HostSettings {
     encoderTestUrl: text('SONAVO_ENCODER_TEST_URL'),
     uploadLimitBytes:
       integer(env, 'SONAVO_UPLOAD_LIMIT_MB', DEFAULT_UPLOAD_LIMIT_MB, 1, 1024 * 1024) * 1024 * 1024,
+    redisUrl: redisUrl(text('SONAVO_REDIS_URL')),
     network: {
       address: networkAddress(text('SONAVO_NETWORK_ADDRESS')),
       port: integer(env, 'SONAVO_NETWORK_PORT', DEFAULT_NETWORK_PORT, 0, 65535),
@@ -58,6 +61,11 @@ export function parseHostSettings(env: Environment): HostSettings {
       takesPerMinute: integer(env, 'SONAVO_INVITATION_TAKES_PER_MINUTE', 10, 1, 10_000),
     },
   };
+}
+
+function redisUrl(value: string): string {
+  if (value === '' || /^rediss?:\/\/[^\s]+$/.test(value)) return value;
+  throw new Error('SONAVO_REDIS_URL must be a redis:// or rediss:// address.');
 }
 
 function networkAddress(value: string): string {

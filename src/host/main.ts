@@ -50,6 +50,7 @@ async function main(): Promise<void> {
     directories,
     binaries,
     logWarning: (message) => openingWarnings.push(message),
+    redisUrl: settings.redisUrl,
   }).catch((error: Error) => fail(error.message));
 
   const config: HostConfig = {
@@ -59,6 +60,7 @@ async function main(): Promise<void> {
     encoderTestUrl: settings.encoderTestUrl,
     uploadLimitBytes: settings.uploadLimitBytes,
     version: VERSION,
+    renderPool: settings.redisUrl !== '',
   };
   const server = await startHostServer({
     services,

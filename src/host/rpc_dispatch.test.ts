@@ -150,6 +150,7 @@ describe('a connection', () => {
       ['store.write', { writes: [{ collection: 'c', id: 'a', value: [1] }] }, 'writes/0/value', '"writes/0/value" must be a record or null'],
       ['sqlite.update', { handle: 1, table: 't', values: { a: {} } }, 'values/a', '"values/a" must be an SQL value'],
       ['invitations.open', { id: 'i', projectId: 'p', expiresAt: 1, title: 'T', base: { path: '/b', type: 'image' } }, 'base', '"base" must be a base or null'],
+      ['renderPool.render', { id: '../x', plan: { bands: [], mix: [], join: [] } }, 'id', '"id" must be a render id'],
     ];
     for (const [method, params, field, message] of refusals) {
       const { error } = await rpc.call(method, params as object);
@@ -159,9 +160,19 @@ describe('a connection', () => {
     await rpc.close();
   }); // prettier-ignore
 
+  it('refuses a pooled render where no pool was set up', async () => {
+    const rpc = await host.connectRaw();
+    const { error } = await rpc.call('renderPool.render', {
+      id: 'r1',
+      plan: { bands: [], mix: [], join: [] },
+    });
+    expect(error).toMatchObject({ code: -32600, message: 'There is no render pool.' });
+    await rpc.close();
+  });
+
   it('allows only the platform families', () => {
     for (const method of RPC_METHODS)
-      expect(method).toMatch(/^(fs|ffmpeg|store|prefs|sqlite|download|invitations)\.\w+$/);
+      expect(method).toMatch(/^(fs|ffmpeg|store|prefs|sqlite|download|invitations|renderPool)\.\w+$/);
   });
 
   it('sends file system errors with their operating-system code, symbolic code and path', async () => {

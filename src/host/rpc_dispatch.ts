@@ -144,6 +144,13 @@ const methods: Methods = {
   'invitations.received': (_p, s) => s.invitations.received(),
   'invitations.settle': (p, s) => s.invitations.settle(p.id),
 
+  'renderPool.render': (p, s) => {
+    const pool = s.services.renderPool;
+    if (!pool.enabled)
+      throw new JSONRPCErrorException('There is no render pool.', JSONRPCErrorCode.InvalidRequest);
+    return pool.render(p.id, p.plan, (time) => s.notify(HostNotification.renderProgress, { id: p.id, time }));
+  },
+  'renderPool.cancel': (p, s) => s.services.renderPool.cancel(p.id),
   'download.download': (p, s) => {
     const { ticket } = p;
     return s.services.downloader.download(p.url, p.targetPath, (progress) =>

@@ -42,6 +42,8 @@ const Session = Type.Object({ ticket: Whole, args: Texts });
 const Handle = Type.Object({ handle: Whole });
 const Id = Type.Object({ id: Text });
 const Nothing = Type.Object({});
+// It names the render's jobs and files.
+const RenderId = Type.String({ pattern: '^[A-Za-z0-9-]{1,64}$', description: 'a render id' });
 
 export const RPC_PARAMS = {
   'fs.exists': Path,
@@ -129,6 +131,15 @@ export const RPC_PARAMS = {
   'invitations.close': Id,
   'invitations.received': Nothing,
   'invitations.settle': Id,
+
+  'renderPool.render': Type.Object({
+    id: RenderId,
+    plan: Type.Object(
+      { bands: Type.Array(Texts, { description: 'a list of commands' }), mix: Texts, join: Texts },
+      { description: 'a render plan' },
+    ),
+  }),
+  'renderPool.cancel': Type.Object({ id: RenderId }),
 
   'download.download': Type.Object({ ticket: Whole, url: Text, targetPath: Text }),
 } satisfies Record<string, TObject>;

@@ -17,6 +17,7 @@ const SETTLE_MS = 30_000;
  * render's files, and removes what the render leaves once it ends.
  */
 export class BullMQRenderPool implements RenderPool {
+  readonly enabled = true;
   private readonly redis: Redis;
   private readonly flows: FlowProducer;
   private readonly queue: Queue;

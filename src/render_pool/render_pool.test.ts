@@ -2,7 +2,10 @@ import { access, readdir, rm } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { Queue } from 'bullmq';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { PlatformTokens } from '../core/platform_tokens';
 import { sl } from '../core/registry';
+import { MontageRenderService } from '../services/montage/montage_render_service';
+import { encodingCancelledFailure } from '../services/video_encoder/encoding_failures';
 import type { RenderPlan } from '../platform/common/render_pool';
 import { PathGuard } from '../platform/node/path_guard';
 import { allowedRoots } from '../platform/node/node_directories';
@@ -98,6 +101,7 @@ describe('the render pool, on a real Redis with workers in their own processes',
     );
     pool = new BullMQRenderPool(redis.url, new PathGuard(allowedRoots(bed.platform.directories)));
     queue = new Queue(RENDER_QUEUE, { connection: { url: redis.url } });
+    sl.registerSingleton(PlatformTokens.renderPool, pool);
   }, 120_000);
 
   afterAll(async () => {
@@ -147,6 +151,33 @@ describe('the render pool, on a real Redis with workers in their own processes',
     await rm(output);
     expect(await leftovers()).toEqual([]);
   }, 180_000);
+
+  it('takes the app’s render of a montage: its progress, its record and its file where a render puts them', async () => {
+    await withWorkers(2);
+    const renders = sl.get(MontageRenderService);
+    const reports: number[] = [];
+    const rendering = renders.render(project(), 'pooled');
+    const watch = setInterval(() => reports.push(renders.current?.progress ?? -1), 50);
+    const result = await rendering;
+    clearInterval(watch);
+    if (result.isFailure()) throw new Error(result.failure.message);
+    expect(Math.max(...reports)).toBeGreaterThan(0);
+    const file = join(bed.projectsDirectory, result.value.filePath);
+    expectRight(await looks(file));
+    expect(await leftovers()).toEqual([]);
+  }, 120_000);
+
+  it('stops the app’s pooled render when it is cancelled, and saves nothing', async () => {
+    await withWorkers(2);
+    const renders = sl.get(MontageRenderService);
+    const rendering = renders.render(project(), 'cancelled by the app');
+    while (!renders.current?.progress) await new Promise((resolve) => setTimeout(resolve, 10));
+    await renders.cancel(project().id);
+    const result = await rendering;
+    expect(result.isFailure() && result.failure.equals(encodingCancelledFailure)).toBe(true);
+    expect((await readdir(cache())).filter((name) => name.endsWith('.mp4'))).toEqual([]);
+    expect(await leftovers()).toEqual([]);
+  }, 120_000);
 
   it('stops every part of a cancelled render, wherever it runs, and leaves no file', async () => {
     await withWorkers(4);

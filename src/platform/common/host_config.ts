@@ -10,4 +10,6 @@ export interface HostConfig {
   encoderTestUrl: string;
   uploadLimitBytes: number;
   version: string;
+  /** Whether the host renders on a pool of workers (SONAVO_REDIS_URL). */
+  renderPool?: boolean;
 }

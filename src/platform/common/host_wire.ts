@@ -55,6 +55,8 @@ export const HostNotification = {
   downloadProgress: 'download.progress',
   /** params: ContributedTake, a take a singer sent whole */
   takeReceived: 'invitations.received',
+  /** params: { id, time }, the media time a pooled render has written, in milliseconds */
+  renderProgress: 'renderPool.progress',
 } as const;
 
 /** Bytes inside JSON (small files and SQLite blobs only; media travels over HTTP). */

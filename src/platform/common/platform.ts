@@ -23,6 +23,7 @@ import type { Camera } from './camera';
 import type { VideoPlayers } from './video_player';
 import type { YoutubePlayers } from './youtube_player';
 import type { InvitationDoor } from './invitation_door';
+import type { RenderPool } from './render_pool';
 
 /** Everything the program needs of the machine it runs on, picked by the composition root. */
 export interface Platform {
@@ -50,6 +51,7 @@ export interface Platform {
   videoPlayers: VideoPlayers;
   youtubePlayers: YoutubePlayers;
   invitations: InvitationDoor;
+  renderPool: RenderPool;
 }
 
 /** A part whose code is fetched when the first screen that uses it opens (that screen lists it in its `loads`). */

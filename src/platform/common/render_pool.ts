@@ -21,8 +21,17 @@ export interface PoolRenderResult {
  * caller; every other file of the plan is removed once the render ends, and all of them when it does not complete.
  */
 export interface RenderPool {
+  /** Whether renders go to the pool; without one, they run in the host. */
+  readonly enabled: boolean;
   /** `onProgress` gets the media time written, in milliseconds, as if one FFmpeg ran the whole plan. */
   render(id: string, plan: RenderPlan, onProgress?: (timeMs: number) => void): Promise<PoolRenderResult>;
   /** Stops every run of the render, wherever it runs. */
   cancel(id: string): Promise<void>;
 }
+
+/** The embedded default: no pool, every render in the host. */
+export const noRenderPool: RenderPool = {
+  enabled: false,
+  render: () => Promise.resolve({ end: 'failed', reason: 'There is no render pool.' }),
+  cancel: () => Promise.resolve(),
+};

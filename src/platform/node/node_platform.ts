@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { UPLOADS_FOLDER, type Directories } from '../common/directories';
 import type { HostConfig } from '../common/host_config';
 import type { FFmpegRunner } from '../common/ffmpeg';
+import { noRenderPool, type RenderPool } from '../common/render_pool';
 import type { Platform } from '../common/platform';
 import {
   NodeFilePicker,
@@ -45,6 +46,8 @@ export interface NodePlatformOptions {
   ffmpegPacing?: boolean;
   /** Where preference warnings go. */
   logWarning?: (message: string) => void;
+  /** Renders on workers; none renders in this process. */
+  renderPool?: RenderPool;
 }
 
 /** The whole platform on a data root, with the device parts as Node stand-ins a test can steer. */
@@ -138,6 +141,7 @@ export async function createNodePlatform(options: NodePlatformOptions): Promise<
     videoPlayers: new NodeVideoPlayers(),
     youtubePlayers: new NodeYoutubePlayers(),
     invitations: new NodeInvitationDoor(),
+    renderPool: options.renderPool ?? noRenderPool,
     async close() {
       await ffmpeg.dispose();
       await store.close();

@@ -5,6 +5,7 @@
 export class EncodingOperation {
   private readonly sessions = new Set<number>();
   private cancelled = false;
+  private readonly cancelListeners = new Set<() => void>();
 
   get isCancelled(): boolean {
     return this.cancelled;
@@ -28,6 +29,13 @@ export class EncodingOperation {
   /** Marks the operation cancelled and returns the sessions to end. */
   markCancelled(): number[] {
     this.cancelled = true;
+    this.cancelListeners.forEach((listener) => listener());
     return this.sessionIds;
+  }
+
+  /** Work that runs outside the encoder's sessions (a pooled render) is stopped through this; returns the removal. */
+  onCancel(listener: () => void): () => void {
+    this.cancelListeners.add(listener);
+    return () => this.cancelListeners.delete(listener);
   }
 }

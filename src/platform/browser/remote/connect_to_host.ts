@@ -8,6 +8,7 @@ import { mediaUrl } from './media_url';
 import { HostConnection, type WebSocketConstructor } from './host_connection';
 import { RemoteDocumentStore } from './remote_document_store';
 import { RemoteDownloader } from './remote_downloader';
+import { RemoteRenderPool } from './remote_render_pool';
 import { RemoteFFmpegRunner } from './remote_ffmpeg_runner';
 import { RemoteFileSystem } from './remote_file_system';
 import { RemoteInvitationDoor } from './remote_invitation_door';
@@ -34,6 +35,7 @@ export interface HostPlatform {
   downloader: RemoteDownloader;
   media: MediaAddresses;
   invitations: RemoteInvitationDoor;
+  renderPool: RemoteRenderPool;
   connection: HostConnection;
 }
 
@@ -73,6 +75,7 @@ export async function connectToHost(options: ConnectToHostOptions): Promise<Host
     downloader: new RemoteDownloader(connection),
     media: { fileUrl: mediaUrl },
     invitations: new RemoteInvitationDoor(connection),
+    renderPool: new RemoteRenderPool(connection, config.renderPool === true),
     connection,
   };
 }
