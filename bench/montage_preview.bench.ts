@@ -1,6 +1,14 @@
 // From pressing the editor's play button to the first decoded frame of the picture preview in
-// Chromium, for 4 and 9 takes, against bare FFmpeg's time to its first output bytes for the same
-// command. Run: npx tsx bench/montage_preview.bench.ts
+// Chromium, for 4, 9 and 16 takes, against bare FFmpeg's time to its first output bytes for the same
+// command, and their ratio. Run: npx tsx bench/montage_preview.bench.ts
+//
+// The first decoded frame needs the first picture, which x264 with a frame thread per core held back until every
+// thread had one: bare FFmpeg's first video packet came at 423 ms for 9 tiles and 513 ms for 16, its first bytes
+// (FLV's header) at about 200 ms. On four threads the packet comes at 252 and 321 ms (tuned for no latency at 204
+// and 255 ms, but its sliced threads blurred a hundred tiles). In Chromium, medians of 5 at load 15 to 25, first
+// decoded frame, before → tuned for no latency → four threads: 4 tiles 610 → 453 → 1021 ms, 9 tiles 499 → 364 →
+// 485 ms, 16 tiles 656 → 511 → 721 ms; the last at load 30 and more, where bare FFmpeg's first bytes took 223 to 350
+// ms and the player was shown 241 to 362 ms after the press: too loaded to compare.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -14,7 +22,10 @@ import { seedMontageProject } from '../e2e/fixtures';
 
 const RUNS = 5;
 const SECONDS = 30;
-const colours = ['red', 'lime', 'blue', 'yellow', 'cyan', 'magenta', 'white', 'orange', 'purple'];
+const colours = [
+  ...['red', 'lime', 'blue', 'yellow', 'cyan', 'magenta', 'white', 'orange'],
+  ...['purple', 'gray', 'navy', 'teal', 'olive', 'maroon', 'pink', 'brown'],
+];
 
 /** `side` columns, each a vertical group of `side` tiles. */
 const grid = (side: number) => (ids: string[]) =>
@@ -54,7 +65,7 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
 async function main(): Promise<void> {
   const browser = await launchChromium();
   try {
-    for (const side of [2, 3]) {
+    for (const side of [2, 3, 4]) {
       const takes = side * side;
       const dataRoot = mkdtempSync(join(tmpdir(), 'sonavo-preview-bench-'));
       const seeded = await seedMontageProject(
@@ -115,7 +126,8 @@ async function main(): Promise<void> {
       console.log(
         `${takes} takes: press play → first decoded frame ${median(app).toFixed(0)} ms ` +
           `(runs ${app.map((t) => t.toFixed(0)).join(', ')}; the player was shown after ${median(playerShown).toFixed(0)} ms); ` +
-          `bare FFmpeg first bytes ${median(bare).toFixed(0)} ms (runs ${bare.map((t) => t.toFixed(0)).join(', ')})`,
+          `bare FFmpeg first bytes ${median(bare).toFixed(0)} ms (runs ${bare.map((t) => t.toFixed(0)).join(', ')}); ` +
+          `ratio ${(median(app) / median(bare)).toFixed(2)}`,
       );
     }
   } finally {

@@ -10,7 +10,8 @@
 // the reference is the render's own command run by bare FFmpeg, and the ratio is what the app and host add around
 // it (probing the takes' lengths, the sandbox, the progress). Other ways tried or thought of: xstack (above), ending
 // the graph on the shortest input (not tried). Run: npx tsx bench/montage_render.bench.ts   (BENCH_SECONDS=60,
-// BENCH_RUNS=3, BENCH_TILES=1,4,9,16 and BENCH_SOURCES=640x360,1920x1080 by default.)
+// BENCH_RUNS=3, BENCH_TILES=1,4,9,16, BENCH_SOURCES=640x360,1920x1080 and BENCH_PARTS=render,variants,preview
+// by default.)
 //
 // Earlier, BENCH_SECONDS=10 BENCH_RUNS=2, machine shared (medians): 9 tiles from 640×360 before 20.8 s; + one graph
 //   thread 8.7 s (2.4×); + canvas in yuv420p 7.1 s (2.9×); project / the reference then (with the frame rate first):
@@ -23,6 +24,14 @@
 //     in yuv420p 5.75 s; frame rate first 5.42 s min (its median, 8.1 s, was a noisy run)
 //   16 tiles cost 2.6× one tile (640×360) and about 5× (1920×1080): less than the number of tiles
 //   preview of 4 tiles, first bytes: app 0.24 s, bare FFmpeg 0.27 s (medians)
+// One tile now passes its take straight to the encoder, without the canvas, so its reference is the plain command
+// by hand (the take at 25 fps scaled to the frame, its own sound). BENCH_SECONDS=20, 3 runs, a machine at load 20
+// to 57, min (median): 640×360 takes 0.91 (1.28) and 0.98 (1.37), 1920×1080 takes 1.12 (1.32) and 0.98 (0.97);
+// with the canvas before, 0.96 (0.83) and 0.96 (0.83). Too loaded to tell apart by wall time; FFmpeg's own
+// -benchmark over 3 runs, 20 s takes: 640×360 passed through 4.65 to 5.64 s, by hand 5.51 to 6.03 s, canvas 5.35 to
+// 6.39 s; 1920×1080 5.81 to 6.47 s, 6.17 to 9.74 s and 5.51 to 6.44 s; CPU time the same within 3 %.
+// Previews, first bytes, 6 runs at load 15 to 20, medians: app / bare 0.99, 0.77, 0.65 for 4, 9, 16 tiles (before
+// the changes of this round 0.87, 0.83, 1.08): the first bytes are FLV's header, written before any picture is.
 import { execFile, spawn } from 'node:child_process';
 import { createReadStream } from 'node:fs';
 import { mkdir, rm } from 'node:fs/promises';
@@ -31,6 +40,7 @@ import { performance } from 'node:perf_hooks';
 import { promisify } from 'node:util';
 import { sl } from '../src/core/registry';
 import { Recording } from '../src/services/recording/model/recording';
+import { VideoEncoderService } from '../src/services/video_encoder/video_encoder_service';
 import { renderTail, previewTail } from '../src/services/montage/ffmpeg/montage_command';
 import { VideoGroup } from '../src/services/montage/model/layout/video_group';
 import { VideoGroupAxis } from '../src/services/montage/model/layout/video_group_axis';
@@ -60,6 +70,7 @@ const SECONDS = Number(env('BENCH_SECONDS', '60'));
 const RUNS = Number(env('BENCH_RUNS', '3'));
 const TILES = env('BENCH_TILES', '1,4,9,16').split(',').map(Number);
 const SOURCES = env('BENCH_SOURCES', '640x360,1920x1080').split(',');
+const PARTS = env('BENCH_PARTS', 'render,variants,preview').split(',');
 const FRAMES = SECONDS * 25;
 
 async function makeTake(path: string, size: string, index: number): Promise<void> {
@@ -91,6 +102,17 @@ async function renderCommand(project: Project, output: string): Promise<string[]
   const body = await sl.get(VideoMontageToFFmpeg).call(new VideoMontageToFFmpegParams(project, false));
   if (body.isFailure()) throw new Error(body.failure.message);
   return [...body.value, ...renderTail(output)].map((arg) => (arg === '{{videoEncoder}}' ? 'h264' : arg));
+}
+
+/**
+ * The best one-tile command by hand: the take brought to the montage's rate and scaled to the frame, its own sound
+ * made stereo, with the render's encoder settings.
+ */
+function handMadeOneTile(take: string, output: string): string[] {
+  return [
+    ...['-i', take, '-filter_complex', '[0:v]fps=25:round=up,scale=w=1280:h=720[video]'],
+    ...['-map', '[video]', '-map', '0:a', '-ac', '2', ...renderTail(output)],
+  ].map((arg) => (arg === '{{videoEncoder}}' ? 'h264' : arg));
 }
 
 /** The changes to the render command one by one, from the command before them. */
@@ -183,18 +205,26 @@ async function main(): Promise<void> {
       `Takes of ${SECONDS} s at 30 fps, montage 1280×720 at 25 fps (${FRAMES} frames), ${RUNS} runs.`,
     );
     for (const size of SOURCES) {
-      const recordings = Array.from({ length: Math.max(...TILES) }, (_, i) =>
-        Recording.create('P', `take ${i}`),
-      );
-      const paths = recordings.map((r) => join(bed.projectsDirectory, r.filePath));
+      const made = Array.from({ length: Math.max(...TILES) }, (_, i) => Recording.create('P', `take ${i}`));
+      const paths = made.map((r) => join(bed.projectsDirectory, r.filePath));
       await Promise.all(paths.map((path, i) => makeTake(path, size, i)));
+      // Probed, as the recordings list has them when a render starts.
+      const recordings = await Promise.all(
+        made.map(async (r, i) => {
+          const info = await sl.get(VideoEncoderService).getMediaInfo(paths[i]!);
+          return r.withMediaInfo(info.isValue() ? info.value : undefined);
+        }),
+      );
       const projectOf = (tiles: number) =>
         bed.project({ recordings, children: grid(recordings, Math.sqrt(tiles)), width: 1280, height: 720 });
 
       console.log(`\nRender from ${size} takes: project vs reference`);
-      for (const tiles of TILES) {
+      for (const tiles of PARTS.includes('render') ? TILES : []) {
         const project = projectOf(tiles);
-        const reference = await renderCommand(project, join(bed.platform.directories.cache, 'ref.mp4'));
+        const reference =
+          tiles === 1
+            ? handMadeOneTile(paths[0]!, join(bed.platform.directories.cache, 'ref.mp4'))
+            : await renderCommand(project, join(bed.platform.directories.cache, 'ref.mp4'));
         const [mine, theirs] = await alternated([() => timedRender(project), () => timedFFmpeg(reference)]);
         console.log(
           `${String(tiles).padStart(2)} tiles: project ${seconds(mine)} (${(FRAMES / median(mine)).toFixed(0)} fps), ` +
@@ -203,7 +233,7 @@ async function main(): Promise<void> {
         );
       }
 
-      if (size === SOURCES[0]) {
+      if (size === SOURCES[0] && PARTS.includes('variants')) {
         const tiles = TILES.includes(9) ? 9 : Math.max(...TILES);
         console.log(`\nWhat each change costs: ${tiles} tiles from ${size} takes`);
         const command = await renderCommand(projectOf(tiles), join(bed.platform.directories.cache, 'v.mp4'));
@@ -219,13 +249,19 @@ async function main(): Promise<void> {
             `${name.padEnd(46)} ${seconds(times[i])}, ${(median(times[0]) / median(times[i])).toFixed(2)}× before`,
           ),
         );
-
-        const preview = projectOf(4);
+      }
+      for (const tiles of size === SOURCES[0] && PARTS.includes('preview')
+        ? TILES.filter((n) => n > 1)
+        : []) {
+        const preview = projectOf(tiles);
         const [app, bare] = await alternated([
           () => firstByteOfPreview(preview),
           () => firstByteOfBareFFmpeg(preview),
         ]);
-        console.log(`\nPreview of 4 tiles, first bytes: app ${seconds(app)}, bare FFmpeg ${seconds(bare)}`);
+        console.log(
+          `Preview of ${tiles} tiles, first bytes: app ${seconds(app)}, bare FFmpeg ${seconds(bare)}, ` +
+            `ratio ${(median(app) / median(bare)).toFixed(2)}`,
+        );
       }
       await Promise.all(paths.map((path) => rm(path)));
     }

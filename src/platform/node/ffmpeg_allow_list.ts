@@ -55,7 +55,7 @@ export const FFMPEG_OPTIONS: Readonly<Record<string, ValueRule>> = {
   filter_complex: 'graph',
   filter_complex_script: 'graph_file',
   filter_complex_threads: COUNT,
-  // a montage of many takes decodes each on one thread
+  // a montage of many takes decodes each on one thread; the preview encodes on a few
   threads: COUNT,
   map: STREAM_MAP,
   // time lines of montages and tests

@@ -70,7 +70,10 @@ describe('the FFmpeg door', () => {
     ['the migration describing files by their log', ['-hide_banner', '-i', take, '-i', other]],
     ['a migrated sound', ['-y', '-i', take, '-vn', '-c:a', 'copy', other.replace('.mp4', '.m4a')]],
     ['a render', [...montageBody, '-f', 'mp4', '-c:v', 'mpeg4', '-q:v', '3', '-b:v', '8M', '-b:a', '320k', render]],
-    ['a preview into a pipe', [...montageBody, '-b:v', '100k', '-preset', 'ultrafast', '-f', 'flv', '-c:v', 'h264', '-y', pipe]],
+    [
+      'a preview into a pipe',
+      [...montageBody, '-b:v', '100k', '-preset', 'ultrafast', '-threads', '4', '-f', 'flv', '-c:a', 'aac', '-c:v', 'h264', '-y', pipe],
+    ],
     ['a sound preview into a pipe', ['-i', take, '-i', other, '-filter_complex', '[0:a]volume=0dB,adelay=delays=0.000000:all=1[audio0];[1:a]volume=-3dB,adelay=delays=250.000000:all=1[audio1];[audio0][audio1]amix=inputs=2:duration=longest[a]', '-map', '[a]', '-ac', '2', '-f', 'flac', '-ss', '0:00:00.000000', '-preset', 'ultrafast', '-y', pipe]],
     ['the stand-in camera’s take', ['-y', '-f', 'lavfi', '-i', 'testsrc2=size=320x180:rate=20:duration=2', '-f', 'lavfi', '-i', 'sine=frequency=440:sample_rate=48000:duration=2', '-c:v', 'h264', '-pix_fmt', 'yuv420p', '-c:a', 'libopus', '-f', 'matroska', take.replace('.mp4', '.mkv')]],
     ['a render whose graph is a file', [...montageBody.map((arg) => (arg === '-filter_complex' ? '-filter_complex_script' : arg === montageGraph ? montageScript : arg)), render]],

@@ -75,9 +75,14 @@ export function montageCommandBody(args: {
   ];
 }
 
-/** A fast, small FLV stream for the editor's player, its sound in AAC, which mpegts.js plays as it is. */
+/**
+ * A fast, small FLV stream for the editor's player, its sound in AAC, which mpegts.js plays as it is. x264 on
+ * four threads hands on its first picture about 0.2 s sooner than with a frame thread per core, which it first
+ * fills; tuned for no latency it would be sooner still, but its sliced threads blur a hundred small tiles at this
+ * bit rate.
+ */
 export const previewTail = [
-  ...['-b:v', '100k', '-preset', 'ultrafast', '-f', 'flv'],
+  ...['-b:v', '100k', '-preset', 'ultrafast', '-threads', '4', '-f', 'flv'],
   ...['-c:a', 'aac', '-c:v', '{{videoEncoder}}'],
 ];
 

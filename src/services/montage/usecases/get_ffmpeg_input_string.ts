@@ -47,8 +47,8 @@ export class GetFFmpegInputString extends UseCase<string[], GetFFmpegInputString
     const media = montageMedia(project);
     const zero = montageZeroPoint(project);
     const tiles = preview ? [] : renderTiles(project);
-    const inputs: FFmpegInputOption[] = [];
-    for (const [k, medium] of media.entries()) {
+    // The copies are looked for side by side: in the browser each look is a call to the host.
+    const inputs = media.map(async (medium, k) => {
       const path = joinPath(directory.value, medium.filePath);
       const file = preview
         ? // The preview's frame is small: the proxy, where there is no small copy, spares decoding the full take.
@@ -59,9 +59,9 @@ export class GetFFmpegInputString extends UseCase<string[], GetFFmpegInputString
         : tiles[k] && proxyServesTile(tiles[k].width, tiles[k].height)
           ? await this.existing(Recording.getProxyFilePath(path), path)
           : path;
-      inputs.push(new FFmpegInputOption(file, inputOffsetText(medium.offset, zero)));
-    }
-    return value(inputs);
+      return new FFmpegInputOption(file, inputOffsetText(medium.offset, zero));
+    });
+    return value(await Promise.all(inputs));
   }
 
   /** The copy where it has been made, else the original. */

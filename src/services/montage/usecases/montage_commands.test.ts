@@ -151,7 +151,8 @@ describe('montage commands of a two-tile project', () => {
           audioPieces.join('').replace(/\[audio\]$/, '[sound];') +
           '[sound]aresample=48000,atrim=start_pts=1024[audio]',
         ...['-map', '[video]', '-map', '[audio]', '-ac', '2', '-ss', '0:00:00.000000'],
-        ...['-b:v', '100k', '-preset', 'ultrafast', '-f', 'flv', '-c:a', 'aac', '-c:v', '{{videoEncoder}}'],
+        ...['-b:v', '100k', '-preset', 'ultrafast', '-threads', '4', '-f', 'flv'],
+        ...['-c:a', 'aac', '-c:v', '{{videoEncoder}}'],
       ].join(' '),
     );
   });
