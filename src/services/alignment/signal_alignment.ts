@@ -52,21 +52,71 @@ export function matchSignal(
 ): SignalMatch {
   const factor = Math.max(1, Math.round(rate / COARSE_RATE));
   const coarseRate = rate / factor;
-  const coarse = coarseSearch(decimate(base, factor), decimate(take, factor), coarseRate, maxLagSeconds);
-  // The two best coarse places are both looked at closely: only the right one holds the base's
-  // sound sample for sample, where a repeated section or the voice itself made the other.
+  const coarseBase = decimate(base, factor);
+  const coarse = coarseSearch(coarseBase, decimate(take, factor), coarseRate, maxLagSeconds);
+  // The two best coarse places are looked at closely: only the right one holds the base's sound
+  // sample for sample, where a repeated section or the voice itself made the other.
   const [best, next] = [coarse.lag, coarse.runnerUpLag]
     .map((lag) => heardAt(base, take, rate, lag / coarseRate))
     .sort((a, b) => b.height - a.height);
   // A place too near an end to be looked at closely is as good as the coarse search says.
-  const runnerUp = next.examined ? next.height / (best.height || 1) : coarse.runnerUp;
+  const others = [next.examined ? next.height / (best.height || 1) : coarse.runnerUp];
+  // Over a steady beat, claps or clicks in the take fit every beat alike by chance: the places a
+  // beat or two either side are looked at too.
+  const beat = beatPeriod(coarseBase, coarseRate);
+  if (beat !== undefined) {
+    for (const beats of [-2, -1, 1, 2]) {
+      const there = heardAt(base, take, rate, best.lag + beats * beat);
+      if (there.examined) others.push(there.height / (best.height || 1));
+    }
+  }
   return {
     lag: best.lag,
     rate: best.rate,
     height: best.height,
-    runnerUp,
+    runnerUp: Math.max(...others),
     alternativeLag: next.lag,
   };
+}
+
+/** The steady beats that the onsets of a base follow, in seconds: one of a quarter to two seconds. */
+const FASTEST_BEAT_SECONDS = 0.25;
+const SLOWEST_BEAT_SECONDS = 2;
+/** How alike the onsets one beat apart must be for the base to have a steady beat. */
+const STEADY = 0.5;
+
+/** The period of the base's steady beat, when its onsets have one; none for music that does not. */
+function beatPeriod(samples: Float32Array, rate: number): number | undefined {
+  const hop = Math.round(0.01 * rate);
+  const frames = Math.floor(samples.length / hop);
+  const onsets = new Float64Array(frames);
+  let previous = 0;
+  for (let f = 0; f < frames; f++) {
+    let energy = 1e-9;
+    for (let i = f * hop; i < (f + 1) * hop; i++) energy += samples[i] * samples[i];
+    const level = Math.log(energy);
+    onsets[f] = f > 0 ? Math.max(0, level - previous) : 0;
+    previous = level;
+  }
+  const mean = onsets.reduce((s, v) => s + v, 0) / (frames || 1);
+  const centred = onsets.map((v) => v - mean);
+  const at = (lag: number) => {
+    let sum = 0;
+    for (let f = lag; f < frames; f++) sum += centred[f] * centred[f - lag];
+    return sum;
+  };
+  const zero = at(0);
+  if (!(zero > 0)) return undefined;
+  let best = 0;
+  let bestLag = 0;
+  for (let lag = Math.round(FASTEST_BEAT_SECONDS * 100); lag <= SLOWEST_BEAT_SECONDS * 100; lag++) {
+    const value = at(lag) / zero;
+    if (value > best) {
+      best = value;
+      bestLag = lag;
+    }
+  }
+  return best >= STEADY ? bestLag / 100 : undefined;
 }
 
 /** Where the take's stretches begin and how long they are, in samples: one, or three spread over it. */

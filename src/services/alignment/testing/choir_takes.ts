@@ -266,6 +266,8 @@ export interface TakeRecipe {
   noiseDb: number;
   /** How much faster the phone's clock runs, in parts per million. */
   driftPpm?: number;
+  /** The singer claps on the base's clicks, each a little off. */
+  claps?: boolean;
   seed: number;
 }
 
@@ -287,6 +289,15 @@ export function renderTake(recipe: TakeRecipe): Float32Array {
     const bleed = readAt(heard, length, baseMoment);
     const gain = (level * 10 ** (recipe.bleedDb / 20)) / (rms(bleed) || 1);
     for (let i = 0; i < length; i++) take[i] += gain * bleed[i];
+  }
+  if (recipe.claps) {
+    const jitter = random(recipe.seed + 3);
+    for (const click of recipe.music.clicks) {
+      const from = Math.round(((click + recipe.delay + 0.02 * (jitter() - 0.5)) / clock) * rate);
+      for (let i = 0; i < 0.015 * rate && from + i < length; i++) {
+        if (from + i >= 0) take[from + i] += 6 * level * (jitter() - 0.5) * Math.exp((-i / rate) * 200);
+      }
+    }
   }
   const next = random(recipe.seed + 2);
   // Pink-ish room noise: white noise through two gentle low passes.

@@ -153,6 +153,16 @@ export const cases: Case[] = [
     expect: 'faint',
   },
   { name: '6 s, headphones', music: A, delay: -25, seconds: 6, codec: 'aac', expect: 'either' },
+  {
+    name: 'claps along a steady beat',
+    music: beat,
+    sung: { ...beat, melody: [] },
+    claps: true,
+    delay: 0.4,
+    seconds: 8,
+    codec: 'aac',
+    expect: 'either',
+  },
   { name: 'another song, headphones', music: A, sung: other, delay: 0.5, codec: 'aac', expect: 'refuse' },
   { name: 'another song, headphones, Opus', music: C, sung: B, delay: 2, codec: 'opus', expect: 'refuse' },
   {
