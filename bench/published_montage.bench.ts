@@ -7,8 +7,15 @@
 // Then each part alone, once (BENCH_PARTS=0 leaves them out).
 // Run: npx tsx bench/published_montage.bench.ts   (BENCH_SECONDS=60 and BENCH_RUNS=3 by default.)
 //
-// Results, machine shared with other engineers (load 6 to 12), BENCH_SECONDS=60, BENCH_RUNS=3, medians:
-//   (filled in below by the run of this change)
+// Results, machine shared with seven other engineers (load 15 to 60 on 15 cores), BENCH_SECONDS=60, BENCH_RUNS=3:
+//   first version, wall time only: plain 38.7 s, published 54.8 s median (1.42×; mins 37.2 / 49.0 s, 1.32×); the
+//     cross-fade then sent the whole montage through full-size colour planes (xfade has no 4:2:0), and the names
+//     were blended over the whole frame
+//   now: wall 51.8 / 45.2 s median (0.87×: the clock swings with the others' work more than the two sides differ);
+//     processor 129.6 / 131.1 s (1.01×, 0.83× per second of output); each part alone 0.97× (levelled voices and
+//     the hall), 1.02× (title card and credits), 1.00× (names)
+//   BENCH_SECONDS=10, one run: processor 23.3 / 34.6 s (1.49×): the 13 s of cards cost about 0.7 s of processor a
+//     second, mostly the encoder at the render's 8 Mb/s, about a third of a second of nine tiles
 import { execFile } from 'node:child_process';
 import { mkdir, readFile, rm } from 'node:fs/promises';
 import { dirname, join } from 'node:path';

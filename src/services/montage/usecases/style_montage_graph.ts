@@ -68,17 +68,17 @@ export const lengthUnknownFailure = new Failure(
 /** Where a project's card pictures are written, relative to the projects directory. */
 export const cardsFolder = (projectId: string): string => `${projectDirectoryPath(projectId)}/Cards`;
 
-/**
- * The whole graph of a montage with a style: the tiles inset by the gap, the names and corners over them, the
- * title card and the credits around the montage. Its pictures are written into the project's Cards folder at
- * the command's frame size. No value for a montage without a style, or with one that changes nothing: its
- * command stays as it was.
- */
 /** Whether the style draws anything: a styled frame, a title card or credits. */
 export function isStyled(style: MontageStyle | undefined): style is MontageStyle {
   return style !== undefined && (style.stylesFrame || style.titleSeconds > 0 || style.creditsSeconds > 0);
 }
 
+/**
+ * The whole graph of a montage with a style: the tiles inset by the gap, the names and corners over them, the
+ * title card and the credits around the montage. Its pictures are drawn at the render's frame size into the
+ * project's Cards folder. No value for a montage without a style, or with one that changes nothing: its
+ * command stays as it was.
+ */
 export class StyleMontageGraph extends UseCase<StyledMontageGraph | undefined, StyleMontageGraphParams> {
   private readonly getPreviewScaleFactorSetting: GetPreviewScaleFactorSetting;
   private readonly getProjectsDirectorySetting: GetProjectsDirectorySetting;
