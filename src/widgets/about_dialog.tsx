@@ -1,3 +1,4 @@
+import { useId } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
@@ -16,13 +17,21 @@ export function AboutDialog(props: {
   onClose: () => void;
 }) {
   useDismissOnBack(true, props.onClose);
+  const titleId = useId();
   return (
-    <Dialog open onClose={props.onClose} slotProps={{ paper: { sx: { width: 'min(100% - 32px, 400px)' } } }}>
+    <Dialog
+      open
+      onClose={props.onClose}
+      aria-labelledby={titleId}
+      slotProps={{ paper: { sx: { width: 'min(100% - 32px, 400px)' } } }}
+    >
       <DialogContent>
         <Box sx={{ display: 'flex', gap: 2.5, alignItems: 'center' }}>
           <SonavoLogo size={56} />
           <Box>
-            <Typography variant="h5">{props.applicationName}</Typography>
+            <Typography id={titleId} variant="h5" component="h2">
+              {props.applicationName}
+            </Typography>
             <Typography variant="body2" color="text.secondary">
               {props.version}
             </Typography>

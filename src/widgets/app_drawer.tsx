@@ -1,5 +1,6 @@
 import { Suspense, lazy, useState, type ReactNode } from 'react';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
@@ -67,9 +68,11 @@ export function AppDrawer({ projectsController }: { projectsController: Projects
 
 function DrawerEntry(props: { icon: ReactNode; label: string; onClick: () => void }) {
   return (
-    <ListItemButton onClick={props.onClick} sx={{ borderRadius: 7, minHeight: 56 }}>
-      <ListItemIcon>{props.icon}</ListItemIcon>
-      <ListItemText primary={props.label} />
-    </ListItemButton>
+    <ListItem disablePadding>
+      <ListItemButton onClick={props.onClick} sx={{ borderRadius: 7, minHeight: 56 }}>
+        <ListItemIcon>{props.icon}</ListItemIcon>
+        <ListItemText primary={props.label} />
+      </ListItemButton>
+    </ListItem>
   );
 }

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Drawer from '@mui/material/Drawer';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
@@ -17,6 +18,8 @@ export interface MenuEntry {
 
 /** A modal bottom sheet listing menu entries; choosing one closes the sheet, then runs it. */
 export function BottomSheetMenu(props: {
+  /** What the menu is of, as a screen reader names it. */
+  title: string;
   open: boolean;
   onClose: () => void;
   entries: readonly MenuEntry[];
@@ -29,6 +32,7 @@ export function BottomSheetMenu(props: {
       onClose={props.onClose}
       slotProps={{
         paper: {
+          'aria-label': props.title,
           sx: {
             borderRadius: '28px 28px 0 0',
             maxWidth: 640,
@@ -52,19 +56,20 @@ export function BottomSheetMenu(props: {
       />
       <List>
         {props.entries.map((entry) => (
-          <ListItemButton
-            key={entry.label}
-            onClick={() => {
-              props.onClose();
-              entry.onSelected();
-            }}
-            sx={{ px: 3, color: entry.destructive ? 'error.main' : undefined }}
-          >
-            <ListItemIcon sx={{ color: entry.destructive ? 'error.main' : undefined }}>
-              {entry.icon}
-            </ListItemIcon>
-            <ListItemText primary={entry.label} />
-          </ListItemButton>
+          <ListItem key={entry.label} disablePadding>
+            <ListItemButton
+              onClick={() => {
+                props.onClose();
+                entry.onSelected();
+              }}
+              sx={{ px: 3, color: entry.destructive ? 'error.main' : undefined }}
+            >
+              <ListItemIcon sx={{ color: entry.destructive ? 'error.main' : undefined }}>
+                {entry.icon}
+              </ListItemIcon>
+              <ListItemText primary={entry.label} />
+            </ListItemButton>
+          </ListItem>
         ))}
       </List>
     </Drawer>

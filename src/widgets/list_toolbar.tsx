@@ -47,7 +47,12 @@ export function ListToolbar({ actions, status }: { actions: readonly MenuEntry[]
           >
             <MoreVertIcon />
           </IconButton>
-          <BottomSheetMenu open={menuOpen} onClose={() => setMenuOpen(false)} entries={folded} />
+          <BottomSheetMenu
+            title={translate('More actions')}
+            open={menuOpen}
+            onClose={() => setMenuOpen(false)}
+            entries={folded}
+          />
         </>
       )}
     </Box>

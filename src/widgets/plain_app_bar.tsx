@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
 import { BackButton } from './sonavo_app_bar';
 import { usePageRoute } from './page_route';
+import { ScreenHeading } from './screen_heading';
 
 /** A plain Material title bar; the back button shows when there is a screen to go back to. */
 export function PlainAppBar({
@@ -25,9 +25,7 @@ export function PlainAppBar({
     >
       <Toolbar sx={{ minHeight: { xs: 64 }, gap: 1, px: { xs: 1, sm: 2 } }}>
         {leading ?? (canGoBack ? <BackButton /> : null)}
-        <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, fontSize: 22, fontWeight: 400, pl: 1 }}>
-          {title}
-        </Typography>
+        <ScreenHeading sx={{ fontWeight: 400, pl: 1 }}>{title}</ScreenHeading>
         {actions}
       </Toolbar>
     </AppBar>

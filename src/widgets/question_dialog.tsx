@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useId, type ReactNode } from 'react';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
@@ -29,16 +29,20 @@ export function QuestionDialog<T>({
   close,
   dismissible = true,
 }: QuestionDialogProps<T>) {
+  const titleId = useId();
+  const contentId = useId();
   return (
     <Dialog
       open
+      aria-labelledby={title ? titleId : contentId}
+      aria-describedby={title && content ? contentId : undefined}
       onClose={(_event, reason) => {
         if (dismissible || reason === 'escapeKeyDown') close(undefined);
       }}
       slotProps={{ paper: { sx: { minWidth: { xs: 'auto', sm: 360 }, maxWidth: 480 } } }}
     >
-      {title && <DialogTitle>{title}</DialogTitle>}
-      {content && <DialogContent>{content}</DialogContent>}
+      {title && <DialogTitle id={titleId}>{title}</DialogTitle>}
+      {content && <DialogContent id={contentId}>{content}</DialogContent>}
       <DialogActions sx={{ px: 3, pb: 2 }}>
         {actions.map((action) => (
           <Button key={action.label} color={action.color ?? 'primary'} onClick={() => close(action.value)}>

@@ -2,10 +2,11 @@ import type { ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { useTranslate } from './localizations';
 import { usePageRoute } from './page_route';
+import { useTranslate } from './localizations';
+import { ScreenHeading } from './screen_heading';
 
 export interface SonavoAppBarProps {
   title: ReactNode;
@@ -29,9 +30,7 @@ export function SonavoAppBar({ title, actions, leading }: SonavoAppBarProps) {
     >
       <Toolbar sx={{ minHeight: { xs: 70 }, height: 70, gap: 1, px: { xs: 1, sm: 2 } }}>
         {leading ?? <BackButton />}
-        <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, fontWeight: 500, fontSize: 22 }}>
-          {title}
-        </Typography>
+        <ScreenHeading sx={{ fontWeight: 500 }}>{title}</ScreenHeading>
         {actions}
       </Toolbar>
     </AppBar>

@@ -152,7 +152,12 @@ export function SonavoBaseMediaTile(props: SonavoBaseMediaTileProps) {
         onPressed={() => setMenuOpen(true)}
         sx={{ position: 'absolute', top: 6, right: 6, '&.Mui-focusVisible': focusRing }}
       />
-      <BottomSheetMenu open={menuOpen} onClose={() => setMenuOpen(false)} entries={menuEntries} />
+      <BottomSheetMenu
+        title={title}
+        open={menuOpen}
+        onClose={() => setMenuOpen(false)}
+        entries={menuEntries}
+      />
     </Card>
   );
 }

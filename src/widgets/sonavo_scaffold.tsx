@@ -4,6 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { sl } from '../core/registry';
 import { SnackBarHelper } from '../core/utils/snack_bar_helper';
 import { useDismissOnBack } from './page_route';
+import { useTranslate } from './localizations';
 
 interface ScaffoldState {
   openDrawer(): void;
@@ -34,6 +35,7 @@ export interface SonavoScaffoldProps {
 
 /** A screen's frame: title bar, body, floating button, side drawer. */
 export const SonavoScaffold = observer(function SonavoScaffold(props: SonavoScaffoldProps) {
+  const translate = useTranslate();
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [drawerWanted, setDrawerWanted] = useState(false);
   // On narrow screens a message bar would cover the floating button: the button moves up.
@@ -89,7 +91,7 @@ export const SonavoScaffold = observer(function SonavoScaffold(props: SonavoScaf
             <Drawer
               open={drawerOpen}
               onClose={() => setDrawerOpen(false)}
-              slotProps={{ paper: { sx: { width: 304 } } }}
+              slotProps={{ paper: { 'aria-label': translate('Menu'), sx: { width: 304 } } }}
             >
               {props.drawer}
             </Drawer>
@@ -101,4 +103,4 @@ export const SonavoScaffold = observer(function SonavoScaffold(props: SonavoScaf
 });
 
 /** The common width of a screen's content on wide windows. */
-export const contentWidth = { maxWidth: 960, mx: 'auto', width: '100%' } as const;
+export const contentWidth = { maxWidth: 1600, mx: 'auto', width: '100%', boxSizing: 'border-box' } as const;

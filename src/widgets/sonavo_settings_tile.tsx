@@ -13,7 +13,7 @@ export interface SonavoSettingsTileProps {
   iconLabel?: string;
 }
 
-/** A white settings panel: a bold title, the settings below it, an optional icon button at the right. */
+/** A settings panel (white in the light theme): a bold title, the settings below it, an optional icon button at the right. */
 export function SonavoSettingsTile({
   title,
   children,
@@ -22,9 +22,17 @@ export function SonavoSettingsTile({
   iconLabel,
 }: SonavoSettingsTileProps) {
   return (
-    <Box sx={{ bgcolor: '#FFFFFF', borderRadius: '5px', p: '15px', display: 'flex', alignItems: 'center' }}>
+    <Box
+      sx={{
+        bgcolor: (theme) => (theme.palette.mode === 'light' ? '#FFFFFF' : theme.palette.background.paper),
+        borderRadius: '5px',
+        p: '15px',
+        display: 'flex',
+        alignItems: 'center',
+      }}
+    >
       <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
-        <Typography sx={{ color: '#333333', fontSize: 18, fontWeight: 700 }}>{title}</Typography>
+        <Typography sx={{ color: 'text.primary', fontSize: 18, fontWeight: 700 }}>{title}</Typography>
         <Box sx={{ mt: '6px', width: '100%' }}>{children}</Box>
       </Box>
       {icon && (

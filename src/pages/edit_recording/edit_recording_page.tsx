@@ -1,3 +1,4 @@
+import { useTheme } from '@mui/material/styles';
 import { useState, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import Box from '@mui/material/Box';
@@ -41,6 +42,7 @@ export const EditRecordingPage = observer(function EditRecordingPage({
 }: {
   controller: EditRecordingController;
 }) {
+  const theme = useTheme();
   const translate = useTranslate();
   useControllerLifecycle(controller);
   const [dialog, showDialog] = useDialog();
@@ -65,7 +67,8 @@ export const EditRecordingPage = observer(function EditRecordingPage({
   return (
     <SonavoScaffold
       appBar={<SonavoAppBar title={translate('Recording')} />}
-      background="common.white"
+      // White in the light theme; the dark theme's own surface in the dark one.
+      background={theme.palette.mode === 'light' ? 'common.white' : undefined}
       busy={controller.state === ControllerState.busy}
     >
       {controller.state === ControllerState.loading && (
@@ -82,8 +85,20 @@ export const EditRecordingPage = observer(function EditRecordingPage({
               onRefresh={() => controller.refreshRecording()}
               sx={{ color: 'text.primary' }}
             >
-              <Box sx={{ maxWidth: 720, width: '100%', mx: 'auto', pb: 4 }}>
-                <Box sx={{ p: 1 }}>
+              {/* On a wide screen the player stays beside its settings. */}
+              <Box
+                sx={{
+                  maxWidth: { xs: 720, md: 1400 },
+                  width: '100%',
+                  mx: 'auto',
+                  pb: 4,
+                  display: 'grid',
+                  gridTemplateColumns: { xs: 'minmax(0, 1fr)', md: 'minmax(0, 3fr) minmax(0, 2fr)' },
+                  columnGap: 2,
+                  alignItems: 'start',
+                }}
+              >
+                <Box sx={{ p: 1, position: { md: 'sticky' }, top: { md: 0 } }}>
                   <Box sx={{ aspectRatio: '16 / 9', bgcolor: 'common.black', position: 'relative' }}>
                     {controller.videoPlayerController && !controller.fileMissing ? (
                       <OverlayPlayer controller={controller.videoPlayerController} />
@@ -96,101 +111,105 @@ export const EditRecordingPage = observer(function EditRecordingPage({
                     )}
                   </Box>
                 </Box>
-                {controller.fileMissing && (
-                  <Box sx={{ px: 2, py: 1, display: 'flex', gap: 2, alignItems: 'center', flexWrap: 'wrap' }}>
-                    <Typography role="alert" color="error" sx={{ flex: 1, minWidth: 200 }}>
-                      {translate("The take's file is missing. You can still delete the recording.")}
-                    </Typography>
-                    <Button variant="outlined" color="error" onClick={() => void remove()}>
-                      {translate('Delete')}
+                <Box sx={{ minWidth: 0 }}>
+                  {controller.fileMissing && (
+                    <Box
+                      sx={{ px: 2, py: 1, display: 'flex', gap: 2, alignItems: 'center', flexWrap: 'wrap' }}
+                    >
+                      <Typography role="alert" color="error" sx={{ flex: 1, minWidth: 200 }}>
+                        {translate("The take's file is missing. You can still delete the recording.")}
+                      </Typography>
+                      <Button variant="outlined" color="error" onClick={() => void remove()}>
+                        {translate('Delete')}
+                      </Button>
+                    </Box>
+                  )}
+                  <VolumeRow controller={controller} />
+                  <Divider />
+                  <Box sx={{ p: 2, display: 'flex', justifyContent: 'center' }}>
+                    <Button
+                      variant="contained"
+                      onClick={() => void controller.navigateToSynchronizationToolPage()}
+                      sx={{ bgcolor: '#1976d2', color: 'common.white' }}
+                    >
+                      {translate('Synchronization tool')}
                     </Button>
                   </Box>
-                )}
-                <VolumeRow controller={controller} />
-                <Divider />
-                <Box sx={{ p: 2, display: 'flex', justifyContent: 'center' }}>
-                  <Button
-                    variant="contained"
-                    onClick={() => void controller.navigateToSynchronizationToolPage()}
-                    sx={{ bgcolor: '#1976d2', color: 'common.white' }}
-                  >
-                    {translate('Synchronization tool')}
-                  </Button>
-                </Box>
-                <Row
-                  label={translate('Offset')}
-                  value={
-                    <span data-testid="recording-offset">{`${millisecondsText(controller.recording?.offset ?? 0)} ms`}</span>
-                  }
-                  action={
-                    <IconButton
-                      aria-label={translate('Change the offset')}
-                      onClick={() => void controller.navigateToSynchronizationToolPage()}
-                    >
-                      <EditIcon />
-                    </IconButton>
-                  }
-                />
-                <Divider />
-                <Row
-                  label={translate('Title')}
-                  value={controller.title}
-                  action={
-                    <IconButton aria-label={translate('Rename recording')} onClick={() => void rename()}>
-                      <EditIcon />
-                    </IconButton>
-                  }
-                />
-                <Row label={translate('Path')} value={controller.filePath} />
-                <Row
-                  label={translate('Associated project')}
-                  value={controller.projectController.project?.title}
-                />
-                <Row
-                  label={translate('Regenerate thumbnail')}
-                  action={
-                    <IconButton
-                      aria-label={translate('Regenerate thumbnail')}
-                      onClick={() => void controller.regenerateThumbnail()}
-                      disabled={controller.fileMissing}
-                    >
-                      <RefreshIcon />
-                    </IconButton>
-                  }
-                />
-                <Row
-                  label={translate('Small resolution file')}
-                  value={translate('It helps to decrease the time to process the preview.')}
-                  action={
-                    <>
-                      {controller.isSmallResolutionCreated ? (
-                        <CheckCircleIcon
-                          color="success"
-                          titleAccess={translate('Small resolution file created.')}
-                          data-testid="small-copy-status"
-                          data-made="true"
-                        />
-                      ) : (
-                        <CancelIcon
-                          color="error"
-                          titleAccess={translate('No small resolution file yet.')}
-                          data-testid="small-copy-status"
-                          data-made="false"
-                        />
-                      )}
+                  <Row
+                    label={translate('Offset')}
+                    value={
+                      <span data-testid="recording-offset">{`${millisecondsText(controller.recording?.offset ?? 0)} ms`}</span>
+                    }
+                    action={
                       <IconButton
-                        aria-label={translate('Create small resolution file')}
-                        onClick={() => void controller.updateSmallResolutionFile()}
+                        aria-label={translate('Change the offset')}
+                        onClick={() => void controller.navigateToSynchronizationToolPage()}
+                      >
+                        <EditIcon />
+                      </IconButton>
+                    }
+                  />
+                  <Divider />
+                  <Row
+                    label={translate('Title')}
+                    value={controller.title}
+                    action={
+                      <IconButton aria-label={translate('Rename recording')} onClick={() => void rename()}>
+                        <EditIcon />
+                      </IconButton>
+                    }
+                  />
+                  <Row label={translate('Path')} value={controller.filePath} />
+                  <Row
+                    label={translate('Associated project')}
+                    value={controller.projectController.project?.title}
+                  />
+                  <Row
+                    label={translate('Regenerate thumbnail')}
+                    action={
+                      <IconButton
+                        aria-label={translate('Regenerate thumbnail')}
+                        onClick={() => void controller.regenerateThumbnail()}
                         disabled={controller.fileMissing}
                       >
                         <RefreshIcon />
                       </IconButton>
-                    </>
-                  }
-                />
-                <InDevelopment>
-                  <Row label={translate('File size')} value={controller.fileSizeText} />
-                </InDevelopment>
+                    }
+                  />
+                  <Row
+                    label={translate('Small resolution file')}
+                    value={translate('It helps to decrease the time to process the preview.')}
+                    action={
+                      <>
+                        {controller.isSmallResolutionCreated ? (
+                          <CheckCircleIcon
+                            color="success"
+                            titleAccess={translate('Small resolution file created.')}
+                            data-testid="small-copy-status"
+                            data-made="true"
+                          />
+                        ) : (
+                          <CancelIcon
+                            color="error"
+                            titleAccess={translate('No small resolution file yet.')}
+                            data-testid="small-copy-status"
+                            data-made="false"
+                          />
+                        )}
+                        <IconButton
+                          aria-label={translate('Create small resolution file')}
+                          onClick={() => void controller.updateSmallResolutionFile()}
+                          disabled={controller.fileMissing}
+                        >
+                          <RefreshIcon />
+                        </IconButton>
+                      </>
+                    }
+                  />
+                  <InDevelopment>
+                    <Row label={translate('File size')} value={controller.fileSizeText} />
+                  </InDevelopment>
+                </Box>
               </Box>
             </RefreshableScrollView>
           )}

@@ -164,11 +164,17 @@ export const ProjectPage = observer(function ProjectPage({ controller }: { contr
           id={tabId(index)}
           aria-controls={panelId(index)}
           icon={<>{tab.icon}</>}
-          label={translate(tab.label)}
+          label={
+            // A long word ("Einstellungen") breaks rather than being cut at a phone's width.
+            <Box component="span" sx={{ maxWidth: '100%', overflowWrap: 'anywhere', hyphens: 'auto' }}>
+              {translate(tab.label)}
+            </Box>
+          }
           sx={{
             minWidth: 0,
-            px: 0.5,
-            fontSize: 12,
+            px: 0.25,
+            fontSize: { xs: 11, sm: 12 },
+            lineHeight: 1.2,
             textTransform: 'none',
             '&.Mui-focusVisible': {
               outline: 2,

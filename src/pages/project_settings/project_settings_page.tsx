@@ -66,7 +66,7 @@ export const ProjectSettingsPage = observer(function ProjectSettingsPage({
           onIconPressed={() => void rename()}
         >
           <Typography
-            sx={{ color: '#9B9B9B', fontSize: 18, wordBreak: 'break-word' }}
+            sx={{ color: 'text.secondary', fontSize: 18, wordBreak: 'break-word' }}
             data-testid="project-title"
           >
             {project.title}

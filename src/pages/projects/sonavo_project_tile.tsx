@@ -78,7 +78,12 @@ export function SonavoProjectTile({ title, createdAt, onTap, menuEntries }: Sona
       />
       {menuWanted && (
         <Suspense fallback={null}>
-          <BottomSheetMenu open={menuOpen} onClose={() => setMenuOpen(false)} entries={menuEntries} />
+          <BottomSheetMenu
+            title={title}
+            open={menuOpen}
+            onClose={() => setMenuOpen(false)}
+            entries={menuEntries}
+          />
         </Suspense>
       )}
     </Card>

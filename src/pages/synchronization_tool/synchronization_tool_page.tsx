@@ -1,3 +1,4 @@
+import { useTheme } from '@mui/material/styles';
 import { useState, type KeyboardEvent } from 'react';
 import { observer } from 'mobx-react-lite';
 import Box from '@mui/material/Box';
@@ -41,6 +42,7 @@ export const SynchronizationToolPage = observer(function SynchronizationToolPage
   const translate = useTranslate();
   useControllerLifecycle(controller);
   const ready = controller.state === ControllerState.ready;
+  const theme = useTheme();
 
   const onKeyDown = (event: KeyboardEvent) => {
     const target = event.target as HTMLElement;
@@ -58,7 +60,8 @@ export const SynchronizationToolPage = observer(function SynchronizationToolPage
   return (
     <SonavoScaffold
       appBar={<SonavoAppBar title={translate('Synchronization tool')} />}
-      background="common.white"
+      // White in the light theme; the dark theme's own surface in the dark one.
+      background={theme.palette.mode === 'light' ? 'common.white' : undefined}
     >
       {!ready && controller.state === ControllerState.loading && (
         <Box sx={{ m: 'auto' }}>
@@ -84,7 +87,11 @@ export const SynchronizationToolPage = observer(function SynchronizationToolPage
           >
             <Waveform controller={controller} />
             <Box sx={{ display: 'flex', gap: 2 }}>
-              <Button variant="contained" onClick={() => void controller.play()} sx={{ bgcolor: '#1976d2' }}>
+              <Button
+                variant="contained"
+                onClick={() => void controller.play()}
+                sx={{ bgcolor: '#1976d2', color: 'common.white' }}
+              >
                 {translate('Play')}
               </Button>
               <Button variant="contained" color="error" onClick={() => void controller.stop()}>

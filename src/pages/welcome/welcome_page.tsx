@@ -67,7 +67,7 @@ export function WelcomePage({ controller }: { controller: WelcomeController }) {
       <Box
         sx={{
           maxWidth: 560,
-          color: 'grey.600',
+          color: 'grey.700',
           fontSize: 15,
           display: 'flex',
           flexDirection: 'column',
