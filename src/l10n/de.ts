@@ -469,8 +469,8 @@ export const de: TranslationTable = {
   Importing: 'Wird importiert',
   Cancelling: 'Wird abgebrochen',
   'Drop the files here to import them': 'Dateien hier ablegen, um sie zu importieren',
-  'The file is larger than Sonavo accepts (the limit is the setting SONAVO_UPLOAD_LIMIT_MB).':
-    'Die Datei ist größer, als Sonavo annimmt (die Grenze ist die Einstellung SONAVO_UPLOAD_LIMIT_MB).',
+  'The file is larger than Sonavo accepts: at most {size} MB (the setting SONAVO_UPLOAD_LIMIT_MB).':
+    'Die Datei ist größer, als Sonavo annimmt: höchstens {size} MB (die Einstellung SONAVO_UPLOAD_LIMIT_MB).',
   'This file type cannot be imported.': 'Dieser Dateityp kann nicht importiert werden.',
   'The file could not be sent to Sonavo. Check that Sonavo is still running.':
     'Die Datei konnte nicht an Sonavo gesendet werden. Prüfe, ob Sonavo noch läuft.',
@@ -530,7 +530,6 @@ export const de: TranslationTable = {
     'Dieses Video hat keinen Ton: Eine Aufnahme braucht die Stimme der Sängerin oder des Sängers.',
   'This file has no sound: a base is the track the singers sing along with.':
     'Diese Datei hat keinen Ton: Eine Basis ist die Spur, zu der gesungen wird.',
-  'It was not possible to determine the file format.': 'Das Dateiformat konnte nicht bestimmt werden.',
   'An invitation lasts from 1 to 30 days.': 'Eine Einladung gilt 1 bis 30 Tage.',
   'Sonavo could not open the invitation on this network. Check that this computer is connected to it.':
     'Sonavo konnte die Einladung in diesem Netz nicht öffnen. Prüfe, ob dieser Computer damit verbunden ist.',
@@ -591,4 +590,8 @@ export const de: TranslationTable = {
   // The projects list while a migration brings the files of what it shows.
   'Bringing the files of your earlier work: {done} of {total}':
     'Die Dateien deiner früheren Arbeit werden übernommen: {done} von {total}',
+  'The volume is at most 500 %, so it was set to 500 %.':
+    'Die Lautstärke beträgt höchstens 500 %, daher wurde sie auf 500 % gesetzt.',
+  'The offset is at most 600 s either way, so it was set to {offset} ms.':
+    'Der Versatz beträgt höchstens 600 s in jede Richtung, daher wurde er auf {offset} ms gesetzt.',
 };

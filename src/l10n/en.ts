@@ -452,8 +452,8 @@ export const en = {
   Importing: 'Importing',
   Cancelling: 'Cancelling',
   'Drop the files here to import them': 'Drop the files here to import them',
-  'The file is larger than Sonavo accepts (the limit is the setting SONAVO_UPLOAD_LIMIT_MB).':
-    'The file is larger than Sonavo accepts (the limit is the setting SONAVO_UPLOAD_LIMIT_MB).',
+  'The file is larger than Sonavo accepts: at most {size} MB (the setting SONAVO_UPLOAD_LIMIT_MB).':
+    'The file is larger than Sonavo accepts: at most {size} MB (the setting SONAVO_UPLOAD_LIMIT_MB).',
   'This file type cannot be imported.': 'This file type cannot be imported.',
   'The file could not be sent to Sonavo. Check that Sonavo is still running.':
     'The file could not be sent to Sonavo. Check that Sonavo is still running.',
@@ -504,6 +504,7 @@ export const en = {
   'Could not get media info.': 'Could not get media info.',
   // Recordings list
   'No recordings have been added.': 'No recordings have been added.',
+  'No recordings was added.': 'No take was added yet.',
   'This recording has no picture, so it cannot become a video base.':
     'This recording has no picture, so it cannot become a video base.',
   // Refused imports
@@ -513,7 +514,6 @@ export const en = {
     'This video has no sound: a recording needs the singer’s voice.',
   'This file has no sound: a base is the track the singers sing along with.':
     'This file has no sound: a base is the track the singers sing along with.',
-  'It was not possible to determine the file format.': 'It was not possible to determine the file format.',
   'An invitation lasts from 1 to 30 days.': 'An invitation lasts from 1 to 30 days.',
   'Sonavo could not open the invitation on this network. Check that this computer is connected to it.':
     'Sonavo could not open the invitation on this network. Check that this computer is connected to it.',
@@ -574,6 +574,10 @@ export const en = {
   // The projects list while a migration brings the files of what it shows.
   'Bringing the files of your earlier work: {done} of {total}':
     'Bringing the files of your earlier work: {done} of {total}',
+  'The volume is at most 500 %, so it was set to 500 %.':
+    'The volume is at most 500 %, so it was set to 500 %.',
+  'The offset is at most 600 s either way, so it was set to {offset} ms.':
+    'The offset is at most 600 s either way, so it was set to {offset} ms.',
 } as const;
 
 /** A text that names a count, in each plural form its language has (`Intl.PluralRules`). */

@@ -466,8 +466,8 @@ export const es: TranslationTable = {
   Importing: 'Importando',
   Cancelling: 'Cancelando',
   'Drop the files here to import them': 'Suelta aquí los archivos para importarlos',
-  'The file is larger than Sonavo accepts (the limit is the setting SONAVO_UPLOAD_LIMIT_MB).':
-    'El archivo es más grande de lo que Sonavo acepta (el límite es el ajuste SONAVO_UPLOAD_LIMIT_MB).',
+  'The file is larger than Sonavo accepts: at most {size} MB (the setting SONAVO_UPLOAD_LIMIT_MB).':
+    'El archivo es más grande de lo que Sonavo acepta: como máximo {size} MB (el ajuste SONAVO_UPLOAD_LIMIT_MB).',
   'This file type cannot be imported.': 'Este tipo de archivo no se puede importar.',
   'The file could not be sent to Sonavo. Check that Sonavo is still running.':
     'No se pudo enviar el archivo a Sonavo. Comprueba que Sonavo sigue en marcha.',
@@ -528,7 +528,6 @@ export const es: TranslationTable = {
     'Este vídeo no tiene sonido: una grabación necesita la voz de quien canta.',
   'This file has no sound: a base is the track the singers sing along with.':
     'Este archivo no tiene sonido: una base es la pista con la que se canta.',
-  'It was not possible to determine the file format.': 'No fue posible determinar el formato del archivo.',
   'An invitation lasts from 1 to 30 days.': 'Una invitación dura de 1 a 30 días.',
   'Sonavo could not open the invitation on this network. Check that this computer is connected to it.':
     'Sonavo no pudo abrir la invitación en esta red. Comprueba que este ordenador está conectado a ella.',
@@ -589,4 +588,8 @@ export const es: TranslationTable = {
   // The projects list while a migration brings the files of what it shows.
   'Bringing the files of your earlier work: {done} of {total}':
     'Trayendo los archivos de tu trabajo anterior: {done} de {total}',
+  'The volume is at most 500 %, so it was set to 500 %.':
+    'El volumen es como máximo 500 %, así que se ha puesto en 500 %.',
+  'The offset is at most 600 s either way, so it was set to {offset} ms.':
+    'El desfase es como máximo 600 s en cada sentido, así que se ha puesto en {offset} ms.',
 };

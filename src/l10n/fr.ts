@@ -470,8 +470,8 @@ export const fr: TranslationTable = {
   Importing: 'Importation',
   Cancelling: 'Annulation',
   'Drop the files here to import them': 'Déposez les fichiers ici pour les importer',
-  'The file is larger than Sonavo accepts (the limit is the setting SONAVO_UPLOAD_LIMIT_MB).':
-    'Le fichier dépasse la taille acceptée par Sonavo (la limite est le réglage SONAVO_UPLOAD_LIMIT_MB).',
+  'The file is larger than Sonavo accepts: at most {size} MB (the setting SONAVO_UPLOAD_LIMIT_MB).':
+    'Le fichier dépasse la taille acceptée par Sonavo : au plus {size} Mo (le réglage SONAVO_UPLOAD_LIMIT_MB).',
   'This file type cannot be imported.': 'Ce type de fichier ne peut pas être importé.',
   'The file could not be sent to Sonavo. Check that Sonavo is still running.':
     'Le fichier n’a pas pu être envoyé à Sonavo. Vérifiez que Sonavo fonctionne toujours.',
@@ -532,7 +532,6 @@ export const fr: TranslationTable = {
     'Cette vidéo n’a pas de son : un enregistrement a besoin de la voix du chanteur.',
   'This file has no sound: a base is the track the singers sing along with.':
     'Ce fichier n’a pas de son : une base est la piste sur laquelle on chante.',
-  'It was not possible to determine the file format.': 'Le format du fichier n’a pas pu être déterminé.',
   'An invitation lasts from 1 to 30 days.': 'Une invitation dure de 1 à 30 jours.',
   'Sonavo could not open the invitation on this network. Check that this computer is connected to it.':
     'Sonavo n’a pas pu ouvrir l’invitation sur ce réseau. Vérifiez que cet ordinateur y est connecté.',
@@ -593,4 +592,8 @@ export const fr: TranslationTable = {
   // The projects list while a migration brings the files of what it shows.
   'Bringing the files of your earlier work: {done} of {total}':
     'Récupération des fichiers de votre travail précédent : {done} sur {total}',
+  'The volume is at most 500 %, so it was set to 500 %.':
+    'Le volume est d’au plus 500 %, il a donc été réglé sur 500 %.',
+  'The offset is at most 600 s either way, so it was set to {offset} ms.':
+    'Le décalage est d’au plus 600 s dans chaque sens, il a donc été réglé sur {offset} ms.',
 };

@@ -446,8 +446,8 @@ export const hi: TranslationTable = {
   Importing: 'आयात हो रहा है',
   Cancelling: 'रद्द हो रहा है',
   'Drop the files here to import them': 'आयात करने के लिए फ़ाइलें यहाँ छोड़ें',
-  'The file is larger than Sonavo accepts (the limit is the setting SONAVO_UPLOAD_LIMIT_MB).':
-    'फ़ाइल Sonavo की सीमा से बड़ी है (सीमा SONAVO_UPLOAD_LIMIT_MB सेटिंग है)।',
+  'The file is larger than Sonavo accepts: at most {size} MB (the setting SONAVO_UPLOAD_LIMIT_MB).':
+    'फ़ाइल Sonavo की सीमा से बड़ी है: अधिकतम {size} MB (SONAVO_UPLOAD_LIMIT_MB सेटिंग)।',
   'This file type cannot be imported.': 'इस प्रकार की फ़ाइल आयात नहीं की जा सकती।',
   'The file could not be sent to Sonavo. Check that Sonavo is still running.':
     'फ़ाइल Sonavo को नहीं भेजी जा सकी। जाँचें कि Sonavo अभी भी चल रहा है।',
@@ -503,7 +503,6 @@ export const hi: TranslationTable = {
     'इस वीडियो में ध्वनि नहीं है: रिकॉर्डिंग में गायक की आवाज़ चाहिए।',
   'This file has no sound: a base is the track the singers sing along with.':
     'इस फ़ाइल में ध्वनि नहीं है: बेस वह ट्रैक है जिसके साथ गायक गाते हैं।',
-  'It was not possible to determine the file format.': 'फ़ाइल का प्रारूप पता नहीं चल सका।',
   'An invitation lasts from 1 to 30 days.': 'निमंत्रण 1 से 30 दिन तक चलता है।',
   'Sonavo could not open the invitation on this network. Check that this computer is connected to it.':
     'Sonavo इस नेटवर्क पर निमंत्रण नहीं खोल सका। जाँचें कि यह कंप्यूटर उससे जुड़ा है।',
@@ -562,4 +561,8 @@ export const hi: TranslationTable = {
   // The projects list while a migration brings the files of what it shows.
   'Bringing the files of your earlier work: {done} of {total}':
     'आपके पिछले काम की फ़ाइलें लाई जा रही हैं: {total} में से {done}',
+  'The volume is at most 500 %, so it was set to 500 %.':
+    'वॉल्यूम अधिकतम 500 % है, इसलिए इसे 500 % पर सेट किया गया।',
+  'The offset is at most 600 s either way, so it was set to {offset} ms.':
+    'ऑफ़सेट किसी भी दिशा में अधिकतम 600 s है, इसलिए इसे {offset} ms पर सेट किया गया।',
 };

@@ -468,8 +468,8 @@ export const pt: TranslationTable = {
   Importing: 'Importando',
   Cancelling: 'Cancelando',
   'Drop the files here to import them': 'Solte os arquivos aqui para importá-los',
-  'The file is larger than Sonavo accepts (the limit is the setting SONAVO_UPLOAD_LIMIT_MB).':
-    'O arquivo é maior do que o Sonavo aceita (o limite é a configuração SONAVO_UPLOAD_LIMIT_MB).',
+  'The file is larger than Sonavo accepts: at most {size} MB (the setting SONAVO_UPLOAD_LIMIT_MB).':
+    'O arquivo é maior do que o Sonavo aceita: no máximo {size} MB (a configuração SONAVO_UPLOAD_LIMIT_MB).',
   'This file type cannot be imported.': 'Este tipo de arquivo não pode ser importado.',
   'The file could not be sent to Sonavo. Check that Sonavo is still running.':
     'Não foi possível enviar o arquivo ao Sonavo. Verifique se o Sonavo ainda está em execução.',
@@ -529,7 +529,6 @@ export const pt: TranslationTable = {
     'Este vídeo não tem som: uma gravação precisa da voz de quem canta.',
   'This file has no sound: a base is the track the singers sing along with.':
     'Este arquivo não tem som: uma base é a faixa com a qual se canta.',
-  'It was not possible to determine the file format.': 'Não foi possível determinar o formato do arquivo.',
   'An invitation lasts from 1 to 30 days.': 'Um convite dura de 1 a 30 dias.',
   'Sonavo could not open the invitation on this network. Check that this computer is connected to it.':
     'O Sonavo não conseguiu abrir o convite nesta rede. Verifique se este computador está conectado a ela.',
@@ -590,4 +589,8 @@ export const pt: TranslationTable = {
   // The projects list while a migration brings the files of what it shows.
   'Bringing the files of your earlier work: {done} of {total}':
     'Trazendo os arquivos do seu trabalho anterior: {done} de {total}',
+  'The volume is at most 500 %, so it was set to 500 %.':
+    'O volume é no máximo 500 %, por isso foi definido em 500 %.',
+  'The offset is at most 600 s either way, so it was set to {offset} ms.':
+    'O deslocamento é no máximo 600 s em cada sentido, por isso foi definido em {offset} ms.',
 };

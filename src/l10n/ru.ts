@@ -461,8 +461,8 @@ export const ru: TranslationTable = {
   Importing: 'Импорт',
   Cancelling: 'Отмена',
   'Drop the files here to import them': 'Перетащите файлы сюда, чтобы импортировать их',
-  'The file is larger than Sonavo accepts (the limit is the setting SONAVO_UPLOAD_LIMIT_MB).':
-    'Файл больше, чем принимает Sonavo (предел задаёт настройка SONAVO_UPLOAD_LIMIT_MB).',
+  'The file is larger than Sonavo accepts: at most {size} MB (the setting SONAVO_UPLOAD_LIMIT_MB).':
+    'Файл больше, чем принимает Sonavo: не больше {size} МБ (настройка SONAVO_UPLOAD_LIMIT_MB).',
   'This file type cannot be imported.': 'Файлы этого типа нельзя импортировать.',
   'The file could not be sent to Sonavo. Check that Sonavo is still running.':
     'Не удалось отправить файл в Sonavo. Проверьте, что Sonavo всё ещё работает.',
@@ -520,7 +520,6 @@ export const ru: TranslationTable = {
     'В этом видео нет звука: записи нужен голос певца.',
   'This file has no sound: a base is the track the singers sing along with.':
     'В этом файле нет звука: база — это дорожка, под которую поют.',
-  'It was not possible to determine the file format.': 'Не удалось определить формат файла.',
   'An invitation lasts from 1 to 30 days.': 'Приглашение действует от 1 до 30 дней.',
   'Sonavo could not open the invitation on this network. Check that this computer is connected to it.':
     'Sonavo не удалось открыть приглашение в этой сети. Проверьте, что компьютер подключён к ней.',
@@ -580,4 +579,8 @@ export const ru: TranslationTable = {
   // The projects list while a migration brings the files of what it shows.
   'Bringing the files of your earlier work: {done} of {total}':
     'Перенос файлов вашей прежней работы: {done} из {total}',
+  'The volume is at most 500 %, so it was set to 500 %.':
+    'Громкость не больше 500 %, поэтому она установлена на 500 %.',
+  'The offset is at most 600 s either way, so it was set to {offset} ms.':
+    'Смещение не больше 600 с в любую сторону, поэтому оно установлено на {offset} мс.',
 };

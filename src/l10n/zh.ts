@@ -436,8 +436,8 @@ export const zh: TranslationTable = {
   Importing: '正在导入',
   Cancelling: '正在取消',
   'Drop the files here to import them': '将文件拖放到此处以导入',
-  'The file is larger than Sonavo accepts (the limit is the setting SONAVO_UPLOAD_LIMIT_MB).':
-    '文件超出 Sonavo 接受的大小（上限由设置 SONAVO_UPLOAD_LIMIT_MB 决定）。',
+  'The file is larger than Sonavo accepts: at most {size} MB (the setting SONAVO_UPLOAD_LIMIT_MB).':
+    '文件超出 Sonavo 接受的大小：最多 {size} MB（设置 SONAVO_UPLOAD_LIMIT_MB）。',
   'This file type cannot be imported.': '无法导入此类型的文件。',
   'The file could not be sent to Sonavo. Check that Sonavo is still running.':
     '无法将文件发送到 Sonavo。请检查 Sonavo 是否仍在运行。',
@@ -489,7 +489,6 @@ export const zh: TranslationTable = {
   'This video has no sound: a recording needs the singer’s voice.': '此视频没有声音：录音需要演唱者的声音。',
   'This file has no sound: a base is the track the singers sing along with.':
     '此文件没有声音：底轨是演唱者跟唱的音轨。',
-  'It was not possible to determine the file format.': '无法确定文件格式。',
   'An invitation lasts from 1 to 30 days.': '邀请的有效期为 1 到 30 天。',
   'Sonavo could not open the invitation on this network. Check that this computer is connected to it.':
     'Sonavo 无法在此网络上开启邀请。请检查这台电脑是否已连接到该网络。',
@@ -546,4 +545,7 @@ export const zh: TranslationTable = {
   'This will happen once and may take a lot of time...': '这只会进行一次，可能需要较长时间...',
   // The projects list while a migration brings the files of what it shows.
   'Bringing the files of your earlier work: {done} of {total}': '正在迁移您以前作品的文件：{done} / {total}',
+  'The volume is at most 500 %, so it was set to 500 %.': '音量最多为 500 %，因此已设为 500 %。',
+  'The offset is at most 600 s either way, so it was set to {offset} ms.':
+    '偏移量在任一方向最多为 600 秒，因此已设为 {offset} 毫秒。',
 };

@@ -18,6 +18,8 @@ export class Failure {
   constructor(
     readonly code: FailureCodeValue,
     readonly message: string,
+    /** What fills the message's "{name}" places. */
+    readonly args?: Readonly<Record<string, string>>,
   ) {}
 
   /** Compares by code and message; a `FailureCode` compares by its text. */

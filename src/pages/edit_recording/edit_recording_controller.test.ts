@@ -75,10 +75,13 @@ describe('the recording editor', () => {
     expect(controller.volumeText).toBe('100%');
     expect(controller.recordingDuration).toBeGreaterThan(1_900_000);
     expect(controller.fileSize).toBeGreaterThan(0);
-    controller.setVolume(0.5);
     expect(controller.setTitle('  ')).toBe(false);
     expect(controller.setTitle('Tenor')).toBe(true);
-    expect(controller.setVolumePercentText('900')).toBe(false);
+    expect(controller.setVolumePercentText('loud')).toBe(false);
+    expect(controller.setVolumePercentText('900')).toBe(true);
+    expect(controller.volume).toBe(5);
+    expect(bed.snackBars.shown).toContain(`warning: ${EditRecordingMessages.volumeAtMost}`);
+    controller.setVolume(0.5);
     await controller.dispose();
 
     const stored = await bed.stored(take.id);

@@ -32,6 +32,7 @@ import { MAX_VOLUME, fileSizeText, parseVolumePercent, stepVolume, volumeText } 
 export const EditRecordingMessages = {
   fileMissing: "The take's file is missing. You can still delete the recording.",
   volumeOutOfRange: 'The volume must be a number from 0% to 500%.',
+  volumeAtMost: 'The volume is at most 500 %, so it was set to 500 %.',
   titleEmpty: 'The title cannot be empty.',
   smallCopyMade: 'Small resolution file created.',
   smallCopyCancelled: 'Small resolution file cancelled.',
@@ -166,14 +167,15 @@ export class EditRecordingController extends ControllerBase {
     if (volume >= 0 && volume <= MAX_VOLUME) this.volume = volume;
   }
 
-  /** A percentage typed by the user; out of range it is refused with a message. */
+  /** A percentage typed by the user: past 500 % it is set to 500 % and the user told so; no number is refused. */
   setVolumePercentText(text: string): boolean {
     const volume = parseVolumePercent(text);
     if (volume === undefined) {
       void this.snackBarHelper.warning(EditRecordingMessages.volumeOutOfRange);
       return false;
     }
-    this.setVolume(volume);
+    if (volume.limited) void this.snackBarHelper.warning(EditRecordingMessages.volumeAtMost);
+    this.setVolume(volume.value);
     return true;
   }
 

@@ -9,14 +9,14 @@ it('steps the volume by hundredths and stops at 0 and 5', () => {
 });
 
 it.each([
-  ['100', 1],
-  ['50%', 0.5],
-  ['12,5', 0.125],
-  ['500', 5],
-  ['501', undefined],
+  ['100', { value: 1, limited: false }],
+  ['50%', { value: 0.5, limited: false }],
+  ['12,5', { value: 0.125, limited: false }],
+  ['500', { value: 5, limited: false }],
+  ['600', { value: 5, limited: true }],
   ['-10', undefined],
   ['loud', undefined],
-])('reads the typed volume %j as %s', (text, volume) => expect(parseVolumePercent(text)).toBe(volume));
+])('reads the typed volume %j as %j', (text, volume) => expect(parseVolumePercent(text)).toEqual(volume));
 
 it('writes the volume as a percentage and the size in megabytes', () => {
   expect([1, 0.333, undefined].map(volumeText)).toEqual(['100%', '33%', '0%']);

@@ -12,12 +12,19 @@ export function volumeText(volume: number | undefined): string {
   return `${Math.round((volume ?? 0) * 100)}%`;
 }
 
-/** A typed percentage as a volume factor, or none when it is not a number from 0 to 500. */
-export function parseVolumePercent(text: string): number | undefined {
+/** A typed value, brought within its limit when it was past it. */
+export interface TypedValue {
+  value: number;
+  limited: boolean;
+}
+
+/** A typed percentage as a volume factor, at most 500 %; none when it is not a number. */
+export function parseVolumePercent(text: string): TypedValue | undefined {
   const trimmed = text.trim().replace(/%$/, '').trim();
   if (!/^\d+([.,]\d+)?$/.test(trimmed)) return undefined;
   const percent = Number(trimmed.replace(',', '.'));
-  return percent <= MAX_VOLUME * 100 ? Number((percent / 100).toFixed(4)) : undefined;
+  const limited = percent > MAX_VOLUME * 100;
+  return { value: limited ? MAX_VOLUME : Number((percent / 100).toFixed(4)), limited };
 }
 
 /** Bytes as megabytes with two decimals: "1.50 MB". */

@@ -105,10 +105,11 @@ describe('importing files into the workspace', () => {
 
   it.each([
     [
+      // One message for one fault, whether the file was meant as a base or a take.
       'a renamed text file',
       'notes.mp4',
       null,
-      'It was not possible to determine the file format.',
+      'This file holds no picture or sound that Sonavo can read.',
       'This file holds no picture or sound that Sonavo can read.',
     ],
     [
@@ -147,16 +148,20 @@ describe('importing files into the workspace', () => {
         throw new Error('nothing is processed');
       },
       onFinished: async () => {},
-      uploadLimitBytes: 1024,
+      uploadLimitBytes: 3 * 1024 * 1024,
     });
     const file = (name: string, size: number): LocalFile => ({
       name,
       size,
       upload: async () => (uploads.push(name), ''),
     });
-    expect(imports.add([file('huge.mp4', 2048), file('notes.txt', 10)])).toEqual([
-      'The file is larger than Sonavo accepts (the limit is the setting SONAVO_UPLOAD_LIMIT_MB).',
-      'This file type cannot be imported.',
+    const refused = imports.add([file('huge.mp4', 4 * 1024 * 1024), file('notes.txt', 10)]);
+    expect(refused.map((reason) => [reason.message, reason.args])).toEqual([
+      [
+        'The file is larger than Sonavo accepts: at most {size} MB (the setting SONAVO_UPLOAD_LIMIT_MB).',
+        { size: '3' },
+      ],
+      ['This file type cannot be imported.', undefined],
     ]);
     await imports.settled();
     expect(uploads).toEqual([]);

@@ -21,7 +21,7 @@ export enum ImportPhase {
 
 /** Interface texts of the imports (translation keys). */
 export const ImportMessages = {
-  tooLarge: 'The file is larger than Sonavo accepts (the limit is the setting SONAVO_UPLOAD_LIMIT_MB).',
+  tooLarge: 'The file is larger than Sonavo accepts: at most {size} MB (the setting SONAVO_UPLOAD_LIMIT_MB).',
   notImportable: 'This file type cannot be imported.',
   uploadFailed: 'The file could not be sent to Sonavo. Check that Sonavo is still running.',
   cancelled: 'Import cancelled.',
@@ -104,12 +104,12 @@ export class MediaImports {
   }
 
   /** Queues the files; those that cannot be imported are refused at once, with a reason each. */
-  add(files: readonly LocalFile[]): string[] {
-    const refused: string[] = [];
+  add(files: readonly LocalFile[]): Failure[] {
+    const refused: Failure[] = [];
     for (const file of files) {
       if (!this.allowedExtensions.includes(extensionOf(file.name)))
-        refused.push(ImportMessages.notImportable);
-      else if (file.size > this.uploadLimitBytes) refused.push(ImportMessages.tooLarge);
+        refused.push(new Failure('not-importable', ImportMessages.notImportable));
+      else if (file.size > this.uploadLimitBytes) refused.push(this.tooLarge());
       else this.jobs.push(new ImportJob(this.nextId++, file));
     }
     this.running ??= this.run().finally(() => (this.running = undefined));
@@ -156,7 +156,7 @@ export class MediaImports {
       if (job.isCancelled) return undefined;
       this.logger.warning(`The upload of ${job.file.name} failed.`, error);
       const tooLarge = error instanceof PlatformError && error.code === 'upload_too_large';
-      return uploadFailure(tooLarge ? ImportMessages.tooLarge : ImportMessages.uploadFailed);
+      return failure(tooLarge ? this.tooLarge() : new Failure('upload-failed', ImportMessages.uploadFailed));
     }
     try {
       if (job.isCancelled) return undefined;
@@ -173,10 +173,12 @@ export class MediaImports {
     }
   }
 
+  private tooLarge(): Failure {
+    const size = String(Math.floor(this.uploadLimitBytes / (1024 * 1024)));
+    return new Failure('upload-too-large', ImportMessages.tooLarge, { size });
+  }
+
   private remove(job: ImportJob): void {
     this.jobs = this.jobs.filter((candidate) => candidate !== job);
   }
 }
-
-/** A failed upload, told like any other failed import. */
-const uploadFailure = (message: string): Result<Media> => failure(new Failure('upload-failed', message));

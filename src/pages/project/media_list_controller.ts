@@ -67,12 +67,14 @@ export abstract class MediaListController extends ControllerBase {
 
   /** A failure's own message, or the success text. */
   protected async told(result: Result<unknown>, success: string): Promise<void> {
-    if (result.isFailure()) await this.snackBarHelper.failure(result.failure.message);
+    if (result.isFailure())
+      await this.snackBarHelper.failure(result.failure.message, { args: result.failure.args });
     else await this.snackBarHelper.success(success);
   }
 
   private queue(files: readonly LocalFile[]): void {
-    for (const reason of this.imports.add(files)) void this.snackBarHelper.failure(reason);
+    for (const reason of this.imports.add(files))
+      void this.snackBarHelper.failure(reason.message, { args: reason.args });
   }
 
   private filePicker(): FilePicker {

@@ -2,7 +2,7 @@ import { makeObservable, observableRef } from 'mobx';
 import { ControllerBase, ControllerState, type ControllerBaseArgs } from '../../core/controller_base';
 import { SonavoPlayerController } from '../../widgets/player/sonavo_player_controller';
 
-/** The media page: plays one file (a base, a rendered montage) with the plain player. */
+/** The media page: plays one file (a base, a rendered montage) with the plain player, from its opening. */
 export class RecordingController extends ControllerBase {
   readonly videoFilePath: string;
   /** Made by `init`; the player disposes of it when it goes. */
@@ -17,7 +17,10 @@ export class RecordingController extends ControllerBase {
   override async init(): Promise<void> {
     await super.init();
     this.state = ControllerState.loading;
-    this.videoPlayerController = new SonavoPlayerController(this.videoFilePath, { logger: this.logger });
+    this.videoPlayerController = new SonavoPlayerController(this.videoFilePath, {
+      logger: this.logger,
+      autoplay: true,
+    });
     this.state = ControllerState.ready;
   }
 

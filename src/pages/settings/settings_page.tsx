@@ -17,7 +17,7 @@ import { SonavoScaffold } from '../../widgets/sonavo_scaffold';
 import { useControllerLifecycle } from '../../widgets/use_controller_lifecycle';
 import type { SettingsController } from './settings_controller';
 
-/** The language options; only "System" is translated, the others name themselves. */
+/** The language options; only "System" is translated, the others name themselves in their own script. */
 export const languageOptions = [
   { label: 'System', value: 'system' },
   { label: 'Português', value: 'pt_BR' },

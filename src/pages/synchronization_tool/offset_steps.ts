@@ -1,3 +1,5 @@
+import type { TypedValue } from '../edit_recording/volume_steps';
+
 /** The step buttons' amounts in microseconds, in pairs: 1 ms, 10 ms, 100 ms and 1 s. */
 export const offsetSteps = [1_000, 10_000, 100_000, 1_000_000] as const;
 
@@ -17,13 +19,14 @@ export function millisecondsText(microseconds: number): string {
   return String(Number((microseconds / 1000).toFixed(3)));
 }
 
-/** A typed offset in milliseconds as microseconds, or none when it is no number or too far. */
-export function parseOffsetMilliseconds(text: string): number | undefined {
+/** A typed offset in milliseconds as microseconds, at most ten minutes either way; none when it is no number. */
+export function parseOffsetMilliseconds(text: string): TypedValue | undefined {
   const trimmed = text
     .trim()
     .replace(/\s*ms$/, '')
     .replace(',', '.');
   if (!/^[-+]?\d+(\.\d{1,3})?$/.test(trimmed)) return undefined;
   const ms = Number(trimmed);
-  return Math.abs(ms) <= MAX_TYPED_OFFSET_MS ? Math.round(ms * 1000) : undefined;
+  const limited = Math.abs(ms) > MAX_TYPED_OFFSET_MS;
+  return { value: Math.round((limited ? Math.sign(ms) * MAX_TYPED_OFFSET_MS : ms) * 1000), limited };
 }

@@ -141,17 +141,18 @@ describe('the synchronisation tool', () => {
     await controller.dispose();
   });
 
-  it('refuses a typed offset out of range and keeps the one it had', async () => {
+  it('refuses a typed offset that is no number, and brings one past ten minutes to the limit, saying so', async () => {
     const controller = tool({ previewDelayMs: 10_000 });
     await controller.init();
     expect(controller.setOffsetMillisecondsText('-250.5')).toBe(true);
     expect(controller.offset).toBe(-250_500);
-    expect(controller.setOffsetMillisecondsText('700000')).toBe(false);
     expect(controller.setOffsetMillisecondsText('ten')).toBe(false);
     expect(controller.offset).toBe(-250_500);
+    expect(controller.setOffsetMillisecondsText('-700000')).toBe(true);
+    expect(controller.offset).toBe(-600_000_000);
     expect(bed.snackBars.shown).toEqual([
       `warning: ${SynchronizationToolMessages.offsetOutOfRange}`,
-      `warning: ${SynchronizationToolMessages.offsetOutOfRange}`,
+      `warning: ${SynchronizationToolMessages.offsetAtMost}`,
     ]);
     await controller.dispose();
   });

@@ -33,6 +33,7 @@ export const SynchronizationToolMessages = {
   unreadable: 'The file of the take or of the base cannot be read.',
   previewFailed: 'The preview could not be played.',
   offsetOutOfRange: 'The offset must be a number of milliseconds from -600000 to 600000.',
+  offsetAtMost: 'The offset is at most 600 s either way, so it was set to {offset} ms.',
   noClearOffset: 'No clear offset was found; the offset is unchanged.',
   twoPlacesFit: 'Not sure: two places fit; the offset is unchanged.',
 } as const;
@@ -177,7 +178,12 @@ export class SynchronizationToolController extends ControllerBase {
       void this.snackBarHelper.warning(SynchronizationToolMessages.offsetOutOfRange);
       return false;
     }
-    this.setOffset(offset);
+    if (offset.limited) {
+      void this.snackBarHelper.warning(SynchronizationToolMessages.offsetAtMost, {
+        args: { offset: String(offset.value / 1000) },
+      });
+    }
+    this.setOffset(offset.value);
     return true;
   }
 

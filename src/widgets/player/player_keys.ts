@@ -23,3 +23,20 @@ export function handlePlayerKey(controller: SonavoPlayerController, event: Keybo
   event.preventDefault();
   run();
 }
+
+/**
+ * The position bar's left and right keys move 5 s, as the player's do, instead of the slider's
+ * own small step. Home and End keep the slider's meaning.
+ */
+export function handlePositionBarKey(
+  position: number,
+  seek: (position: number) => void,
+  event: KeyboardEvent,
+): void {
+  const direction = event.key === 'ArrowLeft' ? -1 : event.key === 'ArrowRight' ? 1 : 0;
+  if (direction === 0 || event.altKey || event.ctrlKey || event.metaKey) return;
+  // Caught on the way down, before the slider's own step.
+  event.preventDefault();
+  event.stopPropagation();
+  seek(Math.max(0, position + direction * SEEK_STEP));
+}

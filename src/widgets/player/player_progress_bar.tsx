@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import Box from '@mui/material/Box';
 import Slider from '@mui/material/Slider';
 import { useTranslate } from '../localizations';
+import { handlePositionBarKey } from './player_keys';
 import type { SonavoPlayerController } from './sonavo_player_controller';
 
 const percent = (part: number, whole: number) => `${whole > 0 ? Math.min(100, (part / whole) * 100) : 0}%`;
@@ -62,6 +63,9 @@ export const PlayerProgressBar = observer(function PlayerProgressBar({
         onMouseDown={onDragStart}
         onTouchStart={onDragStart}
         onChange={(_, value) => controller.seek((value as number) * 1000)}
+        onKeyDownCapture={(event) =>
+          handlePositionBarKey(controller.position, (to) => controller.seek(to), event)
+        }
         onChangeCommitted={onDragEnd}
         sx={{
           position: 'absolute',

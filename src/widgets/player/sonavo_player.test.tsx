@@ -31,6 +31,19 @@ describe('the player controller', () => {
     expect(attached().controller.source).toBe('/media?path=%2Fdata%2Ftake.mp4');
   });
 
+  it('starts playing at its first frame when asked to, and only then', () => {
+    const played: string[] = [];
+    for (const autoplay of [true, false]) {
+      const controller = new SonavoPlayerController('/data/montage.mp4', { logger, media, autoplay });
+      const video = document.createElement('video');
+      video.play = () => (played.push(String(autoplay)), Promise.resolve());
+      controller.attach(video);
+      video.dispatchEvent(new Event('loadeddata'));
+      video.dispatchEvent(new Event('loadeddata'));
+    }
+    expect(played).toEqual(['true']);
+  });
+
   it('gives back the volume before the last mute, and a half when the bar never muted', () => {
     const { controller, change } = attached();
     change((v) => (v.volume = 0.7), 'volumechange');
@@ -66,6 +79,24 @@ describe('the plain control bar', () => {
     expect(screen.getByText('0:00 / 3:20')).toBeTruthy();
     fireEvent.change(screen.getByRole('slider'), { target: { value: '1234' } });
     expect(seeks).toEqual([1_234_000]);
+  });
+
+  it('moves 5 s per arrow key on the position bar, as the player does, never before the start', () => {
+    const seeks: number[] = [];
+    render(
+      <SonavoPlayerControls
+        playing
+        duration={200_000_000}
+        position={3_000_000}
+        onPlay={() => {}}
+        onPause={() => {}}
+        onStop={() => {}}
+        onSeek={(position) => seeks.push(position)}
+      />,
+    );
+    fireEvent.keyDown(screen.getByRole('slider'), { key: 'ArrowRight' });
+    fireEvent.keyDown(screen.getByRole('slider'), { key: 'ArrowLeft' });
+    expect(seeks).toEqual([8_000_000, 0]);
   });
 });
 

@@ -40,12 +40,18 @@ export class SonavoPlayerController extends ControllerBase {
   private volumeBeforeMute?: number;
   private element?: HTMLMediaElement;
   private detach?: () => void;
+  private readonly autoplay: boolean;
 
   constructor(
     readonly filePath: string,
-    args: ControllerBaseArgs & { media?: MediaAddresses } = {},
+    args: ControllerBaseArgs & {
+      media?: MediaAddresses;
+      /** Starts playing once the first frame is there (the browser may refuse without a tap first). */
+      autoplay?: boolean;
+    } = {},
   ) {
     super(args);
+    this.autoplay = args.autoplay ?? false;
     this.source = inject(args.media, PlatformTokens.media).fileUrl(filePath);
     makeObservable<SonavoPlayerController, 'follow'>(this, {
       loading: observable,
@@ -79,6 +85,7 @@ export class SonavoPlayerController extends ControllerBase {
       if (event.type === 'loadeddata' && !firstFrameShown) {
         firstFrameShown = true;
         element.currentTime = 0;
+        if (this.autoplay) this.play();
       }
       this.follow(element, event.type);
     };

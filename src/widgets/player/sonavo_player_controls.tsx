@@ -7,6 +7,7 @@ import PlayArrowIcon from '@mui/icons-material/PlayArrow';
 import StopIcon from '@mui/icons-material/Stop';
 import { useTranslate } from '../localizations';
 import { minutesSecondsText } from './player_time_text';
+import { handlePositionBarKey } from './player_keys';
 
 export interface SonavoPlayerControlsProps {
   playing: boolean;
@@ -54,6 +55,7 @@ export function SonavoPlayerControls(props: SonavoPlayerControlsProps) {
         max={max}
         value={Math.min(max, Math.floor(props.position / 1000))}
         onChange={(_, value) => props.onSeek(Math.round(value as number) * 1000)}
+        onKeyDownCapture={(event) => handlePositionBarKey(props.position, props.onSeek, event)}
         valueLabelDisplay="off"
         sx={{ flex: 1, mx: 1, color: 'common.white' }}
       />

@@ -129,7 +129,7 @@ describe('importing a base', () => {
 
     expect(processed.isFailure() && [processed.failure.code, processed.failure.message]).toEqual([
       6541312,
-      'It was not possible to determine the file format.',
+      'This file holds no picture or sound that Sonavo can read.',
     ]);
     expect(await bed.platform.fileSystem.list(join(bed.projectsDirectory, 'Projects', project.id))).toEqual(
       [],

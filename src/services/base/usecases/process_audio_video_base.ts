@@ -24,9 +24,10 @@ import { AudioVideoBaseRepository } from '../repository/audio_video_base_reposit
 import { audioBaseArguments, videoBaseArguments, type BaseSourceProperties } from './base_encoding_arguments';
 import { importProgress } from './import_progress';
 
+// The same words as for a take that cannot be read: the user meets one message for one fault.
 export const unknownFileFormatFailure = new Failure(
   6541312,
-  'It was not possible to determine the file format.',
+  'This file holds no picture or sound that Sonavo can read.',
 );
 
 export const silentBaseFailure = new Failure(
