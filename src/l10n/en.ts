@@ -504,7 +504,6 @@ export const en = {
   'Could not get media info.': 'Could not get media info.',
   // Recordings list
   'No recordings have been added.': 'No recordings have been added.',
-  'No recordings was added.': 'No take was added yet.',
   'This recording has no picture, so it cannot become a video base.':
     'This recording has no picture, so it cannot become a video base.',
   // Refused imports

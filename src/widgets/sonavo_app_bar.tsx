@@ -5,7 +5,6 @@ import Toolbar from '@mui/material/Toolbar';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { useTranslate } from './localizations';
 import { usePageRoute } from './page_route';
-import { useTranslate } from './localizations';
 import { ScreenHeading } from './screen_heading';
 
 export interface SonavoAppBarProps {

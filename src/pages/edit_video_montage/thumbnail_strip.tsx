@@ -57,7 +57,8 @@ export const ThumbnailStrip = observer(function ThumbnailStrip({
         backgroundColor: '#212121',
       }}
     >
-      <li role="none" style={{ width: virtualizer.getTotalSize(), height: 1 }} />
+      {/* Gives the list its scrolled width; no item of it. */}
+      <li aria-hidden style={{ width: virtualizer.getTotalSize(), height: 1 }} />
       {virtualizer.getVirtualItems().map((item) => {
         const recording = recordings[item.index]!;
         return (
