@@ -78,7 +78,7 @@ export async function openHostServices({
   const guard = new PathGuard(allowedRoots(directories));
   const store = await NodeDocumentStore.open(documentStoreFilePath(directories));
   const preferences = await NodePreferences.load(preferencesFilePath(directories), logWarning);
-  const renderPool = redisUrl ? new BullMQRenderPool(redisUrl, guard) : undefined;
+  const renderPool = redisUrl ? new BullMQRenderPool(redisUrl, guard, logWarning) : undefined;
   return {
     directories,
     resolvePath: (path) => guard.resolve(path),

@@ -46,10 +46,12 @@ async function main(): Promise<void> {
   const directories = nodeDirectories(process.env);
   // Held until the address is printed: it is the host's first line.
   const openingWarnings: string[] = [];
+  let printed = false;
   const services = await openHostServices({
     directories,
     binaries,
-    logWarning: (message) => openingWarnings.push(message),
+    // Later ones (the render pool's Redis going away) are logged as they come.
+    logWarning: (message) => (printed ? logger.warn(message) : openingWarnings.push(message)),
     redisUrl: settings.redisUrl,
   }).catch((error: Error) => fail(error.message));
 
@@ -80,12 +82,16 @@ async function main(): Promise<void> {
   // loads, rather than at its first encode (the encoder tests of a first start, a migration's first look).
   void loadCapabilities(binaries).catch(() => undefined);
   openingWarnings.forEach((message) => logger.warn(message));
+  printed = true;
   if (!isLoopback(settings.host)) {
     logger.warn(
       `Listening on ${settings.host}: other machines can reach Sonavo; only the token keeps them out.`,
     );
   }
   logger.info({ dataRoot: directories.root, projects: directories.projects }, 'Sonavo is ready');
+  // The server only: the address may carry a password.
+  if (settings.redisUrl)
+    logger.info(`Renders go to the pool of workers on ${new URL(settings.redisUrl).host}`);
   if (settings.openBrowser) {
     // The message only: the error's own fields carry the address, token included.
     openBrowser(server.url, (error) => logger.info(`Could not open a browser: ${(error as Error).message}`));

@@ -4,7 +4,7 @@ import { FlowProducer, Queue, QueueEvents, type FlowJob } from 'bullmq';
 import { Redis } from 'ioredis';
 import type { PoolRenderResult, RenderPlan, RenderPool } from '../platform/common/render_pool';
 import type { PathGuard } from '../platform/node/path_guard';
-import { CANCEL_CHANNEL, RENDER_QUEUE, cancelledKey, type PartJobData } from './pool_names';
+import { CANCEL_CHANNEL, RENDER_QUEUE, cancelledKey, reportOnce, type PartJobData } from './pool_names';
 
 /** How often a render is retried when its worker fails or is lost; a cancelled part is never retried. */
 const ATTEMPTS = 3;
@@ -28,11 +28,17 @@ export class BullMQRenderPool implements RenderPool {
   constructor(
     url: string,
     private readonly guard: PathGuard,
+    onError: (message: string) => void = console.error,
   ) {
     this.redis = new Redis(url, { maxRetriesPerRequest: null });
     this.flows = new FlowProducer({ connection: this.redis });
     this.queue = new Queue(RENDER_QUEUE, { connection: this.redis });
     this.events = new QueueEvents(RENDER_QUEUE, { connection: { url } });
+    const report = reportOnce(onError);
+    this.redis.on('error', report);
+    this.flows.on('error', report);
+    this.queue.on('error', report);
+    this.events.on('error', report);
     this.events.on('progress', ({ jobId, data }) => {
       const renderId = jobId.slice(0, jobId.lastIndexOf('.'));
       if (typeof data === 'number') this.progress.get(renderId)?.(jobId, data);

@@ -13,3 +13,13 @@ export interface PartJobData {
 
 /** The reason a job fails with when its render was cancelled. */
 export const CANCELLED_REASON = 'cancelled';
+
+/** Says each distinct failure of the Redis connections once: a server that is down fails at every retry. */
+export function reportOnce(report: (message: string) => void): (error: Error) => void {
+  const said = new Set<string>();
+  return (error) => {
+    if (said.has(error.message)) return;
+    said.add(error.message);
+    report(`The render pool's Redis: ${error.message}`);
+  };
+}

@@ -4,7 +4,14 @@ import { basename, dirname, join } from 'node:path';
 import { UnrecoverableError, Worker, type Job } from 'bullmq';
 import { Redis } from 'ioredis';
 import { CANCELLED_RETURN_CODE, type FFmpegRunner } from '../platform/common/ffmpeg';
-import { CANCEL_CHANNEL, CANCELLED_REASON, RENDER_QUEUE, cancelledKey, type PartJobData } from './pool_names';
+import {
+  CANCEL_CHANNEL,
+  CANCELLED_REASON,
+  RENDER_QUEUE,
+  cancelledKey,
+  reportOnce,
+  type PartJobData,
+} from './pool_names';
 
 export interface RenderWorkerOptions {
   redisUrl: string;
@@ -12,6 +19,8 @@ export interface RenderWorkerOptions {
   ffmpeg: FFmpegRunner;
   /** A worker silent this long is taken for lost, and its job is given to another. */
   lockDurationMs?: number;
+  /** Where failures of the Redis connections are said; the console's error stream unless given. */
+  onError?: (message: string) => void;
   /** Told the id of each part as it starts. */
   onPartStarted?: (jobId: string) => void;
 }
@@ -31,6 +40,9 @@ export async function startRenderWorker(options: RenderWorkerOptions): Promise<{
   const redis = new Redis(options.redisUrl, { maxRetriesPerRequest: null });
   const listener = new Redis(options.redisUrl, { maxRetriesPerRequest: null });
   const running = new Set<Running>();
+  const report = reportOnce(options.onError ?? console.error);
+  redis.on('error', report);
+  listener.on('error', report);
   await listener.subscribe(CANCEL_CHANNEL);
   listener.on('message', (_channel, renderId: string) => {
     for (const run of running) {
@@ -77,6 +89,7 @@ export async function startRenderWorker(options: RenderWorkerOptions): Promise<{
     stalledInterval: lockDuration / 2,
     maxStalledCount: 2,
   });
+  worker.on('error', report);
   await worker.waitUntilReady();
   return {
     close: async () => {
