@@ -225,9 +225,8 @@ describe('the montage editor', () => {
   });
 
   it('steps the start and duration without bounds and saves them only when they changed', async () => {
+    // The range is saved while the layout's save is still under way: neither may undo the other.
     await controller.layout.add(true, recording(red));
-    // The layout's save and the range's each write the whole project: the one must land before the other reads it.
-    await until(() => bed.projectController.project.videoMontageLayout.children.length === 1);
     controller.range.changeStart(-1);
     expect(controller.range.start).toBe(-second);
     controller.range.changeStart(3);
@@ -238,6 +237,7 @@ describe('the montage editor', () => {
     await controller.range.save();
     await until(() => bed.projectController.project.settings.montageStartTime === 2 * second);
     expect(bed.projectController.project.settings.montageDuration).toBe(3 * second);
+    await until(() => bed.projectController.project.videoMontageLayout.children.length === 1);
     const saved = bed.projectController.project.updatedAt;
     await controller.range.save();
     await new Promise((resolve) => setTimeout(resolve, 200));

@@ -266,11 +266,12 @@ export class MontageLayoutEditor {
   /** Saves the edited layout when it differs from the project's. */
   private async save(): Promise<void> {
     const layout = this.layout;
-    const project = this.projectController.project;
-    if (layout.equals(project.videoMontageLayout)) return;
+    if (layout.equals(this.projectController.project.videoMontageLayout)) return;
     // Its echo, as saved or as read back from the store, is not a change made elsewhere.
     this.sentLayouts = [...this.sentLayouts.slice(-8), layout, VideoMontageLayout.fromJson(layout.toJson())];
-    const saved = await this.projectController.saveProject(project.copyWith({ videoMontageLayout: layout }));
+    const saved = await this.projectController.updateProject((project) =>
+      project.copyWith({ videoMontageLayout: layout }),
+    );
     if (saved.isFailure()) await this.host.snackBarHelper.failure(saved.failure.message);
   }
 }

@@ -80,10 +80,9 @@ export class MontageTimeRange {
 
   /** Saves the range when it changed. */
   async save(): Promise<void> {
-    const project = this.projectController.project;
-    const settings = project.settings;
+    const settings = this.projectController.project.settings;
     if (settings.montageStartTime === this.start && settings.montageDuration === this.duration) return;
-    const saved = await this.projectController.saveProject(this.applyTo(project));
+    const saved = await this.projectController.updateProject((project) => this.applyTo(project));
     if (saved.isFailure()) await this.host.snackBarHelper.failure(saved.failure.message);
   }
 

@@ -110,6 +110,7 @@ export class ProjectController extends ControllerBase {
   private projectsDirectory: string | undefined = undefined;
   private lastProject: Project | undefined;
   private savedProject: Project | undefined = undefined;
+  private projectUpdates: Promise<unknown> = Promise.resolve();
   private stopListening: StopListening[] = [];
   private disposed = false;
   private recordingsReload = 0;
@@ -253,6 +254,17 @@ export class ProjectController extends ControllerBase {
     const saved = await this.projectsController.saveProject(project);
     if (saved.isValue()) runInAction(() => (this.savedProject = saved.value));
     return saved;
+  }
+
+  /**
+   * Applies `change` to the project as last saved, one change after the other: two parts of a
+   * screen that each save the whole project (the montage's layout and its time range) would
+   * otherwise both start from the same record, and the later save would undo the earlier one.
+   */
+  updateProject(change: (project: Project) => Project): AsyncResult<Project> {
+    const update = this.projectUpdates.then(() => this.saveProject(change(this.project)));
+    this.projectUpdates = update.catch(() => undefined);
+    return update;
   }
 
   async saveAudioVideoBase(base: AudioVideoBase): AsyncResult<AudioVideoBase> {
