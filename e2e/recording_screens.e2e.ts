@@ -196,8 +196,8 @@ describe('a take in the recording editor and the synchronisation tool', () => {
     const percent = page.getByLabel('Volume in percent');
     await percent.fill('600');
     await percent.press('Enter');
-    await page.getByText('The volume must be a number from 0% to 500%.').waitFor();
-    await expect(page.getByTestId('volume-text').textContent()).resolves.toBe('100%');
+    await page.getByText('The volume is at most 500 %, so it was set to 500 %.').waitFor();
+    await expect(page.getByTestId('volume-text').textContent()).resolves.toBe('500%');
     await percent.fill('50');
     await percent.press('Enter');
     await expect(page.getByTestId('volume-text').textContent()).resolves.toBe('50%');
